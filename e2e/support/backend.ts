@@ -1,0 +1,76 @@
+// Starts the local backend as a child process and reads its start-up lines.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { join } from 'node:path';
+import { repoRoot } from './paths';
+
+export interface BackendProcess {
+  /** https://127.0.0.1:<port> */
+  url: string;
+  /** 127.0.0.1:<port>, the form KOVA_API_HOST takes */
+  host: string;
+  /** PEM of the backend's self-signed certificate */
+  caPath: string;
+  child: ChildProcess;
+  close(): Promise<void>;
+}
+
+export function startBackendProcess(opts: {
+  dataDir: string;
+  env?: Record<string, string>;
+}): Promise<BackendProcess> {
+  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['devbackend/main.ts'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, KOVA_BACKEND_DATA: opts.dataDir, KOVA_BACKEND_PORT: '0', ...opts.env },
+  });
+  let stderr = '';
+  child.stderr?.on('data', (d: Buffer) => {
+    stderr += d.toString();
+    if (process.env.KOVA_E2E_VERBOSE) process.stderr.write(d);
+  });
+  return new Promise((resolve, reject) => {
+    let host = '';
+    let caPath = '';
+    let done = false;
+    const timer = setTimeout(() => fail(new Error('the local backend did not start in 60 s')), 60_000);
+    function fail(err: Error): void {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      child.kill('SIGKILL');
+      reject(new Error(`${err.message}\n${stderr}`));
+    }
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (process.env.KOVA_E2E_VERBOSE) console.log(line);
+      let m = /^KOVA local backend: https:\/\/(127\.0\.0\.1:\d+)/.exec(line);
+      if (m) host = m[1];
+      m = /^KOVA local backend CA: (.+)$/.exec(line);
+      if (m) caPath = m[1].trim();
+      if (host && caPath && !done) {
+        done = true;
+        clearTimeout(timer);
+        resolve({
+          url: `https://${host}`,
+          host,
+          caPath,
+          child,
+          close: () => stopChild(child),
+        });
+      }
+    });
+    child.on('exit', (code) => fail(new Error(`the local backend exited with code ${code}`)));
+  });
+}
+
+export function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}

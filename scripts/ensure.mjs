@@ -1,0 +1,106 @@
+// Set-up shared by `npm start` and `npm test`. Uses Node built-ins only: it runs before
+// node_modules exists on a fresh clone.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { delimiter, join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: repoRoot, ...opts });
+  if (r.status !== 0) {
+    throw new Error(`${cmd} ${args.join(' ')} failed with exit code ${r.status}`);
+  }
+}
+
+function mtime(p) {
+  try {
+    return statSync(p).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+export function ensureNodeModules() {
+  const lock = join(repoRoot, 'package-lock.json');
+  const installed = join(repoRoot, 'node_modules', '.package-lock.json');
+  if (existsSync(installed) && mtime(installed) >= mtime(lock)) return;
+  console.log('[setup] installing npm dependencies');
+  run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']);
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const p = join(dir, name);
+    try {
+      accessSync(p, constants.X_OK);
+      return p;
+    } catch {
+      /* keep looking */
+    }
+  }
+  return null;
+}
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+
+export function findChromium() {
+  const set = process.env.KOVA_CHROMIUM;
+  if (set) return existsSync(set) ? set : null;
+  for (const n of CHROMIUM_NAMES) {
+    const p = onPath(n);
+    if (p) return p;
+  }
+  return null;
+}
+
+let aptUpdated = false;
+function aptInstall(pkgs) {
+  if (!aptUpdated) {
+    run('apt-get', ['update', '-q']);
+    aptUpdated = true;
+  }
+  run('apt-get', ['install', '-y', '-q', '--no-install-recommends', ...pkgs], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+export function ensureChromium() {
+  let found = findChromium();
+  if (found) return found;
+  if (process.env.KOVA_CHROMIUM) {
+    throw new Error(`KOVA_CHROMIUM is set to ${process.env.KOVA_CHROMIUM}, which does not exist`);
+  }
+  if (isRoot && onPath('apt-get')) {
+    console.log('[setup] installing Debian chromium');
+    aptInstall(['chromium', 'fonts-dejavu-core']);
+    found = findChromium();
+  }
+  if (!found) {
+    throw new Error(
+      'No Chromium-family browser found. Install one (Debian: sudo apt-get install chromium) ' +
+        'or set KOVA_CHROMIUM to the full path of its executable.',
+    );
+  }
+  return found;
+}
+
+// Only the tests and benchmarks need the ffmpeg command (they make long media at run time).
+export function ensureFfmpeg() {
+  if (onPath('ffmpeg')) return true;
+  if (isRoot && onPath('apt-get')) {
+    console.log('[setup] installing Debian ffmpeg');
+    aptInstall(['ffmpeg']);
+    return Boolean(onPath('ffmpeg'));
+  }
+  console.warn('[setup] ffmpeg not found: tests that make long media at run time are skipped');
+  return false;
+}
+
+export function buildPlayer() {
+  console.log('[setup] building the player into web-dist/');
+  run(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn']);
+}
