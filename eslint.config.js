@@ -5,7 +5,14 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'web-dist/**', 'player/public/**', 'e2e/.results/**', 'test-results/**', '.tmp/**'],
+    ignores: [
+      'node_modules/**',
+      'web-dist/**',
+      'player/public/**',
+      'e2e/.results/**',
+      'test-results/**',
+      '.tmp/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

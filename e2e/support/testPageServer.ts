@@ -4,7 +4,9 @@ import { createServer, type ViteDevServer } from 'vite';
 import { join } from 'node:path';
 import { repoRoot } from './paths';
 
-export async function startTestPageServer(backendUrl: string): Promise<{ url: string; close(): Promise<void> }> {
+export async function startTestPageServer(
+  backendUrl: string,
+): Promise<{ url: string; close(): Promise<void> }> {
   const server: ViteDevServer = await createServer({
     configFile: false,
     root: join(repoRoot, 'e2e', 'pages'),
