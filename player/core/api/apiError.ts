@@ -1,0 +1,51 @@
+/**
+ * The one failure type of every backend request. `message` is shown to the
+ * user as it stands, so it never carries a token or a signed address.
+ */
+export class ApiError extends Error {
+  /** HTTP status of a refused request; 0 when no answer came. */
+  readonly status: number;
+  /** The answer's `detail`, the parsed body, the status text, or a client code. */
+  readonly detail: unknown;
+
+  constructor(status: number, detail: unknown, message?: string) {
+    super(message ?? defaultMessage(status, detail));
+    this.name = 'ApiError';
+    this.status = status;
+    this.detail = detail;
+  }
+}
+
+function defaultMessage(status: number, detail: unknown): string {
+  if (typeof detail === 'string') return detail;
+  return `Request failed (${status})`;
+}
+
+export const TIMEOUT_MESSAGE = 'The request timed out. Please try again.';
+export const NETWORK_MESSAGE = 'Network error — check your connection.';
+
+export function isApiError(value: unknown): value is ApiError {
+  return value instanceof ApiError;
+}
+
+/** Builds the error of a refused answer from its status and body text. */
+export function errorFromAnswer(status: number, statusText: string, bodyText: string): ApiError {
+  if (bodyText === '') return new ApiError(status, statusText);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(bodyText);
+  } catch {
+    return new ApiError(status, bodyText);
+  }
+  if (
+    parsed !== null &&
+    typeof parsed === 'object' &&
+    !Array.isArray(parsed) &&
+    'detail' in parsed &&
+    (parsed as { detail: unknown }).detail !== undefined &&
+    (parsed as { detail: unknown }).detail !== null
+  ) {
+    return new ApiError(status, (parsed as { detail: unknown }).detail);
+  }
+  return new ApiError(status, parsed);
+}
