@@ -1,8 +1,15 @@
 // Wires the download manager to the page channels. The shell calls this once at start-up, before
 // the window opens; the manager it answers is the one the offline route and playUrl consult.
-import type { DownloadItem } from './downloadItem';
+import { readFileSync } from 'node:fs';
+import { rootCertificates } from 'node:tls';
+import { Agent as HttpsAgent } from 'node:https';
+import { DownloadManager } from './downloadManager';
+import type { DownloadRequest } from './downloadItem';
+import { pickDownloadUrl, toFetchableUrl } from './sourceUrl';
 
-export type { DownloadItem } from './downloadItem';
+export type { DownloadItem, DlStatus } from './downloadItem';
+export { DownloadManager } from './downloadManager';
+export { defaultRoot } from './downloadsRoot';
 
 /** The host side of the page channels, as the bridge provides it. */
 export interface DownloadChannelHost {
@@ -10,25 +17,91 @@ export interface DownloadChannelHost {
   broadcast(channel: string, payload: unknown): void;
 }
 
-export interface DownloadManager {
-  /** A copy of the item, or undefined. */
-  getItem(id: string): DownloadItem | undefined;
-  /** The file of a complete item whose file exists, else null. */
-  localPath(id: string): string | null;
-  /** The downloads folder. */
-  root(): string;
-}
-
 export interface DownloadIpcOptions {
   downloadsDir: string;
   /** Backend host (host[:port]) that relative /api/ source addresses are fetched from, over https. */
   apiHost: string;
   log?: (line: string) => void;
+  /**
+   * PEM of one more certificate authority to trust for https sources (a local backend's own
+   * certificate). Defaults to the file named by KOVA_API_CA, if set.
+   */
+  extraCaPem?: string;
+  now?: () => number;
+  idleTimeoutMs?: number;
+}
+
+function caFromEnvironment(log: (line: string) => void): string | undefined {
+  const path = process.env.KOVA_API_CA;
+  if (!path) return undefined;
+  try {
+    return readFileSync(path, 'utf8');
+  } catch (err) {
+    log(`[kova-dl] KOVA_API_CA unreadable: ${String(err)}`);
+    return undefined;
+  }
+}
+
+function idOf(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
 }
 
 export async function registerDownloadIpc(
-  _host: DownloadChannelHost,
-  _opts: DownloadIpcOptions,
+  host: DownloadChannelHost,
+  opts: DownloadIpcOptions,
 ): Promise<DownloadManager> {
-  throw new Error('download manager not built yet');
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const extraCa = opts.extraCaPem ?? caFromEnvironment(log);
+  const httpsAgent = extraCa ? new HttpsAgent({ ca: [...rootCertificates, extraCa] }) : undefined;
+  const manager = new DownloadManager({
+    root: opts.downloadsDir,
+    apiHost: opts.apiHost,
+    broadcast: (channel, payload) => host.broadcast(channel, payload),
+    log,
+    now: opts.now,
+    httpsAgent,
+    idleTimeoutMs: opts.idleTimeoutMs,
+  });
+  manager.load();
+
+  host.handle('kova:dl:list', () => manager.list());
+  host.handle('kova:dl:get', (id) => {
+    const key = idOf(id);
+    return key === null ? null : manager.get(key);
+  });
+  host.handle('kova:dl:enqueue', (request) =>
+    manager.enqueue(request !== null && typeof request === 'object' ? (request as DownloadRequest) : {}),
+  );
+  host.handle('kova:dl:pause', (id) => {
+    const key = idOf(id);
+    return key === null ? null : manager.pause(key);
+  });
+  host.handle('kova:dl:resume', (id) => {
+    const key = idOf(id);
+    return key === null ? null : manager.resume(key);
+  });
+  host.handle('kova:dl:cancel', (id, options) => {
+    const key = idOf(id);
+    if (key === null) return null;
+    const deleteFile =
+      options !== null &&
+      typeof options === 'object' &&
+      (options as { deleteFile?: unknown }).deleteFile === true;
+    return manager.cancel(key, { deleteFile });
+  });
+  host.handle('kova:dl:root', () => manager.root());
+  host.handle('kova:dl:localPath', (id) => {
+    const key = idOf(id);
+    return key === null ? null : manager.localPath(key);
+  });
+  host.handle('kova:dl:pickUrl', (urls, quality) => {
+    // Answer what a download would actually fetch, so relative and refused addresses count alike.
+    const list = Array.isArray(urls) ? urls : [];
+    const fetchable = list
+      .filter((u): u is string => typeof u === 'string' && u !== '')
+      .map((u) => toFetchableUrl(u, opts.apiHost))
+      .filter((u): u is string => u !== null);
+    return pickDownloadUrl(fetchable, quality);
+  });
+  return manager;
 }

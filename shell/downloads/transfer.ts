@@ -1,0 +1,304 @@
+// One download transfer: a GET that continues or replaces the item's file, following redirects,
+// streaming the body to disk. A transfer reports to its sink until it finishes or is stopped;
+// after stop() nothing of it reaches the sink again, whatever the sockets do later.
+import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest, type Agent as HttpsAgent } from 'node:https';
+import { createWriteStream, statSync, truncateSync, type WriteStream } from 'node:fs';
+import { Transform, pipeline } from 'node:stream';
+import type { ResumeKey } from './downloadItem';
+import { decideHead, type HeadDecision } from './answerHead';
+
+export const USER_AGENT = 'KOVA-Player-Desktop/0.1 (offline-download)';
+export const MAX_REDIRECTS = 5;
+export const IDLE_TIMEOUT_MS = 60_000;
+
+export type TransferOutcome =
+  { kind: 'complete'; size: number } | { kind: 'error'; message: string; size: number };
+
+export interface TransferSink {
+  /** The partial file could not be continued and was emptied. */
+  restarted(reason: string): void;
+  /** The body is about to be written; `key` describes the bytes the file will hold. */
+  accepted(info: { offset: number; total: number | null; key: ResumeKey }): void;
+  /** Bytes in the file once everything received so far is written. */
+  progress(bytes: number): void;
+  finished(outcome: TransferOutcome): void;
+}
+
+export interface TransferJob {
+  url: string;
+  filePath: string;
+  key: ResumeKey | null;
+}
+
+export interface TransferOptions {
+  httpsAgent?: HttpsAgent;
+  idleTimeoutMs?: number;
+}
+
+function fileSize(path: string): number {
+  try {
+    const st = statSync(path);
+    return st.isFile() ? st.size : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function truncateFile(path: string): void {
+  try {
+    truncateSync(path, 0);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+}
+
+function messageOf(err: unknown, fallback: string): string {
+  return err instanceof Error && err.message ? err.message : fallback;
+}
+
+export class Transfer {
+  private stopped = false;
+  private req: ClientRequest | null = null;
+  private res: IncomingMessage | null = null;
+  private ws: WriteStream | null = null;
+  /** Set when the connection went quiet for too long; it names the failure over what follows. */
+  private idleFailure: string | null = null;
+  private resolveClosed!: () => void;
+  /** Settles once this transfer holds no socket and no open file. */
+  readonly closed: Promise<void>;
+
+  constructor(
+    private readonly job: TransferJob,
+    private readonly sink: TransferSink,
+    private readonly opts: TransferOptions = {},
+  ) {
+    this.closed = new Promise((resolve) => (this.resolveClosed = resolve));
+  }
+
+  get isStopped(): boolean {
+    return this.stopped;
+  }
+
+  /** Starts once `previous` (the item's last transfer) has let go of the file. */
+  start(previous: Promise<void>): void {
+    void previous.then(() => {
+      if (this.stopped) return this.release();
+      try {
+        this.begin();
+      } catch (err) {
+        this.finish({
+          kind: 'error',
+          message: messageOf(err, 'write error'),
+          size: fileSize(this.job.filePath),
+        });
+      }
+    });
+  }
+
+  /** Ends the transfer with no further report; the partial file stays. */
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.teardown();
+  }
+
+  private begin(): void {
+    const { job } = this;
+    let offset = fileSize(job.filePath);
+    const key = job.key;
+    const resumable =
+      offset > 0 && key !== null && key.source === job.url && key.total !== null && offset <= key.total;
+    if (offset > 0 && !resumable) {
+      truncateFile(job.filePath);
+      this.sink.restarted('partial file does not match the source');
+      offset = 0;
+    }
+    this.send(job.url, offset, offset > 0 ? key : null, 0);
+  }
+
+  private send(url: string, offset: number, key: ResumeKey | null, hops: number): void {
+    if (this.stopped) return;
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      return this.finish({ kind: 'error', message: 'Invalid source URL', size: offset });
+    }
+    const secure = target.protocol === 'https:';
+    if (!secure && target.protocol !== 'http:') {
+      return this.finish({ kind: 'error', message: 'Invalid source URL', size: offset });
+    }
+    const headers: Record<string, string> = { 'User-Agent': USER_AGENT, Accept: '*/*' };
+    if (offset > 0) {
+      headers.Range = `bytes=${offset}-`;
+      if (key?.validator) headers['If-Range'] = key.validator;
+    }
+    const options = {
+      method: 'GET',
+      headers,
+      ...(secure && this.opts.httpsAgent ? { agent: this.opts.httpsAgent } : {}),
+    };
+    const req = secure ? httpsRequest(target, options) : httpRequest(target, options);
+    this.req = req;
+    const idleMs = this.opts.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
+    req.setTimeout(idleMs, () => {
+      if (this.req !== req) return;
+      this.idleFailure = `No data received for ${Math.round(idleMs / 1000)} s`;
+      req.destroy(new Error(this.idleFailure));
+    });
+    req.on('error', (err) => {
+      if (this.stopped || this.req !== req) return;
+      // Failures after the head belong to the body handler.
+      if (this.res) return;
+      this.finish({
+        kind: 'error',
+        message: messageOf(err, 'request error'),
+        size: fileSize(this.job.filePath),
+      });
+    });
+    req.on('response', (res) => {
+      if (this.stopped || this.req !== req) {
+        res.destroy();
+        return;
+      }
+      this.onHead(req, res, url, offset, key, hops);
+    });
+    req.end();
+  }
+
+  private onHead(
+    req: ClientRequest,
+    res: IncomingMessage,
+    url: string,
+    offset: number,
+    key: ResumeKey | null,
+    hops: number,
+  ): void {
+    const decision: HeadDecision = decideHead(
+      { status: res.statusCode ?? 0, headers: res.headers },
+      { offset, key },
+    );
+    const drop = (): void => {
+      res.resume();
+      res.on('error', () => {});
+      req.destroy();
+    };
+    switch (decision.kind) {
+      case 'redirect': {
+        drop();
+        if (hops >= MAX_REDIRECTS)
+          return this.finish({ kind: 'error', message: 'Too many redirects', size: offset });
+        let next: URL;
+        try {
+          next = new URL(decision.location, url);
+        } catch {
+          return this.finish({ kind: 'error', message: 'Invalid redirect', size: offset });
+        }
+        if (next.protocol !== 'http:' && next.protocol !== 'https:') {
+          return this.finish({ kind: 'error', message: 'Invalid redirect', size: offset });
+        }
+        return this.send(next.toString(), offset, key, hops + 1);
+      }
+      case 'error':
+        drop();
+        return this.finish({ kind: 'error', message: decision.message, size: fileSize(this.job.filePath) });
+      case 'complete':
+        drop();
+        return this.finish({ kind: 'complete', size: decision.total });
+      case 'restart':
+        drop();
+        truncateFile(this.job.filePath);
+        this.sink.restarted(decision.reason);
+        if (this.stopped) return;
+        return this.send(this.job.url, 0, null, 0);
+      case 'write':
+        return this.write(res, decision);
+    }
+  }
+
+  private write(res: IncomingMessage, d: Extract<HeadDecision, { kind: 'write' }>): void {
+    const path = this.job.filePath;
+    try {
+      // Empty the file before the manifest learns the new key, so a crash in between leaves an
+      // empty file rather than old bytes filed under the new source.
+      if (!d.append) truncateFile(path);
+    } catch (err) {
+      res.destroy();
+      return this.finish({ kind: 'error', message: messageOf(err, 'write error'), size: fileSize(path) });
+    }
+    this.res = res;
+    this.sink.accepted({
+      offset: d.offset,
+      total: d.total,
+      key: { source: this.job.url, validator: d.validator, total: d.total },
+    });
+    if (this.stopped) return;
+    const ws = createWriteStream(path, { flags: 'a' });
+    this.ws = ws;
+    ws.on('close', () => {
+      if (this.ws === ws) this.ws = null;
+      this.maybeReleased();
+    });
+    let written = d.offset;
+    const counter = new Transform({
+      transform: (chunk: Buffer, _enc, done) => {
+        written += chunk.length;
+        if (!this.stopped) this.sink.progress(written);
+        done(null, chunk);
+      },
+    });
+    let bodyFailure: unknown = null;
+    res.on('error', (err) => (bodyFailure ??= err));
+    res.on('aborted', () => (bodyFailure ??= new Error('stream error')));
+    let writeFailure: unknown = null;
+    ws.on('error', (err) => (writeFailure ??= err));
+    pipeline(res, counter, ws, (err) => {
+      if (this.stopped) return;
+      // Wait for the file to be closed so that its size on disk is final.
+      const settle = (): void => {
+        if (this.stopped) return;
+        const size = fileSize(path);
+        const total = d.total;
+        if (!err && !res.readableAborted) {
+          if (total === null || size === total) return this.finish({ kind: 'complete', size });
+          return this.finish({
+            kind: 'error',
+            message: size < total ? 'Incomplete download' : 'Download larger than expected',
+            size,
+          });
+        }
+        let message: string;
+        if (this.idleFailure) message = this.idleFailure;
+        else if (writeFailure) message = messageOf(writeFailure, 'write error');
+        else if (total !== null && size < total) message = 'Incomplete download';
+        else message = messageOf(bodyFailure ?? err, 'stream error');
+        this.finish({ kind: 'error', message, size });
+      };
+      if (this.ws === null) settle();
+      else ws.once('close', settle);
+    });
+  }
+
+  private finish(outcome: TransferOutcome): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.teardown();
+    this.sink.finished(outcome);
+  }
+
+  private teardown(): void {
+    this.req?.destroy();
+    this.res?.destroy();
+    if (this.ws && !this.ws.destroyed) this.ws.destroy();
+    this.maybeReleased();
+  }
+
+  private maybeReleased(): void {
+    if (this.stopped && this.ws === null) this.release();
+  }
+
+  private release(): void {
+    this.resolveClosed();
+  }
+}
