@@ -1,0 +1,53 @@
+/**
+ * Classes of a candidate address. Each test reads the address against the page's location and
+ * looks at its path; an address that cannot be read falls back to a test over the whole text.
+ */
+import { PRODUCT_WEB_ORIGIN } from './productOrigin';
+
+const REMUX_EXTENSIONS = 'mkv|webm|avi|mov|m4v|ts|m2ts|mp4';
+
+function pageLocation(): string | undefined {
+  const loc = (globalThis as { location?: { href?: string } }).location;
+  return typeof loc?.href === 'string' && loc.href ? loc.href : undefined;
+}
+
+function readAddress(address: string, base: string | undefined): URL | null {
+  try {
+    return base === undefined ? new URL(address) : new URL(address, base);
+  } catch {
+    return null;
+  }
+}
+
+export function isHlsAddress(address: string, base: string | undefined = pageLocation()): boolean {
+  const url = readAddress(address, base);
+  if (!url) return /\.m3u8|\/api\/live-hls\/|\/api\/hls\//i.test(address);
+  return /\.m3u8(?![A-Za-z0-9_])|\/api\/live-hls\/|\/api\/hls\//i.test(url.pathname);
+}
+
+/** A bare live channel address (/api/live-hls/<id>) becomes the absolute address of its playlist. */
+export function toHlsPlaylist(address: string, base: string = pageLocation() ?? PRODUCT_WEB_ORIGIN): string {
+  const url = readAddress(address, base);
+  if (!url) return address;
+  if (!/\/api\/live-hls\/[^/]+$/i.test(url.pathname) || /\.m3u8$/i.test(url.pathname)) return address;
+  url.pathname = `${url.pathname}/index.m3u8`;
+  return url.href;
+}
+
+export function isNativeFile(address: string): boolean {
+  return /\.(mp4|m4v|webm|mov|ogg|ogv)(\?|$)/i.test(address);
+}
+
+export function isRemuxContainer(address: string, base: string | undefined = pageLocation()): boolean {
+  const url = readAddress(address, base);
+  if (!url) {
+    return (
+      /\/api\/stream-proxy\/stream\.ts/i.test(address) ||
+      new RegExp(`\\.(${REMUX_EXTENSIONS})(\\?|$)`, 'i').test(address)
+    );
+  }
+  return (
+    /\/api\/stream-proxy\/stream\.ts$/i.test(url.pathname) ||
+    new RegExp(`\\.(${REMUX_EXTENSIONS})$`, 'i').test(url.pathname)
+  );
+}
