@@ -1,0 +1,208 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
+import { request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import { once } from 'node:events';
+import { createLocalServer } from './localServer';
+import { parseApiHost } from './apiHost';
+import { closeServer, listen, send } from './testServer';
+
+const cert = readFileSync(new URL('./testdata/upstream-cert.pem', import.meta.url), 'utf8');
+const key = readFileSync(new URL('./testdata/upstream-key.pem', import.meta.url), 'utf8');
+
+type Upstream = (req: IncomingMessage, res: ServerResponse) => void;
+let upstreamHandler: Upstream = (_req, res) => res.end();
+let upstream: HttpsServer;
+let upstreamPort: number;
+const servers: Server[] = [];
+
+async function shellFor(opts: { trust?: boolean; apiHost?: string } = {}): Promise<number> {
+  const server = createLocalServer({
+    webDir: '/nonexistent',
+    api: parseApiHost(opts.apiHost ?? `127.0.0.1:${upstreamPort}`),
+    extraCa: opts.trust === false ? [] : [cert],
+    downloadsDir: '/nonexistent',
+    lookup: () => undefined,
+  });
+  servers.push(server);
+  return listen(server);
+}
+
+beforeAll(async () => {
+  upstream = createHttpsServer({ cert, key }, (req, res) => upstreamHandler(req, res));
+  await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
+  const a = upstream.address();
+  upstreamPort = typeof a === 'object' && a ? a.port : 0;
+});
+
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map(closeServer));
+});
+
+afterAll(async () => {
+  upstream.closeAllConnections();
+  await new Promise((r) => upstream.close(r));
+});
+
+describe('backend forwarder', () => {
+  it('passes method, target, body and end-to-end headers, with Host set to the backend', async () => {
+    let seen: { method?: string; url?: string; headers: IncomingMessage['headers']; body: string } | null =
+      null;
+    upstreamHandler = (req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        seen = {
+          method: req.method,
+          url: req.url,
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString(),
+        };
+        res.writeHead(201, {
+          'X-Up': 'yes',
+          Connection: 'X-Up-Hop',
+          'X-Up-Hop': 'gone',
+          'Keep-Alive': 'timeout=77',
+        });
+        res.end('created');
+      });
+    };
+    const port = await shellFor();
+    const a = await send(port, '/api/profiles?limit=6&x=%20', {
+      method: 'PUT',
+      body: '{"name":"Ann"}',
+      headers: {
+        authorization: 'Bearer t0k',
+        'x-profile-id': '7',
+        'content-type': 'application/json',
+        connection: 'keep-alive, X-Private-Hop',
+        'x-private-hop': 'secret',
+        'keep-alive': 'timeout=5',
+        te: 'trailers',
+        'proxy-authorization': 'Basic abc',
+      },
+    });
+    expect(a.status).toBe(201);
+    expect(a.body.toString()).toBe('created');
+    expect(a.headers['x-up']).toBe('yes');
+    expect(a.headers['x-up-hop']).toBeUndefined();
+    // The loopback server may announce its own keep-alive; the backend's must not leak through.
+    expect(a.headers['keep-alive']).not.toBe('timeout=77');
+    expect(seen).not.toBeNull();
+    const s = seen!;
+    expect(s.method).toBe('PUT');
+    expect(s.url).toBe('/api/profiles?limit=6&x=%20');
+    expect(s.body).toBe('{"name":"Ann"}');
+    expect(s.headers.host).toBe(`127.0.0.1:${upstreamPort}`);
+    expect(s.headers.authorization).toBe('Bearer t0k');
+    expect(s.headers['x-profile-id']).toBe('7');
+    expect(s.headers['x-private-hop']).toBeUndefined();
+    expect(s.headers['keep-alive']).toBeUndefined();
+    expect(s.headers.te).toBeUndefined();
+    expect(s.headers['proxy-authorization']).toBeUndefined();
+  });
+
+  it('forwards the bare /api and passes 401, cookies and content encodings unchanged', async () => {
+    const zipped = gzipSync('{"detail":"Not authenticated"}');
+    let url = '';
+    upstreamHandler = (req, res) => {
+      url = req.url ?? '';
+      res.writeHead(401, [
+        'Content-Type',
+        'application/json',
+        'Content-Encoding',
+        'gzip',
+        'Set-Cookie',
+        'a=1; Path=/',
+        'Set-Cookie',
+        'b=2; HttpOnly',
+      ]);
+      res.end(zipped);
+    };
+    const port = await shellFor();
+    const a = await send(port, '/api');
+    expect(url).toBe('/api');
+    expect(a.status).toBe(401);
+    expect(a.headers['content-encoding']).toBe('gzip');
+    expect(a.headers['set-cookie']).toEqual(['a=1; Path=/', 'b=2; HttpOnly']);
+    expect(a.body.equals(zipped)).toBe(true);
+  });
+
+  it.each([
+    ['the backend is unreachable', { apiHost: '127.0.0.1:1' }],
+    ['the backend certificate is not trusted', { trust: false }],
+  ])('answers 502 "proxy error" when %s', async (_name, opts) => {
+    upstreamHandler = (_req, res) => res.end('should not be reached');
+    const port = await shellFor(opts);
+    const a = await send(port, '/api/auth/me');
+    expect(a.status).toBe(502);
+    expect(a.body.toString()).toBe('proxy error');
+  });
+
+  it('destroys an answer whose upstream resets after the head', async () => {
+    upstreamHandler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"items":[1,2,');
+      setImmediate(() => res.socket?.destroy());
+    };
+    const port = await shellFor();
+    const outcome = await new Promise<{ ended: boolean; body: string; error?: string }>((resolve) => {
+      const req = request({ host: '127.0.0.1', port, path: '/api/catalogue', agent: false }, (res) => {
+        expect(res.statusCode).toBe(200);
+        let body = '';
+        res.on('data', (c: Buffer) => (body += c.toString()));
+        res.on('end', () => resolve({ ended: true, body }));
+        res.on('error', (e) => resolve({ ended: false, body, error: e.message }));
+        res.on('aborted', () => resolve({ ended: false, body }));
+      });
+      req.on('error', (e) => resolve({ ended: false, body: '', error: e.message }));
+      req.end();
+    });
+    expect(outcome.ended).toBe(false);
+    expect(outcome.body).not.toContain('proxy error');
+  });
+
+  it('aborts the upstream request when the page goes away', async () => {
+    let upstreamClosed: Promise<unknown> = Promise.resolve();
+    const arrived = new Promise<void>((resolve) => {
+      upstreamHandler = (req, res) => {
+        upstreamClosed = once(res, 'close');
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.write('first');
+        resolve();
+        void req;
+      };
+    });
+    const port = await shellFor();
+    const req = request({ host: '127.0.0.1', port, path: '/api/slow', agent: false }, (res) => {
+      res.once('data', () => req.destroy());
+    });
+    req.on('error', () => undefined);
+    req.end();
+    await arrived;
+    await upstreamClosed;
+  });
+
+  it('aborts the upstream request when the page goes away while still sending', async () => {
+    const closed = new Promise<void>((resolve) => {
+      upstreamHandler = (req) => {
+        req.on('data', () => undefined);
+        req.on('close', () => resolve());
+      };
+    });
+    const port = await shellFor();
+    const req = request({
+      host: '127.0.0.1',
+      port,
+      path: '/api/profiles/avatar',
+      method: 'POST',
+      agent: false,
+      headers: { 'content-type': 'application/octet-stream' },
+    });
+    req.on('error', () => undefined);
+    req.write(Buffer.alloc(1024));
+    setTimeout(() => req.destroy(), 50);
+    await closed;
+  });
+});

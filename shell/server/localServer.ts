@@ -1,0 +1,102 @@
+// The loopback HTTP server: offline downloads, the /api forwarder, and the player's files.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createApiForwarder } from './apiForwarder';
+import type { ApiHost } from './apiHost';
+import { createOfflineRoute, type OfflineLookup } from './offlineRoute';
+import { readRememberedPort, rememberPort } from './portMemory';
+import { apiCallerAllowed, hostAllowed } from './requestGuard';
+import { routeOf } from './requestTarget';
+import { createStaticRoute } from './staticRoute';
+
+export const LOOPBACK = '127.0.0.1';
+
+export interface LocalServerOptions {
+  webDir: string;
+  api: ApiHost;
+  extraCa?: readonly string[];
+  downloadsDir: string;
+  lookup: OfflineLookup;
+  /** Where the last port is kept; null keeps none. */
+  portFile?: string | null;
+  log?: (line: string) => void;
+}
+
+function refuse(res: ServerResponse, status: number): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain' });
+  res.end(status === 403 ? 'forbidden' : 'bad request');
+}
+
+export function createLocalServer(opts: LocalServerOptions): Server {
+  const offline = createOfflineRoute({ lookup: opts.lookup, downloadsDir: opts.downloadsDir });
+  const forward = createApiForwarder({ api: opts.api, extraCa: opts.extraCa });
+  const statics = createStaticRoute(opts.webDir);
+  const log = opts.log ?? (() => undefined);
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const port = req.socket.localPort ?? 0;
+    if (!hostAllowed(req.headers.host, port)) return refuse(res, 403);
+    const target = req.url ?? '/';
+    const route = routeOf(target);
+    if (route === 'api') {
+      if (!apiCallerAllowed(req.headers, port)) return refuse(res, 403);
+      return forward(req, res);
+    }
+    const handler = route === 'offline' ? offline : statics;
+    handler(req, res).catch((err: unknown) => {
+      log(`local server: ${req.method} ${route} failed: ${(err as Error)?.message ?? err}`);
+      if (!res.headersSent) {
+        res.writeHead(500, { 'Content-Type': 'text/plain' });
+        res.end('server error');
+      } else {
+        res.destroy();
+      }
+    });
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+  return server;
+}
+
+function listenOnce(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (err: Error): void => {
+      server.off('listening', onListening);
+      reject(err);
+    };
+    const onListening = (): void => {
+      server.off('error', onError);
+      const addr = server.address();
+      resolve(typeof addr === 'object' && addr ? addr.port : port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, LOOPBACK);
+  });
+}
+
+/** Listens on the preferred port when it is free, else on one the system picks. */
+export async function listenOnLoopback(server: Server, preferred: number | null): Promise<number> {
+  if (preferred !== null) {
+    try {
+      return await listenOnce(server, preferred);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err;
+    }
+  }
+  return listenOnce(server, 0);
+}
+
+export async function startLocalServer(opts: LocalServerOptions): Promise<number> {
+  const server = createLocalServer(opts);
+  const preferred = opts.portFile ? await readRememberedPort(opts.portFile) : null;
+  const port = await listenOnLoopback(server, preferred);
+  if (opts.portFile) {
+    await rememberPort(opts.portFile, port).catch((err: Error) => {
+      opts.log?.(`local server: could not remember port ${port}: ${err.message}`);
+    });
+  }
+  return port;
+}
