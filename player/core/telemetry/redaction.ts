@@ -1,0 +1,153 @@
+import { PRODUCT_WEB_ORIGIN, pageOrigin } from '../api/webOrigin';
+
+export const REDACTED = '<redacted>';
+export const UNREADABLE_URL = '<url>';
+export const TEXT_LIMIT = 2000;
+export const OWN_URL_LIMIT = 600;
+
+/** Where an address counts as the player's own. */
+export interface RedactionScope {
+  pageOrigin: string | null;
+  webOrigin: string;
+}
+
+export function currentScope(): RedactionScope {
+  return { pageOrigin: pageOrigin(), webOrigin: PRODUCT_WEB_ORIGIN };
+}
+
+const SECRET_FIELD = /token|password|authorization|secret|credential/i;
+const SECRET_URL_PARAMS = new Set([
+  'h',
+  'handle',
+  'token',
+  'key',
+  'password',
+  'pass',
+  'auth',
+  'signature',
+  'sig',
+  'username',
+  'user',
+]);
+const ABSOLUTE_URL = /https?:\/\/[^\s"'<>]+/gi;
+const SECRET_PAIR = /([?&])(h|token|key|password|pass|auth|signature|sig)=[^&\s]*/gi;
+const HLS_HANDLE = /(\/api\/(?:live-)?hls\/)[^/?#\s"'<>]+/gi;
+const NESTED_URL = /^https?:\/\//i;
+
+function decodesToUrl(value: string): boolean {
+  if (NESTED_URL.test(value)) return true;
+  try {
+    return NESTED_URL.test(decodeURIComponent(value));
+  } catch {
+    return false;
+  }
+}
+
+/** What is left of an address inside a query value: where it points, nothing more. */
+function nestedUrlValue(value: string): string {
+  let text = value;
+  if (!NESTED_URL.test(text)) {
+    try {
+      text = decodeURIComponent(text);
+    } catch {
+      return REDACTED;
+    }
+  }
+  try {
+    const url = new URL(text);
+    return `${url.protocol}//${url.host}/${REDACTED}`;
+  } catch {
+    return REDACTED;
+  }
+}
+
+function redactQuery(url: URL): void {
+  if (url.search === '') return;
+  const params = new URLSearchParams();
+  for (const [name, value] of url.searchParams) {
+    if (SECRET_URL_PARAMS.has(name.toLowerCase())) params.append(name, REDACTED);
+    else if (decodesToUrl(value)) params.append(name, nestedUrlValue(value));
+    else params.append(name, value);
+  }
+  const query = params.toString();
+  url.search = query === '' ? '' : `?${query}`;
+}
+
+function hostOf(origin: string): string | null {
+  try {
+    return new URL(origin).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+function isOwn(url: URL, scope: RedactionScope): boolean {
+  if (scope.pageOrigin && url.origin === scope.pageOrigin) return true;
+  const webHost = hostOf(scope.webOrigin);
+  if (!webHost) return false;
+  const host = url.hostname.toLowerCase();
+  return host === webHost || host.endsWith(`.${webHost}`);
+}
+
+function isStreamProxyPath(path: string): boolean {
+  return path === '/api/stream-proxy' || path.startsWith('/api/stream-proxy/');
+}
+
+function redactOneUrl(text: string, scope: RedactionScope): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return UNREADABLE_URL;
+  }
+  // credentials in the authority never belong in a log, own origin or not
+  url.username = '';
+  url.password = '';
+  redactQuery(url);
+  if (isOwn(url, scope)) {
+    const kept = `${url.origin}${url.pathname}${url.search}`;
+    return isStreamProxyPath(url.pathname) ? kept : kept.slice(0, OWN_URL_LIMIT);
+  }
+  const segments = url.pathname.split('/').filter((part) => part !== '');
+  const last = segments.length > 0 ? `/${segments[segments.length - 1]}` : '';
+  return `${url.protocol}//${url.host}/${REDACTED}${last}${url.search}`;
+}
+
+export function redactUrls(text: string, scope: RedactionScope = currentScope()): string {
+  return text.replace(ABSOLUTE_URL, (match) => redactOneUrl(match, scope));
+}
+
+export function redactText(text: string, scope: RedactionScope = currentScope()): string {
+  return redactUrls(text, scope)
+    .replace(SECRET_PAIR, (_match, lead: string, name: string) => `${lead}${name}=${REDACTED}`)
+    .replace(HLS_HANDLE, (_match, prefix: string) => `${prefix}${REDACTED}`)
+    .slice(0, TEXT_LIMIT);
+}
+
+/** Redacts texts, and every field whose name suggests a secret, at any depth. */
+export function redactDeep(value: unknown, scope: RedactionScope = currentScope()): unknown {
+  const seen = new WeakSet<object>();
+  const walk = (item: unknown): unknown => {
+    if (typeof item === 'string') return redactText(item, scope);
+    if (item === null || typeof item !== 'object') return item;
+    if (item instanceof Date) return item;
+    if (typeof URL !== 'undefined' && item instanceof URL) return redactText(item.href, scope);
+    if (seen.has(item)) return '<circular>';
+    seen.add(item);
+    try {
+      if (Array.isArray(item)) return item.map(walk);
+      const source: Record<string, unknown> =
+        item instanceof Error
+          ? { name: item.name, message: item.message, stack: item.stack, ...(item as object) }
+          : (item as Record<string, unknown>);
+      const out: Record<string, unknown> = {};
+      for (const [field, fieldValue] of Object.entries(source)) {
+        out[field] = SECRET_FIELD.test(field) ? REDACTED : walk(fieldValue);
+      }
+      return out;
+    } finally {
+      seen.delete(item);
+    }
+  };
+  return walk(value);
+}
