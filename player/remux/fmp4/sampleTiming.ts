@@ -1,6 +1,16 @@
 import type { TrackKind } from '../codec';
 import type { SampleTiming, TimeBase, TrackState } from './types';
 
+const DEFAULT_AUDIO_STEP = 1024;
+const DEFAULT_VIDEO_STEP = 1;
+
+const positiveOr1 = (v: number): number => (Number.isFinite(v) && v > 0 ? v : 1);
+
+/** A time base whose non-positive (or non-finite) parts are taken as 1. */
+export function saneTimeBase(tb: TimeBase | undefined): TimeBase {
+  return tb ? { num: positiveOr1(tb.num), den: positiveOr1(tb.den) } : { num: 1, den: 1 };
+}
+
 /**
  * Converts a value in `timeBase` units to ticks of `timescale`, rounded to the nearest integer
  * and at least 0; undefined stays undefined.
@@ -10,16 +20,34 @@ export function toTicks(
   timeBase: TimeBase,
   timescale: number,
 ): number | undefined {
-  void value;
-  void timeBase;
-  void timescale;
-  throw new Error('not implemented');
+  if (value === undefined) return undefined;
+  const { num, den } = saneTimeBase(timeBase);
+  const product = value * num * timescale;
+  let ticks: number;
+  if (Math.abs(product) <= Number.MAX_SAFE_INTEGER && Number.isInteger(num) && Number.isInteger(timescale)) {
+    ticks = Math.round(product / den);
+  } else if (
+    Number.isInteger(value) &&
+    Number.isInteger(num) &&
+    Number.isInteger(den) &&
+    Number.isInteger(timescale)
+  ) {
+    // Exact for large values: round half up of p / den.
+    const p = BigInt(value) * BigInt(num) * BigInt(timescale);
+    const d = BigInt(den);
+    const twice = 2n * p + d;
+    const q = twice >= 0n ? twice / (2n * d) : -((-twice + 2n * d - 1n) / (2n * d));
+    ticks = Number(q);
+  } else {
+    ticks = Math.round(product / den);
+  }
+  return Math.max(0, ticks);
 }
 
 /**
  * Fills in a sample's decode time, composition time and duration from what the packet
  * carried (each possibly undefined) and the track's previous sample, and records the result
- * as the track's last sample.
+ * as the track's last sample. Decode times are not forced to increase.
  */
 export function fillSampleTiming(
   track: Pick<TrackState, 'lastDts' | 'lastCts' | 'lastDuration'> & { kind: TrackKind },
@@ -27,9 +55,13 @@ export function fillSampleTiming(
   pts: number | undefined,
   duration: number | undefined,
 ): SampleTiming {
-  void track;
-  void dts;
-  void pts;
-  void duration;
-  throw new Error('not implemented');
+  const step = track.lastDuration ?? (track.kind === 'audio' ? DEFAULT_AUDIO_STEP : DEFAULT_VIDEO_STEP);
+  const d = dts ?? pts ?? (track.lastDts === null ? 0 : track.lastDts + step);
+  const cts = Math.max(d, pts ?? d);
+  let dur = duration !== undefined && duration > 0 ? duration : step;
+  if (!(dur > 0)) dur = 1;
+  track.lastDts = d;
+  track.lastCts = cts;
+  track.lastDuration = dur;
+  return { dts: d, cts, duration: dur };
 }

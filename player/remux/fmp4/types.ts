@@ -19,6 +19,8 @@ export interface WriterStream {
   timeBase?: TimeBase;
   /** The stream's normalised language ("en", "eng", "pt-br"); "und" is written when absent. */
   language?: string;
+  /** The stream's media type (AVMEDIA_TYPE_*), used when the codec parameters carry none. */
+  mediaType?: number;
   /** Picture size of the stream, used when the codec parameters carry none. */
   width?: number;
   height?: number;
