@@ -1322,8 +1322,12 @@ export function styleActiveVideo(video: HTMLVideoElement, active: boolean): void
   if (!active) video.muted = true;
 }
 
+/** Leaves an element that holds no media untouched, so an empty load never resets it. */
 function clearElementSource(video: HTMLVideoElement): void {
-  if ((video as { srcObject?: unknown }).srcObject) (video as { srcObject: unknown }).srcObject = null;
+  const withObject = video as { srcObject?: unknown };
+  const hadObject = !!withObject.srcObject;
+  if (hadObject) withObject.srcObject = null;
+  if (video.getAttribute('src') === null && !hadObject) return;
   video.removeAttribute('src');
   video.load();
 }

@@ -1,0 +1,474 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MseUnavailableError } from '../remux/mseUnavailableError';
+import { REMUX_START_TIMEOUT_MESSAGE } from './failoverEngine';
+import { flush, makeHarness, playFor, statusNames, type Harness } from './testing/engineHarness';
+import { fakeRemuxDiagnostic } from './testing/fakeRemuxer';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const films = ['/api/stream-proxy/a.mp4', '/api/stream-proxy/b.mp4', '/api/stream-proxy/c.mp4'];
+
+async function failNative(h: Harness): Promise<void> {
+  h.video.fire('error');
+  await flush();
+}
+
+async function playNative(h: Harness): Promise<void> {
+  h.video.readyState = 4;
+  h.video.fire('loadedmetadata');
+  await flush();
+}
+
+describe('load and the title cascade', () => {
+  it('an empty list ends at once and never touches the element', () => {
+    const h = makeHarness();
+    h.engine.load(['', ''], {});
+    expect(h.statuses).toEqual([['exhausted', { index: 0, total: 0 }]]);
+    expect(h.exhausted).toEqual([null]);
+    expect(h.video.src).toBe('');
+    expect(h.video.loads).toBe(0);
+  });
+
+  it('three failing candidates without a position fail over twice, then exhaust with the last diagnostic', async () => {
+    const h = makeHarness();
+    h.engine.load(films, {});
+    for (let i = 0; i < 3; i++) await failNative(h);
+    expect(statusNames(h)).toEqual(['failover:1', 'failover:2', 'exhausted:2']);
+    expect(h.statuses[0][1]).toEqual({ index: 1, total: 3, url: films[1], mode: 'sequential' });
+    expect(h.exhausted).toEqual([
+      { stage: 'native', reason: 'native:error', sourceIndex: 2, sourceTotal: 3 },
+    ]);
+    expect(h.reResolve).not.toHaveBeenCalled();
+    // a native error is not one of the failures logged on their own
+    expect(h.events.filter((e) => e.event === 'web.playback.failure')).toEqual([]);
+  });
+
+  it('a resumed title re-resolves twice from its position with growing waits, then gives up', async () => {
+    const lists = [['/api/stream-proxy/d.mp4'], { urls: ['/api/stream-proxy/e.mp4'] }];
+    const h = makeHarness({ reResolve: () => Promise.resolve(lists.shift()) });
+    h.engine.load(films, { resumeAt: 600 });
+    for (let i = 0; i < 3; i++) await failNative(h);
+    expect(statusNames(h).slice(-1)).toEqual(['failover:0']);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(h.reResolve).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.reResolve).toHaveBeenCalledWith(600);
+    expect(h.video.src).toBe('/api/stream-proxy/d.mp4');
+
+    await failNative(h);
+    expect(statusNames(h).slice(-1)).toEqual(['failover:0']);
+    await vi.advanceTimersByTimeAsync(1199);
+    expect(h.reResolve).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.reResolve).toHaveBeenCalledTimes(2);
+    expect(h.video.src).toBe('/api/stream-proxy/e.mp4');
+
+    await failNative(h);
+    expect(statusNames(h).slice(-1)).toEqual(['exhausted:0']);
+    expect(h.reResolve).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an empty answer', () => Promise.resolve([])],
+    ['a failing owner', () => Promise.reject(new Error('offline'))],
+    ['no answer', () => undefined],
+  ])('%s ends a re-resolution in exhaustion with the diagnostic that started it', async (_n, answer) => {
+    const h = makeHarness({ reResolve: answer });
+    h.engine.load(films.slice(0, 1), { resumeAt: 30 });
+    await failNative(h);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(statusNames(h)).toEqual(['failover:0', 'exhausted:0']);
+    expect(h.exhausted[0]?.reason).toBe('native:error');
+  });
+
+  it('destroy during the re-resolution wait means the owner is never asked', async () => {
+    const h = makeHarness({ reResolve: () => ['/x.mp4'] });
+    h.engine.load(films.slice(0, 1), { resumeAt: 30 });
+    await failNative(h);
+    h.engine.destroy();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(h.reResolve).not.toHaveBeenCalled();
+  });
+
+  it('appendFallbacks adds only new addresses and is reached by the cascade', async () => {
+    const h = makeHarness();
+    h.engine.load(films.slice(0, 1), {});
+    h.engine.appendFallbacks([films[0], '', films[1], films[1]]);
+    expect(h.engine.urls).toEqual(films.slice(0, 2));
+    await failNative(h);
+    expect(h.statuses[0]).toEqual(['failover', { index: 1, total: 2, url: films[1], mode: 'sequential' }]);
+  });
+
+  it('swapSource keeps the new address and the candidates after the current one', async () => {
+    const h = makeHarness();
+    const four = [...films, '/api/stream-proxy/d.mp4'];
+    h.engine.load(four, {});
+    await failNative(h);
+    await playNative(h);
+    h.engine.swapSource('/api/hls/h/index.m3u8?start=900', 0);
+    expect(h.engine.urls).toEqual(['/api/hls/h/index.m3u8?start=900', four[2], four[3]]);
+    expect(h.engine.index).toBe(0);
+    expect(h.hls.last.source).toBe(null);
+    await flush();
+    expect(h.hls.last.source).toBe('/api/hls/h/index.m3u8?start=900');
+  });
+});
+
+describe('live channels without standby players', () => {
+  it('tries each candidate twice, the second time with the shorter start time-out', async () => {
+    const h = makeHarness();
+    h.hls.auto.manifest = false;
+    const start = Date.now();
+    h.engine.load(['/api/live-hls/1', '/api/live-hls/2'], { isLive: true });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.hls.instances.map((x) => x.createdAt - start)).toEqual([0, 7_000, 11_000, 18_000]);
+    expect(h.hls.instances.map((x) => x.source)).toEqual([
+      'https://kova.tv/api/live-hls/1/index.m3u8',
+      'https://kova.tv/api/live-hls/1/index.m3u8',
+      'https://kova.tv/api/live-hls/2/index.m3u8',
+      'https://kova.tv/api/live-hls/2/index.m3u8',
+    ]);
+    expect(statusNames(h)).toEqual(['failover:1', 'exhausted:1']);
+    expect(h.exhausted[0]).toMatchObject({ stage: 'live', reason: 'live:start-timeout' });
+  });
+
+  it('a fatal fragment error fails a live candidate at once, with no wait', async () => {
+    const h = makeHarness();
+    h.engine.load(['/a.m3u8', '/b.m3u8'], { isLive: true });
+    await flush();
+    h.hls.last.fatal('networkError', 'fragLoadError', {
+      frag: { sn: 41, type: 'main' },
+      response: { code: 502 },
+    });
+    await flush();
+    h.hls.last.fatal('networkError', 'fragLoadError');
+    await flush();
+    expect(h.hls.instances.map((i) => i.source)).toEqual(['/a.m3u8', '/a.m3u8', '/b.m3u8']);
+    expect(h.engine.lastDiagnostic).toMatchObject({
+      stage: 'hls',
+      reason: 'hls:networkError',
+      message: 'fragLoadError',
+      hls: { type: 'networkError', details: 'fragLoadError', fatal: true, responseCode: null, fragSn: null },
+    });
+    expect(h.events.find((e) => e.event === 'web.playback.failure')?.detail).toMatchObject({
+      hls: { responseCode: 502, fragSn: 41, fragType: 'main' },
+    });
+    expect(h.events.filter((e) => e.event === 'web.playback.failure')).toHaveLength(2);
+  });
+});
+
+describe('HLS attempts of titles', () => {
+  it('retries fragment network errors after 800 and 1 600 ms, then fails the candidate', async () => {
+    const h = makeHarness();
+    h.engine.load(['/t.m3u8', '/u.m3u8'], {});
+    await flush();
+    const first = h.hls.last;
+    first.fatal('networkError', 'fragLoadError');
+    await vi.advanceTimersByTimeAsync(799);
+    expect(first.startLoads).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first.startLoads).toBe(1);
+    first.fatal('networkError', 'fragLoadError');
+    await vi.advanceTimersByTimeAsync(1_599);
+    expect(first.startLoads).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first.startLoads).toBe(2);
+    first.fatal('networkError', 'fragLoadError');
+    expect(first.destroyed).toBe(true);
+    expect(h.engine.index).toBe(1);
+  });
+
+  it.each(['manifestLoadError', 'manifestLoadTimeOut', 'manifestParsingError'])(
+    'a %s fails the candidate at once',
+    async (details) => {
+      const h = makeHarness();
+      h.engine.load(['/t.m3u8', '/u.m3u8'], {});
+      await flush();
+      h.hls.last.fatal('networkError', details, { response: { code: 404, text: 'Not Found' } });
+      expect(h.engine.index).toBe(1);
+      expect(h.engine.lastDiagnostic?.hls).toMatchObject({ responseCode: 404, details });
+    },
+  );
+
+  it('recovers one media error with a 20 s start time-out; the next media error fails at once', async () => {
+    const h = makeHarness();
+    h.video.playOutcomes = ['pending'];
+    h.engine.load(['/t.m3u8', '/u.m3u8', '/v.m3u8'], {});
+    await flush();
+    h.hls.last.fatal('mediaError', 'bufferStalledError');
+    expect(h.hls.last.recoveries).toBe(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(h.engine.index).toBe(1);
+    expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'start-timeout', reason: 'start-timeout' });
+    await flush();
+    h.hls.last.fatal('mediaError', 'bufferAppendError');
+    expect(h.engine.index).toBe(2);
+  });
+
+  it('starts a resumed title at its position and confirms playback even when autoplay is refused', async () => {
+    const h = makeHarness();
+    h.video.playOutcomes = [{ reject: 'NotAllowedError' }];
+    h.engine.load(['/t.m3u8'], { resumeAt: 1_800 });
+    await flush();
+    expect(h.hls.last.config.startPosition).toBe(1_800);
+    expect(statusNames(h)).toEqual(['playing:0']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.exhausted).toEqual([]);
+  });
+});
+
+describe('attempt serial', () => {
+  it('a play refusal that arrives after the attempt was replaced touches nothing', async () => {
+    const h = makeHarness();
+    h.video.playOutcomes = ['deferred', 'resolve'];
+    h.engine.load(films.slice(0, 2), {});
+    await playNative(h);
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(h.engine.index).toBe(1);
+    const stale = h.video.deferredPlays[0];
+    stale.reject(Object.assign(new Error('late'), { name: 'NotSupportedError' }));
+    await flush();
+    expect(h.engine.index).toBe(1);
+    expect(statusNames(h)).toEqual(['failover:1']);
+  });
+
+  it('an AbortError of the current attempt is not a failure', async () => {
+    const h = makeHarness();
+    h.video.playOutcomes = [{ reject: 'AbortError' }];
+    h.engine.load(films.slice(0, 2), {});
+    await playNative(h);
+    expect(h.engine.index).toBe(0);
+    expect(h.exhausted).toEqual([]);
+    expect(statusNames(h)).toEqual([]);
+  });
+
+  it.each([
+    ['NotSupportedError', 'play:NotSupportedError'],
+    ['', 'play:error'],
+  ])('any other refusal (%s) fails the candidate', async (name, code) => {
+    const h = makeHarness();
+    h.video.playOutcomes = [{ reject: name }];
+    h.engine.load(films.slice(0, 2), {});
+    await playNative(h);
+    expect(h.engine.index).toBe(1);
+    expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'play', reason: code });
+  });
+
+  it('a remux start that completes after the attempt moved on is destroyed and never attached', async () => {
+    const h = makeHarness();
+    h.remux.hold = true;
+    h.engine.load(['/api/stream-proxy/a.mkv', '/api/stream-proxy/b.mp4'], {});
+    await flush();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.engine.index).toBe(1);
+    h.remux.release();
+    await flush();
+    expect(h.remux.last.destroyed).toBe(true);
+    expect(h.engine.transmuxHandle).toBe(null);
+    h.remux.last.callbacks.onError(new Error('late'), fakeRemuxDiagnostic());
+    expect(h.engine.index).toBe(1);
+  });
+});
+
+describe('remux attempts', () => {
+  it('reports remuxing, confirms on ready and plays', async () => {
+    const h = makeHarness();
+    h.engine.load(['/api/stream-proxy/a.mkv'], { preferredLanguage: 'de' });
+    await flush();
+    expect(h.statuses[0]).toEqual(['remuxing', { index: 0, total: 1, url: '/api/stream-proxy/a.mkv' }]);
+    expect(h.remux.last.options).toEqual({ isLive: false, preferredLanguage: 'de' });
+    h.remux.last.callbacks.onReady(fakeRemuxDiagnostic());
+    await flush();
+    expect(statusNames(h)).toEqual(['remuxing:0', 'playing:0']);
+    expect(h.engine.getEngine()).toBe('transmux');
+  });
+
+  it.each([
+    [
+      'no media source',
+      (h: Harness) => {
+        h.remux.failWith = new MseUnavailableError();
+      },
+      { stage: 'remux start', reason: 'device:no-mse-remux' },
+    ],
+    [
+      'a failing start',
+      (h: Harness) => {
+        h.remux.failWith = new Error('wasm fetch failed');
+      },
+      { stage: 'remux import/start', reason: 'remux:wasm fetch failed', message: 'wasm fetch failed' },
+    ],
+  ])('%s fails the candidate with its own code', async (_n, arrange, expected) => {
+    const h = makeHarness();
+    arrange(h);
+    h.engine.load(['/api/stream-proxy/a.mkv'], {});
+    await flush();
+    expect(h.exhausted[0]).toMatchObject({ ...expected, sourceIndex: 0, sourceTotal: 1 });
+    expect(h.video.src).toBe('');
+  });
+
+  it('fails at once with the capability stage where the device has no media source', () => {
+    const h = makeHarness({ caps: { mse: false, managed_mse: false, prefers_native: true } });
+    h.engine.load(['/api/stream-proxy/a.mkv'], {});
+    expect(h.exhausted[0]).toMatchObject({ stage: 'remux capability', reason: 'device:no-mse-remux' });
+  });
+
+  it('turns remuxer callbacks into codes, logged as failures', async () => {
+    const h = makeHarness();
+    h.engine.load(['/a.mkv', '/b.mkv', '/c.mkv'], {});
+    await flush();
+    h.remux.last.callbacks.onCodecUnsupported(
+      'codec-mux:no-supported-primary-audio:a:vorbis(86021)',
+      fakeRemuxDiagnostic({ stage: 'codec map', message: 'unsupported audio' }),
+    );
+    await flush();
+    const err = Object.assign(new Error('AVERROR(-5: I/O error)'), { name: 'RemuxError' });
+    h.remux.last.callbacks.onError(err, fakeRemuxDiagnostic({ stage: 'read packets' }));
+    await flush();
+    h.video.error = { code: 3, message: '' };
+    h.video.fire('error');
+    const failures = h.events.filter((e) => e.event === 'web.playback.failure').map((e) => e.detail);
+    expect(failures.map((f) => [f.stage, f.reason, f.message])).toEqual([
+      ['codec map', 'codec:codec-mux:no-supported-primary-audio:a:vorbis(86021)', 'unsupported audio'],
+      ['read packets', 'remux:AVERROR(-5: I/O error)', 'AVERROR(-5: I/O error)'],
+      ['video.error', 'remux:video:error:3', 'MediaError 3'],
+    ]);
+    expect(statusNames(h).filter((s) => s.startsWith('failover'))).toEqual(['failover:1', 'failover:2']);
+    expect(h.exhausted).toHaveLength(1);
+  });
+
+  it('a live remux candidate that produces nothing fails after 25 s, its retry after 15 s, with the handle diagnostic', async () => {
+    const h = makeHarness();
+    h.engine.load(['/api/stream-proxy/stream.ts?ch=1'], { isLive: true });
+    await flush();
+    h.remux.last.diagnostic = fakeRemuxDiagnostic({ stage: 'input live GET' });
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect(h.remux.sessions).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.remux.sessions).toHaveLength(2);
+    expect(h.engine.lastDiagnostic).toMatchObject({
+      stage: 'remux start-timeout',
+      reason: 'remux:start-timeout',
+      message: REMUX_START_TIMEOUT_MESSAGE,
+      transmux: { stage: 'input live GET' },
+    });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(statusNames(h).slice(-1)).toEqual(['exhausted:0']);
+  });
+});
+
+describe('budgets refill after steady playback', () => {
+  it('a title that played 60 s gets its HLS network retries back', async () => {
+    const h = makeHarness();
+    h.engine.load(['/t.m3u8', '/u.m3u8'], {});
+    await flush();
+    const hls = h.hls.last;
+    for (const wait of [800, 1_600]) {
+      hls.fatal('networkError', 'fragLoadError');
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    h.video.fire('playing');
+    await playFor(h, 60);
+    hls.fatal('networkError', 'fragLoadError');
+    expect(h.engine.index).toBe(0);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(hls.startLoads).toBe(3);
+  });
+
+  it('a rebuffer restarts the steady period', async () => {
+    const h = makeHarness();
+    h.engine.load(['/t.m3u8', '/u.m3u8'], {});
+    await flush();
+    const hls = h.hls.last;
+    for (const wait of [800, 1_600]) {
+      hls.fatal('networkError', 'fragLoadError');
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    h.video.fire('playing');
+    await playFor(h, 30);
+    h.video.fire('waiting');
+    await playFor(h, 30);
+    hls.fatal('networkError', 'fragLoadError');
+    expect(h.engine.index).toBe(1);
+  });
+
+  it('a live channel that played 60 s gets its refresh retry back', async () => {
+    const h = makeHarness();
+    h.engine.load(['/a.m3u8', '/b.m3u8'], { isLive: true });
+    await flush();
+    h.hls.last.fatal('networkError', 'fragLoadError');
+    await flush();
+    expect(h.engine.liveRefreshTried.has(0)).toBe(true);
+    await playFor(h, 60);
+    h.hls.last.fatal('networkError', 'fragLoadError');
+    await flush();
+    expect(h.engine.index).toBe(0);
+    expect(h.hls.instances.map((i) => i.source)).toEqual(['/a.m3u8', '/a.m3u8', '/a.m3u8']);
+  });
+});
+
+describe('native files that play silent', () => {
+  async function playSilently(h: Harness, seconds: number, decoded = 0): Promise<void> {
+    h.video.webkitAudioDecodedByteCount = decoded;
+    await playNative(h);
+    for (let t = 0; t < seconds * 2; t++) {
+      h.video.currentTime += 0.5;
+      await vi.advanceTimersByTimeAsync(500);
+    }
+  }
+
+  it('retries the same address through the remuxer after ~2 s of unmuted play without decoded audio', async () => {
+    const h = makeHarness();
+    h.engine.load(['/api/stream-proxy/mp4-h264-ac3.mp4', '/api/stream-proxy/b.mp4'], {});
+    await playSilently(h, 3);
+    expect(h.remux.last?.url).toBe('/api/stream-proxy/mp4-h264-ac3.mp4');
+    expect(statusNames(h)).toEqual(['playing:0', 'remuxing:0']);
+    expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'native', reason: 'native:no-audio' });
+  });
+
+  it.each([
+    ['audio decodes', (h: Harness) => playSilently(h, 4, 24_000)],
+    [
+      'the element is muted',
+      async (h: Harness) => {
+        h.video.muted = true;
+        await playSilently(h, 4);
+      },
+    ],
+    [
+      'the element lists no audio tracks',
+      async (h: Harness) => {
+        (h.video as unknown as { audioTracks: { length: number } }).audioTracks = { length: 0 };
+        await playSilently(h, 4);
+      },
+    ],
+  ])('keeps native play when %s', async (_n, run) => {
+    const h = makeHarness();
+    h.engine.load(['/api/stream-proxy/a.mp4'], {});
+    await run(h);
+    expect(h.remux.sessions).toEqual([]);
+    expect(h.engine.getEngine()).toBe('native');
+  });
+
+  it('goes back to native play when the remuxer finds no audio at all, and on to the next candidate on other failures', async () => {
+    const h = makeHarness();
+    h.engine.load(['/api/stream-proxy/a.mp4', '/api/stream-proxy/b.mp4'], {});
+    await playSilently(h, 3);
+    h.remux.last.callbacks.onCodecUnsupported('codec-mux:no-primary-audio', fakeRemuxDiagnostic());
+    expect(h.engine.getEngine()).toBe('native');
+    expect(h.engine.index).toBe(0);
+    await playSilently(h, 4);
+    expect(h.remux.sessions).toHaveLength(1);
+
+    h.engine.load(['/api/stream-proxy/a.mp4', '/api/stream-proxy/b.mp4'], {});
+    await playSilently(h, 3);
+    h.remux.last.callbacks.onError(new Error('boom'), fakeRemuxDiagnostic());
+    expect(h.engine.index).toBe(1);
+    expect(h.engine.getEngine()).toBe('native');
+  });
+});

@@ -1,0 +1,74 @@
+/** A scriptable stand-in for hls.js: records what the engine asks and lets a test raise events. */
+import type { HlsConfig } from 'hls.js';
+import type { HlsEngineFactory, HlsInstance } from '../engineTypes';
+
+type Listener = (event: string, data: never) => void;
+
+export class FakeHls implements HlsInstance {
+  media: unknown = null;
+  source: string | null = null;
+  destroyed = false;
+  startLoads = 0;
+  recoveries = 0;
+  liveSyncPosition: number | null = null;
+  readonly createdAt = Date.now();
+  private readonly listeners = new Map<string, Set<Listener>>();
+
+  constructor(
+    readonly config: Partial<HlsConfig>,
+    private readonly auto: { attach: boolean; manifest: boolean },
+  ) {}
+
+  on(event: string, fn: Listener): void {
+    if (!this.listeners.has(event)) this.listeners.set(event, new Set());
+    this.listeners.get(event)!.add(fn);
+  }
+  off(event: string, fn: Listener): void {
+    this.listeners.get(event)?.delete(fn);
+  }
+  listenerCount(event: string): number {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+  attachMedia(media: HTMLMediaElement): void {
+    this.media = media;
+    if (this.auto.attach) queueMicrotask(() => this.emit('hlsMediaAttached', {}));
+  }
+  loadSource(url: string): void {
+    this.source = url;
+    if (this.auto.manifest) queueMicrotask(() => this.emit('hlsManifestParsed', {}));
+  }
+  startLoad(): void {
+    this.startLoads++;
+  }
+  recoverMediaError(): void {
+    this.recoveries++;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  emit(event: string, data: unknown): void {
+    if (this.destroyed) return;
+    for (const fn of [...(this.listeners.get(event) ?? [])])
+      (fn as (e: string, d: unknown) => void)(event, data);
+  }
+  fatal(type: string, details: string, extra: Record<string, unknown> = {}): void {
+    this.emit('hlsError', { type, details, fatal: true, ...extra });
+  }
+}
+
+export class FakeHlsFactory implements HlsEngineFactory {
+  instances: FakeHls[] = [];
+  supported = true;
+  auto = { attach: true, manifest: true };
+  isSupported(): boolean {
+    return this.supported;
+  }
+  create(config: Partial<HlsConfig>): FakeHls {
+    const h = new FakeHls(config, this.auto);
+    this.instances.push(h);
+    return h;
+  }
+  get last(): FakeHls {
+    return this.instances[this.instances.length - 1];
+  }
+}
