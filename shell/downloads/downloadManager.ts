@@ -17,6 +17,7 @@ import { buildFileName, isInsideFolder } from './fileNaming';
 import { extFromUrl, pickDownloadUrl, toFetchableUrl } from './sourceUrl';
 import { ManifestStore, MANIFEST_NAME } from './manifestStore';
 import { Transfer, type TransferOutcome } from './transfer';
+import { ProgressGate } from './progressGate';
 
 export const MAX_CONCURRENT = 2;
 export { MANIFEST_NAME };
@@ -81,7 +82,7 @@ export class DownloadManager {
   private readonly active = new Map<string, Transfer>();
   /** The last transfer of each id, so that a new one waits until it has let go of the file. */
   private readonly lastTransfer = new Map<string, Transfer>();
-  private readonly lastProgress = new Map<string, number>();
+  private readonly progressGate: ProgressGate;
   private readonly store: ManifestStore;
   private readonly rootDir: string;
   private readonly log: (line: string) => void;
@@ -93,6 +94,7 @@ export class DownloadManager {
     this.store = new ManifestStore(this.rootDir);
     this.log = opts.log ?? ((line) => console.log(line));
     this.now = opts.now ?? Date.now;
+    this.progressGate = new ProgressGate(this.now, PROGRESS_INTERVAL_MS);
   }
 
   root(): string {
@@ -331,7 +333,7 @@ export class DownloadManager {
     item.status = 'downloading';
     item.error = null;
     item.updatedAt = this.now();
-    this.lastProgress.delete(id);
+    this.progressGate.forget(id);
 
     const transfer: Transfer = new Transfer(
       { url: item.sourceUrl, filePath: item.filePath, key: entry.key },
@@ -360,12 +362,7 @@ export class DownloadManager {
           if (!this.owns(id, transfer)) return;
           item.bytesReceived = bytes;
           item.updatedAt = this.now();
-          const last = this.lastProgress.get(id);
-          const now = this.now();
-          if (last === undefined || now - last > PROGRESS_INTERVAL_MS) {
-            this.lastProgress.set(id, now);
-            this.push(id);
-          }
+          if (this.progressGate.pass(id)) this.push(id);
         },
         finished: (outcome) => {
           if (!this.owns(id, transfer)) return;
@@ -477,7 +474,7 @@ export class DownloadManager {
     entry.item.status = 'cancelled';
     const transfer = this.stopTransfer(id);
     this.items.delete(id);
-    this.lastProgress.delete(id);
+    this.progressGate.forget(id);
     this.save();
     this.opts.broadcast(DL_REMOVED, { id });
     this.log(`[kova-dl] removed ${id}`);

@@ -3,8 +3,9 @@
 // after stop() nothing of it reaches the sink again, whatever the sockets do later.
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest, type Agent as HttpsAgent } from 'node:https';
-import { createWriteStream, statSync, truncateSync, type WriteStream } from 'node:fs';
-import { Transform, pipeline } from 'node:stream';
+import { statSync, truncateSync } from 'node:fs';
+import { pipeline } from 'node:stream';
+import { FileAppender } from './fileAppender';
 import type { ResumeKey } from './downloadItem';
 import { decideHead, type HeadDecision } from './answerHead';
 
@@ -61,7 +62,7 @@ export class Transfer {
   private stopped = false;
   private req: ClientRequest | null = null;
   private res: IncomingMessage | null = null;
-  private ws: WriteStream | null = null;
+  private ws: FileAppender | null = null;
   /** Set when the connection went quiet for too long; it names the failure over what follows. */
   private idleFailure: string | null = null;
   private resolveClosed!: () => void;
@@ -144,7 +145,7 @@ export class Transfer {
     const idleMs = this.opts.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
     req.setTimeout(idleMs, () => {
       if (this.req !== req) return;
-      this.idleFailure = `No data received for ${Math.round(idleMs / 1000)} s`;
+      this.idleFailure = `No data received for ${idleMs / 1000} s`;
       req.destroy(new Error(this.idleFailure));
     });
     req.on('error', (err) => {
@@ -234,26 +235,26 @@ export class Transfer {
       key: { source: this.job.url, validator: d.validator, total: d.total },
     });
     if (this.stopped) return;
-    const ws = createWriteStream(path, { flags: 'a' });
+    let ws: FileAppender;
+    try {
+      ws = new FileAppender(path, d.offset, (bytes) => {
+        if (!this.stopped) this.sink.progress(bytes);
+      });
+    } catch (err) {
+      res.destroy();
+      return this.finish({ kind: 'error', message: messageOf(err, 'write error'), size: fileSize(path) });
+    }
     this.ws = ws;
     ws.on('close', () => {
       if (this.ws === ws) this.ws = null;
       this.maybeReleased();
-    });
-    let written = d.offset;
-    const counter = new Transform({
-      transform: (chunk: Buffer, _enc, done) => {
-        written += chunk.length;
-        if (!this.stopped) this.sink.progress(written);
-        done(null, chunk);
-      },
     });
     let bodyFailure: unknown = null;
     res.on('error', (err) => (bodyFailure ??= err));
     res.on('aborted', () => (bodyFailure ??= new Error('stream error')));
     let writeFailure: unknown = null;
     ws.on('error', (err) => (writeFailure ??= err));
-    pipeline(res, counter, ws, (err) => {
+    pipeline(res, ws, (err) => {
       if (this.stopped) return;
       // Wait for the file to be closed so that its size on disk is final.
       const settle = (): void => {
