@@ -8,8 +8,8 @@ import { Localisation, type LanguageAnswer } from './localisation';
 import { CONTENT_LANG_KEY, LOCALE_KEY, SUGGEST_DISMISS_KEY, type LocaleStorage } from './localeStorage';
 import type { LanguageBackend } from './languageBackend';
 
-function makeLocalisation(stored: Record<string, string> = {}, browser = ['en-US']) {
-  const map = new Map(Object.entries(stored));
+function makeLocalisation(stored: Record<string, string | undefined> = {}, browser = ['en-US']) {
+  const map = new Map(Object.entries(stored).filter((e): e is [string, string] => e[1] !== undefined));
   const storage: LocaleStorage = {
     read: (k) => map.get(k) ?? null,
     write: (k, v) => (map.set(k, v), true),

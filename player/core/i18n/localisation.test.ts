@@ -4,8 +4,10 @@ import { Localisation, bannerCandidate, type LanguageAnswer } from './localisati
 import { CONTENT_LANG_KEY, LOCALE_KEY, SUGGEST_DISMISS_KEY, type LocaleStorage } from './localeStorage';
 import { fillPlaceholders, translateIn } from './translate';
 
-function memoryStorage(initial: Record<string, string> = {}): LocaleStorage & { map: Map<string, string> } {
-  const map = new Map(Object.entries(initial));
+type Stored = Record<string, string | undefined>;
+
+function memoryStorage(initial: Stored = {}): LocaleStorage & { map: Map<string, string> } {
+  const map = new Map(Object.entries(initial).filter((e): e is [string, string] => e[1] !== undefined));
   return {
     map,
     read: (k) => map.get(k) ?? null,
@@ -17,7 +19,7 @@ function memoryStorage(initial: Record<string, string> = {}): LocaleStorage & { 
 /** Storage that is there but refuses everything (private mode, full quota): reads nothing, keeps nothing. */
 const refusingStorage: LocaleStorage = { read: () => null, write: () => false, remove: () => undefined };
 
-function setup(opts: { stored?: Record<string, string>; browser?: string[]; storage?: LocaleStorage } = {}) {
+function setup(opts: { stored?: Stored; browser?: string[]; storage?: LocaleStorage } = {}) {
   const storage = opts.storage ?? memoryStorage(opts.stored);
   const doc = { lang: '', dir: '' };
   const loc = new Localisation({
