@@ -17,7 +17,8 @@ export class ApiError extends Error {
 }
 
 function defaultMessage(status: number, detail: unknown): string {
-  if (typeof detail === 'string') return detail;
+  // an empty status text (HTTP/2 has none) would leave the user with a blank message
+  if (typeof detail === 'string' && detail !== '') return detail;
   return `Request failed (${status})`;
 }
 
