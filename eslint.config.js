@@ -12,6 +12,7 @@ export default tseslint.config(
       'e2e/.results/**',
       'test-results/**',
       '.tmp/**',
+      'devbackend/media/**',
     ],
   },
   js.configs.recommended,

@@ -2,7 +2,7 @@
 // Every file is a moving test pattern with an audible tone, so decoded video and audio are real.
 // Usage: node scripts/makeTestMedia.mjs [--out <folder>] [--only <name>[,<name>…]]
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -331,7 +331,8 @@ const FIXTURES = [
   },
   {
     // The live source: 16 s in 2 s segments with continuous time stamps. 16 s holds a whole number
-    // of AAC frames at 48 kHz (750) and of video frames, so the loop can be shifted seamlessly.
+    // of AAC frames at 48 kHz (750, the encoder's priming frame included) and of video frames, so
+    // the loop can be shifted by exactly 16 s on every pass without a gap or an overlap.
     name: 'live',
     dir: true,
     out: 'index.m3u8',
@@ -346,6 +347,8 @@ const FIXTURES = [
       '64k',
       '-ac',
       '2',
+      '-frames:a',
+      '750',
       '-f',
       'hls',
       '-hls_time',
@@ -375,7 +378,6 @@ function sizeOf(path) {
 }
 
 mkdirSync(outDir, { recursive: true });
-const lines = [];
 for (const fx of FIXTURES) {
   if (only && !only.includes(fx.name)) continue;
   const target = join(outDir, fx.name);
@@ -393,9 +395,14 @@ for (const fx of FIXTURES) {
   }
   const bytes = sizeOf(target);
   console.log(`[media] ${fx.name} ${(bytes / 1024).toFixed(0)} KiB`);
-  lines.push({ name: fx.name + (fx.dir ? '/' : ''), bytes, command: commandLine(fx).map(quote).join(' ') });
 }
-if (!only) {
+// The README always lists every fixture that exists, with the command that made it.
+{
+  const lines = FIXTURES.filter((fx) => existsSync(join(outDir, fx.name))).map((fx) => ({
+    name: fx.name + (fx.dir ? '/' : ''),
+    bytes: sizeOf(join(outDir, fx.name)),
+    command: commandLine(fx).map(quote).join(' '),
+  }));
   const rows = lines.map((l) => `| \`${l.name}\` | ${(l.bytes / 1024).toFixed(0)} KiB | \`${l.command}\` |`);
   const readme = [
     '# Media fixtures of the local backend',

@@ -1,0 +1,80 @@
+// Every route of the local backend, in one table. Paths are the full paths under /api.
+import { route, type Route } from './http/routeTypes';
+import * as accounts from './accounts/accountRoutes';
+import * as profiles from './profiles/profileRoutes';
+import * as language from './language/languageRoutes';
+import * as clientLog from './clientLog/clientLogRoutes';
+import * as media from './streaming/mediaRoutes';
+import * as dev from './dev/devRoutes';
+
+export const ROUTES: readonly Route[] = [
+  // accounts
+  route({ method: 'POST', path: '/api/auth/register', access: 'none', handle: accounts.register }),
+  route({ method: 'POST', path: '/api/auth/login', access: 'none', handle: accounts.login }),
+  route({ method: 'GET', path: '/api/auth/me', access: 'user', handle: accounts.me }),
+  route({
+    method: 'POST',
+    path: '/api/auth/forgot-password',
+    access: 'none',
+    handle: accounts.forgotPassword,
+  }),
+  route({ method: 'POST', path: '/api/auth/reset-password', access: 'none', handle: accounts.resetPassword }),
+  route({
+    method: 'POST',
+    path: '/api/auth/change-password',
+    access: 'user',
+    handle: accounts.changePassword,
+  }),
+  route({ method: 'POST', path: '/api/auth/add-email', access: 'user', handle: accounts.addEmail }),
+  route({ method: 'POST', path: '/api/auth/magic/consume', access: 'none', handle: accounts.magicConsume }),
+
+  // profiles
+  route({ method: 'GET', path: '/api/profiles', access: 'user', handle: profiles.listProfiles }),
+  route({ method: 'POST', path: '/api/profiles', access: 'user', handle: profiles.createProfile }),
+  route({ method: 'POST', path: '/api/profiles/avatar', access: 'user', handle: profiles.uploadAvatar }),
+  route({ method: 'GET', path: '/api/profiles/avatar/:name', access: 'none', handle: profiles.serveAvatar }),
+  route({ method: 'PATCH', path: '/api/profiles/:id', access: 'user', handle: profiles.updateProfile }),
+  route({ method: 'DELETE', path: '/api/profiles/:id', access: 'user', handle: profiles.deleteProfile }),
+
+  // language
+  route({ method: 'GET', path: '/api/me/language', access: 'user', handle: language.getLanguage }),
+  route({ method: 'PUT', path: '/api/me/language', access: 'user', handle: language.setLanguage }),
+
+  // logs
+  route({ method: 'POST', path: '/api/client-log', access: 'optional', handle: clientLog.intakeClientLog }),
+
+  // media: fixtures, generated files and the live TS
+  route({ method: 'GET', path: '/api/stream-proxy/:path+', access: 'none', handle: media.streamProxy }),
+  // backend HLS conversions (the handle is the capability; players fetch segments without headers)
+  route({ method: 'GET', path: '/api/hls/:handle/index.m3u8', access: 'none', handle: media.hlsPlaylist }),
+  route({ method: 'GET', path: '/api/hls/:handle/:file', access: 'none', handle: media.hlsSegment }),
+  route({
+    method: 'POST',
+    path: '/api/hls/:handle/heartbeat',
+    access: 'optional',
+    handle: media.hlsHeartbeat,
+  }),
+  route({ method: 'POST', path: '/api/hls/:handle/stop', access: 'optional', handle: media.hlsStop }),
+  route({ method: 'POST', path: '/api/hls/:handle/remint', access: 'optional', handle: media.hlsRemint }),
+  // live channels
+  route({ method: 'GET', path: '/api/live-hls/:id/index.m3u8', access: 'none', handle: media.livePlaylist }),
+  route({ method: 'GET', path: '/api/live-hls/:id/:file', access: 'none', handle: media.liveSegment }),
+];
+
+/** Test and demo tools, only when enabled. */
+export const DEV_ROUTES: readonly Route[] = [
+  route({ method: 'GET', path: '/api/dev/outbox', access: 'none', handle: dev.readOutbox }),
+  route({ method: 'POST', path: '/api/dev/sign-in-link', access: 'none', handle: dev.sendSignInLink }),
+  route({ method: 'GET', path: '/api/dev/echo', access: 'none', handle: dev.echoHeaders }),
+  route({ method: 'POST', path: '/api/dev/echo', access: 'none', handle: dev.echoHeaders }),
+  route({
+    method: 'POST',
+    path: '/api/dev/content-language',
+    access: 'user',
+    handle: dev.setContentLanguage,
+  }),
+  route({ method: 'GET', path: '/api/dev/client-logs', access: 'none', handle: clientLog.readClientLogs }),
+  route({ method: 'POST', path: '/api/dev/hls', access: 'none', handle: media.createHlsForTests }),
+  route({ method: 'GET', path: '/api/dev/hls/:handle', access: 'none', handle: media.hlsStateForTests }),
+  route({ method: 'POST', path: '/api/dev/faults/reset', access: 'none', handle: dev.resetFailures }),
+];

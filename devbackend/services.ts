@@ -1,0 +1,26 @@
+import type { Db } from './db/database';
+import type { AccountStore } from './accounts/accountStore';
+import type { Outbox } from './outbox/outbox';
+import type { ProfileStore } from './profiles/profileStore';
+import type { AvatarFiles } from './profiles/avatarFiles';
+import type { MediaLibrary } from './streaming/mediaLibrary';
+import type { HlsSessions } from './streaming/hlsSessions';
+import type { FailureCounter } from './streaming/faultPlan';
+import type { LiveSource } from './streaming/liveSource';
+
+/** What handlers reach; one set per running backend. */
+export interface Services {
+  db: Db;
+  now: () => number;
+  accounts: AccountStore;
+  outbox: Outbox;
+  profiles: ProfileStore;
+  avatars: AvatarFiles;
+  media: MediaLibrary;
+  hls: HlsSessions;
+  failures: FailureCounter;
+  live: LiveSource;
+  /** Hands a started stream to the backend so shutdown can end it. */
+  trackStream(close: () => void): () => void;
+  devRoutes: boolean;
+}

@@ -1,0 +1,41 @@
+// "The same name, different bytes": a variant of a source XORs its bytes with a keystream of the
+// variant number (position-based, so any range of a variant is consistent with the whole).
+import { Transform } from 'node:stream';
+import type { ByteSource } from './byteSource';
+
+function keyByte(variant: number, pos: number): number {
+  let x = Math.imul(pos ^ Math.imul(variant, 0x9e3779b1), 0x85ebca6b) >>> 0;
+  x ^= x >>> 13;
+  x = Math.imul(x, 0xc2b2ae35) >>> 0;
+  x ^= x >>> 16;
+  return (x & 0xff) | 1; // never 0, so every byte really differs
+}
+
+export function variantOf(source: ByteSource, variant: number): ByteSource {
+  return {
+    ...source,
+    etag: source.etag ? source.etag.replace(/"$/, `-v${variant}"`) : `"v${variant}"`,
+    lastModified: source.lastModified ? new Date(source.lastModified.getTime() + variant * 1000) : null,
+    open(start, end) {
+      let pos = start;
+      const xor = new Transform({
+        transform(chunk: Buffer, _enc, done) {
+          const out = Buffer.allocUnsafe(chunk.length);
+          for (let i = 0; i < chunk.length; i++) out[i] = chunk[i] ^ keyByte(variant, pos + i);
+          pos += chunk.length;
+          done(null, out);
+        },
+      });
+      const inner = source.open(start, end);
+      inner.on('error', (err) => xor.destroy(err));
+      xor.on('close', () => inner.destroy());
+      return inner.pipe(xor);
+    },
+  };
+}
+
+export function truncatedTo(source: ByteSource, at: number): ByteSource {
+  if (source.size === null) return source;
+  const size = Math.min(source.size, at);
+  return { ...source, size, open: (start, end) => source.open(start, Math.min(end, size - 1)) };
+}
