@@ -237,6 +237,21 @@ describe('attempt serial', () => {
     expect(statusNames(h)).toEqual(['failover:1']);
   });
 
+  it('a play request of a replaced attempt that resolves late confirms nothing', async () => {
+    const h = makeHarness();
+    h.video.playOutcomes = ['deferred', 'pending'];
+    h.engine.load(films.slice(0, 2), {});
+    await playNative(h);
+    await vi.advanceTimersByTimeAsync(45_000);
+    await playNative(h);
+    h.video.deferredPlays[0].resolve();
+    await flush();
+    expect(statusNames(h)).toEqual(['failover:1']);
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(statusNames(h)).toEqual(['failover:1', 'exhausted:1']);
+    expect(h.exhausted[0]?.reason).toBe('native:start-timeout');
+  });
+
   it('an AbortError of the current attempt is not a failure', async () => {
     const h = makeHarness();
     h.video.playOutcomes = [{ reject: 'AbortError' }];

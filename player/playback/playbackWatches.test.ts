@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FROZEN_MESSAGE, NEVER_ADVANCED_MESSAGE } from './failoverEngine';
+import { flush, makeHarness, playFor, statusNames, type Harness } from './testing/engineHarness';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const films = ['/api/stream-proxy/a.mp4', '/api/stream-proxy/b.mp4'];
+
+async function startNative(h: Harness, urls = films, opts = {}): Promise<void> {
+  h.engine.load(urls, opts);
+  h.video.readyState = 4;
+  h.video.fire('loadedmetadata');
+  await flush();
+}
+
+describe('resume confirmation', () => {
+  it('reaches the target at the next try once the media becomes seekable', async () => {
+    const h = makeHarness();
+    h.video.seekAllowed = false;
+    await startNative(h, films, { resumeAt: 1_200 });
+    expect(h.video.currentTime).toBe(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    h.video.seekAllowed = true;
+    h.video.seekableRanges = [[0, 5_400]];
+    await vi.advanceTimersByTimeAsync(250);
+    expect(h.video.currentTime).toBe(1_200);
+    expect(h.engine.resumeTimer).toBe(null);
+  });
+
+  it('gives up silently after 21 tries when the media never becomes seekable', async () => {
+    const h = makeHarness();
+    h.video.seekableRanges = [[0, 10]];
+    h.video.seekAllowed = false;
+    await startNative(h, films, { resumeAt: 1_200 });
+    // still buffering at the start: the frozen-playhead check stays out of it
+    h.video.readyState = 2;
+    const tries: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      tries.push(h.engine.resumeRetryCount);
+      await vi.advanceTimersByTimeAsync(250);
+    }
+    expect(Math.max(...tries)).toBe(20);
+    expect(h.engine.resumeTimer).toBe(null);
+    expect(h.exhausted).toEqual([]);
+    expect(h.engine.index).toBe(0);
+  });
+});
+
+describe('title stall watch', () => {
+  it.each([
+    ['frozen at 5.2 s with data ahead', 5, 4, false, FROZEN_MESSAGE],
+    ['frozen at 9 s', 9, 4, false, null],
+    ['rebuffering at ready state 2', 5, 2, false, null],
+    ['frozen with a waiting event pending', 5, 4, true, null],
+  ])('%s', async (_n, seconds, readyState, waiting, message) => {
+    const h = makeHarness();
+    await startNative(h);
+    await playFor(h, seconds);
+    h.video.currentTime += 0.2;
+    h.video.readyState = readyState;
+    if (waiting) h.video.fire('waiting');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.engine.index).toBe(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    if (message) {
+      expect(h.engine.index).toBe(1);
+      expect(h.engine.lastDiagnostic).toEqual({
+        stage: 'transport',
+        reason: 'vod:position_stall',
+        message,
+        sourceIndex: 0,
+        sourceTotal: 2,
+      });
+    } else {
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(h.engine.index).toBe(0);
+    }
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'a candidate that never leaves 0 s fails after 12 s unless paused (paused %s)',
+    async (paused, index) => {
+      const h = makeHarness();
+      await startNative(h);
+      h.video.readyState = 1;
+      h.video.paused = paused;
+      await vi.advanceTimersByTimeAsync(11_999);
+      expect(h.engine.index).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.engine.index).toBe(index);
+      if (index) expect(h.engine.lastDiagnostic?.message).toBe(NEVER_ADVANCED_MESSAGE);
+    },
+  );
+});
+
+describe('live stall time-out', () => {
+  async function startLiveHls(h: Harness): Promise<void> {
+    h.engine.load(['/live/a.m3u8', '/live/b.m3u8'], { isLive: true });
+    await flush();
+  }
+
+  it('leaves a stall at 0 s during the start to the start time-out', async () => {
+    const h = makeHarness();
+    h.video.playOutcomes = ['pending'];
+    await startLiveHls(h);
+    h.video.fire('stalled');
+    await vi.advanceTimersByTimeAsync(6_999);
+    expect(h.hls.instances).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.engine.lastDiagnostic?.reason).toBe('live:start-timeout');
+  });
+
+  it.each([
+    ['stalled', 'live:stalled'],
+    ['waiting', 'live:waiting'],
+  ])('a %s after 30 s of play fails after 2.5 s without a position update', async (event, code) => {
+    const h = makeHarness();
+    await startLiveHls(h);
+    await playFor(h, 30);
+    h.video.fire(event);
+    await vi.advanceTimersByTimeAsync(2_000);
+    h.video.advance(0.5);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.hls.instances).toHaveLength(1);
+    h.video.fire(event);
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(h.hls.instances).toHaveLength(2);
+    expect(h.engine.lastDiagnostic).toEqual({ stage: 'live', reason: code, sourceIndex: 0, sourceTotal: 2 });
+  });
+});
+
+describe('end check', () => {
+  it.each([
+    ['a completion', 5_400, 5_401, []],
+    ['an early end', 3_000, 5_401, ['failover:1']],
+  ])('%s', async (_n, position, known, statuses) => {
+    const h = makeHarness();
+    await startNative(h, films, { knownDurationSeconds: known });
+    h.video.currentTime = position;
+    h.video.ended = true;
+    h.video.fire('ended');
+    await flush();
+    expect(statusNames(h).filter((s) => !s.startsWith('playing'))).toEqual(statuses);
+  });
+
+  it('logs an early end and continues the next candidate where the broken one stopped', async () => {
+    const h = makeHarness();
+    await startNative(h, films, { knownDurationSeconds: 5_401 });
+    h.video.currentTime = 3_000;
+    h.video.fire('timeupdate');
+    h.video.ended = true;
+    h.video.fire('ended');
+    expect(h.events.find((e) => e.event === 'web.playback.failure')?.detail).toEqual({
+      stage: 'transport',
+      reason: 'transport:unexpected_eof',
+      message: 'VOD ended at 3000s before expected 5401s (truncated/transport EOF).',
+      sourceIndex: 0,
+      sourceTotal: 2,
+      expected_end_seconds: 5_401,
+      position_seconds: 3_000,
+    });
+    expect(h.video.src).toBe(films[1]);
+    h.video.ended = false;
+    h.video.currentTime = 0;
+    h.video.seekableRanges = [[0, 5_401]];
+    h.video.fire('loadedmetadata');
+    expect(h.video.currentTime).toBe(3_000);
+  });
+
+  it('uses the media duration when the known one is implausible', async () => {
+    const h = makeHarness();
+    await startNative(h, films, { knownDurationSeconds: 50_000 });
+    h.video.duration = 600;
+    h.video.currentTime = 599;
+    h.video.fire('ended');
+    expect(h.engine.index).toBe(0);
+    h.video.currentTime = 100;
+    h.video.fire('ended');
+    expect(h.engine.index).toBe(1);
+  });
+});
