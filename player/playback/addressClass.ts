@@ -2,7 +2,7 @@
  * Classes of a candidate address. Each test reads the address against the page's location and
  * looks at its path; an address that cannot be read falls back to a test over the whole text.
  */
-import { PRODUCT_WEB_ORIGIN } from './productOrigin';
+import { PRODUCT_WEB_ORIGIN } from '../core/api/webOrigin';
 
 const REMUX_EXTENSIONS = 'mkv|webm|avi|mov|m4v|ts|m2ts|mp4';
 

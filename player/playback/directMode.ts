@@ -3,7 +3,7 @@
  * CORS and byte ranges instead of a transcode. Playlists, backend HLS conversions and the live
  * transport stream keep their form.
  */
-import { PRODUCT_WEB_ORIGIN } from './productOrigin';
+import { PRODUCT_WEB_ORIGIN } from '../core/api/webOrigin';
 
 export const DIRECT_MODE_VALUE = 'https-cors-range-v1';
 

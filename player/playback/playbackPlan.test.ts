@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isHlsAddress, isNativeFile, isRemuxContainer, toHlsPlaylist } from './addressClass';
 import { withDirectMode } from './directMode';
 import { buildPlaybackPlan, NO_SOURCE_MESSAGE } from './playbackPlan';
-import { PRODUCT_WEB_ORIGIN } from './productOrigin';
+import { PRODUCT_WEB_ORIGIN } from '../core/api/webOrigin';
 import { chooseRoute } from './routeChoice';
 
 const BASE = 'https://app.local:8443';

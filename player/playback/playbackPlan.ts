@@ -3,7 +3,7 @@
  * backend's order is kept; only addresses the page may reach are admitted.
  */
 import { withDirectMode } from './directMode';
-import { PRODUCT_WEB_ORIGIN } from './productOrigin';
+import { PRODUCT_WEB_ORIGIN } from '../core/api/webOrigin';
 
 export interface PlaybackPlan {
   urls: string[];
