@@ -4,7 +4,6 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest, type Agent as HttpsAgent } from 'node:https';
 import { statSync, truncateSync } from 'node:fs';
-import { pipeline } from 'node:stream';
 import { FileAppender } from './fileAppender';
 import type { ResumeKey } from './downloadItem';
 import { decideHead, type HeadDecision } from './answerHead';
@@ -245,39 +244,51 @@ export class Transfer {
       return this.finish({ kind: 'error', message: messageOf(err, 'write error'), size: fileSize(path) });
     }
     this.ws = ws;
+    let bodyFailure: unknown = null;
+    let writeFailure: unknown = null;
+    // A broken body still leaves good bytes in the buffer: write them out before closing, so the
+    // next attempt continues from everything that arrived.
+    const bodyFailed = (err: unknown): void => {
+      bodyFailure ??= err;
+      res.unpipe(ws);
+      if (!ws.writableEnded) ws.end();
+    };
+    res.on('error', bodyFailed);
+    res.on('aborted', () => bodyFailed(new Error('stream error')));
+    ws.on('error', (err) => {
+      writeFailure ??= err;
+      res.unpipe(ws);
+      res.destroy();
+    });
     ws.on('close', () => {
-      if (this.ws === ws) this.ws = null;
+      this.ws = null;
+      if (!this.stopped) this.settle(res, d.total, bodyFailure, writeFailure);
       this.maybeReleased();
     });
-    let bodyFailure: unknown = null;
-    res.on('error', (err) => (bodyFailure ??= err));
-    res.on('aborted', () => (bodyFailure ??= new Error('stream error')));
-    let writeFailure: unknown = null;
-    ws.on('error', (err) => (writeFailure ??= err));
-    pipeline(res, ws, (err) => {
-      if (this.stopped) return;
-      // Wait for the file to be closed so that its size on disk is final.
-      const settle = (): void => {
-        if (this.stopped) return;
-        const size = fileSize(path);
-        const total = d.total;
-        if (!err && !res.readableAborted) {
-          if (total === null || size === total) return this.finish({ kind: 'complete', size });
-          return this.finish({
-            kind: 'error',
-            message: size < total ? 'Incomplete download' : 'Download larger than expected',
-            size,
-          });
-        }
-        let message: string;
-        if (this.idleFailure) message = this.idleFailure;
-        else if (writeFailure) message = messageOf(writeFailure, 'write error');
-        else if (total !== null && size < total) message = 'Incomplete download';
-        else message = messageOf(bodyFailure ?? err, 'stream error');
-        this.finish({ kind: 'error', message, size });
-      };
-      if (this.ws === null) settle();
-      else ws.once('close', settle);
+    res.pipe(ws);
+  }
+
+  /** The file is closed: judge what it holds. */
+  private settle(
+    res: IncomingMessage,
+    total: number | null,
+    bodyFailure: unknown,
+    writeFailure: unknown,
+  ): void {
+    const size = fileSize(this.job.filePath);
+    if (writeFailure)
+      return this.finish({ kind: 'error', message: messageOf(writeFailure, 'write error'), size });
+    if (this.idleFailure) return this.finish({ kind: 'error', message: this.idleFailure, size });
+    if (bodyFailure || !res.complete) {
+      const message =
+        total !== null && size < total ? 'Incomplete download' : messageOf(bodyFailure, 'stream error');
+      return this.finish({ kind: 'error', message, size });
+    }
+    if (total === null || size === total) return this.finish({ kind: 'complete', size });
+    return this.finish({
+      kind: 'error',
+      message: size < total ? 'Incomplete download' : 'Download larger than expected',
+      size,
     });
   }
 
@@ -289,9 +300,12 @@ export class Transfer {
   }
 
   private teardown(): void {
+    const { ws, res } = this;
+    if (res && ws) res.unpipe(ws);
     this.req?.destroy();
-    this.res?.destroy();
-    if (this.ws && !this.ws.destroyed) this.ws.destroy();
+    res?.destroy();
+    // Ending (not destroying) the file writes out what was received before the stop.
+    if (ws && !ws.writableEnded) ws.end();
     this.maybeReleased();
   }
 

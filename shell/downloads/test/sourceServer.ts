@@ -170,7 +170,7 @@ export async function startSourceServer(tls?: { key: string; cert: string }): Pr
       if (res.destroyed) return;
       while (at <= end) {
         if (sent >= limit) {
-          if (fault.drop !== undefined) res.socket?.destroy();
+          if (fault.drop !== undefined) res.socket?.destroySoon();
           else if (fault.gate) {
             const gate = fault.gate;
             fault.gate = undefined;
