@@ -1,6 +1,7 @@
 // The loopback HTTP server: offline downloads, the /api forwarder, and the player's files.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createApiForwarder } from './apiForwarder';
+import { BOOT_HTML, BOOT_PATH } from './bootPage';
 import type { ApiHost } from './apiHost';
 import { createOfflineRoute, type OfflineLookup } from './offlineRoute';
 import { readRememberedPort, rememberPort } from './portMemory';
@@ -36,6 +37,11 @@ export function createLocalServer(opts: LocalServerOptions): Server {
     const port = req.socket.localPort ?? 0;
     if (!hostAllowed(req.headers.host, port)) return refuse(res, 403);
     const target = req.url ?? '/';
+    if (target === BOOT_PATH) {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(BOOT_HTML);
+      return;
+    }
     const route = routeOf(target);
     if (route === 'api') {
       if (!apiCallerAllowed(req.headers, port)) return refuse(res, 403);

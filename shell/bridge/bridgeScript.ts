@@ -1,0 +1,32 @@
+// Builds the script that the window runs in every page before the page's own scripts.
+import { readFileSync } from 'node:fs';
+import type { DrawnMenu, KeyBinding } from '../window/accelerators';
+
+export const BRIDGE_VERSION = '0.1.1';
+/** The host binding the page script calls; nothing else in the page should use it. */
+export const BRIDGE_BINDING = '__kovaDesktopCall';
+/** Where the page script receives pushed messages. */
+export const BRIDGE_PUSH = '__kovaDesktopPush';
+/** The shell's own channel for menu entries chosen in the page. */
+export const MENU_CHANNEL = 'kova:menu:run';
+
+export interface BridgeScriptConfig {
+  platform: NodeJS.Platform;
+  menu: DrawnMenu[];
+  keys: KeyBinding[];
+}
+
+const source = readFileSync(new URL('./pageScript/desktopBridge.js', import.meta.url), 'utf8');
+
+export function bridgeScript(cfg: BridgeScriptConfig): string {
+  const config = {
+    binding: BRIDGE_BINDING,
+    push: BRIDGE_PUSH,
+    menuChannel: MENU_CHANNEL,
+    version: BRIDGE_VERSION,
+    platform: cfg.platform,
+    menu: cfg.menu,
+    keys: cfg.keys,
+  };
+  return `${source.trim().replace(/;$/, '')}(${JSON.stringify(config)});\n`;
+}
