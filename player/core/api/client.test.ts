@@ -373,6 +373,7 @@ describe('home', () => {
       { rows: [] },
     ],
     ['408 then success', [json(408, {}), json(200, { ok: 1 })], 2, { ok: 1 }],
+    ['500 then success', [json(500, {}), json(200, { ok: 2 })], 2, { ok: 2 }],
     ['429 then 500', [json(429, {}), json(500, { detail: 'still down' })], 2, 'still down'],
     ['404', [json(404, { detail: 'gone' })], 1, 'gone'],
     ['401', [json(401, { detail: 'Not authenticated' })], 1, 'Not authenticated'],
