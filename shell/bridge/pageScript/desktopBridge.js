@@ -125,6 +125,7 @@
       top.className = 'top';
       const title = document.createElement('button');
       title.textContent = menu.label;
+      title.dataset.menu = menu.id;
       title.setAttribute('role', 'menuitem');
       title.addEventListener('mousedown', (e) => e.preventDefault());
       title.addEventListener('click', () => {
