@@ -33,7 +33,7 @@ test('the page finds kovaDesktop frozen, with the download operations reaching t
     };
     const d = Object.getOwnPropertyDescriptor(window, 'kovaDesktop')!;
     try {
-      (w.kovaDesktop as { isDesktop: unknown }).isDesktop = false;
+      w.kovaDesktop.isDesktop = false;
     } catch {
       // strict-mode pages throw; either way the value must stay
     }
