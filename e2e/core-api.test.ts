@@ -134,6 +134,56 @@ test.describe('backend answers', () => {
   });
 });
 
+test.describe('conversion keepers and language', () => {
+  test('heartbeat and remint reach the conversion, and the stop beacon outlives the page', async ({
+    page,
+  }) => {
+    await openCorePage(page);
+    const token = await newAccount(page, 'hls');
+    await page.evaluate((t) => localStorage.setItem('kova_token', t), token);
+    const handle = await page.evaluate(async () => {
+      const { api, requestJson } = window.kovaCore;
+      const created = (await requestJson('/dev/hls', { method: 'POST', body: { source: 'ts' } })) as {
+        hls_handle: string;
+      };
+      await api.hlsHeartbeat(created.hls_handle);
+      await api.hlsRemint(created.hls_handle, 5, 'lease-1');
+      return created.hls_handle;
+    });
+    const state = () =>
+      page.request.get(`${pages()}/api/dev/hls/${encodeURIComponent(handle)}`).then((r) => r.json());
+    expect(await state()).toMatchObject({
+      heartbeats: 1,
+      stopped: false,
+      remints: [expect.objectContaining({ start_seconds: 5, lease_token: 'lease-1' })],
+    });
+    await page.evaluate((h) => {
+      void window.kovaCore.api.hlsStopBeacon(h);
+    }, handle);
+    await page.goto('about:blank');
+    await expect.poll(async () => (await state()).stopped).toBe(true);
+  });
+
+  test('the language state is read and set, and falls back when refused', async ({ page }) => {
+    await openCorePage(page);
+    const anonymous = await page.evaluate(() => window.kovaCore.api.language());
+    expect(anonymous).toEqual({
+      resolved: 'en',
+      preferred_language: null,
+      content_language: null,
+      suggest_ui: null,
+      source: 'default',
+    });
+    const token = await newAccount(page, 'lang');
+    const chosen = await page.evaluate(async (t) => {
+      localStorage.setItem('kova_token', t);
+      await window.kovaCore.api.setLanguage('de');
+      return window.kovaCore.api.language();
+    }, token);
+    expect(chosen).toMatchObject({ preferred_language: 'de' });
+  });
+});
+
 test.describe('client logs', () => {
   async function logsOf(page: Page, device: string, event: string) {
     return page.evaluate(
