@@ -563,7 +563,9 @@ export class FailoverEngine {
       if (this.isCurrent(serial)) this.seekAndPlay(serial);
     });
     this.addNative('error', () => {
-      if (this.isCurrent(serial)) this.failCandidate('native:error');
+      if (!this.isCurrent(serial)) return;
+      if (this.isEarlyEndError(video)) this.handleUnexpectedVodEnd();
+      else this.failCandidate('native:error');
     });
     this.attachProgressTracking(serial);
     ignore(() => video.load());
@@ -846,6 +848,23 @@ export class FailoverEngine {
 
   clearLiveStallTimer(): void {
     this.clearTimer('liveStallTimer');
+  }
+
+  /**
+   * Chromium reports a progressive file that is cut off (a truncated upload, a transfer closed
+   * early) not as "ended" but as a decode or network error when the playhead reaches the missing
+   * bytes; its buffered ranges still claim the whole file. A media error of a title that had been
+   * playing, well before the expected end, is therefore taken for the early end it is.
+   */
+  private isEarlyEndError(video: HTMLVideoElement): boolean {
+    if (this.isLive) return false;
+    const code = video.error?.code;
+    if (code !== 2 && code !== 3) return false;
+    const position = video.currentTime;
+    if (!(position > 0) || !(this.lastGoodTime > 0)) return false;
+    const mediaDuration = Number.isFinite(video.duration) ? video.duration : null;
+    const known = isPlausibleDuration(this.opts.knownDurationSeconds) ? this.opts.knownDurationSeconds : null;
+    return classifyEnd(position, known, mediaDuration).kind === 'unexpected_eof';
   }
 
   handleUnexpectedVodEnd(): void {

@@ -175,6 +175,23 @@ describe('end check', () => {
     expect(h.video.currentTime).toBe(3_000);
   });
 
+  it.each([
+    ['a decode error after 4.7 s of a 10 s title', 3, 4.7, true, 'transport:unexpected_eof'],
+    ['a network error after 4.7 s', 2, 4.7, true, 'transport:unexpected_eof'],
+    ['a decode error before any progress', 3, 0, false, 'native:error'],
+    ['a decode error near the real end', 3, 9.5, true, 'native:error'],
+    ['an unsupported source', 4, 4.7, true, 'native:error'],
+  ] as const)('an element error of a title: %s', async (_n, code, position, progressed, reason) => {
+    const h = makeHarness();
+    await startNative(h, films, { knownDurationSeconds: 10 });
+    h.video.currentTime = position;
+    if (progressed) h.video.fire('timeupdate');
+    h.video.error = { code, message: 'PipelineStatus::PIPELINE_ERROR_DECODE' };
+    h.video.fire('error');
+    expect(h.engine.index).toBe(1);
+    expect(h.engine.lastDiagnostic?.reason).toBe(reason);
+  });
+
   it('uses the media duration when the known one is implausible', async () => {
     const h = makeHarness();
     await startNative(h, films, { knownDurationSeconds: 50_000 });

@@ -96,6 +96,10 @@ export class FakeMediaElement extends EventTarget {
   get seekable(): FakeRanges {
     return new FakeRanges(this.seekableRanges);
   }
+  bufferedRanges: Array<[number, number]> = [];
+  get buffered(): FakeRanges {
+    return new FakeRanges(this.bufferedRanges);
+  }
 
   setAttribute(name: string, value: string): void {
     this.attributes.set(name, value);

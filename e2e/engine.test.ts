@@ -1,0 +1,143 @@
+import { expect, test } from '@playwright/test';
+import {
+  createHlsConversion,
+  engineState,
+  expectAdvancing,
+  loadCandidates,
+  openEnginePage,
+  reportedEvents,
+  statuses,
+  statusTrail,
+  uniqueChannel,
+  waitPlaying,
+} from './engine.support';
+
+const MP4 = '/api/stream-proxy/mp4-h264-aac.mp4';
+
+test.beforeEach(async ({ page }) => {
+  await openEnginePage(page);
+});
+
+test('a native MP4 plays with sound decoded', async ({ page }) => {
+  await loadCandidates(page, [MP4], {});
+  await waitPlaying(page, 0, 1);
+  const [first] = await statuses(page);
+  expect(first).toMatchObject({
+    status: 'playing',
+    info: { index: 0, total: 1, engine: 'native', url: MP4 },
+  });
+  await expectAdvancing(page, 0.5, 1_000);
+  const st = await engineState(page);
+  expect(st.audioDecodedBytes).toBeGreaterThan(0);
+  expect(st.lit).toBe(true);
+});
+
+test('an HLS title plays through hls.js and resumes at its position', async ({ page }) => {
+  const playlist = await createHlsConversion(page);
+  await loadCandidates(page, [playlist], { resumeAt: 12 });
+  await waitPlaying(page, 0, 12);
+  const st = await engineState(page);
+  expect(st.engine).toBe('hls');
+  expect(st.currentTime).toBeLessThan(16);
+  await expectAdvancing(page, 0.5, 1_000);
+});
+
+test('a live HLS channel plays and stays near the live edge', async ({ page }) => {
+  await loadCandidates(page, [`/api/live-hls/${uniqueChannel('edge')}`], { isLive: true });
+  await waitPlaying(page, 0, 0.5);
+  await page.waitForTimeout(6_000);
+  const st = await engineState(page);
+  expect(st.engine).toBe('hls');
+  expect(st.liveSyncPosition).not.toBeNull();
+  // the channel's clock runs from its first request; the window is 6 × 2 s
+  expect(Math.abs(st.currentTime - (st.liveSyncPosition ?? 0))).toBeLessThan(8);
+  await expectAdvancing(page, 1.5, 2_000);
+  expect(await statusTrail(page)).toEqual(['playing:0']);
+});
+
+for (const [name, broken, code] of [
+  ['a missing file', `${MP4}?fault=404`, 'native:error'],
+  ['a missing playlist', '/api/hls/no-such-handle/index.m3u8', 'hls:networkError'],
+] as const) {
+  test(`${name} fails over to the next candidate at once`, async ({ page }) => {
+    const started = await page.evaluate(() => performance.now());
+    await loadCandidates(page, [broken, MP4], {});
+    await waitPlaying(page, 0 + 1, 0.5);
+    const seen = await statuses(page);
+    expect(await statusTrail(page)).toEqual(['failover:1', 'playing:1']);
+    expect(seen[0].info).toEqual({ index: 1, total: 2, url: MP4, mode: 'sequential' });
+    expect(seen[0].at - started).toBeLessThan(5_000);
+    const st = await engineState(page);
+    expect(st.engine).toBe('native');
+    if (code.startsWith('hls')) {
+      const failure = (await reportedEvents(page)).find((e) => e.event === 'web.playback.failure');
+      expect(failure?.detail).toMatchObject({
+        reason: code,
+        hls: { details: 'manifestLoadError', responseCode: 404 },
+      });
+    }
+  });
+}
+
+test('a candidate whose transfer stalls fails over within the stall deadline', async ({ page }) => {
+  await loadCandidates(page, [`${MP4}?fault=stall&after=40000`, MP4], {});
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { kovaEngine: { state(): { index: number } } }).kovaEngine.state().index === 1,
+    undefined,
+    { timeout: 20_000 },
+  );
+  await waitPlaying(page, 1, 0.5);
+  const seen = await statuses(page);
+  expect(seen.find((s) => s.status === 'failover')?.info.index).toBe(1);
+});
+
+test('a truncated file ends as an unexpected EOF and the next candidate continues at that position', async ({
+  page,
+}) => {
+  await loadCandidates(page, [`${MP4}?fault=truncate&at=130000`, MP4], { knownDurationSeconds: 10 });
+  await waitPlaying(page, 1, 0, 25_000);
+  const failure = (await reportedEvents(page)).find((e) => e.event === 'web.playback.failure');
+  expect(failure?.detail).toMatchObject({
+    stage: 'transport',
+    reason: 'transport:unexpected_eof',
+    sourceIndex: 0,
+  });
+  const reached = Number(failure?.detail.position_seconds);
+  expect(reached).toBeGreaterThan(2);
+  expect(reached).toBeLessThan(9);
+  await waitPlaying(page, 1, reached - 1);
+  const st = await engineState(page);
+  expect(st.currentTime).toBeGreaterThanOrEqual(reached - 2);
+});
+
+test('a live channel with two standby players promotes one when the active stream dies', async ({ page }) => {
+  const dying = `/api/live-hls/${uniqueChannel('dies')}?die=8`;
+  const spares = [`/api/live-hls/${uniqueChannel('spare1')}`, `/api/live-hls/${uniqueChannel('spare2')}`];
+  await loadCandidates(page, [dying, ...spares], { isLive: true, maxWarm: 2 });
+  await waitPlaying(page, 0, 0.5);
+  await page.waitForFunction(() => document.querySelectorAll('video').length === 3, undefined, {
+    timeout: 10_000,
+  });
+  await page.waitForFunction(
+    () =>
+      (
+        window as unknown as { kovaEngine: { record: { statuses: Array<{ info: { warm?: boolean } }> } } }
+      ).kovaEngine.record.statuses.some((s) => s.info.warm === true),
+    undefined,
+    { timeout: 30_000 },
+  );
+  const promotedAt = await page.evaluate(() => performance.now());
+  const promoted = (await statuses(page)).find((s) => s.info.warm);
+  expect(promoted?.info).toMatchObject({ index: 1, total: 3, engine: 'hls', mode: 'parallel_warm' });
+  const st = await engineState(page);
+  expect(st.isPrimary).toBe(false);
+  // the standby element was already running: it has a picture at once and a position well past 0
+  expect(st.readyState).toBeGreaterThanOrEqual(2);
+  expect(st.currentTime).toBeGreaterThan(4);
+  await expectAdvancing(page, 1, 1_500);
+  expect((await engineState(page)).lit).toBe(true);
+  expect((await engineState(page)).now - promotedAt).toBeLessThan(4_000);
+  const promote = (await reportedEvents(page)).find((e) => e.event === 'web.playback.live_warm_promote');
+  expect(promote?.detail).toMatchObject({ index: 1, total: 3, ready: true });
+});
