@@ -164,9 +164,7 @@ async function sendBody(body: Readable, res: ServerResponse, plan: FaultPlan): P
         await new Promise<void>((resolve) => res.write(piece, () => resolve()));
         break;
       }
-      if (piece.length && !res.write(piece)) {
-        await Promise.race([once(res, 'drain'), once(res, 'close')]);
-      }
+      if (piece.length && !res.write(piece)) await drainOrClose(res);
     }
   } catch {
     // The source failed mid-body: the length we promised cannot be kept, so end the connection.
@@ -186,4 +184,17 @@ async function sendBody(body: Readable, res: ServerResponse, plan: FaultPlan): P
     return;
   }
   res.end();
+}
+
+/** Waits until the response can take more data or is gone, leaving no listener behind. */
+function drainOrClose(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
 }
