@@ -1,8 +1,8 @@
 // Wires the download manager to the page channels. The shell calls this once at start-up, before
 // the window opens; the manager it answers is the one the offline route and playUrl consult.
-import { readFileSync } from 'node:fs';
 import { rootCertificates } from 'node:tls';
 import { Agent as HttpsAgent } from 'node:https';
+import type { ChannelHost } from '../bridge/channelHost';
 import { DownloadManager } from './downloadManager';
 import type { DownloadRequest } from './downloadItem';
 import { pickDownloadUrl, toFetchableUrl } from './sourceUrl';
@@ -12,34 +12,17 @@ export { DownloadManager } from './downloadManager';
 export { defaultRoot } from './downloadsRoot';
 
 /** The host side of the page channels, as the bridge provides it. */
-export interface DownloadChannelHost {
-  handle(channel: string, handler: (...args: unknown[]) => unknown | Promise<unknown>): void;
-  broadcast(channel: string, payload: unknown): void;
-}
+export type DownloadChannelHost = ChannelHost;
 
 export interface DownloadIpcOptions {
   downloadsDir: string;
   /** Backend host (host[:port]) that relative /api/ source addresses are fetched from, over https. */
   apiHost: string;
   log?: (line: string) => void;
-  /**
-   * PEM of one more certificate authority to trust for https sources (a local backend's own
-   * certificate). Defaults to the file named by KOVA_API_CA, if set.
-   */
+  /** PEM of one more certificate authority to trust for https sources (a local backend's own). */
   extraCaPem?: string;
   now?: () => number;
   idleTimeoutMs?: number;
-}
-
-function caFromEnvironment(log: (line: string) => void): string | undefined {
-  const path = process.env.KOVA_API_CA;
-  if (!path) return undefined;
-  try {
-    return readFileSync(path, 'utf8');
-  } catch (err) {
-    log(`[kova-dl] KOVA_API_CA unreadable: ${String(err)}`);
-    return undefined;
-  }
 }
 
 function idOf(v: unknown): string | null {
@@ -51,8 +34,9 @@ export async function registerDownloadIpc(
   opts: DownloadIpcOptions,
 ): Promise<DownloadManager> {
   const log = opts.log ?? ((line: string) => console.log(line));
-  const extraCa = opts.extraCaPem ?? caFromEnvironment(log);
-  const httpsAgent = extraCa ? new HttpsAgent({ ca: [...rootCertificates, extraCa] }) : undefined;
+  const httpsAgent = opts.extraCaPem
+    ? new HttpsAgent({ ca: [...rootCertificates, opts.extraCaPem] })
+    : undefined;
   const manager = new DownloadManager({
     root: opts.downloadsDir,
     apiHost: opts.apiHost,

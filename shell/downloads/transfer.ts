@@ -65,6 +65,8 @@ export class Transfer {
   /** Set when the connection went quiet for too long; it names the failure over what follows. */
   private idleFailure: string | null = null;
   private resolveClosed!: () => void;
+  /** The item's transfer before this one; this one counts as closed only after it. */
+  private previous: Promise<void> = Promise.resolve();
   /** Settles once this transfer holds no socket and no open file. */
   readonly closed: Promise<void>;
 
@@ -82,6 +84,7 @@ export class Transfer {
 
   /** Starts once `previous` (the item's last transfer) has let go of the file. */
   start(previous: Promise<void>): void {
+    this.previous = previous;
     void previous.then(() => {
       if (this.stopped) return this.release();
       try {
@@ -314,6 +317,8 @@ export class Transfer {
   }
 
   private release(): void {
-    this.resolveClosed();
+    // A transfer stopped before it began still has to wait for the one it was waiting for:
+    // otherwise a third transfer could open the file while the first is still writing.
+    void this.previous.then(() => this.resolveClosed());
   }
 }

@@ -242,6 +242,23 @@ describe('stopping and starting again quickly', () => {
     expect(bytesOf(done).equals(sourceBytes(file))).toBe(true);
   });
 
+  it('a transfer stopped before it began still waits for the one before it', async () => {
+    const h = await manager();
+    const file = { size: 3_000_000, seed: 32 };
+    server.files.set('f.mkv', file);
+    await h.host.call('kova:dl:enqueue', movieRequest(77, [server.url('f.mkv')]));
+    for (let round = 0; round < 6; round += 1) {
+      await h.host.itemWhen(ID, (i) => i.status === 'complete' || i.bytesReceived > round * 400_000);
+      // the second transfer is stopped while it still waits for the first to close its file
+      h.manager.pause(ID);
+      h.manager.resume(ID);
+      h.manager.pause(ID);
+      h.manager.resume(ID);
+    }
+    const done = await h.host.itemWhen(ID, (i) => i.status === 'complete');
+    expect(bytesOf(done).equals(sourceBytes(file))).toBe(true);
+  });
+
   it('cancel with deleteFile and a new download of the same title do not share a file', async () => {
     const h = await manager();
     server.files.set('f.mkv', FILE);
