@@ -246,7 +246,8 @@ test.describe('client logs', () => {
       });
       const { report } = window.kovaCore;
       const pad = (n: number) => 'x'.repeat(n);
-      report('big_visible', { pad: pad(30_000) });
+      // texts are cut to 2000 characters each, so size comes from many of them
+      report('big_visible', { list: Array.from({ length: 12 }, () => pad(1_900)) });
       hidden.value = true;
       report('big_hidden', {
         a: pad(1_500),
