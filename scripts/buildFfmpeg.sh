@@ -117,6 +117,8 @@ cp "dist/libav-${FULL_VERSION}-${VARIANT}.wasm.js" \
    "dist/libav-${VARIANT}.mjs" \
    dist/libav.types.d.ts \
    "$OUT_DIR/"
+# The classic .js builds are CommonJS; the repository's package.json says "module".
+printf '{\n  "type": "commonjs"\n}\n' > "$OUT_DIR/package.json"
 
 {
   echo "KOVA Player uses FFmpeg (https://ffmpeg.org), built to WebAssembly with libav.js ${LIBAVJS_VERSION}"

@@ -1,5 +1,85 @@
-import type { RemuxCallbacks, RemuxHandle, RemuxOptions } from './types';
+import { codecName, mimeCandidates, type CodecParams } from './codec';
+import { copyDiagnostic, createDiagnostic } from './diagnostic';
+import { runDemuxLoop } from './demuxLoop';
+import { normaliseFailure } from './failure';
+import { loadFfmpegBuild, type FfmpegBuild } from './ffmpeg/ffmpegBuild';
+import type { LibAVInstance } from './ffmpeg/libav';
+import { readStreams, type StreamWithParams } from './ffmpeg/streamInfo';
+import {
+  WRITER_FLUSH_STAGE,
+  addPacket,
+  configureWriter,
+  cutFragments,
+  type Fmp4Muxer,
+  type WriterStream,
+} from './fmp4';
+import { probeHead } from './input/headProbe';
+import { INPUT_DEVICE, installInputDevice } from './input/inputDevice';
+import {
+  BLOCK_READ_BYTES,
+  DEFAULT_READ_BYTES,
+  MAX_RANGE_BYTES,
+  isAbort,
+  type InputEnv,
+} from './input/inputEnv';
+import type { LiveInput } from './input/liveInput';
+import { chooseReaderMode } from './input/readerMode';
 import { MseUnavailableError } from './mseUnavailableError';
+import { preferredLanguage } from './probe/language';
+import type { ProbedStream } from './probe/probedStream';
+import { probeStreams } from './probe/probeStreams';
+import { routeTexts, selectTracks, type TrackRoute } from './probe/trackChoice';
+import { redactSourceUrl } from './sourceUrl';
+import { SourceBufferAppender } from './sourceBufferAppender';
+import {
+  drainTranscoder,
+  freeTranscoder,
+  setUpTranscoder,
+  type AudioTranscoder,
+} from './transcode/audioTranscoder';
+import type { RemuxCallbacks, RemuxDiagnostic, RemuxHandle, RemuxOptions } from './types';
+
+type MediaSourceCtor = {
+  new (): MediaSource;
+  isTypeSupported(type: string): boolean;
+};
+
+/** What the session takes from its surroundings; the page's own by default. */
+export interface RemuxEnvironment {
+  fetch: typeof fetch;
+  loadFfmpeg: () => Promise<FfmpegBuild>;
+  /** The page's address, for relative stream addresses and the redaction of `sourceUrl`. */
+  pageHref: string;
+  crossOriginIsolated: boolean;
+  /** The media-source interfaces of the page, the managed one first when present. */
+  mediaSource: { ctor: MediaSourceCtor; api: 'ManagedMediaSource' | 'MediaSource' } | undefined;
+  createObjectURL?: (ms: MediaSource) => string;
+  revokeObjectURL?: (url: string) => void;
+}
+
+function pageEnvironment(): RemuxEnvironment {
+  const g = globalThis as unknown as {
+    ManagedMediaSource?: MediaSourceCtor;
+    MediaSource?: MediaSourceCtor;
+    crossOriginIsolated?: boolean;
+    location?: Location;
+  };
+  const managed = g.ManagedMediaSource;
+  const plain = g.MediaSource;
+  return {
+    fetch: globalThis.fetch.bind(globalThis),
+    loadFfmpeg: () => loadFfmpegBuild(),
+    pageHref: g.location?.href ?? '',
+    crossOriginIsolated: g.crossOriginIsolated === true,
+    mediaSource: managed
+      ? { ctor: managed, api: 'ManagedMediaSource' }
+      : plain
+        ? { ctor: plain, api: 'MediaSource' }
+        : undefined,
+    createObjectURL: typeof URL.createObjectURL === 'function' ? (ms) => URL.createObjectURL(ms) : undefined,
+    revokeObjectURL: typeof URL.revokeObjectURL === 'function' ? (u) => URL.revokeObjectURL(u) : undefined,
+  };
+}
 
 /**
  * Starts a remux session on `video` for `url`. Resolves with the handle as soon as the media
@@ -12,9 +92,352 @@ export async function streamRemuxToVideo(
   callbacks: RemuxCallbacks,
   options: RemuxOptions = {},
 ): Promise<RemuxHandle> {
-  void video;
-  void url;
-  void callbacks;
-  void options;
-  throw new MseUnavailableError('remux session is being built');
+  return startRemuxSession(video, url, callbacks, options, pageEnvironment());
+}
+
+/** The session with its surroundings given; `streamRemuxToVideo` passes the page's. */
+export function startRemuxSession(
+  video: HTMLMediaElement,
+  url: string,
+  callbacks: RemuxCallbacks,
+  options: RemuxOptions,
+  env: RemuxEnvironment,
+): RemuxHandle {
+  if (!env.mediaSource) throw new MseUnavailableError();
+  return new RemuxSession(video, url, callbacks, options, env, env.mediaSource).start();
+}
+
+class RemuxSession {
+  private destroyed = false;
+  private ready = false;
+  private readonly abort = new AbortController();
+  private readonly diagnostic: RemuxDiagnostic;
+  private readonly mediaSource: MediaSource;
+  private objectUrl = '';
+  private libav: LibAVInstance | null = null;
+  private fmtCtx = 0;
+  private pkt = 0;
+  private readonly transcoders = new Map<number, AudioTranscoder>();
+  private sourceBuffer: SourceBuffer | null = null;
+  private appender: SourceBufferAppender | null = null;
+  private muxer: Fmp4Muxer | null = null;
+  private live: LiveInput | undefined;
+
+  constructor(
+    private readonly video: HTMLMediaElement,
+    private readonly url: string,
+    private readonly callbacks: RemuxCallbacks,
+    private readonly options: RemuxOptions,
+    private readonly env: RemuxEnvironment,
+    private readonly mse: NonNullable<RemuxEnvironment['mediaSource']>,
+  ) {
+    if (mse.api === 'ManagedMediaSource') {
+      try {
+        (video as HTMLMediaElement & { disableRemotePlayback: boolean }).disableRemotePlayback = true;
+      } catch {
+        // an element without remote playback
+      }
+    }
+    this.mediaSource = new mse.ctor();
+    if (env.createObjectURL) {
+      this.objectUrl = env.createObjectURL(this.mediaSource);
+      video.src = this.objectUrl;
+    } else {
+      (video as HTMLMediaElement & { srcObject: unknown }).srcObject = this.mediaSource;
+    }
+    this.diagnostic = createDiagnostic({
+      sourceUrl: redactSourceUrl(url, env.pageHref),
+      mseApi: mse.api,
+      crossOriginIsolated: env.crossOriginIsolated,
+      maxRangeBytes: MAX_RANGE_BYTES,
+    });
+  }
+
+  start(): RemuxHandle {
+    const task = this.main().catch((e: unknown) => this.fail(e));
+    // FFmpeg's objects are released once its last call has returned, never under it.
+    void task.finally(() => this.releaseFfmpeg());
+    return {
+      diagnostic: () => copyDiagnostic(this.diagnostic),
+      destroy: () => this.destroy(),
+    };
+  }
+
+  private get isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  private async main(): Promise<void> {
+    const d = this.diagnostic;
+    d.stage = 'MediaSource sourceopen';
+    await this.sourceOpen();
+    if (this.destroyed) return;
+
+    d.stage = 'ffmpeg load';
+    const build = await this.env.loadFfmpeg();
+    d.threadingSupported = build.threadingSupported;
+    const libav = await build.create();
+    this.libav = libav;
+    if (this.destroyed) return;
+    await libav.av_log_set_level(libav.AV_LOG_ERROR);
+
+    const live = this.options.isLive === true;
+    const input: InputEnv = {
+      url: this.url,
+      fetch: this.env.fetch,
+      signal: this.abort.signal,
+      diagnostic: d,
+      isDestroyed: () => this.isDestroyed,
+      maxRangeBytes: MAX_RANGE_BYTES,
+      blockReadBytes: BLOCK_READ_BYTES,
+      defaultReadBytes: DEFAULT_READ_BYTES,
+    };
+    let size: number | undefined;
+    let acceptRanges: string | null = null;
+    if (!live) {
+      const head = await probeHead(input);
+      if (!head || this.destroyed) return;
+      size = head.contentLength;
+      acceptRanges = head.acceptRanges;
+    }
+    const mode = chooseReaderMode(live, size, acceptRanges);
+    d.readerMode = mode;
+    this.live = await installInputDevice(libav, mode, input, size, this.env.pageHref);
+    if (this.destroyed) return;
+
+    d.stage = 'ffmpeg open input';
+    const [fmtCtx, streams] = await libav.ff_init_demuxer_file(INPUT_DEVICE);
+    this.fmtCtx = fmtCtx;
+    if (this.destroyed) return;
+
+    d.stage = 'codec map';
+    const probed = probeStreams(await readStreams(libav, streams), d);
+    const wanted = preferredLanguage(this.options.preferredLanguage, this.url, this.env.pageHref);
+    const selection = selectTracks(probed, wanted);
+    if (!selection.ok) return this.refuse(selection.reason, 'codec map');
+    const { video, audio, routes } = selection;
+    d.routes = routeTexts(routes, probed);
+    for (const index of selection.transcode) {
+      const route = routes.get(index) as TrackRoute;
+      d.stage = `audio transcode init stream ${index}`;
+      this.transcoders.set(index, await setUpTranscoder(libav, audio.stream.stream, route.outIdx));
+      if (this.destroyed) return;
+    }
+
+    d.stage = 'MSE mime build';
+    const audioRoute = routes.get(audio.index) as TrackRoute;
+    const candidates = mimeCandidates(
+      { codecpar: video.stream.codecpar, route: 'copy' },
+      { codecpar: audio.stream.codecpar, route: audioRoute.kind },
+    );
+    d.mseMimeCandidates = [...candidates];
+    d.stage = 'MSE isTypeSupported';
+    const mime = candidates.find((m) => this.isTypeSupported(m));
+    if (!mime) {
+      const reason =
+        candidates.length > 0
+          ? `mse-unsupported:${candidates.join(' | ')}`
+          : `codec-mux:${[video, audio].map(describeStream).join('/')}`;
+      return this.refuse(reason, 'MSE mime build');
+    }
+    d.mseMime = mime;
+
+    d.stage = 'MSE addSourceBuffer';
+    const sb = this.mediaSource.addSourceBuffer(mime);
+    sb.mode = 'segments';
+    this.sourceBuffer = sb;
+    this.appender = new SourceBufferAppender(sb, () => this.isDestroyed);
+
+    const writerStreams = [video, audio].map((s) => this.writerStream(s, routes));
+    const { muxer, initSegment } = configureWriter({
+      streams: writerStreams,
+      routes,
+      mimeType: mime,
+      setStage: (stage) => {
+        d.stage = stage;
+      },
+    });
+    this.muxer = muxer;
+    await this.append(initSegment, false);
+    if (this.destroyed) return;
+    this.pkt = await libav.av_packet_alloc();
+
+    await runDemuxLoop({
+      libav,
+      fmtCtx,
+      pkt: this.pkt,
+      muxer,
+      routes,
+      transcoders: this.transcoders,
+      videoIndex: video.index,
+      diagnostic: d,
+      isDestroyed: () => this.isDestroyed,
+      drain: () => this.drain(),
+    });
+    if (this.destroyed) return;
+
+    for (const [index, t] of this.transcoders) {
+      d.stage = `audio transcode flush stream ${t.outIdx}`;
+      const rest = await drainTranscoder(libav, t);
+      if (this.destroyed) return;
+      for (const p of rest) addPacket(muxer, index, p);
+      cutFragments(muxer, false);
+      await this.drain();
+      if (this.destroyed) return;
+    }
+    d.stage = WRITER_FLUSH_STAGE;
+    cutFragments(muxer, true);
+    d.stage = 'MSE final append';
+    await this.drain();
+    if (this.destroyed) return;
+    if (this.mediaSource.readyState === 'open' && !live) this.mediaSource.endOfStream();
+  }
+
+  private writerStream(
+    s: ProbedStream<StreamWithParams>,
+    routes: ReadonlyMap<number, TrackRoute>,
+  ): WriterStream {
+    const route = routes.get(s.index);
+    const t = route?.kind === 'transcode' ? this.transcoders.get(s.index) : undefined;
+    const codecpar: CodecParams = t ? t.encCodecpar : s.stream.codecpar;
+    const ls = s.stream.stream;
+    return {
+      index: s.index,
+      codecpar,
+      timeBase:
+        ls.time_base_num && ls.time_base_den ? { num: ls.time_base_num, den: ls.time_base_den } : undefined,
+      language: s.language,
+      width: s.width,
+      height: s.height,
+      mediaType: ls.codec_type,
+    };
+  }
+
+  private isTypeSupported(mime: string): boolean {
+    try {
+      return this.mse.ctor.isTypeSupported(mime);
+    } catch {
+      return false;
+    }
+  }
+
+  private sourceOpen(): Promise<void> {
+    const ms = this.mediaSource;
+    if (ms.readyState === 'open') return Promise.resolve();
+    return new Promise((resolve) => {
+      const onOpen = () => {
+        ms.removeEventListener('sourceopen', onOpen);
+        this.abort.signal.removeEventListener('abort', onOpen);
+        resolve();
+      };
+      ms.addEventListener('sourceopen', onOpen);
+      this.abort.signal.addEventListener('abort', onOpen);
+    });
+  }
+
+  private async append(bytes: Uint8Array, markReady: boolean): Promise<void> {
+    if (this.destroyed || !this.appender) return;
+    this.diagnostic.stage = 'MSE appendBuffer';
+    const appended = await this.appender.append(bytes);
+    if (!appended || this.destroyed) return;
+    if (markReady && !this.ready) {
+      this.ready = true;
+      this.callbacks.onReady(copyDiagnostic(this.diagnostic));
+    }
+  }
+
+  private async drain(): Promise<void> {
+    const queue = this.muxer?.queue;
+    while (queue && queue.length > 0 && !this.destroyed) {
+      const segment = queue.shift() as Uint8Array;
+      await this.append(segment, true);
+    }
+  }
+
+  private refuse(reason: string, stage: string): void {
+    if (this.destroyed) return;
+    const d = this.diagnostic;
+    d.stage = stage;
+    d.reason = reason;
+    this.callbacks.onCodecUnsupported(reason, copyDiagnostic(d));
+  }
+
+  private fail(failure: unknown): void {
+    if (this.destroyed || isAbort(failure)) return;
+    if (this.mediaSource.readyState === 'open') {
+      try {
+        this.mediaSource.endOfStream('decode');
+      } catch {
+        // already ending
+      }
+    }
+    const libav = this.libav as (LibAVInstance & { ff_error_sync?: (c: number) => string }) | null;
+    const error = normaliseFailure(
+      failure,
+      libav?.ff_error_sync ? (c) => libav.ff_error_sync?.(c) : undefined,
+    );
+    const copy = copyDiagnostic(this.diagnostic);
+    copy.stage = this.diagnostic.stage || 'transmux';
+    copy.reason = error.message;
+    copy.name = error.name;
+    copy.message = error.message;
+    copy.stack = error.stack;
+    copy.code = error.code;
+    this.callbacks.onError(error, copy);
+  }
+
+  private destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.abort.abort();
+    this.live?.queue.end();
+    const ms = this.mediaSource;
+    if (ms.readyState === 'open') {
+      try {
+        ms.endOfStream();
+      } catch {
+        // an update may still be running; the element is released below anyway
+      }
+    }
+    if (this.objectUrl) {
+      this.env.revokeObjectURL?.(this.objectUrl);
+      this.objectUrl = '';
+    } else {
+      const v = this.video as HTMLMediaElement & { srcObject: unknown };
+      if (v.srcObject === ms) v.srcObject = null;
+    }
+  }
+
+  private async releaseFfmpeg(): Promise<void> {
+    const libav = this.libav;
+    if (!libav) return;
+    // A finished session keeps its instance until destroy, so `diagnostic` and error texts
+    // stay available; a destroyed one lets go of everything now.
+    if (!this.destroyed) await this.destroyedSignal();
+    const ignore = () => undefined;
+    for (const t of this.transcoders.values()) await freeTranscoder(libav, t).catch(ignore);
+    this.transcoders.clear();
+    if (this.pkt) await libav.av_packet_free_js(this.pkt).catch(ignore);
+    if (this.fmtCtx) await libav.avformat_close_input_js(this.fmtCtx).catch(ignore);
+    this.pkt = 0;
+    this.fmtCtx = 0;
+    try {
+      libav.terminate();
+    } catch {
+      // nothing left to stop
+    }
+    this.libav = null;
+  }
+
+  private destroyedSignal(): Promise<void> {
+    const signal = this.abort.signal;
+    if (signal.aborted) return Promise.resolve();
+    return new Promise((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
+  }
+}
+
+function describeStream(s: ProbedStream): string {
+  const prefix = s.kind === 'video' ? 'v:' : s.kind === 'audio' ? 'a:' : 'other:';
+  if (s.kind === 'other') return `${prefix}${s.codecId}`;
+  return `${prefix}${codecName(s.codecId)}(${s.codecId})`;
 }

@@ -1,0 +1,85 @@
+// A media source and source buffer that accept appends like Chromium's (asynchronously, one
+// update at a time) and keep what was appended, for sessions driven in Node.
+
+type Listener = (ev: Event) => void;
+
+class Emitter {
+  private readonly listeners = new Map<string, Set<Listener>>();
+  addEventListener(type: string, l: Listener): void {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)?.add(l);
+  }
+  removeEventListener(type: string, l: Listener): void {
+    this.listeners.get(type)?.delete(l);
+  }
+  emit(type: string): void {
+    for (const l of [...(this.listeners.get(type) ?? [])]) l(new Event(type));
+  }
+}
+
+export class FakeSourceBuffer extends Emitter {
+  updating = false;
+  mode = 'segments';
+  readonly appended: Uint8Array[] = [];
+  /** When set, the n-th append (0-based) fails with an error event. */
+  failAt: number | undefined;
+
+  constructor(readonly mime: string) {
+    super();
+  }
+
+  appendBuffer(data: Uint8Array): void {
+    if (this.updating) throw new DOMException('still updating', 'InvalidStateError');
+    this.updating = true;
+    const n = this.appended.length;
+    this.appended.push(data);
+    setTimeout(() => {
+      this.updating = false;
+      if (this.failAt === n) this.emit('error');
+      this.emit('updateend');
+    }, 0);
+  }
+}
+
+export interface FakeMediaSourceCtor {
+  new (): FakeMediaSource;
+  isTypeSupported(type: string): boolean;
+  instances: FakeMediaSource[];
+  supported: (type: string) => boolean;
+}
+
+export class FakeMediaSource extends Emitter {
+  static instances: FakeMediaSource[] = [];
+  /** Like this Chromium: H.264 and AAC yes, HEVC no. */
+  static supported = (type: string) => /avc1\./.test(type) && !/hvc1|hev1/.test(type);
+  static isTypeSupported(type: string): boolean {
+    return FakeMediaSource.supported(type);
+  }
+
+  readyState: 'closed' | 'open' | 'ended' = 'closed';
+  endedWith: string | undefined | null = null;
+  readonly sourceBuffers: FakeSourceBuffer[] = [];
+
+  constructor() {
+    super();
+    FakeMediaSource.instances.push(this);
+  }
+
+  /** What the element does once it has taken the object URL. */
+  open(): void {
+    this.readyState = 'open';
+    this.emit('sourceopen');
+  }
+
+  addSourceBuffer(mime: string): FakeSourceBuffer {
+    const sb = new FakeSourceBuffer(mime);
+    this.sourceBuffers.push(sb);
+    return sb;
+  }
+
+  endOfStream(error?: string): void {
+    if (this.readyState !== 'open') throw new DOMException('not open', 'InvalidStateError');
+    this.readyState = 'ended';
+    this.endedWith = error;
+  }
+}
