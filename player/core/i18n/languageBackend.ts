@@ -1,5 +1,5 @@
-import { api, setContentLanguageSource } from '../api/client';
-import { localisation, type LanguageAnswer } from './localisation';
+import { api } from '../api/client';
+import type { LanguageAnswer } from './localisation';
 
 /** The two backend operations the language picker and banner use. */
 export interface LanguageBackend {
@@ -11,10 +11,6 @@ export const pageLanguageBackend: LanguageBackend = {
   language: () => api.language(),
   setLanguage: (code) => api.setLanguage(code),
 };
-
-// Stream resolution asks for the content language when the caller names none; the client
-// reads it from here so that it never needs to import the localisation layer.
-setContentLanguageSource(() => localisation.contentLanguage());
 
 /** Sends the choice to the backend; a refusal changes nothing on the page. */
 export function sendLanguageChoice(backend: LanguageBackend, code: string): void {

@@ -1,3 +1,4 @@
+import { setContentLanguageSource } from '../api/client';
 import {
   CONTENT_LANG_KEY,
   LOCALE_KEY,
@@ -199,3 +200,7 @@ export const localisation = new Localisation({
   browserLanguages: browserLanguagesOfPage,
   documentElement: () => (typeof document === 'undefined' ? null : document.documentElement),
 });
+
+// Stream resolution asks for the content language when the caller names none; the client reads
+// it through this hook so that it never imports the localisation layer.
+setContentLanguageSource(() => localisation.contentLanguage());
