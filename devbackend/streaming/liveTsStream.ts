@@ -1,5 +1,5 @@
-// An endless MPEG-TS of the live loop, sent in real time: two segments at once so a player starts
-// quickly, then each further segment when the wall clock reaches it.
+// An endless MPEG-TS of the live loop, sent in real time: the two newest complete segments at once
+// so a player starts quickly, then each further segment as the wall clock completes it.
 import { Readable } from 'node:stream';
 import type { ByteSource } from './byteSource';
 import type { LiveSource } from './liveSource';
@@ -29,8 +29,8 @@ export function liveTsSource(live: LiveSource, now: () => number, timers: Timers
         read() {
           if (waiting) return;
           const ref = live.ref(next);
-          // A segment may go out once its predecessor has played in full.
-          const due = live.epoch + ref.start * 1000 - live.ref(Math.max(0, next - 1)).duration * 1000;
+          // A segment goes out when it is complete, as a live encoder would have finished it.
+          const due = live.epoch + (ref.start + ref.duration) * 1000;
           const delay = due - now();
           const send = () => {
             waiting = false;
