@@ -1,5 +1,7 @@
 // Builds the script that the window runs in every page before the page's own scripts.
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { DrawnMenu, KeyBinding } from '../window/accelerators';
 
 export const BRIDGE_VERSION = '0.1.1';
@@ -16,7 +18,10 @@ export interface BridgeScriptConfig {
   keys: KeyBinding[];
 }
 
-const source = readFileSync(new URL('./pageScript/desktopBridge.js', import.meta.url), 'utf8');
+const source = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), 'pageScript', 'desktopBridge.js'),
+  'utf8',
+);
 
 export function bridgeScript(cfg: BridgeScriptConfig): string {
   const config = {
