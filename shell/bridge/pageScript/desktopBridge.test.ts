@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
+// Lives beside the page script, outside the shell's Node-only type check, because it needs the DOM.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { bridgeScript, BRIDGE_BINDING, BRIDGE_PUSH, MENU_CHANNEL } from './bridgeScript';
-import { drawnMenu, menuKeyBindings } from '../window/accelerators';
-import { buildMenu } from '../window/menuModel';
+import { bridgeScript, BRIDGE_BINDING, BRIDGE_PUSH, MENU_CHANNEL } from '../bridgeScript';
+import { drawnMenu, menuKeyBindings } from '../../window/accelerators';
+import { buildMenu } from '../../window/menuModel';
 
 const noop = {
   openDownloads: () => undefined,
