@@ -57,6 +57,7 @@ export const ROUTES: readonly Route[] = [
   route({ method: 'POST', path: '/api/hls/:handle/stop', access: 'optional', handle: media.hlsStop }),
   route({ method: 'POST', path: '/api/hls/:handle/remint', access: 'optional', handle: media.hlsRemint }),
   // live channels
+  route({ method: 'GET', path: '/api/live-hls/:id', access: 'none', handle: media.livePlaylist }),
   route({ method: 'GET', path: '/api/live-hls/:id/index.m3u8', access: 'none', handle: media.livePlaylist }),
   route({ method: 'GET', path: '/api/live-hls/:id/:file', access: 'none', handle: media.liveSegment }),
 ];

@@ -26,11 +26,13 @@ describe('live HLS route on an injected clock', () => {
     now += 4_000;
     const later = await playlist('clock');
     expect(sequenceOf(later.text) - sequenceOf(first.text)).toBe(2);
-    const uris = later.text.split('\n').filter((l) => l.startsWith('seg-'));
+    const uris = later.text.split('\n').filter((l) => l.startsWith('/api/live-hls/clock/seg-'));
     expect(uris).toHaveLength(6);
     const newest = Number(/seg-(\d+)/.exec(uris[5])![1]);
-    expect((await backend.call('GET', `/api/live-hls/clock/${uris[5]}`)).status).toBe(200);
+    expect((await backend.call('GET', uris[5])).status).toBe(200);
     expect((await backend.call('GET', `/api/live-hls/clock/seg-${newest + 1}.ts`)).status).toBe(404);
+    // The bare channel address is the same playlist.
+    expect((await backend.call('GET', '/api/live-hls/clock')).body.toString()).toBe(later.text);
   });
 
   it('die takes the channel off the air after its seconds, counted per channel id', async () => {

@@ -187,6 +187,7 @@ function channelQuery(q: URLSearchParams): string {
   return out.toString();
 }
 
+/** The playlist answers at /api/live-hls/<id>/index.m3u8 and at /api/live-hls/<id> itself. */
 export async function livePlaylist(ctx: RequestContext<'/api/live-hls/:id/index.m3u8'>): Promise<void> {
   const at = channelClock(ctx, ctx.params.id);
   const size = numberParam(ctx.query, 'window', 6, 60) || 6;
@@ -195,7 +196,8 @@ export async function livePlaylist(ctx: RequestContext<'/api/live-hls/:id/index.
   const live = ctx.services.live;
   const text = renderLivePlaylist(live.window(size, at), live.targetDuration, (ref) => {
     const parts = [keep, faults.segment === ref.sequence ? faults.query : ''].filter(Boolean).join('&');
-    return `seg-${ref.sequence}.ts${parts ? `?${parts}` : ''}`;
+    // Path-absolute, so the addresses hold for both forms of the playlist address.
+    return `/api/live-hls/${encodeURIComponent(ctx.params.id)}/seg-${ref.sequence}.ts${parts ? `?${parts}` : ''}`;
   });
   const url = faults.forPlaylist ? ctx.url : withoutFaults(ctx.url);
   await serveByteSource(textSource(text, 'application/vnd.apple.mpegurl'), {
