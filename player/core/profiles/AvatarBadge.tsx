@@ -53,7 +53,7 @@ export function AvatarBadge({
       {src ? (
         <img src={src} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : (
-        <span aria-hidden={false}>{label}</span>
+        <span>{label}</span>
       )}
     </span>
   );

@@ -72,7 +72,6 @@ export const ar: Dictionary = {
   'lang.suggest_dismiss': 'الإبقاء على الإنجليزية',
   'lang.suggest_es': 'يبدو أن معظم مصادرك بالإسبانية — هل تريد تحويل التطبيق إلى الإسبانية؟',
 
-  'login.brand_player': 'المشغّل',
   'login.title': 'مرحبًا بعودتك',
   'login.subtitle': 'سجّل الدخول إلى مشغّلك لمصادرك الخاصة.',
   'login.register_title': 'أنشئ حسابك',

@@ -76,7 +76,6 @@ export const de: Dictionary = {
   'lang.suggest_dismiss': 'Englisch beibehalten',
   'lang.suggest_es': 'Deine Quellen sind größtenteils spanisch — App auf Spanisch umstellen?',
 
-  'login.brand_player': 'Wiedergabe',
   'login.title': 'Willkommen zurück',
   'login.subtitle': 'Melde dich bei deinem Player für deine eigenen Quellen an.',
   'login.register_title': 'Konto erstellen',

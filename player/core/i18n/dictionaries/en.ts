@@ -73,7 +73,6 @@ export const en = {
   'lang.suggest_dismiss': 'Keep English',
   'lang.suggest_es': 'Your sources look mostly Spanish — switch the app to Spanish?',
 
-  'login.brand_player': 'Player',
   'login.title': 'Welcome back',
   'login.subtitle': 'Sign in to your bring-your-own-source player.',
   'login.register_title': 'Create your account',

@@ -76,7 +76,6 @@ export const es: Dictionary = {
   'lang.suggest_dismiss': 'Mantener inglés',
   'lang.suggest_es': 'Tus fuentes parecen estar mayormente en español — ¿cambiar la app a español?',
 
-  'login.brand_player': 'Reproductor',
   'login.title': 'Hola de nuevo',
   'login.subtitle': 'Inicia sesión en tu reproductor con tus propias fuentes.',
   'login.register_title': 'Crea tu cuenta',

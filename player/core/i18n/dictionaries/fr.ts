@@ -77,7 +77,6 @@ export const fr: Dictionary = {
   'lang.suggest_dismiss': 'Garder l’anglais',
   'lang.suggest_es': 'Vos sources semblent surtout en espagnol — passer l’application en espagnol ?',
 
-  'login.brand_player': 'Lecteur',
   'login.title': 'Bon retour parmi nous',
   'login.subtitle': 'Connectez-vous à votre lecteur pour vos propres sources.',
   'login.register_title': 'Créez votre compte',

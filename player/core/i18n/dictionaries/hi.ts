@@ -72,7 +72,6 @@ export const hi: Dictionary = {
   'lang.suggest_dismiss': 'अंग्रेज़ी रखें',
   'lang.suggest_es': 'आपके स्रोत ज़्यादातर स्पेनिश में लगते हैं — क्या ऐप को स्पेनिश में बदलें?',
 
-  'login.brand_player': 'प्लेयर',
   'login.title': 'फिर से स्वागत है',
   'login.subtitle': 'अपने स्रोतों वाले प्लेयर में साइन इन करें।',
   'login.register_title': 'अपना खाता बनाएँ',

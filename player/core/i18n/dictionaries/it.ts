@@ -76,7 +76,6 @@ export const it: Dictionary = {
   'lang.suggest_dismiss': 'Mantieni l’inglese',
   'lang.suggest_es': 'Le tue fonti sembrano soprattutto in spagnolo — passare l’app allo spagnolo?',
 
-  'login.brand_player': 'Lettore',
   'login.title': 'Bentornato',
   'login.subtitle': 'Accedi al tuo player per le tue fonti.',
   'login.register_title': 'Crea il tuo account',

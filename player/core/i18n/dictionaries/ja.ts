@@ -73,7 +73,6 @@ export const ja: Dictionary = {
   'lang.suggest_dismiss': '英語のままにする',
   'lang.suggest_es': 'ソースの大半がスペイン語のようです — アプリをスペイン語に切り替えますか？',
 
-  'login.brand_player': 'プレーヤー',
   'login.title': 'おかえりなさい',
   'login.subtitle': '自分のソースで使うプレーヤーにサインインします。',
   'login.register_title': 'アカウントを作成',

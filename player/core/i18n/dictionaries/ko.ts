@@ -73,7 +73,6 @@ export const ko: Dictionary = {
   'lang.suggest_dismiss': '영어 유지',
   'lang.suggest_es': '소스가 대부분 스페인어인 것 같아요 — 앱을 스페인어로 바꿀까요?',
 
-  'login.brand_player': '플레이어',
   'login.title': '다시 오신 것을 환영합니다',
   'login.subtitle': '내 소스로 보는 플레이어에 로그인하세요.',
   'login.register_title': '계정 만들기',

@@ -75,7 +75,6 @@ export const nl: Dictionary = {
   'lang.suggest_dismiss': 'Engels houden',
   'lang.suggest_es': 'Je bronnen lijken grotendeels Spaans — de app naar het Spaans overschakelen?',
 
-  'login.brand_player': 'Speler',
   'login.title': 'Welkom terug',
   'login.subtitle': 'Meld je aan bij je speler voor je eigen bronnen.',
   'login.register_title': 'Maak je account aan',

@@ -75,7 +75,6 @@ export const pl: Dictionary = {
   'lang.suggest_dismiss': 'Zostaw angielski',
   'lang.suggest_es': 'Twoje źródła są głównie po hiszpańsku — przełączyć aplikację na hiszpański?',
 
-  'login.brand_player': 'Odtwarzacz',
   'login.title': 'Witaj ponownie',
   'login.subtitle': 'Zaloguj się do odtwarzacza dla własnych źródeł.',
   'login.register_title': 'Utwórz konto',

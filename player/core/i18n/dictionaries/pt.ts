@@ -75,7 +75,6 @@ export const pt: Dictionary = {
   'lang.suggest_dismiss': 'Manter inglês',
   'lang.suggest_es': 'Suas fontes parecem ser principalmente em espanhol — mudar o app para espanhol?',
 
-  'login.brand_player': 'Reprodutor',
   'login.title': 'Que bom ver você de novo',
   'login.subtitle': 'Entre no seu player para as suas próprias fontes.',
   'login.register_title': 'Crie sua conta',

@@ -74,7 +74,6 @@ export const ru: Dictionary = {
   'lang.suggest_dismiss': 'Оставить английский',
   'lang.suggest_es': 'Ваши источники в основном на испанском — переключить приложение на испанский?',
 
-  'login.brand_player': 'Плеер',
   'login.title': 'С возвращением',
   'login.subtitle': 'Войдите в плеер для ваших собственных источников.',
   'login.register_title': 'Создайте аккаунт',

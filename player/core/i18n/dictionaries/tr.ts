@@ -74,7 +74,6 @@ export const tr: Dictionary = {
   'lang.suggest_dismiss': 'İngilizce kalsın',
   'lang.suggest_es': 'Kaynakların çoğunlukla İspanyolca görünüyor — uygulama İspanyolcaya geçsin mi?',
 
-  'login.brand_player': 'Oynatıcı',
   'login.title': 'Tekrar hoş geldin',
   'login.subtitle': 'Kendi kaynaklarınla çalışan oynatıcına giriş yap.',
   'login.register_title': 'Hesabını oluştur',

@@ -72,7 +72,6 @@ export const zh: Dictionary = {
   'lang.suggest_dismiss': '保留英语',
   'lang.suggest_es': '你的来源大多是西班牙语 — 要将应用切换为西班牙语吗？',
 
-  'login.brand_player': '播放器',
   'login.title': '欢迎回来',
   'login.subtitle': '登录使用你自己的来源的播放器。',
   'login.register_title': '创建你的账户',
