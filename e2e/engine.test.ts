@@ -130,14 +130,24 @@ test('a live channel with two standby players promotes one when the active strea
   const promotedAt = await page.evaluate(() => performance.now());
   const promoted = (await statuses(page)).find((s) => s.info.warm);
   expect(promoted?.info).toMatchObject({ index: 1, total: 3, engine: 'hls', mode: 'parallel_warm' });
+  // the standby element was already running: after the seek to the live position it plays on
+  // from its own buffer at once, at a position well past the start of the stream
+  await page.waitForFunction(
+    () => {
+      const st = (
+        window as unknown as { kovaEngine: { state(): { readyState: number; paused: boolean } } }
+      ).kovaEngine.state();
+      return st.readyState >= 3 && !st.paused;
+    },
+    undefined,
+    { timeout: 2_000, polling: 50 },
+  );
   const st = await engineState(page);
   expect(st.isPrimary).toBe(false);
-  // the standby element was already running: it has a picture at once and a position well past 0
-  expect(st.readyState).toBeGreaterThanOrEqual(2);
+  expect(st.now - promotedAt).toBeLessThan(2_000);
   expect(st.currentTime).toBeGreaterThan(4);
   await expectAdvancing(page, 1, 1_500);
   expect((await engineState(page)).lit).toBe(true);
-  expect((await engineState(page)).now - promotedAt).toBeLessThan(4_000);
   const promote = (await reportedEvents(page)).find((e) => e.event === 'web.playback.live_warm_promote');
   expect(promote?.detail).toMatchObject({ index: 1, total: 3, ready: true });
 });

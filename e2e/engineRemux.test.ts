@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import {
+  engineState,
+  loadCandidates,
+  openEnginePage,
+  reportedEvents,
+  statusTrail,
+  waitPlaying,
+} from './engine.support';
+
+test.beforeEach(async ({ page }) => {
+  await openEnginePage(page);
+});
+
+test('a Matroska candidate plays through the remuxer with its AC-3 audio decoded', async ({ page }) => {
+  await loadCandidates(page, ['/api/stream-proxy/mkv-h264-ac3-51.mkv'], {});
+  await waitPlaying(page, 0, 2, 45_000);
+  const st = await engineState(page);
+  expect(st.engine).toBe('transmux');
+  expect(await statusTrail(page)).toEqual(['remuxing:0', 'playing:0']);
+  await page.waitForFunction(
+    () =>
+      ((
+        window as unknown as { kovaEngine: { state(): { audioDecodedBytes: number | null } } }
+      ).kovaEngine.state().audioDecodedBytes ?? 0) > 0,
+    undefined,
+    { timeout: 10_000 },
+  );
+  expect(st.lit).toBe(true);
+});
+
+test('an MP4 whose audio the element cannot decode is retried through the remuxer and plays with sound', async ({
+  page,
+}) => {
+  await loadCandidates(
+    page,
+    ['/api/stream-proxy/mp4-h264-ac3.mp4', '/api/stream-proxy/mp4-h264-aac.mp4'],
+    {},
+  );
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { kovaEngine: { state(): { engine: string | null } } }).kovaEngine.state()
+        .engine === 'transmux',
+    undefined,
+    { timeout: 15_000 },
+  );
+  await waitPlaying(page, 0, 3, 45_000);
+  await page.waitForFunction(
+    () =>
+      ((
+        window as unknown as { kovaEngine: { state(): { audioDecodedBytes: number | null } } }
+      ).kovaEngine.state().audioDecodedBytes ?? 0) > 0,
+    undefined,
+    { timeout: 10_000 },
+  );
+  const trail = await statusTrail(page);
+  expect(trail.slice(0, 3)).toEqual(['playing:0', 'remuxing:0', 'playing:0']);
+  expect(trail).not.toContain('failover:1');
+  const st = await engineState(page);
+  expect(st.index).toBe(0);
+  expect(st.engine).toBe('transmux');
+  expect((await reportedEvents(page)).filter((e) => e.event === 'web.playback.failure')).toEqual([]);
+});
