@@ -57,6 +57,9 @@ export interface HlsInstance {
   recoverMediaError(): void;
   destroy(): void;
   readonly liveSyncPosition: number | null;
+  /** Read by the player view for its audio track choice; hls.js provides both. */
+  readonly audioTracks?: ReadonlyArray<{ name?: string; lang?: string }>;
+  audioTrack?: number;
 }
 
 export interface HlsEngineFactory {

@@ -183,6 +183,26 @@ describe('HLS attempts of titles', () => {
     expect(h.engine.index).toBe(1);
   });
 
+  it('counts network retries per address, so a re-resolved list starts with fresh ones', async () => {
+    const h = makeHarness({ reResolve: () => ['/fresh.m3u8'] });
+    h.video.playOutcomes = ['pending'];
+    h.engine.load(['/t.m3u8'], { resumeAt: 100 });
+    await flush();
+    const first = h.hls.last;
+    for (const wait of [800, 1_600]) {
+      first.fatal('networkError', 'fragLoadError');
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    first.fatal('networkError', 'fragLoadError');
+    await vi.advanceTimersByTimeAsync(600);
+    const fresh = h.hls.last;
+    expect(fresh.source).toBe('/fresh.m3u8');
+    fresh.fatal('networkError', 'fragLoadError');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(fresh.startLoads).toBe(1);
+    expect(fresh.destroyed).toBe(false);
+  });
+
   it.each(['manifestLoadError', 'manifestLoadTimeOut', 'manifestParsingError'])(
     'a %s fails the candidate at once',
     async (details) => {

@@ -173,6 +173,18 @@ describe('promotion', () => {
     expect(promoted.listenerCount()).toBe(0);
   });
 
+  it('destroy after a promotion removes the promoted element and shows the primary again', async () => {
+    const h = await startLive({ maxWarm: 1 }, channels.slice(0, 2));
+    h.hls.instances[0].fatal('networkError', 'fragLoadError');
+    await flush();
+    const promoted = h.engine.getActiveVideo() as unknown as FakeMediaElement;
+    expect(promoted).not.toBe(h.video);
+    h.engine.destroy();
+    expect([promoted.removed, promoted.src, promoted.style.opacity]).toEqual([true, '', '0']);
+    expect(h.engine.getActiveVideo()).toBe(h.video);
+    expect(h.video.style.opacity).toBe('1');
+  });
+
   it('destroy removes standby elements and every listener', async () => {
     const h = await startLive({ maxWarm: 2 });
     const slots = h.engine.warmSlots.map((s) => s.video as unknown as FakeMediaElement);
