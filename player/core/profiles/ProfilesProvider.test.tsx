@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SessionProvider } from '../session/SessionProvider';
+import { SessionProvider, useSession } from '../session/SessionProvider';
 import { SessionState } from '../session/sessionState';
 import { AvatarBadge } from './AvatarBadge';
 import { ProfilesProvider, useProfiles } from './ProfilesProvider';
@@ -70,6 +70,60 @@ describe('ProfilesProvider', () => {
     );
     expect(screen.getByText('Loading profiles…')).toBeTruthy();
     expect(await screen.findByText('Ann, Kids')).toBeTruthy();
+  });
+});
+
+describe('ProfilesProvider across a change of user', () => {
+  it('never shows a settled state built for the previous user', async () => {
+    let token: string | null = 'tok-1';
+    let me = { id: 'u1' };
+    const session = new SessionState({
+      backend: {
+        login: async () => ({ access_token: 'tok-2' }),
+        register: async () => ({}),
+        me: async () => me,
+      },
+      tokens: { get: () => token, set: (t) => ((token = t), true), clear: () => void (token = null) },
+      clearActiveProfile: () => undefined,
+      report: () => undefined,
+      events: null,
+    });
+    const lists: Record<string, unknown[]> = {
+      u1: [{ id: 'a', name: 'Ann' }],
+      u2: [{ id: 'b', name: 'Bea' }],
+    };
+    const profiles = new ProfilesState({
+      backend: {
+        profiles: async () => lists[String(session.user?.id)] ?? [],
+        createProfile: async () => ({}),
+        updateProfile: async () => ({}),
+      },
+      store: memoryStore(),
+    });
+    const renders: { user: unknown; loading: boolean; names: string }[] = [];
+    function Probe() {
+      const { user } = useSession();
+      const { profiles: list, loading } = useProfiles();
+      renders.push({ user: user?.id ?? null, loading, names: list.map((p) => p.name).join(',') });
+      return null;
+    }
+    render(
+      <SessionProvider state={session}>
+        <ProfilesProvider state={profiles}>
+          <Probe />
+        </ProfilesProvider>
+      </SessionProvider>,
+    );
+    await act(async () => {});
+    await act(async () => session.logout());
+    me = { id: 'u2' };
+    await act(async () => {
+      await session.login('b@c.d', 'pw');
+    });
+    const settledForU2 = renders.filter((r) => r.user === 'u2' && !r.loading);
+    expect(settledForU2.length).toBeGreaterThan(0);
+    expect(settledForU2.every((r) => r.names === 'Bea,Kids')).toBe(true);
+    expect(renders.some((r) => r.user === 'u2' && r.names.includes('Ann'))).toBe(false);
   });
 });
 

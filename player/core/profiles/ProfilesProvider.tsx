@@ -47,13 +47,16 @@ export function ProfilesProvider({ children, state: given }: ProfilesProviderPro
     state.setSession({ userId, loading });
   }, [state, userId, loading]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  // The state hears of a new session only in the effect above, one render late. Until then its
+  // snapshot speaks of the previous user: call it loading, so that no guard acts on it.
+  const behind = snapshot.session.userId !== userId || snapshot.session.loading !== loading;
   const value = useMemo<ProfilesValue>(
     () => ({
-      profiles: snapshot.profiles,
-      activeProfile: snapshot.activeProfile,
-      loading: snapshot.loading,
-      ready: snapshot.ready,
-      isKids: snapshot.isKids,
+      profiles: behind ? [] : snapshot.profiles,
+      activeProfile: behind ? null : snapshot.activeProfile,
+      loading: snapshot.loading || behind,
+      ready: snapshot.ready && !behind,
+      isKids: !behind && snapshot.isKids,
       selectProfile: state.selectProfile,
       clearProfile: state.clearProfile,
       reload: state.reload,
@@ -64,7 +67,7 @@ export function ProfilesProvider({ children, state: given }: ProfilesProviderPro
       avatarColor,
       avatarUrl,
     }),
-    [state, snapshot],
+    [state, snapshot, behind],
   );
   return <ProfilesContext.Provider value={value}>{children}</ProfilesContext.Provider>;
 }

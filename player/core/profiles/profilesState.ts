@@ -32,6 +32,8 @@ export interface ProfilesSnapshot {
   /** A user is signed in, and the session and the load are done. */
   ready: boolean;
   isKids: boolean;
+  /** The session this snapshot was built for. */
+  session: SessionView;
 }
 
 export interface ProfilesDeps {
@@ -184,6 +186,7 @@ export class ProfilesState {
       loading: this.session.loading || this.fetching || (signedIn && !this.loaded),
       ready: signedIn && !this.session.loading && this.loaded && !this.fetching,
       isKids: isKidsProfile(activeProfile),
+      session: this.session,
     };
   }
 
