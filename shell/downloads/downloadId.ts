@@ -23,7 +23,8 @@ export function checkMediaType(value: unknown): Checked<MediaType> {
 /** TMDB ids are positive whole numbers; a text of digits is accepted and kept as given. */
 export function checkTmdbId(value: unknown): Checked<number | string> {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) return { ok: true, value };
-  if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value) && Number(value) > 0) {
+  // Digits without a leading zero, so one title never gets two ids.
+  if (typeof value === 'string' && /^[1-9][0-9]{0,14}$/.test(value)) {
     return { ok: true, value };
   }
   return { ok: false, error: 'Invalid TMDB id' };

@@ -215,13 +215,21 @@ export class DownloadManager {
 
   // ---- operations ----
 
-  enqueue(request: DownloadRequest): EnqueueAnswer {
-    const urls = Array.isArray(request.urls) ? request.urls : [];
-    const fetchable = urls
+  /**
+   * The address a download of these candidates would fetch: paths under /api/ become addresses
+   * of the backend, and anything that is not http(s) is never a candidate.
+   */
+  pickUrl(urls: unknown, quality?: unknown): string | null {
+    const list = Array.isArray(urls) ? urls : [];
+    const fetchable = list
       .filter((u): u is string => typeof u === 'string' && u !== '')
       .map((u) => toFetchableUrl(u, this.opts.apiHost))
       .filter((u): u is string => u !== null);
-    const sourceUrl = pickDownloadUrl(fetchable, request.quality);
+    return pickDownloadUrl(fetchable, quality);
+  }
+
+  enqueue(request: DownloadRequest): EnqueueAnswer {
+    const sourceUrl = this.pickUrl(request.urls, request.quality);
     if (!sourceUrl) return { ok: false, error: NO_PROGRESSIVE_URL };
 
     const mediaType = checkMediaType(request.mediaType);

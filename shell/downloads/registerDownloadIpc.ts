@@ -5,7 +5,6 @@ import { Agent as HttpsAgent } from 'node:https';
 import type { ChannelHost } from '../bridge/channelHost';
 import { DownloadManager } from './downloadManager';
 import type { DownloadRequest } from './downloadItem';
-import { pickDownloadUrl, toFetchableUrl } from './sourceUrl';
 
 export type { DownloadItem, DlStatus } from './downloadItem';
 export { DownloadManager } from './downloadManager';
@@ -78,14 +77,6 @@ export async function registerDownloadIpc(
     const key = idOf(id);
     return key === null ? null : manager.localPath(key);
   });
-  host.handle('kova:dl:pickUrl', (urls, quality) => {
-    // Answer what a download would actually fetch, so relative and refused addresses count alike.
-    const list = Array.isArray(urls) ? urls : [];
-    const fetchable = list
-      .filter((u): u is string => typeof u === 'string' && u !== '')
-      .map((u) => toFetchableUrl(u, opts.apiHost))
-      .filter((u): u is string => u !== null);
-    return pickDownloadUrl(fetchable, quality);
-  });
+  host.handle('kova:dl:pickUrl', (urls, quality) => manager.pickUrl(urls, quality));
   return manager;
 }

@@ -226,6 +226,7 @@ describe('enqueue', () => {
     ['a media type of its own', { mediaType: '../movie' }, 'Invalid media type'],
     ['a TMDB id that is not digits', { tmdbId: '../../1' }, 'Invalid TMDB id'],
     ['a fractional TMDB id', { tmdbId: 1.5 }, 'Invalid TMDB id'],
+    ['a TMDB id with a leading zero', { tmdbId: '0603' }, 'Invalid TMDB id'],
     ['a negative season', { mediaType: 'tv', season: -1, episode: 1 }, 'Invalid season number'],
     ['an episode as text', { mediaType: 'tv', season: 1, episode: '2/../..' }, 'Invalid episode number'],
   ])('refuses %s', async (_name, patch, error) => {
