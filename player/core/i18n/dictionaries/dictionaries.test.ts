@@ -39,8 +39,10 @@ const SAME_IN: Partial<Record<LanguageCode, readonly MessageKey[]>> = {
   ],
   es: ['nav.series', 'player.normal'],
   de: ['nav.downloads', 'nav.live_short', 'player.live'],
-  fr: ['nav.sources'],
-  pt: ['nav.downloads', 'player.normal'],
+  fr: ['nav.sources', 'sources.title', 'player.volume'],
+  pt: ['nav.downloads', 'player.normal', 'player.volume'],
+  it: ['login.email', 'login.password', 'nav.account', 'nav.account_title', 'nav.home', 'player.volume'],
+  tr: ['player.normal'],
 };
 
 const englishKeys = Object.keys(en).sort();

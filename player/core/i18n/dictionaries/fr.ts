@@ -179,7 +179,7 @@ export const fr: Dictionary = {
   'player.pause': 'Mettre en pause',
   'player.mute': 'Couper le son',
   'player.unmute': 'Rétablir le son',
-  'player.volume': 'Volume sonore',
+  'player.volume': 'Volume',
   'player.transport': 'Commandes de lecture',
   'player.back_10': 'Reculer de 10 secondes',
   'player.forward_10': 'Avancer de 10 secondes',
@@ -208,5 +208,5 @@ export const fr: Dictionary = {
   'sources.content_lang_unknown': 'Pas encore détectée',
   'sources.debrid': 'Services debrid',
   'sources.iptv': 'Lignes IPTV',
-  'sources.title': 'Mes sources',
+  'sources.title': 'Sources',
 };

@@ -176,7 +176,7 @@ export const pt: Dictionary = {
   'player.pause': 'Pausar',
   'player.mute': 'Silenciar',
   'player.unmute': 'Ativar áudio',
-  'player.volume': 'Volume do som',
+  'player.volume': 'Volume',
   'player.transport': 'Controles de reprodução',
   'player.back_10': 'Voltar 10 segundos',
   'player.forward_10': 'Avançar 10 segundos',

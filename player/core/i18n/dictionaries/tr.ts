@@ -192,7 +192,7 @@ export const tr: Dictionary = {
   'player.off': 'Kapalı',
   'player.no_subtitles': 'Bu kaynak için altyazı yok.',
   'player.speed': 'Oynatma hızı',
-  'player.normal': 'Normal hız',
+  'player.normal': 'Normal',
   'player.aspect': 'En boy oranı',
   'player.fit': 'Sığdır',
   'player.fill': 'Doldur',
