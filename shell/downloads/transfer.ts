@@ -211,7 +211,11 @@ export class Transfer {
         return this.finish({ kind: 'complete', size: decision.total });
       case 'restart':
         drop();
-        truncateFile(this.job.filePath);
+        try {
+          truncateFile(this.job.filePath);
+        } catch (err) {
+          return this.finish({ kind: 'error', message: messageOf(err, 'write error'), size: offset });
+        }
         this.sink.restarted(decision.reason);
         if (this.stopped) return;
         return this.send(this.job.url, 0, null, 0);
