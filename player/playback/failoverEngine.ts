@@ -35,6 +35,14 @@ import {
   type PlaybackDiagnostic,
 } from './playbackDiagnostic';
 import { chooseRoute } from './routeChoice';
+import {
+  clearElementSource,
+  createStandbyVideo,
+  prepareStandbyHost,
+  seekableContains,
+  styleActiveVideo,
+} from './videoElements';
+import { chooseWarmCandidates, findWarmForNext, groupOf } from './warmSlotChoice';
 import { canRetryThroughRemuxer, hasNoAudioTrack, audioDecodedBytes } from './silentAudio';
 
 export const HLS_EVENTS = {
@@ -761,7 +769,7 @@ export class FailoverEngine {
         this.resumeRetryCount = 0;
         return;
       }
-      if (element.readyState >= 1 && seekableContains(element, target)) {
+      if (element.readyState >= 1 && seekableContains(element, target, RESUME_TOLERANCE_S)) {
         ignore(() => {
           element.currentTime = target;
         });
@@ -956,44 +964,11 @@ export class FailoverEngine {
   }
 
   groupAt(i: number): string {
-    const m = this.metaAt(i);
-    if (m?.group !== undefined && m.group !== null && String(m.group) !== '') return String(m.group);
-    if (m?.conn_id !== undefined && m.conn_id !== null) return `conn:${m.conn_id}`;
-    return `idx:${i}`;
+    return groupOf(this.metaAt(i), i);
   }
 
   ensureWarmHost(): HTMLElement | null {
-    const parent = this.primaryVideo.parentElement;
-    if (!parent) return null;
-    try {
-      const view = parent.ownerDocument?.defaultView;
-      if (view && view.getComputedStyle(parent).position === 'static') parent.style.position = 'relative';
-    } catch {
-      /* an unreadable style leaves the host as it is */
-    }
-    return parent;
-  }
-
-  createWarmVideo(host: HTMLElement): HTMLVideoElement {
-    const v = host.ownerDocument.createElement('video');
-    v.playsInline = true;
-    v.setAttribute('playsinline', '');
-    v.setAttribute('webkit-playsinline', '');
-    v.muted = true;
-    v.preload = 'auto';
-    Object.assign(v.style, {
-      position: 'absolute',
-      inset: '0',
-      width: '100%',
-      height: '100%',
-      objectFit: 'contain',
-      opacity: '0',
-      pointerEvents: 'none',
-      zIndex: '0',
-      background: 'black',
-    });
-    host.appendChild(v);
-    return v;
+    return prepareStandbyHost(this.primaryVideo);
   }
 
   ensureWarmSlots(): void {
@@ -1008,33 +983,30 @@ export class FailoverEngine {
         this.destroyWarmSlot(slot);
       }
     }
-    const used = new Set<string>([
-      this.groupAt(this.index),
-      ...this.warmSlots.map((s) => this.groupAt(s.index)),
-    ]);
-    let free = budget - this.warmSlots.length;
     const caps = this.deps.capabilities();
     const hlsSupported = this.deps.hls.isSupported();
     const now = this.deps.clock.now();
-    for (let i = this.index + 1; i < this.urls.length && free > 0; i++) {
-      if (this.warmSlots.some((s) => s.index === i)) continue;
-      const meta = this.metaAt(i);
-      if (meta?.can_warm === false) continue;
-      const url = this.urls[i];
-      // A remuxed standby would cost a second FFmpeg instance; only cheap routes are kept warm.
-      const route = chooseRoute(url, caps, hlsSupported).kind;
-      if (route !== 'hls' && route !== 'native') continue;
-      const backoff = this.warmBackoff.get(url);
-      if (backoff && backoff.notBefore > now) continue;
-      if (meta?.can_warm !== true && used.has(this.groupAt(i))) continue;
-      used.add(this.groupAt(i));
-      if (!url) continue;
-      const offset = Number(meta?.program_offset_ms);
+    const chosen = chooseWarmCandidates({
+      current: this.index,
+      urls: this.urls,
+      metaAt: (i) => this.metaAt(i),
+      slotIndices: this.warmSlots.map((s) => s.index),
+      budget,
+      eligible: (_i, url) => {
+        // A remuxed standby would cost a second FFmpeg instance; only cheap routes are kept warm.
+        const route = chooseRoute(url, caps, hlsSupported).kind;
+        if (route !== 'hls' && route !== 'native') return false;
+        const backoff = this.warmBackoff.get(url);
+        return !backoff || backoff.notBefore <= now;
+      },
+    });
+    for (const i of chosen) {
+      const offset = Number(this.metaAt(i)?.program_offset_ms);
       const slot: WarmSlot = {
-        video: this.createWarmVideo(host),
+        video: createStandbyVideo(host),
         hls: null,
         index: i,
-        url,
+        url: this.urls[i],
         ready: false,
         offsetMs: Number.isFinite(offset) ? offset : 0,
         handlers: [],
@@ -1042,7 +1014,6 @@ export class FailoverEngine {
       };
       this.warmSlots.push(slot);
       this.startWarmSlot(slot);
-      free--;
     }
   }
 
@@ -1123,8 +1094,7 @@ export class FailoverEngine {
   }
 
   findWarmForNext(): WarmSlot | null {
-    const later = this.warmSlots.filter((s) => s.index > this.index).sort((a, b) => a.index - b.index);
-    return later.find((s) => s.ready) ?? later[0] ?? null;
+    return findWarmForNext(this.warmSlots, this.index);
   }
 
   promoteWarmSlot(slot: WarmSlot, code: string): boolean {
@@ -1332,31 +1302,4 @@ export class FailoverEngine {
       });
     }
   }
-}
-
-export function styleActiveVideo(video: HTMLVideoElement, active: boolean): void {
-  video.style.opacity = active ? '1' : '0';
-  video.style.pointerEvents = active ? 'auto' : 'none';
-  video.style.zIndex = active ? '1' : '0';
-  if (!active) video.muted = true;
-}
-
-/** Leaves an element that holds no media untouched, so an empty load never resets it. */
-function clearElementSource(video: HTMLVideoElement): void {
-  const withObject = video as { srcObject?: unknown };
-  const hadObject = !!withObject.srcObject;
-  if (hadObject) withObject.srcObject = null;
-  if (video.getAttribute('src') === null && !hadObject) return;
-  video.removeAttribute('src');
-  video.load();
-}
-
-function seekableContains(video: HTMLVideoElement, target: number): boolean {
-  const ranges = video.seekable;
-  if (!ranges) return false;
-  for (let i = 0; i < ranges.length; i++) {
-    if (ranges.start(i) - RESUME_TOLERANCE_S <= target && target <= ranges.end(i) + RESUME_TOLERANCE_S)
-      return true;
-  }
-  return false;
 }
