@@ -6,6 +6,7 @@ import {
   AV_CODEC_ID_H264,
   AV_CODEC_ID_HEVC,
   AV_CODEC_ID_MPEG4,
+  AV_CODEC_ID_OPUS,
 } from './codecIds';
 import { mimeCandidates } from './mimeCandidates';
 
@@ -104,6 +105,12 @@ describe('mimeCandidates', () => {
     ],
     ['H.264 without audio', h264, undefined, ['video/mp4; codecs="avc1.640028"']],
     ['audio that is neither AAC nor transcoded', h264, ac3Copied, []],
+    [
+      'copied Opus',
+      h264,
+      { codecpar: { codec_id: AV_CODEC_ID_OPUS }, route: 'copy' as const },
+      ['video/mp4; codecs="avc1.640028, opus"'],
+    ],
     ['MPEG-4 Part 2 video', { codecpar: { codec_id: AV_CODEC_ID_MPEG4 }, route: 'copy' as const }, aac, []],
     ['no video', undefined, aac, []],
   ])('%s', (_name, video, audio, expected) => {

@@ -34,3 +34,4 @@ export {
 export { audioSpecificConfig, audioSpecificConfigFromAdts } from './audioSpecificConfig';
 export { DescriptorLengthError, MAX_DESCRIPTOR_LENGTH, descriptorLength, esDescriptor } from './esDescriptor';
 export { isSyncSample } from './syncFlag';
+export { OPUS_CODEC_STRING, opusSpecificConfig } from './opusConfig';

@@ -1,5 +1,6 @@
 import { avcCodecStrings, hevcCodecStrings } from './codecStrings';
-import { AV_CODEC_ID_AAC, AV_CODEC_ID_H264, AV_CODEC_ID_HEVC } from './codecIds';
+import { AV_CODEC_ID_AAC, AV_CODEC_ID_H264, AV_CODEC_ID_HEVC, AV_CODEC_ID_OPUS } from './codecIds';
+import { OPUS_CODEC_STRING } from './opusConfig';
 import type { CodecParams, RouteKind } from './types';
 
 /** One selected stream as the MIME choice sees it. */
@@ -20,7 +21,7 @@ export function videoCodecStrings(codecpar: MimeStreamInput['codecpar']): string
 
 /**
  * MIME types to offer the source buffer, best first: one per video codec string, each with
- * the audio string. Empty when the video or audio codec cannot be carried or there is no video.
+ * the audio string (AAC, or Opus on a copy route). Empty when the video or audio codec cannot be carried or there is no video.
  */
 export function mimeCandidates(video: MimeStreamInput | undefined, audio?: MimeStreamInput): string[] {
   if (!video) return [];
@@ -28,8 +29,11 @@ export function mimeCandidates(video: MimeStreamInput | undefined, audio?: MimeS
   if (videoStrings.length === 0) return [];
   const audioStrings: string[] = [];
   if (audio) {
-    if (audio.route !== 'transcode' && audio.codecpar.codec_id !== AV_CODEC_ID_AAC) return [];
-    audioStrings.push(AAC_CODEC_STRING);
+    if (audio.route === 'transcode' || audio.codecpar.codec_id === AV_CODEC_ID_AAC)
+      audioStrings.push(AAC_CODEC_STRING);
+    // Opus can be carried as it is; the probe transcodes it, so only a caller that chose to copy gets here.
+    else if (audio.codecpar.codec_id === AV_CODEC_ID_OPUS) audioStrings.push(OPUS_CODEC_STRING);
+    else return [];
   }
   return videoStrings.map((v) => `video/mp4; codecs="${[v, ...audioStrings].join(', ')}"`);
 }

@@ -1,6 +1,7 @@
 import {
   AV_CODEC_ID_H264,
   AV_CODEC_ID_HEVC,
+  AV_CODEC_ID_OPUS,
   AVMEDIA_TYPE_AUDIO,
   AVMEDIA_TYPE_VIDEO,
   adtsSplit,
@@ -11,6 +12,7 @@ import {
   convertVideoPacket,
   esDescriptor,
   isSyncSample,
+  opusSpecificConfig,
   packetTimeField,
   videoBitstreamForm,
   type CodecParams,
@@ -69,6 +71,7 @@ interface TrackInternals {
   wrapOffset: number;
   lastRawDts: number | undefined;
   awaitKeyframe: boolean;
+  opus: boolean;
 }
 
 /** The writer of one remux session. */
@@ -104,10 +107,19 @@ export interface ConfiguredWriter {
 const positiveInt = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : undefined;
 
+// FFmpeg numbers audio codecs from 0x10000 and subtitle codecs from 0x17000.
+const FIRST_AUDIO_CODEC_ID = 0x10000;
+const FIRST_SUBTITLE_CODEC_ID = 0x17000;
+
 function trackKindOf(stream: WriterStream): TrackKind | undefined {
   const type = stream.codecpar.codec_type ?? stream.mediaType;
   if (type === AVMEDIA_TYPE_VIDEO) return 'video';
   if (type === AVMEDIA_TYPE_AUDIO) return 'audio';
+  if (type !== undefined) return undefined;
+  // encoder parameters built by hand may carry no media type at all
+  const id = stream.codecpar.codec_id;
+  if (id > 0 && id < FIRST_AUDIO_CODEC_ID) return 'video';
+  if (id >= FIRST_AUDIO_CODEC_ID && id < FIRST_SUBTITLE_CODEC_ID) return 'audio';
   return undefined;
 }
 
@@ -152,8 +164,23 @@ function videoDeclaration(stream: WriterStream, trackId: number, mimeType: strin
   };
 }
 
-function audioDeclaration(stream: WriterStream, trackId: number): TrackDeclaration {
+function audioDeclaration(stream: WriterStream, trackId: number, route: RouteKind): TrackDeclaration {
   const p: CodecParams = stream.codecpar;
+  if (route === 'copy' && p.codec_id === AV_CODEC_ID_OPUS) {
+    // Opus always runs at 48 kHz, whatever rate the input had.
+    return {
+      trackId,
+      handler: 'soun',
+      name: 'KOVA audio',
+      timescale: 48000,
+      language: mdhdLanguage(stream.language),
+      sampleEntry: 'Opus',
+      config: opusSpecificConfig(p),
+      channels: positiveInt(p.channels) ?? DEFAULT_CHANNELS,
+      sampleSize: 16,
+      sampleRate: 48000,
+    };
+  }
   const sampleRate = positiveInt(p.sample_rate) ?? DEFAULT_SAMPLE_RATE;
   const bitRate = codecBitRate(p);
   return {
@@ -196,7 +223,7 @@ export function configureWriter(options: WriterOptions): ConfiguredWriter {
       declaration = videoDeclaration(stream, trackId, options.mimeType);
     } else {
       try {
-        declaration = audioDeclaration(stream, trackId);
+        declaration = audioDeclaration(stream, trackId, route.kind);
       } catch (err) {
         throw new Fmp4WriterError(
           `could not add the audio track of stream ${stream.index}: ${(err as Error).message}`,
@@ -230,6 +257,7 @@ export function configureWriter(options: WriterOptions): ConfiguredWriter {
       wrapOffset: 0,
       lastRawDts: undefined,
       awaitKeyframe: false,
+      opus: declaration.sampleEntry === 'Opus',
     });
   }
   if (declarations.length === 0) throw new Fmp4WriterError('no selected track was configured');
@@ -285,7 +313,7 @@ export function addPacket(muxer: Fmp4Muxer, streamIndex: number, packet: PacketL
   const bytes = packet.data.slice();
   let parts: Uint8Array[];
   if (state.kind === 'video') parts = [convertVideoPacket(track.videoForm ?? 'annex-b', bytes)];
-  else if (track.route === 'copy') parts = adtsSplit(bytes);
+  else if (track.route === 'copy' && !track.opus) parts = adtsSplit(bytes);
   else parts = [bytes];
 
   const tb =

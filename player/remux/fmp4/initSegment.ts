@@ -1,7 +1,7 @@
 import { box, concat, Fields, fullBox } from './boxes';
 
 /** Sample entry types the writer declares. */
-export type SampleEntryType = 'avc1' | 'hvc1' | 'hev1' | 'mp4a';
+export type SampleEntryType = 'avc1' | 'hvc1' | 'hev1' | 'mp4a' | 'Opus';
 
 /** Everything one `trak` of the initialisation segment says. */
 export interface TrackDeclaration {
@@ -12,7 +12,7 @@ export interface TrackDeclaration {
   /** ISO 639-2/T code, three lower-case letters. */
   language: string;
   sampleEntry: SampleEntryType;
-  /** avcC / hvcC payload for video; the ES descriptor for audio. */
+  /** avcC / hvcC payload for video; the ES descriptor for mp4a; the dOps payload for Opus. */
   config: Uint8Array;
   width?: number;
   height?: number;
@@ -79,7 +79,7 @@ function hdlr(t: TrackDeclaration): Uint8Array {
 }
 
 function sampleEntry(t: TrackDeclaration): Uint8Array {
-  if (t.sampleEntry === 'mp4a') {
+  if (t.sampleEntry === 'mp4a' || t.sampleEntry === 'Opus') {
     const rate = t.sampleRate ?? 48000;
     const f = new Fields().zeros(6).u16(1).zeros(8);
     f.u16(t.channels ?? 2)
@@ -88,7 +88,8 @@ function sampleEntry(t: TrackDeclaration): Uint8Array {
       .u16(0);
     // 16.16 fixed point cannot hold rates above 65535; the esds config carries the real rate.
     f.u32(rate <= 0xffff ? rate * 0x10000 : 0);
-    return box('mp4a', f.done(), fullBox('esds', 0, 0, t.config));
+    const config = t.sampleEntry === 'mp4a' ? fullBox('esds', 0, 0, t.config) : box('dOps', t.config);
+    return box(t.sampleEntry, f.done(), config);
   }
   const f = new Fields().zeros(6).u16(1).u16(0).u16(0).zeros(12);
   f.u16(t.width ?? 0)

@@ -48,9 +48,10 @@ function mp4boxInfo(bytes: Uint8Array): Movie {
 }
 
 const cases = [
-  { name: 'mkv-h264-aac', video: 'h264', audio: true, frames: 50 },
-  { name: 'ts-h264-aac', video: 'h264', audio: true, frames: 50 },
+  { name: 'mkv-h264-aac', video: 'h264', audio: 'aac', frames: 50 },
+  { name: 'ts-h264-aac', video: 'h264', audio: 'aac', frames: 50 },
   { name: 'mkv-hevc', video: 'hevc', audio: false, frames: 25 },
+  { name: 'mkv-h264-opus', video: 'h264', audio: 'opus', frames: 25 },
 ] as const;
 
 describe('written fragmented MP4', () => {
@@ -59,7 +60,8 @@ describe('written fragmented MP4', () => {
     const info = mp4boxInfo(bytes);
     expect(info.isFragmented).toBe(true);
     const codecs = /codecs="([^"]+)"/.exec(mime)![1].split(', ');
-    expect(info.tracks.map((t) => t.codec)).toEqual(codecs);
+    // mp4box names Opus by its sample entry type
+    expect(info.tracks.map((t) => t.codec.replace(/^Opus$/, 'opus'))).toEqual(codecs);
     expect(info.tracks).toHaveLength(audio ? 2 : 1);
   });
 
@@ -81,7 +83,7 @@ describe('written fragmented MP4', () => {
       ) as {
         streams: { codec_name: string; nb_read_frames: string; width?: number; sample_rate?: string }[];
       };
-      expect(probe.streams.map((s) => s.codec_name)).toEqual(audio ? [video, 'aac'] : [video]);
+      expect(probe.streams.map((s) => s.codec_name)).toEqual(audio ? [video, audio] : [video]);
       expect(Number(probe.streams[0].nb_read_frames)).toBe(frames);
       if (audio) expect(probe.streams[1].sample_rate).toBe('48000');
       const decode = spawnSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-']);
