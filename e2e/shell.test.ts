@@ -347,3 +347,15 @@ test('capture mode writes the window as PNG once the first page has loaded, sign
   // 1440 × 900: the window's size.
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1440, 900]);
 });
+
+test('a window made smaller than 940 × 600 grows back to it', async () => {
+  shell = await startShell();
+  const cdp = await shell.page.context().newCDPSession(shell.page);
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 700, height: 500 } });
+  await expect
+    .poll(
+      async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: object }).bounds,
+    )
+    .toMatchObject({ width: 940, height: 600 });
+});

@@ -5,13 +5,13 @@ import { bridgeScript } from './bridge/bridgeScript';
 import { ChannelRegistry } from './bridge/channelHost';
 import { registerDesktopChannels } from './bridge/desktopChannels';
 import { registerDownloadIpc, type DownloadManager } from './downloads/registerDownloadIpc';
-import { parseApiHost } from './server/apiHost';
+import { parseApiHost, type ApiHost } from './server/apiHost';
 import { startLocalServer } from './server/localServer';
 import { readShellSettings } from './settings';
 import { drawnMenu, menuKeyBindings } from './window/accelerators';
 import { locateChromium } from './window/chromiumLocator';
 import { createChromiumHost } from './window/chromiumHost';
-import { createWindow, type ShellState } from './window/createWindow';
+import { createWindow, MAIN_WINDOW, type ShellState } from './window/createWindow';
 import { buildMenu } from './window/menuModel';
 import { runMenuEntry } from './window/menuRunner';
 import { createSystemServices, detachedLauncher, recordingLauncher } from './window/systemOpener';
@@ -30,7 +30,13 @@ if (settings.apiCaPath) {
     );
   }
 }
-const api = parseApiHost(settings.apiHost);
+let api: ApiHost;
+try {
+  api = parseApiHost(settings.apiHost);
+} catch (err) {
+  log(`KOVA_API_HOST: ${(err as Error).message}; give a host name or address, optionally with :port`);
+  process.exit(1);
+}
 
 const chromiumPath = locateChromium(settings.chromiumPath, process.env, platform);
 if (!chromiumPath) {
@@ -140,6 +146,7 @@ createWindow({
     platform,
     menu: drawnMenu(menu, platform),
     keys: menuKeyBindings(menu, platform),
+    minSize: { width: MAIN_WINDOW.minWidth, height: MAIN_WINDOW.minHeight },
   }),
   runMenuEntry: (id) =>
     runMenuEntry(menu, id, { window: () => state.mainWindow, quit: () => void quit(0), log }),

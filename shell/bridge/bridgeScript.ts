@@ -11,11 +11,15 @@ export const BRIDGE_BINDING = '__kovaDesktopCall';
 export const BRIDGE_PUSH = '__kovaDesktopPush';
 /** The shell's own channel for menu entries chosen in the page. */
 export const MENU_CHANNEL = 'kova:menu:run';
+/** The shell's own channel for a window that became smaller than its minimum size. */
+export const WINDOW_FIT_CHANNEL = 'kova:window:fit';
 
 export interface BridgeScriptConfig {
   platform: NodeJS.Platform;
   menu: DrawnMenu[];
   keys: KeyBinding[];
+  /** The window's minimum outer size; the page reports when it gets smaller. */
+  minSize: { width: number; height: number };
 }
 
 const source = readFileSync(
@@ -28,6 +32,8 @@ export function bridgeScript(cfg: BridgeScriptConfig): string {
     binding: BRIDGE_BINDING,
     push: BRIDGE_PUSH,
     menuChannel: MENU_CHANNEL,
+    fitChannel: WINDOW_FIT_CHANNEL,
+    minSize: cfg.minSize,
     version: BRIDGE_VERSION,
     platform: cfg.platform,
     menu: cfg.menu,

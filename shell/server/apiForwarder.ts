@@ -42,6 +42,7 @@ export function createApiForwarder(opts: ApiForwarderOptions): RouteHandler {
     const failBeforeHead = (): void => {
       if (settled) return;
       settled = true;
+      if (res.destroyed) return;
       if (!res.headersSent) {
         res.writeHead(502, { 'Content-Type': 'text/plain' });
         res.end('proxy error');

@@ -7,7 +7,7 @@
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs } from './chromiumArgs';
 import { callerRefusal } from '../bridge/callerCheck';
-import { BRIDGE_BINDING, BRIDGE_PUSH } from '../bridge/bridgeScript';
+import { BRIDGE_BINDING, BRIDGE_PUSH, WINDOW_FIT_CHANNEL } from '../bridge/bridgeScript';
 import type { MenuItem } from './menuModel';
 import type { HostWindow, SystemServices, WindowHost, WindowSpec, ZoomStep } from './windowHost';
 
@@ -110,6 +110,7 @@ export function createChromiumHost(opts: ChromiumHostOptions): WindowHost {
         throw new Error('desktop bridge refused');
       }
       if (typeof channel !== 'string') throw new Error('desktop bridge: no channel');
+      if (channel === WINDOW_FIT_CHANNEL) return fitMinimumSize(browserSession, mainFrameId, spec);
       return spec.onBridgeCall(channel, Array.isArray(args) ? args : []);
     });
     await page.addInitScript(spec.bridgeScript);
@@ -164,6 +165,20 @@ export function createChromiumHost(opts: ChromiumHostOptions): WindowHost {
     await session.send('Target.closeTarget', { targetId: e.frameId }).catch(() => undefined);
     const d = spec.decideNewWindow(url);
     if (d.action === 'cancel' && d.external) await openExternal(d.external);
+  }
+
+  async function fitMinimumSize(session: CDPSession, mainFrameId: string, spec: WindowSpec): Promise<void> {
+    const { windowId, bounds } = (await session.send('Browser.getWindowForTarget', {
+      targetId: mainFrameId,
+    })) as {
+      windowId: number;
+      bounds: { width?: number; height?: number; windowState?: string };
+    };
+    if (bounds.windowState !== 'normal') return;
+    const width = Math.max(bounds.width ?? 0, spec.minWidth);
+    const height = Math.max(bounds.height ?? 0, spec.minHeight);
+    if (width === bounds.width && height === bounds.height) return;
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
   }
 
   async function openExternal(url: string): Promise<void> {

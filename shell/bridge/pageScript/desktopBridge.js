@@ -221,4 +221,17 @@
   window.addEventListener('blur', () => {
     altAlone = false;
   });
+
+  // The window has no minimum size of its own; the shell puts it back when it gets too small.
+  let fitting = false;
+  window.addEventListener('resize', () => {
+    if (fitting || (window.outerWidth >= config.minSize.width && window.outerHeight >= config.minSize.height))
+      return;
+    fitting = true;
+    invoke(config.fitChannel, [])
+      .catch(() => undefined)
+      .then(() => {
+        fitting = false;
+      });
+  });
 });

@@ -25,7 +25,12 @@ const w = window as unknown as Record<string, unknown> & { kovaDesktop: Bridge }
 beforeAll(() => {
   w[BRIDGE_BINDING] = call;
   new Function(
-    bridgeScript({ platform: 'linux', menu: drawnMenu(menu, 'linux'), keys: menuKeyBindings(menu, 'linux') }),
+    bridgeScript({
+      platform: 'linux',
+      menu: drawnMenu(menu, 'linux'),
+      keys: menuKeyBindings(menu, 'linux'),
+      minSize: { width: 940, height: 600 },
+    }),
   )();
 });
 
