@@ -94,12 +94,17 @@ describe('pause and resume', () => {
     server.once('f.mkv', { stall: 300_000 });
     await host.call('kova:dl:enqueue', movieRequest(5, [server.url('f.mkv')]));
     await host.itemWhen('movie:5', (i) => i.bytesReceived >= 300_000);
+    const pushedBefore = host.pushes.length;
     const paused = await host.call<DownloadItem>('kova:dl:pause', 'movie:5');
     expect(paused.status).toBe('paused');
     // Bytes still buffered for the disk go with the stream; the item then shows what the file holds.
     const onDisk = await host.itemWhen('movie:5', (i) => i.bytesReceived === statSync(i.filePath).size);
     expect(onDisk.bytesReceived).toBeGreaterThan(0);
 
+    // nothing the stopped transfer did afterwards showed up as progress of a running one
+    expect(host.pushes.slice(pushedBefore).map((p) => (p.payload as DownloadItem).status)).toEqual(
+      host.pushes.slice(pushedBefore).map(() => 'paused'),
+    );
     expect((await host.call<DownloadItem>('kova:dl:resume', 'movie:5')).status).not.toBe('paused');
     const done = await host.itemWhen('movie:5', (i) => i.status === 'complete');
     expect(server.requests[1]).toMatchObject({

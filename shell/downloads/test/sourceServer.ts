@@ -29,6 +29,8 @@ export interface Fault {
   shift?: number;
   /** 206 whose Content-Range claims this total. */
   claimTotal?: number | '*';
+  /** Wait for this before answering at all. */
+  holdHead?: Promise<void>;
   /** Number of 302 hops before the file. */
   redirect?: number;
   /** Where the last hop points (absolute), instead of the file. */
@@ -107,8 +109,18 @@ export async function startSourceServer(tls?: { key: string; cert: string }): Pr
       userAgent: req.headers['user-agent'],
     });
     const name = decodeURIComponent(u.pathname.replace(/^\/(f|api\/stream-proxy)\//, ''));
-    const file = files.get(name);
     const fault: Fault = { ...faultFromQuery(u.searchParams), ...(queued.get(name)?.shift() ?? {}) };
+    if (fault.holdHead) {
+      const hold = fault.holdHead;
+      fault.holdHead = undefined;
+      void hold.then(() => answer(req, res, u, name, fault));
+      return;
+    }
+    answer(req, res, u, name, fault);
+  };
+
+  const answer = (req: IncomingMessage, res: ServerResponse, u: URL, name: string, fault: Fault): void => {
+    const file = files.get(name);
     if (fault.redirect && fault.redirect > 0) {
       const q = new URLSearchParams(u.searchParams);
       q.set('redirect', String(fault.redirect - 1));

@@ -1,7 +1,7 @@
 // How a transfer treats the answers of a source: what counts as the file, what continues a
 // partial file, and what must start it over.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync, symlinkSync, unlinkSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import {
@@ -47,6 +47,12 @@ async function pausedPartial(h: Harness, bytes: number, file: SourceFile = FILE)
   await h.host.itemWhen(ID, (i) => i.bytesReceived >= bytes, 'partial');
   await h.host.call('kova:dl:pause', ID);
   return h.host.itemWhen(ID, (i) => i.status === 'paused' && statSync(i.filePath).size === i.bytesReceived);
+}
+
+function gate(): { promise: Promise<void>; open(): void } {
+  let open!: () => void;
+  const promise = new Promise<void>((r) => (open = r));
+  return { promise, open };
 }
 
 function bytesOf(item: DownloadItem): Buffer {
@@ -224,6 +230,28 @@ describe('a body that ends short', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('a disk that fails', () => {
+  it('ends the item as an error and leaves the manager working', async () => {
+    const h = await manager();
+    server.files.set('f.mkv', FILE);
+    server.files.set('g.mkv', { size: 1000, seed: 2 });
+    const hold = gate();
+    server.once('f.mkv', { holdHead: hold.promise });
+    const answer = await h.host.call<{ item: DownloadItem }>(
+      'kova:dl:enqueue',
+      movieRequest(77, [server.url('f.mkv')]),
+    );
+    // the file turns into a device that is always full before the body arrives
+    unlinkSync(answer.item.filePath);
+    symlinkSync('/dev/full', answer.item.filePath);
+    hold.open();
+    const failed = await h.host.itemWhen(ID, (i) => i.status === 'error');
+    expect(failed.error).toMatch(/ENOSPC|EINVAL/);
+    await h.host.call('kova:dl:enqueue', movieRequest(78, [server.url('g.mkv')]));
+    await h.host.itemWhen('movie:78', (i) => i.status === 'complete');
   });
 });
 
