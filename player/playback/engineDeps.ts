@@ -1,5 +1,6 @@
 /** The real clock, HLS engine, remuxer loader and capability record the engine runs on in the page. */
 import Hls from 'hls.js';
+import { report } from '../core/telemetry/telemetry';
 import { capabilities } from './capabilities';
 import type { EngineClock, EngineDeps, HlsEngineFactory, HlsInstance } from './engineTypes';
 
@@ -33,7 +34,7 @@ export function defaultEngineDeps(overrides: Partial<EngineDeps> = {}): EngineDe
     hls: hlsJsFactory,
     loadRemuxer,
     capabilities,
-    report: () => {},
+    report: (event, detail, level) => report(event, detail, level),
     ...overrides,
   };
 }
