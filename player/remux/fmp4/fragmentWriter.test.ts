@@ -300,6 +300,17 @@ describe('samples and segments', () => {
     ]);
   });
 
+  it.each([
+    ['its own positive time base', { time_base_num: 1, time_base_den: 1000 }, 90],
+    ['an unset time base (0/1): the stream one', { time_base_num: 0, time_base_den: 1 }, 1],
+    ['no time base: the stream one', {}, 1],
+  ])('reads packet timestamps in %s', (_name, tb, ticks) => {
+    const w = configure({ streams: [video()], routes: routes([0, 'copy']), timeOriginSeconds: 0 });
+    addPacket(w.muxer, 0, frame(1, { dts: 1, pts: 1, flags: AV_PKT_FLAG_KEY, ...tb }));
+    cutFragments(w.muxer, true);
+    expect(writtenSamples(w.queue)[0].dts).toBe(ticks);
+  });
+
   it('converts the timestamps of every packet to track ticks and marks sync samples', () => {
     const w = configure({
       streams: [video({}, { timeBase: { num: 1001, den: 24000 } })],

@@ -244,7 +244,7 @@ export function configureWriter(options: WriterOptions): ConfiguredWriter {
       lastDuration: null,
       pendingSamples: 0,
     };
-    const sourceTb = saneTimeBase(stream.timeBase ?? { num: 1, den: DEFAULT_VIDEO_TIMESCALE });
+    const sourceTb = saneTimeBase(stream.timeBase);
     muxer.tracksByStream.set(stream.index, state);
     muxer.internals.push({
       state,
@@ -316,12 +316,12 @@ export function addPacket(muxer: Fmp4Muxer, streamIndex: number, packet: PacketL
   else if (track.route === 'copy' && !track.opus) parts = adtsSplit(bytes);
   else parts = [bytes];
 
+  // An unset AVPacket time base reads 0/1; only a positive one is the packet's own.
+  const ownTb = (packet.time_base_num ?? 0) > 0 && (packet.time_base_den ?? 0) > 0;
   const tb =
-    track.route === 'transcode'
-      ? track.timeBase
-      : packet.time_base_num !== undefined && packet.time_base_den !== undefined && packet.time_base_den !== 0
-        ? saneTimeBase({ num: packet.time_base_num, den: packet.time_base_den })
-        : track.timeBase;
+    track.route !== 'transcode' && ownTb
+      ? { num: packet.time_base_num as number, den: packet.time_base_den as number }
+      : track.timeBase;
   const raw = unwrap(track, packetTimeField(packet, 'dts'), packetTimeField(packet, 'pts'));
   const dts = toTicks(raw.dts, tb, state.timescale);
   const pts = toTicks(raw.pts, tb, state.timescale);
@@ -420,6 +420,22 @@ export function cutFragments(muxer: Fmp4Muxer, final: boolean): void {
     t.state.pendingSamples = 0;
     emitTrack(muxer, t, origin);
   }
+}
+
+/**
+ * The session's time origin in seconds (file time = element time + origin), or undefined while
+ * the writer has not fixed it yet (before its first emitting cut, when none was configured).
+ */
+export function getTimeOrigin(muxer: Fmp4Muxer): number | undefined {
+  return muxer.timeOrigin;
+}
+
+/**
+ * Fixes the time origin from now on, e.g. to the container's start time before the first
+ * packet of a session that starts at a position. Segments already written keep theirs.
+ */
+export function setTimeOrigin(muxer: Fmp4Muxer, seconds: number): void {
+  if (Number.isFinite(seconds)) muxer.timeOrigin = seconds;
 }
 
 export interface ResetOptions {

@@ -12,6 +12,8 @@ export {
   addPacket,
   configureWriter,
   cutFragments,
+  getTimeOrigin,
+  setTimeOrigin,
   resetSampleTiming,
   type ConfiguredWriter,
   type ResetOptions,

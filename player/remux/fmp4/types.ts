@@ -15,7 +15,10 @@ export interface WriterStream {
    * route (extradata = the encoder's AudioSpecificConfig, sample_rate, channels, bit_rate).
    */
   codecpar: CodecParams;
-  /** The source stream's time base (time_base_num / time_base_den); 1/90000 when absent. */
+  /**
+   * The source stream's time base (time_base_num / time_base_den). Without it a video track
+   * gets timescale 90000, and packets that carry no time base of their own count in 1/1.
+   */
   timeBase?: TimeBase;
   /** The stream's normalised language ("en", "eng", "pt-br"); "und" is written when absent. */
   language?: string;
@@ -51,6 +54,8 @@ export interface WriterOptions {
   /**
    * The session's time origin in seconds, subtracted from every track. When absent the writer
    * takes the smallest first decode time over the tracks at the first cut that emits anything.
+   * A session that can start at a position or seek should fix it (the container's start time),
+   * so that element time stays file time minus one constant across seeks.
    */
   timeOriginSeconds?: number;
 }
