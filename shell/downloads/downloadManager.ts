@@ -4,18 +4,12 @@
 import { closeSync, mkdirSync, openSync, statSync, unlinkSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import type { Agent as HttpsAgent } from 'node:https';
-import type {
-  CancelAnswer,
-  DlStatus,
-  DownloadItem,
-  DownloadRequest,
-  EnqueueAnswer,
-  ResumeKey,
-} from './downloadItem';
+import type { CancelAnswer, DlStatus, DownloadItem, DownloadRequest, EnqueueAnswer } from './downloadItem';
 import { checkEpisodePart, checkMediaType, checkTmdbId, makeId } from './downloadId';
 import { buildFileName, isInsideFolder } from './fileNaming';
 import { extFromUrl, pickDownloadUrl, toFetchableUrl } from './sourceUrl';
 import { ManifestStore, MANIFEST_NAME } from './manifestStore';
+import { entryFromManifest, manifestRecord, type Entry } from './manifestEntry';
 import { Transfer, type TransferOutcome } from './transfer';
 import { ProgressGate } from './progressGate';
 
@@ -41,14 +35,6 @@ export interface ManagerOptions {
   idleTimeoutMs?: number;
 }
 
-interface Entry {
-  item: DownloadItem;
-  /** What the partial file was fetched under; null when there is none to continue. */
-  key: ResumeKey | null;
-}
-
-const STATUSES: readonly DlStatus[] = ['queued', 'downloading', 'paused', 'complete', 'error', 'cancelled'];
-
 function fileSizeOf(path: string): number | null {
   try {
     const st = statSync(path);
@@ -60,21 +46,6 @@ function fileSizeOf(path: string): number | null {
 
 function textOrNull(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
-}
-
-function numberOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null;
-}
-
-function keyFrom(v: unknown): ResumeKey | null {
-  if (v === null || typeof v !== 'object') return null;
-  const r = v as Record<string, unknown>;
-  if (typeof r.source !== 'string') return null;
-  return {
-    source: r.source,
-    validator: typeof r.validator === 'string' ? r.validator : null,
-    total: numberOrNull(r.total),
-  };
 }
 
 export class DownloadManager {
@@ -118,66 +89,19 @@ export class DownloadManager {
       return;
     }
     for (const raw of entries) {
-      const entry = this.entryFromManifest(raw);
-      if (entry && !this.items.has(entry.item.id)) this.items.set(entry.item.id, entry);
+      const read = entryFromManifest(raw, this.rootDir);
+      if (read === null) continue;
+      if ('refused' in read) {
+        this.log(`[kova-dl] manifest entry ${read.refused} refused: its file is not in the downloads folder`);
+        continue;
+      }
+      if (!this.items.has(read.item.id)) this.items.set(read.item.id, read);
     }
     this.log(`[kova-dl] loaded ${this.items.size} item(s)`);
   }
 
-  private entryFromManifest(raw: unknown): Entry | null {
-    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
-    const r = raw as Record<string, unknown>;
-    if (typeof r.id !== 'string' || r.id === '') return null;
-    if (typeof r.filePath !== 'string' || !isInsideFolder(this.rootDir, r.filePath)) {
-      this.log(`[kova-dl] manifest entry ${r.id} refused: its file is not in the downloads folder`);
-      return null;
-    }
-    const filePath = resolve(this.rootDir, r.filePath);
-    const size = fileSizeOf(filePath);
-    const stored = STATUSES.includes(r.status as DlStatus) ? (r.status as DlStatus) : 'paused';
-    const bytesTotal = numberOrNull(r.bytesTotal);
-    const item: DownloadItem = {
-      id: r.id,
-      title: typeof r.title === 'string' && r.title !== '' ? r.title : 'Untitled',
-      mediaType: r.mediaType === 'tv' ? 'tv' : 'movie',
-      tmdbId: typeof r.tmdbId === 'number' || typeof r.tmdbId === 'string' ? r.tmdbId : '',
-      season: numberOrNull(r.season),
-      episode: numberOrNull(r.episode),
-      posterUrl: textOrNull(r.posterUrl),
-      quality: textOrNull(r.quality),
-      sourceUrl: typeof r.sourceUrl === 'string' ? r.sourceUrl : '',
-      filePath,
-      fileName: basename(filePath),
-      status: stored,
-      // The manifest lags behind a running transfer; the file is the truth.
-      bytesReceived: size ?? 0,
-      bytesTotal,
-      createdAt: numberOrNull(r.createdAt) ?? 0,
-      updatedAt: numberOrNull(r.updatedAt) ?? 0,
-      error: textOrNull(r.error),
-    };
-    let key = stored === 'complete' ? null : keyFrom(r.resume);
-    if (stored === 'complete') {
-      if (size === null) {
-        item.status = 'error';
-        item.error = 'File missing from disk';
-      } else if (bytesTotal !== null && size !== bytesTotal) {
-        item.status = 'error';
-        item.error = 'Incomplete download';
-      }
-      item.sourceUrl = '';
-      key = null;
-    } else if (stored !== 'error' && stored !== 'paused') {
-      item.status = item.bytesReceived > 0 ? 'paused' : 'queued';
-    }
-    return { item, key };
-  }
-
   private save(): void {
-    const items = [...this.items.values()].map(({ item, key }) =>
-      key ? { ...item, resume: key } : { ...item },
-    );
-    this.store.write(this.rootDir, items);
+    this.store.write(this.rootDir, [...this.items.values()].map(manifestRecord));
   }
 
   /** Saves for work that runs on its own (transfers): a failure is logged, never thrown. */
