@@ -359,3 +359,30 @@ test('a window made smaller than 940 × 600 grows back to it', async () => {
     )
     .toMatchObject({ width: 940, height: 600 });
 });
+
+test('a restart keeps the loopback port, and with it the page storage', async () => {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const dataDir = mkdtempSync(join(tmpdir(), 'kova-e2e-restart-'));
+  try {
+    shell = await startShell({ dataDir });
+    const first = shell.base;
+    await shell.page.evaluate(() => localStorage.setItem('kova_token', 'kept'));
+    await shell.close();
+    shell = await startShell({ dataDir });
+    expect(shell.base).toBe(first);
+    expect(await shell.page.evaluate(() => localStorage.getItem('kova_token'))).toBe('kept');
+  } finally {
+    await shell.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('the player may use the microphone without a prompt', async () => {
+  shell = await startShell();
+  const state = await shell.page.evaluate(
+    async () => (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
+  );
+  expect(state).toBe('granted');
+});

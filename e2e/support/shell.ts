@@ -43,13 +43,22 @@ function waitFor<T>(probe: () => T | null, what: string, ms = 30_000): Promise<T
   });
 }
 
-export async function startShell(opts: { env?: Record<string, string> } = {}): Promise<ShellProcess> {
+export async function startShell(
+  opts: {
+    env?: Record<string, string>;
+    /** Reuse the data (and downloads) folder of an earlier run; it is then left in place. */
+    dataDir?: string;
+  } = {},
+): Promise<ShellProcess> {
   const backendHost = process.env.KOVA_E2E_BACKEND_HOST;
   const ca = process.env.KOVA_E2E_CA;
   if (!backendHost || !ca) throw new Error('the local backend of the test run is not known');
-  const dataDir = mkdtempSync(join(tmpdir(), 'kova-e2e-shell-'));
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'kova-e2e-shell-'));
   const downloadsDir = join(dataDir, 'downloads');
   const openerLog = join(dataDir, 'opener.jsonl');
+  const portFile = join(dataDir, 'chromium-profile', 'DevToolsActivePort');
+  // A reused profile still holds the port file of the run before.
+  rmSync(portFile, { force: true });
   const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['shell/main.ts'], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -80,14 +89,13 @@ export async function startShell(opts: { env?: Record<string, string> } = {}): P
   const close = async (): Promise<void> => {
     await stopChild(child);
     await browser?.close().catch(() => undefined);
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
   };
   try {
     const base = await waitFor(() => {
       if (exited) throw new Error(`the shell exited:\n${out}`);
       return /^KOVA local server: (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out)?.[1] ?? null;
     }, 'the local server line');
-    const portFile = join(dataDir, 'chromium-profile', 'DevToolsActivePort');
     const devtoolsPort = await waitFor(() => {
       if (exited) throw new Error(`the shell exited:\n${out}`);
       if (!existsSync(portFile)) return null;

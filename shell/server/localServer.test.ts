@@ -153,6 +153,14 @@ describe('static route', () => {
     expect(a.body.toString()).toBe(body);
   });
 
+  it('answers the window’s boot address with a blank page of the theme colour, not the player', async () => {
+    const a = await send(port, '/__kova/boot');
+    expect(a.status).toBe(200);
+    expect(a.headers['content-type']).toBe('text/html');
+    expect(a.body.toString()).toContain('#0a0a0a');
+    expect(a.body.toString()).not.toContain('<script');
+  });
+
   it('serves the FFmpeg module as application/wasm', async () => {
     const a = await send(port, '/assets/ffmpeg.wasm');
     expect(a.headers['content-type']).toBe('application/wasm');
