@@ -206,7 +206,11 @@ class RemuxSession {
     if (this.destroyed) return;
 
     d.stage = 'ffmpeg open input';
-    const [fmtCtx, streams] = await libav.ff_init_demuxer_file(INPUT_DEVICE);
+    const openOptions = live ? await liveOpenOptions(libav) : 0;
+    const [fmtCtx, streams] = await libav.ff_init_demuxer_file(
+      INPUT_DEVICE,
+      openOptions ? { open_input_options: openOptions } : undefined,
+    );
     this.fmtCtx = fmtCtx;
     if (this.destroyed) return;
 
@@ -435,6 +439,19 @@ class RemuxSession {
     return new Promise((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
   }
 }
+
+/**
+ * A live channel arrives in real time: FFmpeg's default five seconds of stream analysis would
+ * hold the picture back that long, and the codecs of a TS are known well before.
+ */
+async function liveOpenOptions(libav: LibAVInstance): Promise<number> {
+  let dict = await libav.av_dict_set_js(0, 'analyzeduration', String(LIVE_ANALYZE_MICROSECONDS), 0);
+  dict = await libav.av_dict_set_js(dict, 'probesize', String(LIVE_PROBE_BYTES), 0);
+  return dict;
+}
+
+const LIVE_ANALYZE_MICROSECONDS = 1_500_000;
+const LIVE_PROBE_BYTES = 64 * 1024;
 
 function describeStream(s: ProbedStream): string {
   const prefix = s.kind === 'video' ? 'v:' : s.kind === 'audio' ? 'a:' : 'other:';

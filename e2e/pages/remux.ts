@@ -1,0 +1,75 @@
+// Test page: plays one address through streamRemuxToVideo on a real element and keeps what
+// the session reports on window for the browser tests.
+import { streamRemuxToVideo } from '../../player/remux';
+import type { RemuxDiagnostic, RemuxHandle, RemuxOptions } from '../../player/remux';
+
+interface Recorded {
+  ready: RemuxDiagnostic[];
+  /** Appends made when onReady came; the first one is the initialisation segment. */
+  appendsAtReady: number;
+  unsupported: { reason: string; diagnostic: RemuxDiagnostic }[];
+  errors: { name: string; message: string; diagnostic: RemuxDiagnostic }[];
+  startError: string | null;
+}
+
+const video = document.getElementById('v') as HTMLVideoElement & { webkitAudioDecodedByteCount?: number };
+let handle: RemuxHandle | null = null;
+let appends = 0;
+const realAppend = SourceBuffer.prototype.appendBuffer;
+SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
+  appends += 1;
+  return realAppend.call(this, data);
+};
+const record: Recorded = { ready: [], appendsAtReady: -1, unsupported: [], errors: [], startError: null };
+
+const api = {
+  record,
+  async start(url: string, options: RemuxOptions = {}): Promise<void> {
+    handle?.destroy();
+    record.ready = [];
+    record.unsupported = [];
+    record.errors = [];
+    record.startError = null;
+    appends = 0;
+    try {
+      handle = await streamRemuxToVideo(
+        video,
+        url,
+        {
+          onReady: (d) => {
+            record.ready.push(d);
+            record.appendsAtReady = appends;
+            void video.play().catch(() => undefined);
+          },
+          onCodecUnsupported: (reason, diagnostic) => record.unsupported.push({ reason, diagnostic }),
+          onError: (e, diagnostic) => record.errors.push({ name: e.name, message: e.message, diagnostic }),
+        },
+        options,
+      );
+    } catch (e) {
+      record.startError = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+    }
+  },
+  destroy(): void {
+    handle?.destroy();
+    handle = null;
+  },
+  diagnostic(): RemuxDiagnostic | null {
+    return handle?.diagnostic() ?? null;
+  },
+  state() {
+    const b = video.buffered;
+    return {
+      currentTime: video.currentTime,
+      paused: video.paused,
+      readyState: video.readyState,
+      error: video.error ? video.error.message || String(video.error.code) : null,
+      audioDecodedBytes: video.webkitAudioDecodedByteCount ?? -1,
+      videoWidth: video.videoWidth,
+      buffered: Array.from({ length: b.length }, (_, i) => [b.start(i), b.end(i)]),
+    };
+  },
+};
+
+(window as unknown as { remux: typeof api }).remux = api;
+document.body.dataset.ready = '1';
