@@ -5,6 +5,15 @@ import type { DeviceCapabilities } from './capabilities';
 import type { PlaybackDiagnostic } from './playbackDiagnostic';
 
 export type AttemptKind = 'hls' | 'native' | 'transmux';
+
+/** The hls.js events the engine listens to (the values of `Hls.Events`). */
+export const HLS_EVENTS = {
+  MEDIA_ATTACHED: 'hlsMediaAttached',
+  MANIFEST_PARSED: 'hlsManifestParsed',
+  ERROR: 'hlsError',
+} as const;
+
+export type HlsListener = (event: string, data: never) => void;
 export type FailoverMode = 'parallel_warm' | 'sequential';
 export type EngineStatus = 'playing' | 'failover' | 'remuxing' | 'exhausted';
 
@@ -49,8 +58,8 @@ export interface LoadOptions {
 
 /** The part of an hls.js instance the engine drives; hls.js itself fits, and so do test fakes. */
 export interface HlsInstance {
-  on(event: string, listener: (event: string, data: never) => void): void;
-  off(event: string, listener: (event: string, data: never) => void): void;
+  on(event: string, listener: HlsListener): void;
+  off(event: string, listener: HlsListener): void;
   attachMedia(media: HTMLMediaElement): void;
   loadSource(url: string): void;
   startLoad(startPosition?: number): void;

@@ -9,22 +9,25 @@
  * `destroy` also start a new generation, which drops late re-resolution answers.
  */
 import type { RemuxDiagnostic, RemuxHandle } from '../remux/types';
-import { isHlsAddress, toHlsPlaylist } from './addressClass';
+import { bestEffort } from './bestEffort';
 import { classifyEnd, isPlausibleDuration } from './endClassification';
 import { defaultEngineDeps } from './engineDeps';
-import type {
-  AttemptKind,
-  CandidateMeta,
-  EngineCallbacks,
-  EngineDeps,
-  EngineStatus,
-  FailoverMode,
-  HlsInstance,
-  LoadOptions,
-  StatusInfo,
-  TimerHandle,
+import { TIMING } from './engineTiming';
+import {
+  HLS_EVENTS,
+  type AttemptKind,
+  type CandidateMeta,
+  type EngineCallbacks,
+  type EngineDeps,
+  type EngineStatus,
+  type FailoverMode,
+  type HlsInstance,
+  type HlsListener,
+  type LoadOptions,
+  type StatusInfo,
+  type TimerHandle,
 } from './engineTypes';
-import { liveHlsConfig, standbyHlsConfig, titleHlsConfig } from './hlsConfig';
+import { liveHlsConfig, titleHlsConfig } from './hlsConfig';
 import {
   builtDiagnostic,
   deviceDiagnostic,
@@ -34,22 +37,19 @@ import {
   type HlsErrorReport,
   type PlaybackDiagnostic,
 } from './playbackDiagnostic';
+import { ResumeConfirmation } from './resumeConfirmation';
 import { chooseRoute } from './routeChoice';
-import {
-  clearElementSource,
-  createStandbyVideo,
-  prepareStandbyHost,
-  seekableContains,
-  styleActiveVideo,
-} from './videoElements';
-import { chooseWarmCandidates, findWarmForNext, groupOf } from './warmSlotChoice';
-import { canRetryThroughRemuxer, hasNoAudioTrack, audioDecodedBytes } from './silentAudio';
+import { canRetryThroughRemuxer, NO_AUDIO_MESSAGE, SilentAudioWatch } from './silentAudio';
+import { TitleStallWatch } from './titleStallWatch';
+import { clearElementSource, styleActiveVideo } from './videoElements';
+import { positionPromoted, WarmStandby, type WarmSlot } from './warmStandby';
+import { groupOf } from './warmSlotChoice';
 
-export const HLS_EVENTS = {
-  MEDIA_ATTACHED: 'hlsMediaAttached',
-  MANIFEST_PARSED: 'hlsManifestParsed',
-  ERROR: 'hlsError',
-} as const;
+export { HLS_EVENTS } from './engineTypes';
+export { TIMING } from './engineTiming';
+export { FROZEN_MESSAGE, NEVER_ADVANCED_MESSAGE } from './titleStallWatch';
+export { NO_AUDIO_MESSAGE } from './silentAudio';
+export type { WarmSlot } from './warmStandby';
 
 const MANIFEST_DETAILS = new Set([
   'manifestLoadError',
@@ -58,56 +58,8 @@ const MANIFEST_DETAILS = new Set([
   'manifestIncompatibleCodecsError',
 ]);
 
-export const TIMING = {
-  liveStartMs: 7_000,
-  liveRetryStartMs: 4_000,
-  liveRemuxStartMs: 25_000,
-  liveRemuxRetryStartMs: 15_000,
-  titleStartMs: 45_000,
-  titleRemuxStartMs: 120_000,
-  mediaRecoveryStartMs: 20_000,
-  hlsNetRetryStepMs: 800,
-  hlsNetRetries: 2,
-  mediaRecoveries: 1,
-  liveStallMs: 2_500,
-  stallPollMs: 1_000,
-  stallDeadlineMs: 12_000,
-  resumeRetryMs: 250,
-  resumeRetries: 20,
-  reResolveStepMs: 600,
-  reResolutions: 2,
-  steadyRefillMs: 60_000,
-  warmBackoffMs: [2_000, 4_000, 8_000],
-  noAudioPollMs: 500,
-  noAudioPlayedS: 2,
-} as const;
-
 export const REMUX_START_TIMEOUT_MESSAGE =
   'Waited in vain for the remuxer to produce playable output and for playback to start.';
-export const FROZEN_MESSAGE = 'Playhead frozen while media reported ready — advancing cascade.';
-export const NEVER_ADVANCED_MESSAGE = 'Playhead never advanced past the first GOP.';
-export const NO_AUDIO_MESSAGE =
-  'Played with an audio track but no decoded audio; retrying through the remuxer.';
-
-const RESUME_TOLERANCE_S = 2;
-const STALL_PROGRESS_S = 0.4;
-const STALL_CHECK_BELOW_S = 8;
-const STALL_DEADLINE_POSITION_S = 3;
-const LIVE_STALL_MIN_POSITION_S = 0.05;
-const HAVE_FUTURE_DATA = 3;
-
-export interface WarmSlot {
-  video: HTMLVideoElement;
-  hls: HlsInstance | null;
-  index: number;
-  url: string;
-  ready: boolean;
-  offsetMs: number;
-  handlers: Array<[string, EventListener]>;
-  hlsHandlers: Array<[string, (event: string, data: never) => void]>;
-}
-
-type Handler = (event: string, data: never) => void;
 
 function errorName(err: unknown): string {
   const name = (err as { name?: unknown } | null)?.name;
@@ -117,14 +69,6 @@ function errorName(err: unknown): string {
 function errorMessage(err: unknown): string {
   const message = (err as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : '';
-}
-
-function ignore(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    /* teardown steps are best effort: a failing one must not stop the others */
-  }
 }
 
 export class FailoverEngine {
@@ -140,11 +84,6 @@ export class FailoverEngine {
   nativeHandlers: Array<[string, EventListener]> = [];
   startTimer: TimerHandle | null = null;
   liveStallTimer: TimerHandle | null = null;
-  vodStallTimer: TimerHandle | null = null;
-  vodStallDeadline: TimerHandle | null = null;
-  vodStallLastTime = 0;
-  resumeTimer: TimerHandle | null = null;
-  resumeRetryCount = 0;
   lastGoodTime = 0;
   lastDiagnostic: PlaybackDiagnostic | null = null;
   liveRefreshTried = new Set<number>();
@@ -152,21 +91,20 @@ export class FailoverEngine {
   vodNetRetries = new Map<string, number>();
   mediaRecoveries = 0;
   reResolveCount = 0;
-  warmSlots: WarmSlot[] = [];
   warmDegradeNotified = false;
   promoteInFlight = false;
   recoveryGeneration = 0;
   destroyed = false;
 
   private readonly deps: EngineDeps;
+  private readonly resume: ResumeConfirmation;
+  private readonly stallWatch: TitleStallWatch;
+  private readonly silentAudio: SilentAudioWatch;
+  private readonly standby: WarmStandby;
   private serial = 0;
   private hlsRetryTimer: TimerHandle | null = null;
   private steadyTimer: TimerHandle | null = null;
-  private noAudioTimer: TimerHandle | null = null;
-  private frozenPolls = 0;
   private waitingPending = false;
-  private readonly warmBackoff = new Map<string, { failures: number; notBefore: number }>();
-  private readonly warmRetryTimers = new Set<TimerHandle>();
   /** Addresses that played silent natively and are retried through the remuxer. */
   private readonly remuxForAudio = new Set<string>();
   /** Addresses the remuxer found to have no audio at all: native play was right after all. */
@@ -177,6 +115,22 @@ export class FailoverEngine {
     this.primaryVideo = video;
     this.cb = callbacks;
     this.deps = defaultEngineDeps(deps);
+    this.resume = new ResumeConfirmation(this.deps.clock);
+    this.stallWatch = new TitleStallWatch(this.deps.clock);
+    this.silentAudio = new SilentAudioWatch(this.deps.clock);
+    this.standby = new WarmStandby(this, this.deps);
+  }
+
+  get warmSlots(): readonly WarmSlot[] {
+    return this.standby.slots;
+  }
+
+  get resumeTimer(): TimerHandle | null {
+    return this.resume.pending;
+  }
+
+  get resumeRetryCount(): number {
+    return this.resume.retryCount;
   }
 
   // ---------------------------------------------------------------- owner operations
@@ -197,7 +151,7 @@ export class FailoverEngine {
     this.reResolveCount = 0;
     this.warmDegradeNotified = false;
     this.promoteInFlight = false;
-    this.warmBackoff.clear();
+    this.standby.resetBackoff();
     this.remuxForAudio.clear();
     this.silentByNature.clear();
     this.restorePrimary();
@@ -341,7 +295,7 @@ export class FailoverEngine {
 
     if (this.index + 1 < this.urls.length) {
       this.index++;
-      this.warmBackoff.clear();
+      this.standby.resetBackoff();
       this.status('failover', {
         index: this.index,
         total: this.urls.length,
@@ -412,18 +366,18 @@ export class FailoverEngine {
     this.clearResumeTimer();
     this.clearTimer('hlsRetryTimer');
     this.clearTimer('steadyTimer');
-    this.clearTimer('noAudioTimer', true);
+    this.silentAudio.stop();
     this.waitingPending = false;
     this.engine = null;
     const hls = this.hls;
     this.hls = null;
-    if (hls) ignore(() => hls.destroy());
+    if (hls) bestEffort(() => hls.destroy());
     const handle = this.transmuxHandle;
     this.transmuxHandle = null;
-    if (handle) ignore(() => handle.destroy());
+    if (handle) bestEffort(() => handle.destroy());
     this.removeNativeHandlers(this.video);
     const video = this.video;
-    ignore(() => clearElementSource(video));
+    bestEffort(() => clearElementSource(video));
   }
 
   markPlaying(): void {
@@ -512,7 +466,7 @@ export class FailoverEngine {
     });
     hls.on(HLS_EVENTS.ERROR, ((_e: string, data: HlsErrorReport) => {
       if (this.isCurrent(serial) && this.hls === hls) this.onHlsError(hls, data ?? {}, serial);
-    }) as Handler);
+    }) as HlsListener);
     hls.attachMedia(this.video);
   }
 
@@ -576,7 +530,7 @@ export class FailoverEngine {
       else this.failCandidate('native:error');
     });
     this.attachProgressTracking(serial);
-    ignore(() => video.load());
+    bestEffort(() => video.load());
   }
 
   seekAndPlay(serial: number): void {
@@ -685,8 +639,8 @@ export class FailoverEngine {
         handle = await start(video, url, callbacks, options);
       } catch (err) {
         if (!this.isCurrent(serial)) return;
-        if (handle) ignore(() => handle?.destroy());
-        ignore(() => clearElementSource(video));
+        if (handle) bestEffort(() => handle?.destroy());
+        bestEffort(() => clearElementSource(video));
         if (errorName(err) === 'MseUnavailableError') {
           this.failCandidate(
             'device:no-mse-remux',
@@ -701,7 +655,7 @@ export class FailoverEngine {
       }
       if (!this.isCurrent(serial)) {
         // A late start must never attach to an element that a later attempt now uses.
-        ignore(() => handle?.destroy());
+        bestEffort(() => handle?.destroy());
         return;
       }
       this.transmuxHandle = handle;
@@ -761,91 +715,37 @@ export class FailoverEngine {
     const target = this.lastGoodTime;
     if (!Number.isFinite(target) || target <= 0) return;
     const element = this.video;
-    this.clearResumeTimer();
-    const within = () => Math.abs(element.currentTime - target) <= RESUME_TOLERANCE_S;
-    const tryOnce = () => {
-      this.resumeTimer = null;
-      if (this.destroyed || this.video !== element || within()) {
-        this.resumeRetryCount = 0;
-        return;
-      }
-      if (element.readyState >= 1 && seekableContains(element, target, RESUME_TOLERANCE_S)) {
-        ignore(() => {
-          element.currentTime = target;
-        });
-        if (within()) {
-          this.resumeRetryCount = 0;
-          return;
-        }
-      }
-      if (this.resumeRetryCount < TIMING.resumeRetries) {
-        this.resumeRetryCount++;
-        this.resumeTimer = this.deps.clock.setTimeout(tryOnce, TIMING.resumeRetryMs);
-      }
-    };
-    tryOnce();
+    this.resume.start(element, target, () => !this.destroyed && this.video === element);
   }
 
   clearResumeTimer(): void {
-    this.clearTimer('resumeTimer');
-    this.resumeRetryCount = 0;
+    this.resume.clear();
   }
 
   armVodStallWatch(): void {
     if (this.isLive || this.destroyed) return;
-    this.clearVodStallWatch();
-    const video = this.video;
     const serial = this.serial;
-    this.vodStallLastTime = video.currentTime;
-    this.frozenPolls = 0;
-    const failStall = (message: string) => {
-      this.clearVodStallWatch();
-      this.failCandidate('vod:position_stall', {
-        stage: 'transport',
-        reason: 'vod:position_stall',
-        message,
-        sourceIndex: this.index,
-        sourceTotal: this.urls.length,
-      });
-    };
-    this.vodStallTimer = this.deps.clock.setInterval(() => {
-      if (this.destroyed || this.isLive || !this.isCurrent(serial)) {
-        this.clearVodStallWatch();
-        return;
-      }
-      const p = video.currentTime;
-      if (video.paused || video.ended || p - this.vodStallLastTime >= STALL_PROGRESS_S) {
-        this.vodStallLastTime = p;
-        this.frozenPolls = 0;
-        return;
-      }
-      // A playhead counts as frozen only when the element claims data ahead and is not
-      // rebuffering; current-data (2) is the normal state of a rebuffer.
-      if (p < STALL_CHECK_BELOW_S && video.readyState >= HAVE_FUTURE_DATA && !this.waitingPending) {
-        this.frozenPolls++;
-        if (this.frozenPolls >= 2) failStall(FROZEN_MESSAGE);
-      } else {
-        this.frozenPolls = 0;
-      }
-    }, TIMING.stallPollMs);
-    this.vodStallDeadline = this.deps.clock.setTimeout(() => {
-      this.vodStallDeadline = null;
-      if (this.destroyed || !this.isCurrent(serial) || this.vodStallTimer === null) return;
-      if (!video.paused && !video.ended && video.currentTime < STALL_DEADLINE_POSITION_S) {
-        failStall(NEVER_ADVANCED_MESSAGE);
-      }
-    }, TIMING.stallDeadlineMs);
+    this.stallWatch.arm(this.video, {
+      isCurrent: () => !this.isLive && this.isCurrent(serial),
+      waitingPending: () => this.waitingPending,
+      onStall: (message) =>
+        this.failCandidate('vod:position_stall', {
+          stage: 'transport',
+          reason: 'vod:position_stall',
+          message,
+          sourceIndex: this.index,
+          sourceTotal: this.urls.length,
+        }),
+    });
   }
 
   clearVodStallWatch(): void {
-    this.clearTimer('vodStallTimer', true);
-    this.clearTimer('vodStallDeadline');
-    this.frozenPolls = 0;
+    this.stallWatch.clear();
   }
 
   armLiveStallTimer(code: string): void {
     if (!this.isLive || this.destroyed || this.startTimer !== null) return;
-    if (!(this.video.currentTime > LIVE_STALL_MIN_POSITION_S)) return;
+    if (!(this.video.currentTime > TIMING.liveStallMinPositionS)) return;
     this.clearLiveStallTimer();
     const serial = this.serial;
     this.liveStallTimer = this.deps.clock.setTimeout(() => {
@@ -870,18 +770,19 @@ export class FailoverEngine {
     if (code !== 2 && code !== 3) return false;
     const position = video.currentTime;
     if (!(position > 0) || !(this.lastGoodTime > 0)) return false;
+    return this.classifyEndAt(video, position).kind === 'unexpected_eof';
+  }
+
+  private classifyEndAt(video: HTMLVideoElement, position: number) {
     const mediaDuration = Number.isFinite(video.duration) ? video.duration : null;
     const known = isPlausibleDuration(this.opts.knownDurationSeconds) ? this.opts.knownDurationSeconds : null;
-    return classifyEnd(position, known, mediaDuration).kind === 'unexpected_eof';
+    return classifyEnd(position, known, mediaDuration);
   }
 
   handleUnexpectedVodEnd(): void {
     if (this.isLive || this.destroyed) return;
     const video = this.video;
-    const position = video.currentTime > 0 ? video.currentTime : this.lastGoodTime;
-    const mediaDuration = Number.isFinite(video.duration) ? video.duration : null;
-    const known = isPlausibleDuration(this.opts.knownDurationSeconds) ? this.opts.knownDurationSeconds : null;
-    const end = classifyEnd(position, known, mediaDuration);
+    const end = this.classifyEndAt(video, video.currentTime > 0 ? video.currentTime : this.lastGoodTime);
     if (end.kind === 'natural') return;
     if (end.positionSeconds > 0) this.lastGoodTime = end.positionSeconds;
     const diag: PlaybackDiagnostic = {
@@ -922,38 +823,20 @@ export class FailoverEngine {
    */
   private armNoAudioWatch(serial: number): void {
     const url = this.currentUrl;
-    if (this.noAudioTimer !== null || this.silentByNature.has(url) || this.remuxForAudio.has(url)) return;
-    const caps = this.deps.capabilities();
-    if (!canRetryThroughRemuxer(url, caps)) return;
-    const video = this.video;
-    let played = 0;
-    let last = video.currentTime;
-    this.noAudioTimer = this.deps.clock.setInterval(() => {
-      if (!this.isCurrent(serial)) {
-        this.clearTimer('noAudioTimer', true);
-        return;
-      }
-      const decoded = audioDecodedBytes(video);
-      if (decoded === null || decoded > 0 || hasNoAudioTrack(video)) {
-        this.clearTimer('noAudioTimer', true);
-        return;
-      }
-      const t = video.currentTime;
-      const step = t - last;
-      last = t;
-      if (video.muted || video.paused || video.volume === 0 || !(step > 0) || step > 2) return;
-      played += step;
-      if (played >= TIMING.noAudioPlayedS) {
-        this.clearTimer('noAudioTimer', true);
+    if (this.silentAudio.running || this.silentByNature.has(url) || this.remuxForAudio.has(url)) return;
+    if (!canRetryThroughRemuxer(url, this.deps.capabilities())) return;
+    this.silentAudio.start(
+      this.video,
+      () => this.isCurrent(serial),
+      () =>
         this.failCandidate('native:no-audio', {
           stage: 'native',
           reason: 'native:no-audio',
           message: NO_AUDIO_MESSAGE,
           sourceIndex: this.index,
           sourceTotal: this.urls.length,
-        });
-      }
-    }, TIMING.noAudioPollMs);
+        }),
+    );
   }
 
   // ---------------------------------------------------------------- standby slots
@@ -967,134 +850,16 @@ export class FailoverEngine {
     return groupOf(this.metaAt(i), i);
   }
 
-  ensureWarmHost(): HTMLElement | null {
-    return prepareStandbyHost(this.primaryVideo);
-  }
-
   ensureWarmSlots(): void {
-    if (!this.isLive || this.destroyed) return;
-    const budget = this.maxWarmBudget();
-    if (budget === 0) return;
-    const host = this.ensureWarmHost();
-    if (!host) return;
-    for (const slot of [...this.warmSlots]) {
-      if (slot.index <= this.index) {
-        this.warmSlots = this.warmSlots.filter((s) => s !== slot);
-        this.destroyWarmSlot(slot);
-      }
-    }
-    const caps = this.deps.capabilities();
-    const hlsSupported = this.deps.hls.isSupported();
-    const now = this.deps.clock.now();
-    const chosen = chooseWarmCandidates({
-      current: this.index,
-      urls: this.urls,
-      metaAt: (i) => this.metaAt(i),
-      slotIndices: this.warmSlots.map((s) => s.index),
-      budget,
-      eligible: (_i, url) => {
-        // A remuxed standby would cost a second FFmpeg instance; only cheap routes are kept warm.
-        const route = chooseRoute(url, caps, hlsSupported).kind;
-        if (route !== 'hls' && route !== 'native') return false;
-        const backoff = this.warmBackoff.get(url);
-        return !backoff || backoff.notBefore <= now;
-      },
-    });
-    for (const i of chosen) {
-      const offset = Number(this.metaAt(i)?.program_offset_ms);
-      const slot: WarmSlot = {
-        video: createStandbyVideo(host),
-        hls: null,
-        index: i,
-        url: this.urls[i],
-        ready: false,
-        offsetMs: Number.isFinite(offset) ? offset : 0,
-        handlers: [],
-        hlsHandlers: [],
-      };
-      this.warmSlots.push(slot);
-      this.startWarmSlot(slot);
-    }
-  }
-
-  startWarmSlot(slot: WarmSlot): void {
-    if (this.destroyed) return;
-    const url = toHlsPlaylist(slot.url);
-    const alive = () => !this.destroyed && this.warmSlots.includes(slot);
-    const ready = () => {
-      if (alive()) slot.ready = true;
-    };
-    const drop = () => {
-      if (!alive()) return;
-      this.warmSlots = this.warmSlots.filter((s) => s !== slot);
-      this.destroyWarmSlot(slot);
-      this.noteWarmFailure(slot.url);
-      this.ensureWarmSlots();
-    };
-    const video = slot.video;
-    const playMuted = () => {
-      video.muted = true;
-      let p: Promise<void> | undefined;
-      try {
-        p = video.play();
-      } catch (err) {
-        p = Promise.reject(err);
-      }
-      Promise.resolve(p).then(ready, ready);
-    };
-    if (isHlsAddress(url) && this.deps.hls.isSupported()) {
-      let hls: HlsInstance;
-      try {
-        hls = this.deps.hls.create(standbyHlsConfig());
-      } catch {
-        drop();
-        return;
-      }
-      slot.hls = hls;
-      const onHls = (event: string, fn: Handler) => {
-        hls.on(event, fn);
-        slot.hlsHandlers.push([event, fn]);
-      };
-      onHls(HLS_EVENTS.MEDIA_ATTACHED, () => {
-        if (alive()) hls.loadSource(url);
-      });
-      onHls(HLS_EVENTS.MANIFEST_PARSED, () => {
-        if (alive()) playMuted();
-      });
-      onHls(HLS_EVENTS.ERROR, ((_e: string, data: HlsErrorReport) => {
-        if (data?.fatal) drop();
-      }) as Handler);
-      hls.attachMedia(video);
-      return;
-    }
-    const add = (event: string, fn: EventListener) => {
-      video.addEventListener(event, fn);
-      slot.handlers.push([event, fn]);
-    };
-    video.src = url;
-    add('canplay', () => {
-      if (alive()) playMuted();
-    });
-    add('error', () => drop());
-    ignore(() => video.load());
-  }
-
-  private noteWarmFailure(url: string): void {
-    const prev = this.warmBackoff.get(url)?.failures ?? 0;
-    const failures = prev + 1;
-    const delays = TIMING.warmBackoffMs;
-    const delay = failures <= delays.length ? delays[failures - 1] : Infinity;
-    this.warmBackoff.set(url, { failures, notBefore: this.deps.clock.now() + delay });
-    if (delay === Infinity) return;
-    const timer = this.deps.clock.setTimeout(() => {
-      this.warmRetryTimers.delete(timer);
-      this.ensureWarmSlots();
-    }, delay);
-    this.warmRetryTimers.add(timer);
+    this.standby.ensure();
   }
 
   findWarmForNext(): WarmSlot | null {
-    return findWarmForNext(this.warmSlots, this.index);
+    return this.standby.findForNext();
+  }
+
+  teardownWarmSlots(): void {
+    this.standby.teardown();
   }
 
   promoteWarmSlot(slot: WarmSlot, code: string): boolean {
@@ -1111,60 +876,46 @@ export class FailoverEngine {
       this.clearLiveStallTimer();
       this.clearTimer('hlsRetryTimer');
       this.clearTimer('steadyTimer');
-      this.clearTimer('noAudioTimer', true);
+      this.silentAudio.stop();
       this.removeNativeHandlers(oldVideo);
       this.hls = null;
-      if (oldHls) ignore(() => oldHls.destroy());
+      if (oldHls) bestEffort(() => oldHls.destroy());
       const handle = this.transmuxHandle;
       this.transmuxHandle = null;
-      if (handle) ignore(() => handle.destroy());
-      ignore(() => oldVideo.pause());
-      ignore(() => clearElementSource(oldVideo));
-      ignore(() => styleActiveVideo(oldVideo, false));
+      if (handle) bestEffort(() => handle.destroy());
+      bestEffort(() => oldVideo.pause());
+      bestEffort(() => clearElementSource(oldVideo));
+      bestEffort(() => styleActiveVideo(oldVideo, false));
 
-      this.warmSlots = this.warmSlots.filter((s) => s !== slot);
-      for (const [event, fn] of slot.handlers) ignore(() => slot.video.removeEventListener(event, fn));
-      slot.handlers = [];
-      // The slot's own listeners would drop or restart the now-active player on its next error.
-      if (slot.hls) for (const [event, fn] of slot.hlsHandlers) ignore(() => slot.hls?.off(event, fn));
-      slot.hlsHandlers = [];
+      this.standby.release(slot);
 
       const serial = ++this.serial;
-      this.video = slot.video;
+      const video = slot.video;
+      this.video = video;
       this.hls = slot.hls;
       this.index = slot.index;
       this.engine = slot.hls ? 'hls' : 'native';
       this.mediaRecoveries = 0;
-      this.warmBackoff.clear();
-      const video = slot.video;
-      ignore(() => {
+      this.standby.resetBackoff();
+      bestEffort(() => {
         video.muted = muted;
         video.volume = volume;
       });
-      ignore(() => styleActiveVideo(video, true));
-
-      ignore(() => {
-        const sync = slot.hls?.liveSyncPosition;
-        if (typeof sync === 'number' && sync >= 0) {
-          const target = sync + slot.offsetMs / 1000;
-          if (Number.isFinite(target) && target >= 0) video.currentTime = target;
-        } else if (slot.offsetMs !== 0 && Number.isFinite(video.currentTime)) {
-          video.currentTime = Math.max(0, video.currentTime + slot.offsetMs / 1000);
-        }
-      });
+      bestEffort(() => styleActiveVideo(video, true));
+      bestEffort(() => positionPromoted(slot, video));
 
       this.attachProgressTracking(serial);
       const hls = slot.hls;
       if (hls) {
         hls.on(HLS_EVENTS.ERROR, ((_e: string, data: HlsErrorReport) => {
           if (this.isCurrent(serial) && this.hls === hls) this.onHlsError(hls, data ?? {}, serial);
-        }) as Handler);
+        }) as HlsListener);
       } else {
         this.addNative('error', () => {
           if (this.isCurrent(serial)) this.failCandidate('native:error');
         });
       }
-      ignore(() => {
+      bestEffort(() => {
         const p = video.play();
         if (p && typeof p.catch === 'function') p.catch(() => {});
       });
@@ -1190,32 +941,12 @@ export class FailoverEngine {
         },
         'info',
       );
-      if (oldVideo !== video && oldVideo !== this.primaryVideo) ignore(() => oldVideo.remove());
+      if (oldVideo !== video && oldVideo !== this.primaryVideo) bestEffort(() => oldVideo.remove());
       this.ensureWarmSlots();
       return true;
     } finally {
       this.promoteInFlight = false;
     }
-  }
-
-  destroyWarmSlot(slot: WarmSlot): void {
-    const hls = slot.hls;
-    slot.hls = null;
-    if (hls) ignore(() => hls.destroy());
-    for (const [event, fn] of slot.handlers) ignore(() => slot.video.removeEventListener(event, fn));
-    slot.handlers = [];
-    slot.hlsHandlers = [];
-    ignore(() => slot.video.pause());
-    ignore(() => clearElementSource(slot.video));
-    ignore(() => slot.video.remove());
-  }
-
-  teardownWarmSlots(): void {
-    const slots = this.warmSlots;
-    this.warmSlots = [];
-    for (const slot of slots) this.destroyWarmSlot(slot);
-    for (const t of this.warmRetryTimers) this.deps.clock.clearTimeout(t);
-    this.warmRetryTimers.clear();
   }
 
   // ---------------------------------------------------------------- plumbing
@@ -1227,20 +958,20 @@ export class FailoverEngine {
   private restorePrimary(): void {
     const active = this.video;
     if (active !== this.primaryVideo) {
-      ignore(() => {
+      bestEffort(() => {
         this.primaryVideo.muted = active.muted;
         this.primaryVideo.volume = active.volume;
       });
-      ignore(() => active.pause());
-      ignore(() => clearElementSource(active));
-      ignore(() => styleActiveVideo(active, false));
-      ignore(() => active.remove());
+      bestEffort(() => active.pause());
+      bestEffort(() => clearElementSource(active));
+      bestEffort(() => styleActiveVideo(active, false));
+      bestEffort(() => active.remove());
     }
     this.video = this.primaryVideo;
     const muted = this.primaryVideo.muted;
-    ignore(() => styleActiveVideo(this.primaryVideo, true));
+    bestEffort(() => styleActiveVideo(this.primaryVideo, true));
     // Showing never changes the user's mute choice.
-    ignore(() => {
+    bestEffort(() => {
       this.primaryVideo.muted = muted;
     });
   }
@@ -1248,31 +979,18 @@ export class FailoverEngine {
   private removeNativeHandlers(video: HTMLVideoElement): void {
     const handlers = this.nativeHandlers;
     this.nativeHandlers = [];
-    for (const [event, fn] of handlers) ignore(() => video.removeEventListener(event, fn));
+    for (const [event, fn] of handlers) bestEffort(() => video.removeEventListener(event, fn));
   }
 
   private isCurrent(serial: number): boolean {
     return !this.destroyed && this.serial === serial;
   }
 
-  private clearTimer(
-    field:
-      | 'startTimer'
-      | 'liveStallTimer'
-      | 'vodStallTimer'
-      | 'vodStallDeadline'
-      | 'resumeTimer'
-      | 'hlsRetryTimer'
-      | 'steadyTimer'
-      | 'noAudioTimer',
-    interval = false,
-  ): void {
-    const self = this as unknown as Record<string, TimerHandle | null>;
-    const handle = self[field];
-    if (handle === null || handle === undefined) return;
-    self[field] = null;
-    if (interval) this.deps.clock.clearInterval(handle);
-    else this.deps.clock.clearTimeout(handle);
+  private clearTimer(field: 'startTimer' | 'liveStallTimer' | 'hlsRetryTimer' | 'steadyTimer'): void {
+    const handle = this[field];
+    if (handle === null) return;
+    this[field] = null;
+    this.deps.clock.clearTimeout(handle);
   }
 
   private status(status: EngineStatus, info: StatusInfo): void {

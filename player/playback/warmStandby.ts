@@ -1,0 +1,235 @@
+/**
+ * Standby players of a live channel: hidden, muted elements already running later candidates, so
+ * a failover can switch to a picture at once. This module owns the slots (their elements, HLS
+ * instances, listeners) and their back-off after failures; the engine promotes a slot by taking
+ * it out with `release` and adopting its element.
+ */
+import { isHlsAddress, toHlsPlaylist } from './addressClass';
+import { bestEffort } from './bestEffort';
+import { TIMING } from './engineTiming';
+import {
+  HLS_EVENTS,
+  type CandidateMeta,
+  type EngineDeps,
+  type HlsInstance,
+  type HlsListener,
+  type TimerHandle,
+} from './engineTypes';
+import { standbyHlsConfig } from './hlsConfig';
+import type { HlsErrorReport } from './playbackDiagnostic';
+import { chooseRoute } from './routeChoice';
+import { clearElementSource, createStandbyVideo, prepareStandbyHost } from './videoElements';
+import { chooseWarmCandidates, findWarmForNext } from './warmSlotChoice';
+
+export interface WarmSlot {
+  video: HTMLVideoElement;
+  hls: HlsInstance | null;
+  index: number;
+  url: string;
+  ready: boolean;
+  offsetMs: number;
+  handlers: Array<[string, EventListener]>;
+  hlsHandlers: Array<[string, HlsListener]>;
+}
+
+/** What the standby slots read of their engine. */
+export interface StandbyContext {
+  readonly destroyed: boolean;
+  readonly isLive: boolean;
+  readonly index: number;
+  readonly urls: readonly string[];
+  readonly primaryVideo: HTMLVideoElement;
+  metaAt(index: number): CandidateMeta | null;
+  maxWarmBudget(): number;
+}
+
+export class WarmStandby {
+  slots: WarmSlot[] = [];
+  private readonly backoff = new Map<string, { failures: number; notBefore: number }>();
+  private readonly retryTimers = new Set<TimerHandle>();
+
+  constructor(
+    private readonly ctx: StandbyContext,
+    private readonly deps: Pick<EngineDeps, 'clock' | 'hls' | 'capabilities'>,
+  ) {}
+
+  /** Top-up: drops slots at or before the current candidate and starts slots for later ones. */
+  ensure(): void {
+    const ctx = this.ctx;
+    if (!ctx.isLive || ctx.destroyed) return;
+    const budget = ctx.maxWarmBudget();
+    if (budget === 0) return;
+    const host = prepareStandbyHost(ctx.primaryVideo);
+    if (!host) return;
+    for (const slot of [...this.slots]) {
+      if (slot.index <= ctx.index) {
+        this.slots = this.slots.filter((s) => s !== slot);
+        this.destroySlot(slot);
+      }
+    }
+    const caps = this.deps.capabilities();
+    const hlsSupported = this.deps.hls.isSupported();
+    const now = this.deps.clock.now();
+    const chosen = chooseWarmCandidates({
+      current: ctx.index,
+      urls: ctx.urls,
+      metaAt: (i) => ctx.metaAt(i),
+      slotIndices: this.slots.map((s) => s.index),
+      budget,
+      eligible: (_i, url) => {
+        // A remuxed standby would cost a second FFmpeg instance; only cheap routes are kept warm.
+        const route = chooseRoute(url, caps, hlsSupported).kind;
+        if (route !== 'hls' && route !== 'native') return false;
+        const b = this.backoff.get(url);
+        return !b || b.notBefore <= now;
+      },
+    });
+    for (const i of chosen) {
+      const offset = Number(ctx.metaAt(i)?.program_offset_ms);
+      const slot: WarmSlot = {
+        video: createStandbyVideo(host),
+        hls: null,
+        index: i,
+        url: ctx.urls[i],
+        ready: false,
+        offsetMs: Number.isFinite(offset) ? offset : 0,
+        handlers: [],
+        hlsHandlers: [],
+      };
+      this.slots.push(slot);
+      this.start(slot);
+    }
+  }
+
+  start(slot: WarmSlot): void {
+    if (this.ctx.destroyed) return;
+    const url = toHlsPlaylist(slot.url);
+    const alive = () => !this.ctx.destroyed && this.slots.includes(slot);
+    const ready = () => {
+      if (alive()) slot.ready = true;
+    };
+    const drop = () => {
+      if (!alive()) return;
+      this.slots = this.slots.filter((s) => s !== slot);
+      this.destroySlot(slot);
+      this.noteFailure(slot.url);
+      this.ensure();
+    };
+    const video = slot.video;
+    const playMuted = () => {
+      video.muted = true;
+      let p: Promise<void> | undefined;
+      try {
+        p = video.play();
+      } catch (err) {
+        p = Promise.reject(err);
+      }
+      Promise.resolve(p).then(ready, ready);
+    };
+    if (isHlsAddress(url) && this.deps.hls.isSupported()) {
+      let hls: HlsInstance;
+      try {
+        hls = this.deps.hls.create(standbyHlsConfig());
+      } catch {
+        drop();
+        return;
+      }
+      slot.hls = hls;
+      const onHls = (event: string, fn: HlsListener) => {
+        hls.on(event, fn);
+        slot.hlsHandlers.push([event, fn]);
+      };
+      onHls(HLS_EVENTS.MEDIA_ATTACHED, () => {
+        if (alive()) hls.loadSource(url);
+      });
+      onHls(HLS_EVENTS.MANIFEST_PARSED, () => {
+        if (alive()) playMuted();
+      });
+      onHls(HLS_EVENTS.ERROR, ((_e: string, data: HlsErrorReport) => {
+        if (data?.fatal) drop();
+      }) as HlsListener);
+      hls.attachMedia(video);
+      return;
+    }
+    const add = (event: string, fn: EventListener) => {
+      video.addEventListener(event, fn);
+      slot.handlers.push([event, fn]);
+    };
+    video.src = url;
+    add('canplay', () => {
+      if (alive()) playMuted();
+    });
+    add('error', () => drop());
+    bestEffort(() => video.load());
+  }
+
+  /** A failing candidate waits 2, 4, then 8 s before its next slot, then gets none until the cascade moves. */
+  private noteFailure(url: string): void {
+    const failures = (this.backoff.get(url)?.failures ?? 0) + 1;
+    const delays = TIMING.warmBackoffMs;
+    const delay = failures <= delays.length ? delays[failures - 1] : Infinity;
+    this.backoff.set(url, { failures, notBefore: this.deps.clock.now() + delay });
+    if (delay === Infinity) return;
+    const timer = this.deps.clock.setTimeout(() => {
+      this.retryTimers.delete(timer);
+      this.ensure();
+    }, delay);
+    this.retryTimers.add(timer);
+  }
+
+  /** The cascade moved to another candidate: failed standby candidates may be tried again. */
+  resetBackoff(): void {
+    this.backoff.clear();
+  }
+
+  findForNext(): WarmSlot | null {
+    return findWarmForNext(this.slots, this.ctx.index);
+  }
+
+  /**
+   * Takes a slot out for promotion: off the list, with every listener it had on its element and
+   * on its HLS instance removed (they would otherwise drop the now-active player on its next error).
+   */
+  release(slot: WarmSlot): void {
+    this.slots = this.slots.filter((s) => s !== slot);
+    for (const [event, fn] of slot.handlers) bestEffort(() => slot.video.removeEventListener(event, fn));
+    slot.handlers = [];
+    const hls = slot.hls;
+    if (hls) for (const [event, fn] of slot.hlsHandlers) bestEffort(() => hls.off(event, fn));
+    slot.hlsHandlers = [];
+  }
+
+  destroySlot(slot: WarmSlot): void {
+    const hls = slot.hls;
+    slot.hls = null;
+    if (hls) bestEffort(() => hls.destroy());
+    for (const [event, fn] of slot.handlers) bestEffort(() => slot.video.removeEventListener(event, fn));
+    slot.handlers = [];
+    slot.hlsHandlers = [];
+    bestEffort(() => slot.video.pause());
+    bestEffort(() => clearElementSource(slot.video));
+    bestEffort(() => slot.video.remove());
+  }
+
+  teardown(): void {
+    const slots = this.slots;
+    this.slots = [];
+    for (const slot of slots) this.destroySlot(slot);
+    for (const t of this.retryTimers) this.deps.clock.clearTimeout(t);
+    this.retryTimers.clear();
+  }
+}
+
+/**
+ * Where a promoted standby element continues: the live sync position plus the candidate's
+ * programme offset, or its own position moved by the offset.
+ */
+export function positionPromoted(slot: WarmSlot, video: HTMLVideoElement): void {
+  const sync = slot.hls?.liveSyncPosition;
+  if (typeof sync === 'number' && sync >= 0) {
+    const target = sync + slot.offsetMs / 1000;
+    if (Number.isFinite(target) && target >= 0) video.currentTime = target;
+  } else if (slot.offsetMs !== 0 && Number.isFinite(video.currentTime)) {
+    video.currentTime = Math.max(0, video.currentTime + slot.offsetMs / 1000);
+  }
+}
