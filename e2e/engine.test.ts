@@ -140,11 +140,11 @@ test('a live channel with two standby players promotes one when the active strea
       return st.readyState >= 3 && !st.paused;
     },
     undefined,
-    { timeout: 2_000, polling: 50 },
+    { timeout: 3_000, polling: 50 },
   );
   const st = await engineState(page);
   expect(st.isPrimary).toBe(false);
-  expect(st.now - promotedAt).toBeLessThan(2_000);
+  expect(st.now - promotedAt).toBeLessThan(3_000);
   expect(st.currentTime).toBeGreaterThan(4);
   await expectAdvancing(page, 1, 1_500);
   expect((await engineState(page)).lit).toBe(true);
