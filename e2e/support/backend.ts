@@ -1,7 +1,6 @@
 // Starts the local backend as a child process and reads its start-up lines.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { join } from 'node:path';
 import { repoRoot } from './paths';
 
 export interface BackendProcess {
@@ -19,7 +18,8 @@ export function startBackendProcess(opts: {
   dataDir: string;
   env?: Record<string, string>;
 }): Promise<BackendProcess> {
-  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['devbackend/main.ts'], {
+  // node --import tsx, not the tsx wrapper: a SIGKILL must reach the backend itself, not only a wrapper.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'devbackend/main.ts'], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, KOVA_BACKEND_DATA: opts.dataDir, KOVA_BACKEND_PORT: '0', ...opts.env },
