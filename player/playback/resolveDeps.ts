@@ -27,6 +27,6 @@ export function playbackResolveDeps(signal?: AbortSignal): PlaybackResolveDeps {
 /** A title's resolve fields followed by every field of the device's capability record. */
 export function withDeviceCapabilities<T extends Record<string, unknown>>(
   request: T,
-): T & DeviceCapabilities {
+): T & DeviceCapabilities & Record<string, unknown> {
   return { ...request, ...capabilities() };
 }

@@ -1,0 +1,131 @@
+/** Audio and text track lists of the settings panel, and the language labels they show. */
+import type { AttemptKind, HlsInstance } from '../engineTypes';
+
+const LANGUAGE_NAMES: Record<string, string> = {
+  en: 'English',
+  es: 'Spanish',
+  fr: 'French',
+  de: 'German',
+  it: 'Italian',
+  pt: 'Portuguese',
+  ja: 'Japanese',
+  ko: 'Korean',
+  zh: 'Chinese',
+  ar: 'Arabic',
+  ru: 'Russian',
+  hi: 'Hindi',
+};
+
+function baseOf(code: string): string {
+  return code.split('-')[0];
+}
+
+export function languageLabel(code: unknown, preferred = 'en'): string | null {
+  if (typeof code !== 'string') return null;
+  const c = code.trim().toLowerCase();
+  if (c === '') return null;
+  const base = baseOf(c);
+  const name = LANGUAGE_NAMES[base] ?? c.toUpperCase();
+  const pref = baseOf(String(preferred ?? '').trim().toLowerCase());
+  return base === pref ? `${name} (preferred)` : name;
+}
+
+export interface TrackChoice {
+  index: number;
+  label: string;
+}
+
+export interface TrackLists {
+  audio: TrackChoice[];
+  selectedAudio: number;
+  audioSwitchable: boolean;
+  audioFromHls: boolean;
+  text: TrackChoice[];
+  selectedText: number;
+}
+
+interface ElementAudioTrack {
+  label?: string;
+  language?: string;
+  enabled: boolean;
+}
+
+interface ElementTextTrack {
+  label?: string;
+  language?: string;
+  mode: string;
+}
+
+interface ListLike<T> {
+  readonly length: number;
+  [index: number]: T;
+}
+
+export interface TrackSource {
+  audioTracks?: ListLike<ElementAudioTrack>;
+  textTracks?: ListLike<ElementTextTrack>;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+export function readTrackLists(
+  el: TrackSource,
+  hls: HlsInstance | null,
+  engine: AttemptKind | null,
+  preferred: string,
+): TrackLists {
+  const lists: TrackLists = {
+    audio: [],
+    selectedAudio: -1,
+    audioSwitchable: engine !== 'transmux',
+    audioFromHls: false,
+    text: [],
+    selectedText: -1,
+  };
+  const hlsTracks = hls?.audioTracks;
+  if (hlsTracks && hlsTracks.length > 0) {
+    lists.audioFromHls = true;
+    lists.audio = hlsTracks.map((t, i) => ({
+      index: i,
+      label: text(t.name) || languageLabel(t.lang, preferred) || `Track ${i + 1}`,
+    }));
+    const sel = hls?.audioTrack;
+    lists.selectedAudio = typeof sel === 'number' && sel >= 0 ? sel : -1;
+  } else if (el.audioTracks && el.audioTracks.length > 0) {
+    for (let i = 0; i < el.audioTracks.length; i++) {
+      const t = el.audioTracks[i];
+      lists.audio.push({
+        index: i,
+        label: text(t.label) || languageLabel(t.language, preferred) || `Track ${i + 1}`,
+      });
+      if (t.enabled) lists.selectedAudio = i;
+    }
+  }
+  if (el.textTracks) {
+    for (let i = 0; i < el.textTracks.length; i++) {
+      const t = el.textTracks[i];
+      lists.text.push({ index: i, label: text(t.label) || text(t.language) || `Caption ${i + 1}` });
+      if (t.mode === 'showing') lists.selectedText = i;
+    }
+  }
+  return lists;
+}
+
+export function chooseAudioTrack(el: TrackSource, hls: HlsInstance | null, index: number): void {
+  if (hls?.audioTracks && hls.audioTracks.length > 0) {
+    hls.audioTrack = index;
+    return;
+  }
+  const tracks = el.audioTracks;
+  if (!tracks) return;
+  for (let i = 0; i < tracks.length; i++) tracks[i].enabled = i === index;
+}
+
+/** Shows one text track and hides the others; -1 hides all. */
+export function chooseTextTrack(el: TrackSource, index: number): void {
+  const tracks = el.textTracks;
+  if (!tracks) return;
+  for (let i = 0; i < tracks.length; i++) tracks[i].mode = i === index ? 'showing' : 'disabled';
+}
