@@ -79,6 +79,29 @@ for (const [name, broken, code] of [
   });
 }
 
+// hls.js retries a fragment twice itself, then reports it fatal; the engine restarts loading up to
+// twice (after 800 and 1 600 ms), so the third fatal report moves on. The waits show as rebuffers
+// at 6 s, not as a frozen playhead.
+for (const [times, trail] of [
+  [4, ['playing:0']],
+  [9, ['playing:0', 'failover:1', 'playing:1']],
+] as const) {
+  test(`an HLS title whose fragment fails ${times} times`, async ({ page }) => {
+    const playlist = await createHlsConversion(page);
+    const key = uniqueChannel('frag');
+    await loadCandidates(page, [`${playlist}?seg=6&fault=fail&times=${times}&key=${key}`, MP4], {});
+    await waitPlaying(page, trail.length === 1 ? 0 : 1, trail.length === 1 ? 9 : 0.5, 45_000);
+    expect(await statusTrail(page)).toEqual(trail);
+    if (trail.length > 1) {
+      const failure = (await reportedEvents(page)).find((e) => e.event === 'web.playback.failure');
+      expect(failure?.detail).toMatchObject({
+        reason: 'hls:networkError',
+        hls: { details: 'fragLoadError' },
+      });
+    }
+  });
+}
+
 test('a candidate whose transfer stalls fails over within the stall deadline', async ({ page }) => {
   await loadCandidates(page, [`${MP4}?fault=stall&after=40000`, MP4], {});
   await page.waitForFunction(
