@@ -6,6 +6,8 @@ import * as language from './language/languageRoutes';
 import * as clientLog from './clientLog/clientLogRoutes';
 import * as media from './streaming/mediaRoutes';
 import * as dev from './dev/devRoutes';
+import * as devices from './devices/deviceRoutes';
+import * as watchlist from './watchlist/watchlistRoutes';
 
 export const ROUTES: readonly Route[] = [
   // accounts
@@ -27,6 +29,24 @@ export const ROUTES: readonly Route[] = [
   }),
   route({ method: 'POST', path: '/api/auth/add-email', access: 'user', handle: accounts.addEmail }),
   route({ method: 'POST', path: '/api/auth/magic/consume', access: 'none', handle: accounts.magicConsume }),
+  route({ method: 'POST', path: '/api/auth/device/code', access: 'none', handle: devices.startDeviceCode }),
+  route({
+    method: 'POST',
+    path: '/api/auth/device/authorize',
+    access: 'user',
+    handle: devices.authorizeDevice,
+  }),
+  route({ method: 'POST', path: '/api/auth/device/token', access: 'none', handle: devices.pollDeviceToken }),
+
+  // watchlist
+  route({ method: 'GET', path: '/api/watchlist', access: 'user', handle: watchlist.listWatchlist }),
+  route({ method: 'POST', path: '/api/watchlist', access: 'user', handle: watchlist.addToWatchlist }),
+  route({
+    method: 'DELETE',
+    path: '/api/watchlist/:tmdbId',
+    access: 'user',
+    handle: watchlist.removeFromWatchlist,
+  }),
 
   // profiles
   route({ method: 'GET', path: '/api/profiles', access: 'user', handle: profiles.listProfiles }),
