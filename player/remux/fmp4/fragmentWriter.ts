@@ -23,7 +23,7 @@ import {
 } from '../codec';
 import { buildInitSegment, type TrackDeclaration } from './initSegment';
 import { buildMediaSegment, type FragmentSample } from './mediaSegment';
-import { fillSampleTiming, saneTimeBase, toTicks } from './sampleTiming';
+import { fillSampleTiming, saneTimeBase, toSignedTicks } from './sampleTiming';
 import type { TimeBase, TrackState, WriterOptions, WriterStream } from './types';
 
 /** Samples per fragment, per media segment, and the pending count at which a track is cut. */
@@ -68,6 +68,8 @@ interface TrackInternals {
   pending: PendingSample[];
   /** Decode time (output timeline) just after the last written sample. */
   continueAt: number | undefined;
+  /** Decode time of the last written sample. */
+  lastDecodeTime: number | undefined;
   wrapOffset: number;
   lastRawDts: number | undefined;
   awaitKeyframe: boolean;
@@ -254,6 +256,7 @@ export function configureWriter(options: WriterOptions): ConfiguredWriter {
       videoForm: kind === 'video' ? videoBitstreamForm(stream.codecpar.extradata) : undefined,
       pending: [],
       continueAt: undefined,
+      lastDecodeTime: undefined,
       wrapOffset: 0,
       lastRawDts: undefined,
       awaitKeyframe: false,
@@ -323,9 +326,9 @@ export function addPacket(muxer: Fmp4Muxer, streamIndex: number, packet: PacketL
       ? { num: packet.time_base_num as number, den: packet.time_base_den as number }
       : track.timeBase;
   const raw = unwrap(track, packetTimeField(packet, 'dts'), packetTimeField(packet, 'pts'));
-  const dts = toTicks(raw.dts, tb, state.timescale);
-  const pts = toTicks(raw.pts, tb, state.timescale);
-  const duration = toTicks(packetTimeField(packet, 'duration'), tb, state.timescale);
+  const dts = toSignedTicks(raw.dts, tb, state.timescale);
+  const pts = toSignedTicks(raw.pts, tb, state.timescale);
+  const duration = toSignedTicks(packetTimeField(packet, 'duration'), tb, state.timescale);
   const partDuration =
     parts.length > 1 && duration !== undefined && duration !== 0
       ? Math.max(1, Math.round(duration / parts.length))
@@ -397,11 +400,14 @@ function emitTrack(muxer: Fmp4Muxer, track: TrackInternals, originSeconds: numbe
     const chunk = samples.slice(i, i + muxer.fragmentSamples);
     const result = buildMediaSegment(trackId, chunk, muxer.sequence, {
       continueAt: track.continueAt,
+      lastDecodeTime: track.lastDecodeTime,
       tolerance,
       maxBackStep: timescale,
+      keepPresentation: track.state.kind === 'video',
     });
     muxer.sequence = result.nextSequence;
     track.continueAt = result.endDecodeTime;
+    track.lastDecodeTime = result.lastDecodeTime;
     muxer.queue.push(result.bytes);
   }
 }
@@ -457,6 +463,7 @@ export function resetSampleTiming(muxer: Fmp4Muxer, options: ResetOptions = {}):
     t.state.lastCts = null;
     t.state.lastDuration = null;
     t.continueAt = undefined;
+    t.lastDecodeTime = undefined;
     t.wrapOffset = 0;
     t.lastRawDts = undefined;
     t.awaitKeyframe = t.state.kind === 'video' && options.awaitKeyframe !== false;

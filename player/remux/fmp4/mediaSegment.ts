@@ -12,6 +12,8 @@ export interface SegmentResult {
   bytes: Uint8Array;
   /** Decode time just after the segment's last sample. */
   endDecodeTime: number;
+  /** Decode time of the segment's last sample. */
+  lastDecodeTime: number;
   /** Sequence number for the next fragment. */
   nextSequence: number;
 }
@@ -19,10 +21,14 @@ export interface SegmentResult {
 export interface SegmentTiming {
   /** Where the track's previous segment ended; a first decode time this close continues it. */
   continueAt?: number;
+  /** Decode time of the previous segment's last sample; the next one must come after it. */
+  lastDecodeTime?: number;
   /** How far (ticks) a first decode time may be from `continueAt` and still continue it. */
   tolerance?: number;
-  /** Largest step back (ticks) squeezed into the run instead of starting a new fragment. */
+  /** Largest step back (ticks) of decode times within a run; a larger one starts a new fragment. */
   maxBackStep?: number;
+  /** Never move a presentation time to make decode times increase (video). */
+  keepPresentation?: boolean;
 }
 
 // sample_depends_on = 2 (does not depend on others)
@@ -49,46 +55,75 @@ interface Run {
 }
 
 /**
- * Lays the samples out as runs of strictly increasing decode times. A sample's written duration
- * is the distance to the next sample's decode time, so rounding jitter in the source never
- * leaves gaps or overlaps; samples that share a decode time (frames of one packet) follow each
- * other by their own durations; a small step backwards is squeezed into 1-tick durations until
- * the source catches up, and a large one (a timestamp discontinuity) starts a new run, i.e. a
- * new fragment with its own base decode time.
+ * Lays the samples out as runs of strictly increasing decode times, each written duration
+ * being the distance to the next decode time (so the decode timeline has no gaps or overlaps,
+ * whatever rounding the source applied):
+ * - a decode time at or before the previous one is moved just after it; samples that share a
+ *   decode time (frames of one packet) follow each other by their own durations;
+ * - with `keepPresentation` (video), no decode time is placed after the presentation time of
+ *   its own or of any later sample of the segment, so demuxer decode times that step back and
+ *   forth (B-frame pyramids) never move a frame's presentation;
+ * - decode times go on increasing from the previous segment of the track: a step back there
+ *   makes the media source drop frames up to the next key frame;
+ * - a step back of more than `maxBackStep` is a timestamp discontinuity and starts a new run,
+ *   i.e. a new fragment with its own base decode time.
  */
-function planRuns(
-  samples: readonly FragmentSample[],
-  continueAt: number | undefined,
-  tolerance: number,
-  maxBackStep: number,
-): Run[] {
+function planRuns(samples: readonly FragmentSample[], timing: SegmentTiming): Run[] {
+  const { continueAt, lastDecodeTime, tolerance = 0, maxBackStep = 0, keepPresentation = false } = timing;
   const runs: Run[] = [];
-  let run: Run | undefined;
-  let t = 0;
-  for (let i = 0; i < samples.length; i++) {
-    const s = samples[i];
-    if (!run) {
-      const snap = i === 0 && continueAt !== undefined && Math.abs(s.dts - continueAt) <= tolerance;
-      t = snap ? (continueAt as number) : s.dts;
-      run = { start: i, end: i, baseDecodeTime: t, durations: [], offsets: [] };
-      runs.push(run);
-    }
-    const next = samples[i + 1];
-    let duration = s.duration;
-    let breakAfter = false;
-    if (next) {
-      if (next.dts > t) duration = next.dts - t;
-      else if (next.dts === s.dts) duration = s.duration;
-      else if (next.dts >= t - maxBackStep) duration = 1;
-      else breakAfter = true;
-    }
-    run.durations.push(duration);
-    run.offsets.push(Math.max(0, s.cts - t));
-    run.end = i + 1;
-    t += duration;
-    if (breakAfter) run = undefined;
+  let start = 0;
+  for (let i = 1; i <= samples.length; i++) {
+    if (i < samples.length && samples[i].dts >= samples[i - 1].dts - maxBackStep) continue;
+    const continues =
+      runs.length === 0 && lastDecodeTime !== undefined && samples[start].dts >= lastDecodeTime - maxBackStep;
+    const previous = continues ? { continueAt: continueAt ?? lastDecodeTime + 1, lastDecodeTime } : undefined;
+    runs.push(planRun(samples, start, i, previous, tolerance, keepPresentation));
+    start = i;
   }
   return runs;
+}
+
+function planRun(
+  samples: readonly FragmentSample[],
+  start: number,
+  end: number,
+  previous: { continueAt: number; lastDecodeTime: number } | undefined,
+  tolerance: number,
+  keepPresentation: boolean,
+): Run {
+  const n = end - start;
+  // the latest decode time each sample may take and still leave room for the ones after it
+  const bound = new Array<number>(n).fill(Number.POSITIVE_INFINITY);
+  if (keepPresentation) {
+    let next = Number.POSITIVE_INFINITY;
+    for (let k = n - 1; k >= 0; k--) {
+      next = Math.min(samples[start + k].cts, next - 1);
+      bound[k] = next;
+    }
+  }
+  const times = new Array<number>(n);
+  const first = samples[start];
+  if (previous) {
+    // a frame of this segment may then show a tick late, which is harmless
+    const wanted = Math.abs(first.dts - previous.continueAt) <= tolerance ? previous.continueAt : first.dts;
+    times[0] = Math.max(previous.lastDecodeTime + 1, Math.min(wanted, bound[0]));
+  } else {
+    times[0] = Math.min(first.dts, bound[0]);
+  }
+  for (let k = 1; k < n; k++) {
+    const prev = samples[start + k - 1];
+    const s = samples[start + k];
+    const wanted = s.dts === prev.dts ? times[k - 1] + prev.duration : Math.max(s.dts, times[k - 1] + 1);
+    times[k] = Math.max(times[k - 1] + 1, Math.min(wanted, bound[k]));
+  }
+  const durations: number[] = [];
+  const offsets: number[] = [];
+  for (let k = 0; k < n; k++) {
+    const s = samples[start + k];
+    durations.push(k + 1 < n ? times[k + 1] - times[k] : s.duration);
+    offsets.push(Math.max(0, s.cts - times[k]));
+  }
+  return { start, end, baseDecodeTime: times[0], durations, offsets };
 }
 
 /**
@@ -101,7 +136,7 @@ export function buildMediaSegment(
   firstSequence: number,
   timing: SegmentTiming = {},
 ): SegmentResult {
-  const runs = planRuns(samples, timing.continueAt, timing.tolerance ?? 0, timing.maxBackStep ?? 0);
+  const runs = planRuns(samples, timing);
   let total = 0;
   for (const r of runs) {
     const n = r.end - r.start;
@@ -123,6 +158,7 @@ export function buildMediaSegment(
   };
   let sequence = firstSequence;
   let endDecodeTime = timing.continueAt ?? 0;
+  let lastDecodeTime = timing.lastDecodeTime ?? 0;
   for (const r of runs) {
     const n = r.end - r.start;
     const trunSize = TRUN_HEADER_SIZE + n * TRUN_ENTRY_SIZE;
@@ -157,6 +193,7 @@ export function buildMediaSegment(
       o += samples[i].data.length;
     }
     endDecodeTime = r.baseDecodeTime + r.durations.reduce((a, b) => a + b, 0);
+    lastDecodeTime = endDecodeTime - r.durations[r.durations.length - 1];
   }
-  return { bytes: out, endDecodeTime, nextSequence: sequence };
+  return { bytes: out, endDecodeTime, lastDecodeTime, nextSequence: sequence };
 }

@@ -20,6 +20,20 @@ export function toTicks(
   timeBase: TimeBase,
   timescale: number,
 ): number | undefined {
+  const ticks = toSignedTicks(value, timeBase, timescale);
+  return ticks === undefined ? undefined : Math.max(0, ticks);
+}
+
+/**
+ * As `toTicks`, but keeps negative values: the writer subtracts the session's time origin
+ * first and clamps at 0 only then, so a file whose first decode time lies before 0 (B-frame
+ * delay in MP4, Opus pre-skip in Matroska) keeps its frames apart instead of piling them on 0.
+ */
+export function toSignedTicks(
+  value: number | undefined,
+  timeBase: TimeBase,
+  timescale: number,
+): number | undefined {
   if (value === undefined) return undefined;
   const { num, den } = saneTimeBase(timeBase);
   const product = value * num * timescale;
@@ -41,7 +55,7 @@ export function toTicks(
   } else {
     ticks = Math.round(product / den);
   }
-  return Math.max(0, ticks);
+  return ticks === 0 ? 0 : ticks; // no -0
 }
 
 /**
