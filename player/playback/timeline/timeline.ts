@@ -117,9 +117,7 @@ export function bufferedEndOf(m: MediaSnapshot): number {
 
 /** A short media duration that a catalogue runtime far above it shows to be a growing stream. */
 export function isSuspect(d: number, known: number | null): boolean {
-  return (
-    usable(d) && d < TIMELINE.minSeekableS && (known === null || known > d + TIMELINE.suspectGapS)
-  );
+  return usable(d) && d < TIMELINE.minSeekableS && (known === null || known > d + TIMELINE.suspectGapS);
 }
 
 /**
@@ -173,9 +171,7 @@ export function isNear(position: number, target: number): boolean {
 }
 
 export type SeekPlan =
-  | { kind: 'none' }
-  | { kind: 'restart'; target: number }
-  | { kind: 'set'; target: number; beyond: boolean };
+  { kind: 'none' } | { kind: 'restart'; target: number } | { kind: 'set'; target: number; beyond: boolean };
 
 export interface SeekContext {
   canRestart: boolean;
@@ -188,7 +184,8 @@ export function planSeek(tl: Timeline, target: number, ctx: SeekContext): SeekPl
   const upper = Math.max(lower, tl.end);
   const t = upper > lower ? clamp(target, lower, upper) : Math.max(0, target);
   const beyond = tl.usingKnownDuration && t > tl.bufferedEnd + TIMELINE.seekToleranceS;
-  if (ctx.canRestart && beyond && t > tl.bufferedEnd + TIMELINE.restartGapS) return { kind: 'restart', target: t };
+  if (ctx.canRestart && beyond && t > tl.bufferedEnd + TIMELINE.restartGapS)
+    return { kind: 'restart', target: t };
   // Before the point a conversion was restarted at, the element has nothing to play.
   if (ctx.canRestart && ctx.restartOffset > 0 && t < ctx.restartOffset - TIMELINE.seekToleranceS) {
     return { kind: 'restart', target: t };
@@ -197,9 +194,7 @@ export function planSeek(tl: Timeline, target: number, ctx: SeekContext): SeekPl
 }
 
 export type PendingStep =
-  | { kind: 'arrived'; target: number }
-  | { kind: 'set'; target: number }
-  | { kind: 'wait'; target: number };
+  { kind: 'arrived'; target: number } | { kind: 'set'; target: number } | { kind: 'wait'; target: number };
 
 /** The next step for a seek that waits for its data. */
 export function pendingSeekStep(m: MediaSnapshot, tl: Timeline, pending: number): PendingStep {
@@ -302,11 +297,7 @@ export function pointerTime(
 }
 
 /** Seek step of a slider key, or a jump; null for keys the slider does not handle. */
-export function sliderKeyTarget(
-  key: string,
-  base: number,
-  tl: Timeline,
-): number | null {
+export function sliderKeyTarget(key: string, base: number, tl: Timeline): number | null {
   switch (key) {
     case 'ArrowLeft':
       return base - 5;

@@ -26,7 +26,11 @@ export function languageLabel(code: unknown, preferred = 'en'): string | null {
   if (c === '') return null;
   const base = baseOf(c);
   const name = LANGUAGE_NAMES[base] ?? c.toUpperCase();
-  const pref = baseOf(String(preferred ?? '').trim().toLowerCase());
+  const pref = baseOf(
+    String(preferred ?? '')
+      .trim()
+      .toLowerCase(),
+  );
   return base === pref ? `${name} (preferred)` : name;
 }
 
