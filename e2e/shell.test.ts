@@ -3,8 +3,10 @@
 import { test, expect } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { readFileSync } from 'node:fs';
-import { startShell, type ShellProcess } from './support/shell';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { clickInClosedShadow, startShell, type ShellProcess } from './support/shell';
 
 /** A server on another origin that records every request it receives. */
 async function foreignSite(): Promise<{ url: string; hits: string[]; server: Server }> {
@@ -232,7 +234,6 @@ test('menu accelerators and the Alt menu bar reach every kind of entry', async (
   });
   expect(bar).toEqual({ shown: 'block', open: null });
 
-  const { clickInClosedShadow } = await import('./support/shell');
   await clickInClosedShadow(page, 'data-menu', 'view');
   await clickInClosedShadow(page, 'data-entry', 'view.zoomIn');
   await expect.poll(() => page.evaluate(() => document.documentElement.style.zoom)).toBe('1.1');
@@ -328,14 +329,10 @@ test('a finished download is pushed to the page and plays from the loopback serv
   expect(outcome.range.status).toBe(206);
   expect(outcome.range.contentRange).toMatch(/^bytes 0-99\/\d+$/);
   expect(outcome.range.bytes).toBe(100);
-  const { dirname } = await import('node:path');
   await expect.poll(() => shell.openerCalls().map((c) => c.args.at(-1))).toContain(dirname(outcome.filePath));
 });
 
 test('capture mode writes the window as PNG once the first page has loaded, sign-in values and all', async () => {
-  const { mkdtempSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const { join } = await import('node:path');
   const path = join(mkdtempSync(join(tmpdir(), 'kova-capture-')), 'shot.png');
   shell = await startShell({
     env: { KOVA_CAPTURE: path, KOVA_EMAIL: 'o\'brien"@x.test', KOVA_PWD: 'p\\w\nd' },
@@ -361,9 +358,6 @@ test('a window made smaller than 940 × 600 grows back to it', async () => {
 });
 
 test('a restart keeps the loopback port, and with it the page storage', async () => {
-  const { mkdtempSync, rmSync } = await import('node:fs');
-  const { tmpdir } = await import('node:os');
-  const { join } = await import('node:path');
   const dataDir = mkdtempSync(join(tmpdir(), 'kova-e2e-restart-'));
   try {
     shell = await startShell({ dataDir });

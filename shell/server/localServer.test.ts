@@ -219,6 +219,7 @@ describe('loopback guard', () => {
 
   it.each([
     [{ 'sec-fetch-site': 'cross-site' }],
+    [{ 'sec-fetch-site': 'same-site' }],
     [{ origin: 'https://evil.example' }],
     [{ origin: 'http://127.0.0.1:1' }],
     [{ origin: 'null' }],

@@ -12,10 +12,13 @@ export function hostAllowed(host: string | undefined, port: number): boolean {
   return localAuthorities(port).includes(host.toLowerCase());
 }
 
-/** For /api: refuses what a browser marks as coming from another site. */
+/**
+ * For /api: refuses what a browser marks as coming from another origin. "same-site" counts as
+ * foreign too: it is what a page on another port of this machine's loopback address is marked as.
+ */
 export function apiCallerAllowed(headers: IncomingHttpHeaders, port: number): boolean {
   const site = headers['sec-fetch-site'];
-  if (typeof site === 'string' && site.toLowerCase() === 'cross-site') return false;
+  if (typeof site === 'string' && ['cross-site', 'same-site'].includes(site.toLowerCase())) return false;
   const origin = headers.origin;
   if (origin === undefined) return true;
   return localAuthorities(port).some((a) => origin.toLowerCase() === `http://${a}`);
