@@ -74,6 +74,9 @@ interface TrackInternals {
   lastRawDts: number | undefined;
   awaitKeyframe: boolean;
   opus: boolean;
+  /** Largest pts seen; a lower one later means frames are reordered (B-frames). */
+  maxPts: number | undefined;
+  reorders: boolean;
 }
 
 /** The writer of one remux session. */
@@ -261,6 +264,8 @@ export function configureWriter(options: WriterOptions): ConfiguredWriter {
       lastRawDts: undefined,
       awaitKeyframe: false,
       opus: declaration.sampleEntry === 'Opus',
+      maxPts: undefined,
+      reorders: false,
     });
   }
   if (declarations.length === 0) throw new Fmp4WriterError('no selected track was configured');
@@ -333,6 +338,10 @@ export function addPacket(muxer: Fmp4Muxer, streamIndex: number, packet: PacketL
     parts.length > 1 && duration !== undefined && duration !== 0
       ? Math.max(1, Math.round(duration / parts.length))
       : duration;
+  if (state.kind === 'video' && pts !== undefined) {
+    if (track.maxPts !== undefined && pts < track.maxPts) track.reorders = true;
+    track.maxPts = Math.max(pts, track.maxPts ?? pts);
+  }
   const estimated = state.kind === 'video' && dts === undefined && pts !== undefined;
   if (state.kind === 'video' && dts !== undefined) backfillEstimated(track, dts, duration);
   for (const part of parts) {
@@ -385,11 +394,30 @@ function fixTimeOrigin(muxer: Fmp4Muxer, tracks: readonly TrackInternals[]): num
   return muxer.timeOrigin;
 }
 
-function emitTrack(muxer: Fmp4Muxer, track: TrackInternals, originSeconds: number): void {
+// Reordered video keeps its last few samples back at a non-final cut: a frame decoded after
+// the cut may be shown before one decoded before it, and decode times must leave room for it.
+const VIDEO_LOOKAHEAD = 8;
+
+function emitTrack(muxer: Fmp4Muxer, track: TrackInternals, originSeconds: number, final: boolean): void {
   const { timescale, trackId } = track.state;
   const originTicks = Math.round(originSeconds * timescale);
-  const samples = track.pending;
-  track.pending = [];
+  const all = track.pending;
+  const video = track.state.kind === 'video';
+  const hold =
+    final || !video || !track.reorders
+      ? 0
+      : Math.min(VIDEO_LOOKAHEAD, Math.floor(muxer.fragmentSamples / 4), all.length);
+  const samples = all.slice(0, all.length - hold);
+  track.pending = all.slice(all.length - hold);
+  track.state.pendingSamples = track.pending.length;
+  // latest decode time allowed at each position so that no later frame shows early
+  const boundAt = new Array<number>(all.length + 1);
+  boundAt[all.length] = Number.POSITIVE_INFINITY;
+  if (video) {
+    for (let k = all.length - 1; k >= 0; k--) {
+      boundAt[k] = Math.min(Math.max(0, all[k].cts - originTicks), boundAt[k + 1] - 1);
+    }
+  }
   for (const s of samples) {
     s.dts = Math.max(0, s.dts - originTicks);
     s.cts = Math.max(s.dts, s.cts - originTicks);
@@ -397,13 +425,14 @@ function emitTrack(muxer: Fmp4Muxer, track: TrackInternals, originSeconds: numbe
   // Rounding jitter of up to 10 ms between segments is absorbed into contiguous decode times.
   const tolerance = Math.max(1, Math.round(timescale / 100));
   for (let i = 0; i < samples.length; i += muxer.fragmentSamples) {
-    const chunk = samples.slice(i, i + muxer.fragmentSamples);
-    const result = buildMediaSegment(trackId, chunk, muxer.sequence, {
+    const end = Math.min(samples.length, i + muxer.fragmentSamples);
+    const result = buildMediaSegment(trackId, samples.slice(i, end), muxer.sequence, {
       continueAt: track.continueAt,
       lastDecodeTime: track.lastDecodeTime,
       tolerance,
       maxBackStep: timescale,
-      keepPresentation: track.state.kind === 'video',
+      keepPresentation: video,
+      boundAfter: boundAt[end],
     });
     muxer.sequence = result.nextSequence;
     track.continueAt = result.endDecodeTime;
@@ -424,7 +453,7 @@ export function cutFragments(muxer: Fmp4Muxer, final: boolean): void {
   const origin = fixTimeOrigin(muxer, due);
   for (const t of due) {
     t.state.pendingSamples = 0;
-    emitTrack(muxer, t, origin);
+    emitTrack(muxer, t, origin, final);
   }
 }
 
@@ -467,5 +496,6 @@ export function resetSampleTiming(muxer: Fmp4Muxer, options: ResetOptions = {}):
     t.wrapOffset = 0;
     t.lastRawDts = undefined;
     t.awaitKeyframe = t.state.kind === 'video' && options.awaitKeyframe !== false;
+    t.maxPts = undefined;
   }
 }

@@ -29,6 +29,11 @@ export interface SegmentTiming {
   maxBackStep?: number;
   /** Never move a presentation time to make decode times increase (video). */
   keepPresentation?: boolean;
+  /**
+   * With `keepPresentation`: the latest decode time the sample after this segment allows
+   * (samples still held back by the writer); no limit when absent.
+   */
+  boundAfter?: number;
 }
 
 // sample_depends_on = 2 (does not depend on others)
@@ -70,6 +75,7 @@ interface Run {
  */
 function planRuns(samples: readonly FragmentSample[], timing: SegmentTiming): Run[] {
   const { continueAt, lastDecodeTime, tolerance = 0, maxBackStep = 0, keepPresentation = false } = timing;
+  const boundAfter = timing.boundAfter ?? Number.POSITIVE_INFINITY;
   const runs: Run[] = [];
   let start = 0;
   for (let i = 1; i <= samples.length; i++) {
@@ -77,7 +83,8 @@ function planRuns(samples: readonly FragmentSample[], timing: SegmentTiming): Ru
     const continues =
       runs.length === 0 && lastDecodeTime !== undefined && samples[start].dts >= lastDecodeTime - maxBackStep;
     const previous = continues ? { continueAt: continueAt ?? lastDecodeTime + 1, lastDecodeTime } : undefined;
-    runs.push(planRun(samples, start, i, previous, tolerance, keepPresentation));
+    const after = i === samples.length ? boundAfter : Number.POSITIVE_INFINITY;
+    runs.push(planRun(samples, start, i, previous, tolerance, keepPresentation ? after : undefined));
     start = i;
   }
   return runs;
@@ -89,13 +96,13 @@ function planRun(
   end: number,
   previous: { continueAt: number; lastDecodeTime: number } | undefined,
   tolerance: number,
-  keepPresentation: boolean,
+  boundAfter: number | undefined,
 ): Run {
   const n = end - start;
   // the latest decode time each sample may take and still leave room for the ones after it
   const bound = new Array<number>(n).fill(Number.POSITIVE_INFINITY);
-  if (keepPresentation) {
-    let next = Number.POSITIVE_INFINITY;
+  if (boundAfter !== undefined) {
+    let next = boundAfter;
     for (let k = n - 1; k >= 0; k--) {
       next = Math.min(samples[start + k].cts, next - 1);
       bound[k] = next;
