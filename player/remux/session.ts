@@ -1,18 +1,11 @@
 import { codecName, mimeCandidates, type CodecParams } from './codec';
 import { copyDiagnostic, createDiagnostic } from './diagnostic';
-import { runDemuxLoop } from './demuxLoop';
+import { WriterFeed, runDemuxLoop, type DemuxLoopContext } from './demuxLoop';
 import { normaliseFailure } from './failure';
 import { loadFfmpegBuild, type FfmpegBuild } from './ffmpeg/ffmpegBuild';
 import type { LibAVInstance } from './ffmpeg/libav';
 import { readStreams, type StreamWithParams } from './ffmpeg/streamInfo';
-import {
-  WRITER_FLUSH_STAGE,
-  addPacket,
-  configureWriter,
-  cutFragments,
-  type Fmp4Muxer,
-  type WriterStream,
-} from './fmp4';
+import { WRITER_FLUSH_STAGE, configureWriter, cutFragments, type Fmp4Muxer, type WriterStream } from './fmp4';
 import { probeHead } from './input/headProbe';
 import { INPUT_DEVICE, installInputDevice } from './input/inputDevice';
 import {
@@ -257,6 +250,8 @@ class RemuxSession {
       streams: writerStreams,
       routes,
       mimeType: mime,
+      // the feed puts every packet on the session's timeline before the writer sees it
+      timeOriginSeconds: 0,
       setStage: (stage) => {
         d.stage = stage;
       },
@@ -266,25 +261,29 @@ class RemuxSession {
     if (this.destroyed) return;
     this.pkt = await libav.av_packet_alloc();
 
-    await runDemuxLoop({
+    const loop: DemuxLoopContext = {
       libav,
       fmtCtx,
       pkt: this.pkt,
       muxer,
       routes,
       transcoders: this.transcoders,
+      timeBases: new Map(writerStreams.map((w) => [w.index, w.timeBase ?? { num: 1, den: 90000 }])),
       videoIndex: video.index,
       diagnostic: d,
       isDestroyed: () => this.isDestroyed,
       drain: () => this.drain(),
-    });
+    };
+    const feed = new WriterFeed(loop);
+    await runDemuxLoop(loop, feed);
     if (this.destroyed) return;
+    feed.release();
 
     for (const [index, t] of this.transcoders) {
       d.stage = `audio transcode flush stream ${t.outIdx}`;
       const rest = await drainTranscoder(libav, t);
       if (this.destroyed) return;
-      for (const p of rest) addPacket(muxer, index, p);
+      feed.add(index, rest);
       cutFragments(muxer, false);
       await this.drain();
       if (this.destroyed) return;

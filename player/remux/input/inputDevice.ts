@@ -2,7 +2,7 @@ import type { LibAVInstance } from '../ffmpeg/libav';
 import type { ReaderMode } from '../types';
 import { isAbort, messageOf, type InputEnv } from './inputEnv';
 import { LiveInput } from './liveInput';
-import { rangeRead } from './rangeRead';
+import { RangeReadError, rangeRead } from './rangeRead';
 
 export const INPUT_DEVICE = 'input';
 
@@ -118,6 +118,11 @@ export async function installInputDevice(
       (e: unknown) => {
         if (isAbort(e) || env.isDestroyed()) return answers.stream(null);
         d.readerError = `range:${messageOf(e)}`;
+        // Without a size, the end of the file shows as a refused range past it: that is the
+        // end of the input. Any other failed read fails the session instead of passing for
+        // the end of the film.
+        if (size === undefined && e instanceof RangeReadError && e.status === 416)
+          return answers.stream(null);
         answers.stream(null, failureOf(e));
       },
     );

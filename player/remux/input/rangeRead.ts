@@ -1,5 +1,16 @@
 import type { InputEnv } from './inputEnv';
 
+/** A range request the server did not answer with 206. */
+export class RangeReadError extends Error {
+  override readonly name = 'RangeReadError';
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 /** GETs one byte range of the input; anything but 206 fails the read. */
 export async function rangeRead(
   env: InputEnv,
@@ -19,7 +30,7 @@ export async function rangeRead(
   const res = await env.fetch(env.url, { headers: { Range: header }, signal: env.signal });
   if (res.status !== 206) {
     void res.body?.cancel().catch(() => undefined);
-    throw new Error(`range ${header} returned HTTP ${res.status}; expected 206`);
+    throw new RangeReadError(`range ${header} returned HTTP ${res.status}; expected 206`, res.status);
   }
   const bytes = new Uint8Array(await res.arrayBuffer());
   d.bytesFetched += bytes.length;

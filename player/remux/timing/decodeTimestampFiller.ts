@@ -10,6 +10,9 @@ import { packetTimeField, splitInt64, type PacketLike } from '../codec';
  * presentation times yields each decode time in turn. Decode times never go back.
  */
 export class DecodeTimestampFiller {
+  /** Decided on the first batch: once the demuxer leaves decode times out, its later guesses
+   * (pts for B-frames) do not fit a shifted decode timeline either, so all are replaced. */
+  private synthesize: boolean | undefined;
   private depth: number | undefined;
   private readonly pending: number[] = [];
   private seen = 0;
@@ -17,12 +20,15 @@ export class DecodeTimestampFiller {
   private lastDts: number | undefined;
 
   fill(packets: PacketLike[]): void {
-    if (this.depth === undefined) this.depth = reorderDepth(packets);
+    if (packets.length === 0) return;
+    if (this.synthesize === undefined) {
+      this.synthesize = packets.some(
+        (p) => packetTimeField(p, 'pts') !== undefined && packetTimeField(p, 'dts') === undefined,
+      );
+      this.depth = reorderDepth(packets);
+    }
+    if (!this.synthesize || this.depth === undefined) return;
     for (const p of packets) {
-      if (packetTimeField(p, 'dts') !== undefined) {
-        this.lastDts = packetTimeField(p, 'dts');
-        continue;
-      }
       const pts = packetTimeField(p, 'pts');
       if (pts === undefined) continue;
       const step = Math.max(1, packetTimeField(p, 'duration') ?? 1);

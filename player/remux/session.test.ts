@@ -1,0 +1,395 @@
+// Remux sessions driven in Node with the committed FFmpeg build on the committed fixtures: a
+// fetch served from the file, and a media source that keeps what is appended.
+import { afterEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { startRemuxSession, type RemuxEnvironment } from './session';
+import { loadNodeFfmpegBuild } from './test-support/nodeFfmpeg';
+import { fileFetch, type FileFetchOptions } from './test-support/fileFetch';
+import { FakeMediaSource } from './test-support/fakeMediaSource';
+import { fragments, initTracks } from './test-support/fmp4Reader';
+import type { RemuxDiagnostic, RemuxError, RemuxHandle, RemuxOptions } from './types';
+import type { FfmpegBuild } from './ffmpeg/ffmpegBuild';
+
+const MEDIA = join(__dirname, '../../devbackend/media');
+const OWN = join(__dirname, 'test-support/fixtures');
+const PAGE = 'http://127.0.0.1:5000/watch/movie/1';
+
+interface Outcome {
+  ready: RemuxDiagnostic[];
+  /** Appends made before onReady. */
+  appendsAtReady: number;
+  unsupported: { reason: string; diagnostic: RemuxDiagnostic }[];
+  errors: { error: RemuxError; diagnostic: RemuxDiagnostic }[];
+  ms: FakeMediaSource;
+  handle: RemuxHandle;
+  requests: ReturnType<typeof fileFetch>['requests'];
+}
+
+const handles: RemuxHandle[] = [];
+afterEach(() => {
+  for (const h of handles.splice(0)) h.destroy();
+});
+
+function environment(
+  fetchImpl: typeof fetch,
+  loadFfmpeg: () => Promise<FfmpegBuild> = loadNodeFfmpegBuild,
+): RemuxEnvironment {
+  return {
+    fetch: fetchImpl,
+    loadFfmpeg,
+    pageHref: PAGE,
+    crossOriginIsolated: false,
+    mediaSource: { ctor: FakeMediaSource as never, api: 'MediaSource' },
+    createObjectURL: () => 'blob:kova-test',
+    revokeObjectURL: () => undefined,
+  };
+}
+
+/** Runs a session until it ends its media source, refuses or fails. */
+function play(
+  path: string,
+  opts: { fetch?: FileFetchOptions; options?: RemuxOptions; url?: string } = {},
+): Promise<Outcome> {
+  const ff = fileFetch(path, opts.fetch);
+  const video = { src: '' } as unknown as HTMLMediaElement;
+  return new Promise((resolve) => {
+    const outcome = {} as Outcome;
+    const finish = () => resolve(outcome);
+    const handle = startRemuxSession(
+      video,
+      opts.url ?? '/api/stream-proxy/file',
+      {
+        onReady: (d) => {
+          outcome.ready.push(d);
+          outcome.appendsAtReady = outcome.ms.sourceBuffers[0]?.appended.length ?? 0;
+        },
+        onCodecUnsupported: (reason, diagnostic) => {
+          outcome.unsupported.push({ reason, diagnostic });
+          finish();
+        },
+        onError: (error, diagnostic) => {
+          outcome.errors.push({ error, diagnostic });
+          finish();
+        },
+      },
+      opts.options ?? {},
+      environment(ff.fetch),
+    );
+    handles.push(handle);
+    const ms = FakeMediaSource.instances[FakeMediaSource.instances.length - 1];
+    Object.assign(outcome, {
+      ready: [],
+      appendsAtReady: -1,
+      unsupported: [],
+      errors: [],
+      ms,
+      handle,
+      requests: ff.requests,
+    });
+    const origEnd = ms.endOfStream.bind(ms);
+    ms.endOfStream = (e?: string) => {
+      origEnd(e);
+      finish();
+    };
+    ms.open();
+  });
+}
+
+const appendedMedia = (o: Outcome) => o.ms.sourceBuffers[0].appended.slice(1);
+
+describe('probe, track choice and routes on real files', () => {
+  it.each([
+    [
+      'mkv-h264-ac3-51.mkv',
+      ['0:copy:h264->copy#0', '1:transcode:ac3->aac#1'],
+      { video: [27], audio: [86019] },
+    ],
+    ['ts-h264-aac.ts', ['0:copy:h264->copy#0', '1:copy:aac->copy#1'], { video: [27], audio: [86018] }],
+    ['avi-h264-mp3.avi', ['0:copy:h264->copy#0', '1:transcode:mp3->aac#1'], { video: [27], audio: [86017] }],
+    [
+      'mkv-h264-opus.mkv',
+      ['0:copy:h264->copy#0', '1:transcode:opus->aac#1'],
+      { video: [27], audio: [86076] },
+    ],
+    // English is wanted by default, and "eng" is English
+    [
+      'mkv-h264-mp3-2lang.mkv',
+      ['0:copy:h264->copy#0', '1:transcode:mp3->aac#1'],
+      { video: [27], audio: [86017, 86017] },
+    ],
+  ])('%s plays with routes %j', async (file, routes, codecIds) => {
+    const o = await play(join(MEDIA, file));
+    expect(o.errors.map((e) => e.error.message)).toEqual([]);
+    expect(o.ready).toHaveLength(1);
+    expect(o.appendsAtReady).toBeGreaterThanOrEqual(2);
+    const d = o.ready[0];
+    expect(d.routes).toEqual(routes);
+    expect(d.codecIds).toEqual({ ...codecIds, other: [] });
+    expect(d.readerMode).toBe('block-range');
+    expect(d.mseMime).toMatch(/^video\/mp4; codecs="avc1\.64000c, mp4a\.40\.2"$/);
+    expect(d.codecDetails[0]).toMatchObject({
+      index: 0,
+      type: 'video',
+      codecId: 27,
+      width: 320,
+      height: 180,
+    });
+    expect(o.ms.endedWith).toBeUndefined();
+  });
+
+  it('takes the audio language from the address when no option is given', async () => {
+    const o = await play(join(MEDIA, 'mkv-h264-mp3-2lang.mkv'), {
+      url: '/api/stream-proxy/mkv-h264-mp3-2lang.mkv?audio_language=de',
+    });
+    expect(o.ready[0].routes).toEqual(['0:copy:h264->copy#0', '2:transcode:mp3->aac#1']);
+  });
+
+  it.each([
+    ['MPEG-4 Part 2 video', join(MEDIA, 'avi-mpeg4-mp3.avi'), 'codec-mux:v:codec_12(12)', 'codec map'],
+    ['no audio at all', join(OWN, 'h264-noaudio.mkv'), 'codec-mux:no-primary-audio', 'codec map'],
+    [
+      'Vorbis and FLAC only',
+      join(OWN, 'h264-vorbis-flac.mkv'),
+      'codec-mux:no-supported-primary-audio:a:codec_86021(86021)/a:codec_86028(86028)',
+      'codec map',
+    ],
+    [
+      'HEVC the media source refuses',
+      join(MEDIA, 'mkv-hevc-aac.mkv'),
+      'mse-unsupported:video/mp4; codecs="hvc1.1.6.L60.90, mp4a.40.2" | video/mp4; codecs="hev1.1.6.L60.90, mp4a.40.2"',
+      'MSE mime build',
+    ],
+  ])('refuses %s', async (_name, path, reason, stage) => {
+    const o = await play(path);
+    expect(o.ready).toEqual([]);
+    expect(o.errors).toEqual([]);
+    expect(o.unsupported.map((u) => [u.reason, u.diagnostic.stage, u.diagnostic.reason])).toEqual([
+      [reason, stage, reason],
+    ]);
+    // a refusal does not end the media source, and a later copy still shows it
+    expect(o.ms.readyState).toBe('open');
+    expect(o.handle.diagnostic()).toMatchObject({ stage, reason });
+  });
+
+  it('carries HEVC when the media source accepts its hev1 form, with hev1 sample entries', async () => {
+    const saved = FakeMediaSource.supported;
+    FakeMediaSource.supported = (t) => t.includes('hev1.');
+    try {
+      const o = await play(join(MEDIA, 'mkv-hevc-aac.mkv'));
+      expect(o.ready[0].mseMime).toBe('video/mp4; codecs="hev1.1.6.L60.90, mp4a.40.2"');
+      expect(initTracks(o.ms.sourceBuffers[0].appended[0]).map((t) => t.sampleEntry)).toEqual([
+        'hev1',
+        'mp4a',
+      ]);
+    } finally {
+      FakeMediaSource.supported = saved;
+    }
+  });
+});
+
+describe('fragment timing and the transcoded audio', () => {
+  it('an AC-3 5.1 track comes out as 48 kHz stereo AAC covering the whole film', async () => {
+    const o = await play(join(MEDIA, 'mkv-h264-ac3-51.mkv'));
+    const [video, audio] = initTracks(o.ms.sourceBuffers[0].appended[0]);
+    expect(video).toMatchObject({ trackId: 1, handler: 'vide', sampleEntry: 'avc1', timescale: 1000 });
+    expect(audio).toMatchObject({
+      trackId: 2,
+      handler: 'soun',
+      sampleEntry: 'mp4a',
+      timescale: 48000,
+      channels: 2,
+      sampleRate: 48000,
+    });
+    // AAC LC (2), 48 kHz (index 3), two channels
+    expect([...(audio.audioConfig ?? new Uint8Array()).subarray(0, 2)]).toEqual([0x11, 0x90]);
+    const audioFragments = appendedMedia(o)
+      .flatMap((s) => fragments(s))
+      .filter((f) => f.trackId === 2);
+    const total = audioFragments.reduce((n, f) => n + f.durations.reduce((a, b) => a + b, 0), 0);
+    expect(total / 48000).toBeGreaterThan(9.9);
+    expect(total / 48000).toBeLessThan(10.2);
+    // every frame but the last holds 1024 samples
+    expect(
+      audioFragments
+        .flatMap((f) => f.durations)
+        .slice(0, -1)
+        .every((d) => d === 1024),
+    ).toBe(true);
+  });
+
+  it.each([
+    // the TS starts at 1.46 s; Matroska video has no decode times and B-frames
+    ['ts-h264-aac.ts'],
+    ['mkv-h264-ac3-51.mkv'],
+    ['avi-h264-mp3.avi'],
+  ])('%s: both tracks start near 0 and decode times never go back', async (file) => {
+    const o = await play(join(MEDIA, file));
+    const tracks = initTracks(o.ms.sourceBuffers[0].appended[0]);
+    const frags = appendedMedia(o).flatMap((s) => fragments(s));
+    for (const t of tracks) {
+      const mine = frags.filter((f) => f.trackId === t.trackId);
+      expect(mine.length).toBeGreaterThan(0);
+      expect(mine[0].baseDecodeTime / t.timescale).toBeLessThan(0.2);
+      let end = -1;
+      for (const f of mine) {
+        expect(f.baseDecodeTime).toBeGreaterThanOrEqual(end);
+        end = f.baseDecodeTime + f.durations.reduce((a, b) => a + b, 0);
+      }
+      expect(end / t.timescale).toBeGreaterThan(9.5);
+    }
+  });
+
+  it('PCM without a stored channel layout is resampled to 48 kHz stereo', async () => {
+    const o = await play(join(OWN, 'h264-pcm-stereo.avi'));
+    expect(o.errors.map((e) => e.error.message)).toEqual([]);
+    expect(o.ready[0].routes).toEqual(['0:copy:h264->copy#0', '1:transcode:pcm_s16le->aac#1']);
+    const audio = initTracks(o.ms.sourceBuffers[0].appended[0])[1];
+    expect(audio).toMatchObject({ timescale: 48000, channels: 2 });
+  });
+});
+
+describe('reader modes', () => {
+  const file = join(MEDIA, 'mkv-h264-ac3-51.mkv');
+
+  it.each<[string, FileFetchOptions, string]>([
+    ['sized, with "bytes"', {}, 'block-range'],
+    ['sized, no Accept-Ranges header', { acceptRanges: null }, 'block-range'],
+    ['sized, Accept-Ranges "none"', { acceptRanges: 'none' }, 'stream-sequential'],
+    ['HEAD refused with 405', { headStatus: 405 }, 'stream-sequential'],
+  ])('%s reads in %s mode by range requests', async (_name, fetchOpts, mode) => {
+    const o = await play(file, { fetch: fetchOpts });
+    expect(o.errors.map((e) => e.error.message)).toEqual([]);
+    expect(o.ready[0].readerMode).toBe(mode);
+    const gets = o.requests.filter((r) => r.method === 'GET');
+    expect(gets.length).toBeGreaterThan(0);
+    expect(gets.every((r) => /^bytes=\d+-\d+$/.test(r.range ?? ''))).toBe(true);
+    const d = o.handle.diagnostic();
+    expect(d.rangeReads).toBe(gets.length);
+    expect(d.bytesFetched).toBeGreaterThan(400_000);
+    if (fetchOpts.headStatus) expect(d.contentLength).toBeUndefined();
+    else expect(d.lastRange).toMatch(/\/416603$/);
+  });
+
+  it('HEAD 405: reads past the end are refused and end the input like end of file', async () => {
+    const o = await play(file, { fetch: { headStatus: 405 } });
+    const d = o.handle.diagnostic();
+    expect(d.readerError).toMatch(/^range:range bytes=416603-\d+ returned HTTP 416; expected 206$/);
+    expect(o.ms.readyState).toBe('ended');
+  });
+
+  it('a range answered with 200 fails the read and the session', async () => {
+    const o = await play(file, { fetch: { ignoreRange: true } });
+    expect(o.ready).toEqual([]);
+    expect(o.errors).toHaveLength(1);
+    const d = o.errors[0].diagnostic;
+    expect(d.readerError).toBe('range:range bytes=0-416602 returned HTTP 200; expected 206');
+    expect(d.stage).toBe('input range read');
+    expect(o.ms.endedWith).toBe('decode');
+  });
+});
+
+describe('lifecycle', () => {
+  it('fails at once without a media-source interface', () => {
+    const env = { ...environment(fileFetch(join(MEDIA, 'ts-h264-aac.ts')).fetch), mediaSource: undefined };
+    const cb = { onReady: () => undefined, onCodecUnsupported: () => undefined, onError: () => undefined };
+    expect(() => startRemuxSession({} as HTMLMediaElement, '/x.mkv', cb, {}, env)).toThrow(
+      expect.objectContaining({ name: 'MseUnavailableError' }),
+    );
+  });
+
+  it('destroyed while FFmpeg loads: the instance is terminated and no callback follows', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    let terminated = 0;
+    const slowLoad = async (): Promise<FfmpegBuild> => {
+      const build = await loadNodeFfmpegBuild();
+      await gate;
+      return {
+        threadingSupported: build.threadingSupported,
+        create: async () => {
+          const libav = await build.create();
+          const real = libav.terminate.bind(libav);
+          libav.terminate = () => {
+            terminated++;
+            real();
+          };
+          return libav;
+        },
+      };
+    };
+    const ff = fileFetch(join(MEDIA, 'ts-h264-aac.ts'));
+    const calls: string[] = [];
+    const handle = startRemuxSession(
+      { src: '' } as unknown as HTMLMediaElement,
+      '/a.ts',
+      {
+        onReady: () => calls.push('ready'),
+        onCodecUnsupported: () => calls.push('unsupported'),
+        onError: () => calls.push('error'),
+      },
+      {},
+      environment(ff.fetch, slowLoad),
+    );
+    FakeMediaSource.instances[FakeMediaSource.instances.length - 1].open();
+    await expect.poll(() => handle.diagnostic().stage).toBe('ffmpeg load');
+    handle.destroy();
+    handle.destroy();
+    release();
+    await expect.poll(() => terminated, { timeout: 10_000 }).toBe(1);
+    expect(calls).toEqual([]);
+    expect(ff.requests).toEqual([]);
+  });
+
+  it('destroyed in the middle of reading: no callback after destroy and no request after the cancel', async () => {
+    const ff = fileFetch(join(MEDIA, 'mkv-h264-ac3-51.mkv'));
+    const calls: string[] = [];
+    const handle: RemuxHandle = startRemuxSession(
+      { src: '' } as unknown as HTMLMediaElement,
+      '/a.mkv',
+      {
+        onReady: () => {
+          calls.push('ready');
+          handle.destroy();
+        },
+        onCodecUnsupported: () => calls.push('unsupported'),
+        onError: () => calls.push('error'),
+      },
+      {},
+      environment(ff.fetch),
+    );
+    const ms = FakeMediaSource.instances[FakeMediaSource.instances.length - 1];
+    ms.open();
+    await expect.poll(() => calls.length, { timeout: 10_000 }).toBe(1);
+    const appends = ms.sourceBuffers[0].appended.length;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(calls).toEqual(['ready']);
+    expect(ms.sourceBuffers[0].appended.length).toBe(appends);
+    expect(ms.readyState).toBe('ended');
+  });
+
+  it('a source buffer error during an append ends the session through onError', async () => {
+    const ff = fileFetch(join(MEDIA, 'ts-h264-aac.ts'));
+    const errors: [string, string][] = [];
+    startRemuxSession(
+      { src: '' } as unknown as HTMLMediaElement,
+      '/a.ts',
+      {
+        onReady: () => undefined,
+        onCodecUnsupported: () => undefined,
+        onError: (e, d) => errors.push([e.message, d.stage]),
+      },
+      {},
+      environment(ff.fetch),
+    );
+    const ms = FakeMediaSource.instances[FakeMediaSource.instances.length - 1];
+    const realAdd = ms.addSourceBuffer.bind(ms);
+    ms.addSourceBuffer = (mime: string) => {
+      const sb = realAdd(mime);
+      sb.failAt = 2;
+      return sb;
+    };
+    ms.open();
+    await expect.poll(() => errors.length, { timeout: 10_000 }).toBe(1);
+    expect(errors[0]).toEqual(['SourceBuffer update error', 'MSE appendBuffer']);
+  });
+});

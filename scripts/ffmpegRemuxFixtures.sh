@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Makes the small fixtures of the remuxer's unit tests (player/remux/test-support/fixtures/)
+# with the system's ffmpeg CLI. Each is 2 s of a 160x90 test pattern; the committed files are
+# what the tests read, so this only needs running when a fixture changes.
+set -euo pipefail
+OUT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)/player/remux/test-support/fixtures"
+mkdir -p "$OUT"
+FF=(ffmpeg -hide_banner -loglevel error -y)
+V=(-f lavfi -i testsrc2=size=160x90:rate=25:duration=2)
+A=(-f lavfi -i sine=frequency=440:sample_rate=48000:duration=2)
+X264=(-c:v libx264 -preset veryfast -crf 36 -pix_fmt yuv420p -g 25 -profile:v high)
+
+# H.264 without any audio stream
+"${FF[@]}" "${V[@]}" -map 0:v "${X264[@]}" "$OUT/h264-noaudio.mkv"
+# H.264 whose only audio is Vorbis and FLAC, neither of which the remuxer carries
+"${FF[@]}" "${V[@]}" "${A[@]}" -map 0:v -map 1:a -map 1:a "${X264[@]}" \
+  -c:a:0 libvorbis -b:a:0 48k -c:a:1 flac "$OUT/h264-vorbis-flac.mkv"
+# H.264 with 8 kHz stereo PCM in AVI, whose plain WAVEFORMATEX header stores no channel layout
+"${FF[@]}" "${V[@]}" -f lavfi -i "sine=frequency=440:sample_rate=8000:duration=2" -map 0:v -map 1:a \
+  "${X264[@]}" -bf 0 -c:a pcm_s16le -ac 2 "$OUT/h264-pcm-stereo.avi"
+ls -l "$OUT"
