@@ -1,0 +1,87 @@
+// The benchmark runner: each benchmark prints one line per figure (the project's median, the
+// reference's median from the same run, their ratio) and everything lands in bench/results/.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BenchContext } from './benchContext';
+import { ensureDebianTools } from './commands';
+import { figureLine, type Figure } from './figure';
+import { benchOfflineServing } from './offlineServing';
+
+interface Bench {
+  name: string;
+  needs: ReadonlyArray<{ cmd: string; pkg: string }>;
+  run(ctx: BenchContext): Promise<void>;
+}
+
+const BENCHES: Bench[] = [
+  {
+    name: 'offline',
+    needs: [
+      { cmd: 'nginx', pkg: 'nginx' },
+      { cmd: 'wrk', pkg: 'wrk' },
+      { cmd: 'curl', pkg: 'curl' },
+    ],
+    run: benchOfflineServing,
+  },
+];
+
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const only = args
+  .filter((a) => a.startsWith('--only='))
+  .flatMap((a) => a.slice('--only='.length).split(','))
+  .filter(Boolean);
+const benchDir = fileURLToPath(new URL('.', import.meta.url));
+const resultsDir = join(benchDir, 'results');
+const cacheDir = process.env.KOVA_BENCH_CACHE ?? join(tmpdir(), 'kova-bench-cache');
+const workDir = mkdtempSync(join(tmpdir(), 'kova-bench-'));
+mkdirSync(cacheDir, { recursive: true });
+
+const figures: Figure[] = [];
+const failures: Array<{ bench: string; error: string }> = [];
+const log = (line: string): void => console.log(`  · ${line}`);
+const started = new Date();
+
+const cleanUp = (): void => rmSync(workDir, { recursive: true, force: true });
+process.on('SIGINT', () => {
+  cleanUp();
+  process.exit(130);
+});
+
+console.log(`KOVA benchmarks${quick ? ' (quick)' : ''}, ${started.toISOString()}`);
+for (const bench of BENCHES) {
+  if (only.length > 0 && !only.includes(bench.name)) continue;
+  console.log(`\n# ${bench.name}`);
+  const t0 = performance.now();
+  try {
+    const absent = await ensureDebianTools(bench.needs, log);
+    if (absent.length > 0) throw new Error(`missing tools: ${absent.join(', ')}`);
+    await bench.run({
+      quick,
+      workDir: mkdtempSync(join(workDir, `${bench.name}-`)),
+      cacheDir,
+      log,
+      record: (f) => {
+        figures.push(f);
+        console.log(figureLine(f));
+        if (f.note) console.log(`    (${f.note})`);
+      },
+    });
+  } catch (err) {
+    const error = err instanceof Error ? err.message : String(err);
+    failures.push({ bench: bench.name, error });
+    console.log(`${bench.name} | FAILED: ${error}`);
+  }
+  log(`${bench.name} took ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+}
+
+cleanUp();
+mkdirSync(resultsDir, { recursive: true });
+const stamp = started.toISOString().replace(/[:.]/g, '-');
+const results = { started: started.toISOString(), quick, figures, failures };
+writeFileSync(join(resultsDir, `bench-${stamp}.json`), JSON.stringify(results, null, 2));
+writeFileSync(join(resultsDir, 'latest.json'), JSON.stringify(results, null, 2));
+console.log(`\nresults: ${join('bench', 'results', `bench-${stamp}.json`)}`);
+process.exit(failures.length > 0 ? 1 : 0);
