@@ -508,6 +508,36 @@ describe('session timeline', () => {
     expect(vs[0].cts - origin).toBe(fx.packets[keyIndex].pts);
   });
 
+  it.each([
+    // what FFmpeg's Matroska demuxer gives for a B-pyramid: each frame's dts equals its pts
+    ['decode times equal to presentation times', (pts: number) => pts],
+    // decode times that step back and forth: early for the reference frames only
+    ['decode times that go back', (pts: number, i: number) => (i % 5 === 0 ? pts - 160 : pts)],
+  ])('keeps every presentation time of a B-pyramid with %s', (_name, dtsOf) => {
+    // decode order of pyramid mini-GOPs in ms: P(+200) B(+120) b(+40) b(+80) B(+160)
+    const pts = [0, 200, 400, 600, 800].flatMap((b) => [b + 200, b + 120, b + 40, b + 80, b + 160]);
+    const w = configure({
+      streams: [video({}, { timeBase: { num: 1, den: 1000 } })],
+      routes: routes([0, 'copy']),
+      fragmentSamples: 8,
+      timeOriginSeconds: 0,
+    });
+    pts.forEach((p, i) => {
+      addPacket(
+        w.muxer,
+        0,
+        frame(i, { pts: p, dts: dtsOf(p, i), duration: 40, flags: i === 0 ? AV_PKT_FLAG_KEY : 0 }),
+      );
+      cutFragments(w.muxer, false);
+    });
+    cutFragments(w.muxer, true);
+    expect(w.queue.length).toBeGreaterThan(2);
+    const written = writtenSamples(w.queue);
+    expect(written.map((s) => s.cts)).toEqual(pts);
+    for (let i = 1; i < written.length; i++) expect(written[i].dts).toBeGreaterThan(written[i - 1].dts);
+    for (const s of written) expect(s.dts).toBeLessThanOrEqual(s.cts);
+  });
+
   it('unwraps 33-bit MPEG-TS timestamps', () => {
     const w = configure({ streams: [video()], routes: routes([0, 'copy']) });
     const start = 2 ** 33 - 9000;
