@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { BenchContext } from './benchContext';
 import { ensureDebianTools } from './commands';
 import { figureLine, type Figure } from './figure';
+import { benchDownloadTransfer } from './downloadTransfer';
 import { benchOfflineServing } from './offlineServing';
 
 interface Bench {
@@ -24,6 +25,14 @@ const BENCHES: Bench[] = [
       { cmd: 'curl', pkg: 'curl' },
     ],
     run: benchOfflineServing,
+  },
+  {
+    name: 'download',
+    needs: [
+      { cmd: 'nginx', pkg: 'nginx' },
+      { cmd: 'curl', pkg: 'curl' },
+    ],
+    run: benchDownloadTransfer,
   },
 ];
 
