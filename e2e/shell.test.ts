@@ -140,6 +140,20 @@ test('a navigation to another origin is cancelled and the page stays', async () 
   }
 });
 
+test('the window stays on the player when told to show a local file or an inline document', async () => {
+  shell = await startShell();
+  const { page, base } = shell;
+  await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+  // A file address is cancelled like any other foreign one: the document stays.
+  await page.goto('file:///etc/hostname').catch(() => undefined);
+  expect(await page.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(1);
+  // An inline document never reaches the network; the window goes back to the player.
+  await page.goto('data:text/html,<title>not the player</title>').catch(() => undefined);
+  await expect.poll(() => page.url()).toBe(`${base}/`);
+  await shell.waitForOutput(/left the local origin/);
+  expect(shell.openerCalls()).toEqual([]);
+});
+
 test('/api/auth/me goes through the forwarder over TLS and comes back 401 unchanged', async () => {
   shell = await startShell();
   const viaShell = await shell.page.evaluate(async () => {

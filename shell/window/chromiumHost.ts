@@ -125,6 +125,17 @@ export function createChromiumHost(opts: ChromiumHostOptions): WindowHost {
       })
       .catch(() => undefined);
 
+    // Navigations that never reach the network (a dropped file, about: and data: addresses) pass
+    // the document interception by; if one lands, the window goes back to the player.
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      const url = frame.url();
+      if (url === spec.bootUrl || spec.decideNavigation(url).action === 'allow') return;
+      if (url.startsWith('chrome-error:')) return;
+      opts.log('window: left the local origin; back to the player');
+      page.goto(`${spec.localOrigin}/`).catch(() => undefined);
+    });
+
     return chromiumWindow(context, page, pageSession, browserSession, mainFrameId);
   }
 

@@ -222,6 +222,13 @@
     altAlone = false;
   });
 
+  // A file dropped where the page takes none would otherwise replace the player with the file.
+  for (const type of ['dragover', 'drop']) {
+    window.addEventListener(type, (e) => {
+      if (!e.defaultPrevented) e.preventDefault();
+    });
+  }
+
   // The window has no minimum size of its own; the shell puts it back when it gets too small.
   let fitting = false;
   window.addEventListener('resize', () => {
