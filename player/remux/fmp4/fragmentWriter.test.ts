@@ -18,7 +18,9 @@ import {
   configureWriter,
   cutFragments,
   Fmp4WriterError,
+  getTimeOrigin,
   resetSampleTiming,
+  setTimeOrigin,
   WRITER_CONFIGURE_STAGE,
   WRITER_INIT_SEGMENT_STAGE,
   type ConfiguredWriter,
@@ -443,8 +445,7 @@ describe('session timeline', () => {
         for (let i = 1; i < track.length; i++) expect(track[i].dts).toBeGreaterThan(track[i - 1].dts);
       }
       // the origin is the earliest decode time: in seconds, both tracks shift by the same amount
-      const origin = Math.min(vs[0].dts / videoTs, as[0].dts / 48000);
-      expect(origin).toBe(0);
+      expect(Math.min(vs[0].dts / videoTs, as[0].dts / 48000)).toBe(0);
       const vPts = sourcePts(fx, 0, videoTs);
       const aPts = sourcePts(fx, 1, 48000);
       const shiftV = vPts[0] - vs[0].cts;
@@ -470,6 +471,16 @@ describe('session timeline', () => {
       [180000, 186000],
       [0, 0],
     ]);
+  });
+
+  it('takes a time origin set before the first cut', () => {
+    const w = configure({ streams: [video()], routes: routes([0, 'copy']) });
+    expect(getTimeOrigin(w.muxer)).toBeUndefined();
+    setTimeOrigin(w.muxer, 2);
+    addPacket(w.muxer, 0, frame(1, { dts: 270000, pts: 270000, flags: AV_PKT_FLAG_KEY }));
+    cutFragments(w.muxer, true);
+    expect(writtenSamples(w.queue)[0].dts).toBe(90000);
+    expect(getTimeOrigin(w.muxer)).toBe(2);
   });
 
   it('keeps the timeline across a seek: reset, wait for a key frame, absolute times', () => {

@@ -72,7 +72,7 @@ export interface TrackState {
   lastDts: number | null;
   lastCts: number | null;
   lastDuration: number | null;
-  /** Samples added since the last cut. */
+  /** Samples added and not yet written (a cut may keep a few reordered video samples back). */
   pendingSamples: number;
 }
 
