@@ -26,18 +26,38 @@ export function createDiagnostic(seed: DiagnosticSeed): RemuxDiagnostic {
   };
 }
 
-/** A deep copy: lists and records are copied so later updates never show in it. */
+/**
+ * A deep copy, fields in the record's documented order (optional ones only when set), so
+ * later updates never show in a copy already handed out.
+ */
 export function copyDiagnostic(d: RemuxDiagnostic): RemuxDiagnostic {
   const copy: RemuxDiagnostic = {
-    ...d,
+    stage: d.stage,
+    reason: d.reason,
+    sourceUrl: d.sourceUrl,
+    mseApi: d.mseApi,
+    mseMime: d.mseMime,
     mseMimeCandidates: [...d.mseMimeCandidates],
+    crossOriginIsolated: d.crossOriginIsolated,
+    threadingSupported: d.threadingSupported,
     codecIds: {
       video: [...d.codecIds.video],
       audio: [...d.codecIds.audio],
       other: [...d.codecIds.other],
     },
     codecDetails: d.codecDetails.map((c) => ({ ...c })),
-  };
+    maxRangeBytes: d.maxRangeBytes,
+    bytesFetched: d.bytesFetched,
+    rangeReads: d.rangeReads,
+  } as RemuxDiagnostic;
+  if (d.contentLength !== undefined) copy.contentLength = d.contentLength;
+  copy.acceptRanges = d.acceptRanges;
+  if (d.readerError !== undefined) copy.readerError = d.readerError;
+  if (d.readerMode !== undefined) copy.readerMode = d.readerMode;
+  if (d.lastRange !== undefined) copy.lastRange = d.lastRange;
   if (d.routes) copy.routes = [...d.routes];
+  for (const k of ['name', 'message', 'stack', 'code'] as const) {
+    if (d[k] !== undefined) (copy as unknown as Record<string, unknown>)[k] = d[k];
+  }
   return copy;
 }
