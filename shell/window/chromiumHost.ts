@@ -88,9 +88,13 @@ export function createChromiumHost(opts: ChromiumHostOptions): WindowHost {
     });
 
     browserSession.on('Fetch.requestPaused', (e: PausedRequest) => {
-      void onDocumentRequest(browserSession, e, mainFrameId, spec).catch((err) =>
-        opts.log(`window: document request not settled: ${describe(err)}`),
-      );
+      void onDocumentRequest(browserSession, e, mainFrameId, spec).catch((err) => {
+        // A request left paused would hang its frame; one that cannot be judged does not load.
+        opts.log(`window: document request refused: ${describe(err)}`);
+        void browserSession
+          .send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' })
+          .catch(() => undefined);
+      });
     });
     await browserSession.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
@@ -125,8 +129,8 @@ export function createChromiumHost(opts: ChromiumHostOptions): WindowHost {
       })
       .catch(() => undefined);
 
-    // Navigations that never reach the network (a dropped file, about: and data: addresses) pass
-    // the document interception by; if one lands, the window goes back to the player.
+    // Navigations that never reach the network (about: and data: addresses) pass the document
+    // interception by; if one lands, the window goes back to the player.
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
       const url = frame.url();
