@@ -53,6 +53,9 @@ export async function startShell(
   const backendHost = process.env.KOVA_E2E_BACKEND_HOST;
   const ca = process.env.KOVA_E2E_CA;
   if (!backendHost || !ca) throw new Error('the local backend of the test run is not known');
+  if (!existsSync(join(repoRoot, 'web-dist', 'index.html'))) {
+    throw new Error('web-dist/ has no player: build it first (npx vite build, or npm test)');
+  }
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'kova-e2e-shell-'));
   const downloadsDir = join(dataDir, 'downloads');
   const openerLog = join(dataDir, 'opener.jsonl');
