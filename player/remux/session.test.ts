@@ -1,6 +1,7 @@
 // Remux sessions driven in Node with the committed FFmpeg build on the committed fixtures: a
 // fetch served from the file, and a media source that keeps what is appended.
 import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startRemuxSession, type RemuxEnvironment } from './session';
 import { loadNodeFfmpegBuild } from './test-support/nodeFfmpeg';
@@ -285,6 +286,74 @@ describe('reader modes', () => {
     expect(d.readerError).toBe('range:range bytes=0-416602 returned HTTP 200; expected 206');
     expect(d.stage).toBe('input range read');
     expect(o.ms.endedWith).toBe('decode');
+  });
+});
+
+describe('live input', () => {
+  /** A forward-only body: the fixture in chunks, then open-ended until cancelled (or closed). */
+  function liveFetch(close: boolean) {
+    const body = readFileSync(join(MEDIA, 'ts-h264-aac.ts'));
+    const seen: { url: string; method: string; signal?: AbortSignal }[] = [];
+    const impl = async (input: RequestInfo | URL, init?: RequestInit) => {
+      seen.push({ url: String(input), method: init?.method ?? 'GET', signal: init?.signal ?? undefined });
+      let pos = 0;
+      const stream = new ReadableStream<Uint8Array>({
+        async pull(ctrl) {
+          await new Promise((r) => setTimeout(r, 5));
+          if (pos >= body.length) {
+            if (close) ctrl.close();
+            return new Promise<void>(() => undefined);
+          }
+          ctrl.enqueue(new Uint8Array(body.subarray(pos, pos + 16384)));
+          pos += 16384;
+        },
+      });
+      return new Response(stream, { status: 200 });
+    };
+    return { fetch: impl as typeof fetch, seen };
+  }
+
+  function startLive(close: boolean) {
+    const lf = liveFetch(close);
+    const calls: string[] = [];
+    const handle = startRemuxSession(
+      { src: '' } as unknown as HTMLMediaElement,
+      '/api/stream-proxy/stream.ts?direct=1&ch=7',
+      {
+        onReady: (d) => calls.push(`ready:${d.readerMode}:${d.routes?.join(',')}`),
+        onCodecUnsupported: (r) => calls.push(`unsupported:${r}`),
+        onError: (e) => calls.push(`error:${e.message}`),
+      },
+      { isLive: true },
+      environment(lf.fetch),
+    );
+    handles.push(handle);
+    const ms = FakeMediaSource.instances[FakeMediaSource.instances.length - 1];
+    ms.open();
+    return { lf, calls, handle, ms };
+  }
+
+  it('reads one forward-only GET without HEAD and never ends the media source itself', async () => {
+    const { lf, calls, handle, ms } = startLive(true);
+    await expect.poll(() => calls.length, { timeout: 10_000 }).toBe(1);
+    expect(calls).toEqual(['ready:live-sequential:0:copy:h264->copy#0,1:copy:aac->copy#1']);
+    expect(lf.seen.map((r) => [r.method, r.url])).toEqual([
+      ['GET', 'http://127.0.0.1:5000/api/stream-proxy/stream.ts?ch=7'],
+    ]);
+    await expect.poll(() => handle.diagnostic().bytesFetched, { timeout: 10_000 }).toBe(332196);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(ms.readyState).toBe('open');
+    expect(handle.diagnostic().rangeReads).toBe(0);
+  });
+
+  it('destroy cancels the GET and ends the media source, with no callback after it', async () => {
+    const { lf, calls, handle, ms } = startLive(false);
+    await expect.poll(() => calls.length, { timeout: 10_000 }).toBe(1);
+    handle.destroy();
+    expect(lf.seen[0].signal?.aborted).toBe(true);
+    expect(ms.readyState).toBe('ended');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(calls).toHaveLength(1);
   });
 });
 
