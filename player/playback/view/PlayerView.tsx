@@ -1,0 +1,710 @@
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type MutableRefObject,
+  type ReactNode,
+} from 'react';
+import { api } from '../../core/api/client';
+import { report } from '../../core/telemetry/telemetry';
+import { reportPlayback } from '../../core/telemetry/events';
+import type { CandidateMeta } from '../engineTypes';
+import { FailoverEngine } from '../failoverEngine';
+import { formatTime, sliderView } from '../timeline/timeline';
+import { PlayerIcon } from './playerIcons';
+import {
+  PlayerController,
+  type ControllerDeps,
+  type ViewState,
+  type ViewTelemetry,
+} from './playerController';
+import { systemClock } from '../engineDeps';
+import { ResolvingOverlay } from './ResolvingOverlay';
+import { TimelineSlider } from './TimelineSlider';
+import './playerView.css';
+
+export const CONTROLS_HIDE_MS = 3_200;
+const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2];
+type Aspect = 'fit' | 'fill' | 'zoom';
+const ASPECTS: Array<[Aspect, string]> = [
+  ['fit', 'Fit'],
+  ['fill', 'Fill'],
+  ['zoom', 'Zoom'],
+];
+
+export interface PlayerHandle {
+  appendFallbacks(list: string[]): void;
+}
+
+export interface PlayerViewProps {
+  urls: string[];
+  title?: string | null;
+  subtitle?: string | null;
+  isLive?: boolean;
+  resumeAt?: number;
+  knownDuration?: number | null;
+  /** The known duration is only a default (an episode without a runtime). */
+  knownDurationEstimated?: boolean;
+  onClose?: () => void;
+  onNext?: () => void;
+  nextLabel?: string | null;
+  onEnded?: () => void;
+  onNearEnd?: (near: boolean) => void;
+  onProgress?: (positionSeconds: number, durationSeconds: number) => void;
+  onReResolve?: ControllerOwner['onReResolve'];
+  art?: { poster?: string | null; backdrop?: string | null } | null;
+  children?: ReactNode;
+  maxWarm?: number;
+  failoverMode?: string;
+  candidateMeta?: Array<CandidateMeta | null | undefined>;
+  warmDegradeReason?: string;
+  hlsHandle?: string | null;
+  hlsLeaseToken?: string | null;
+  telemetry?: ViewTelemetry;
+  preferredLanguage?: string;
+  playerHandle?: MutableRefObject<PlayerHandle | null>;
+  onPlayingChange?: (playing: boolean) => void;
+  /** Replaces the page's engine and reporters (tests). */
+  deps?: Partial<ControllerDeps>;
+}
+
+type ControllerOwner = Parameters<PlayerController['setOwner']>[0];
+
+const pageDeps: ControllerDeps = {
+  clock: systemClock,
+  createEngine: (video, callbacks) => new FailoverEngine(video, callbacks),
+  playback: (facts) => reportPlayback(facts),
+  log: (event, detail, level) => report(event, detail, level),
+  remint: (handle, start, token) => api.hlsRemint(handle, start, token),
+  consoleError: (...args) => console.error(...args),
+};
+
+function aspectFit(aspect: Aspect): 'contain' | 'fill' | 'cover' {
+  return aspect === 'fill' ? 'fill' : aspect === 'zoom' ? 'cover' : 'contain';
+}
+
+const noSubscribe = () => () => undefined;
+
+function isEditableTarget(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  const tag = target.tagName;
+  if (tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || tag === 'BUTTON') return true;
+  return target.getAttribute('role') === 'slider';
+}
+
+function fullscreenElement(): Element | null {
+  const doc = document as Document & { webkitFullscreenElement?: Element | null };
+  return doc.fullscreenElement ?? doc.webkitFullscreenElement ?? null;
+}
+
+async function exitPlatformFullscreen(): Promise<void> {
+  const doc = document as Document & { webkitExitFullscreen?: () => Promise<void> | void };
+  if (doc.exitFullscreen) await doc.exitFullscreen();
+  else await doc.webkitExitFullscreen?.();
+}
+
+function lockLandscape(): void {
+  try {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    void orientation?.lock?.('landscape')?.catch(() => undefined);
+  } catch {
+    // not offered on this platform
+  }
+}
+
+/** The full-window player: picture, overlays, controls, settings, keyboard and full screen. */
+export function PlayerView(props: PlayerViewProps) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const stageRef = useRef<HTMLDivElement>(null);
+  const settingsRef = useRef<HTMLDivElement>(null);
+  const settingsButtonRef = useRef<HTMLButtonElement>(null);
+  const [controller, setController] = useState<PlayerController | null>(null);
+  const depsRef = useRef(props.deps);
+  const isLive = props.isLive === true;
+
+  useLayoutEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    const c = new PlayerController(video, { ...pageDeps, ...depsRef.current });
+    setController(c);
+    return () => c.destroy();
+  }, []);
+
+  // Owner actions are read at their latest value; changing them restarts nothing.
+  useLayoutEffect(() => {
+    controller?.setOwner({
+      onEnded: props.onEnded,
+      onNearEnd: props.onNearEnd,
+      onProgress: props.onProgress,
+      onReResolve: props.onReResolve,
+      onPlayingChange: props.onPlayingChange,
+      telemetry: props.telemetry,
+    });
+  });
+
+  const urlKey = props.urls.join('|');
+  useEffect(() => {
+    controller?.update({
+      urls: props.urls,
+      isLive,
+      resumeAt: props.resumeAt,
+      knownDuration: props.knownDuration,
+      knownDurationEstimated: props.knownDurationEstimated,
+      preferredLanguage: props.preferredLanguage ?? 'en',
+      maxWarm: props.maxWarm,
+      failoverMode: props.failoverMode,
+      candidateMeta: props.candidateMeta,
+      warmDegradeReason: props.warmDegradeReason,
+      hlsHandle: props.hlsHandle,
+      hlsLeaseToken: props.hlsLeaseToken,
+    });
+    // The list is compared by its joined addresses; the other fields ride along at their latest value.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [
+    controller,
+    urlKey,
+    isLive,
+    props.knownDuration,
+    props.knownDurationEstimated,
+    props.hlsHandle,
+    props.hlsLeaseToken,
+    props.preferredLanguage,
+  ]);
+
+  const { playerHandle } = props;
+  useEffect(() => {
+    if (!playerHandle || !controller) return;
+    playerHandle.current = { appendFallbacks: (list) => controller.appendFallbacks(list) };
+    return () => {
+      playerHandle.current = null;
+    };
+  }, [playerHandle, controller]);
+
+  const state: ViewState | null = useSyncExternalStore(controller ? controller.subscribe : noSubscribe, () =>
+    controller ? controller.getState() : null,
+  );
+
+  // ---------------------------------------------------------------- controls visibility
+  const [controlsVisible, setControlsVisible] = useState(true);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const playingRef = useRef(false);
+  playingRef.current = state?.playing ?? false;
+  const showControls = useCallback(() => {
+    setControlsVisible(true);
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      if (playingRef.current) setControlsVisible(false);
+    }, CONTROLS_HIDE_MS);
+  }, []);
+  useEffect(() => {
+    showControls();
+  }, [state?.playing, showControls]);
+  useEffect(
+    () => () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  // ---------------------------------------------------------------- settings, full screen, PiP
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [aspect, setAspect] = useState<Aspect>('fit');
+  const [pseudoFullscreen, setPseudoFullscreen] = useState(false);
+  const [platformFullscreen, setPlatformFullscreen] = useState(false);
+  const [pipActive, setPipActive] = useState(false);
+  const pipOffered = typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
+
+  const toggleFullscreen = useCallback(async () => {
+    if (fullscreenElement()) {
+      await exitPlatformFullscreen().catch(() => undefined);
+      return;
+    }
+    if (pseudoFullscreen) {
+      setPseudoFullscreen(false);
+      return;
+    }
+    const stage = stageRef.current as (HTMLDivElement & { webkitRequestFullscreen?: () => void }) | null;
+    try {
+      if (!stage) throw new Error('no stage');
+      if (stage.requestFullscreen) await stage.requestFullscreen();
+      else if (stage.webkitRequestFullscreen) stage.webkitRequestFullscreen();
+      else throw new Error('no full screen');
+      lockLandscape();
+    } catch {
+      setPseudoFullscreen(true);
+      lockLandscape();
+    }
+  }, [pseudoFullscreen]);
+
+  useEffect(() => {
+    const onChange = () => {
+      const inside = fullscreenElement() !== null;
+      setPlatformFullscreen(inside);
+      if (!inside) setPseudoFullscreen(false);
+    };
+    document.addEventListener('fullscreenchange', onChange);
+    document.addEventListener('webkitfullscreenchange', onChange);
+    return () => {
+      document.removeEventListener('fullscreenchange', onChange);
+      document.removeEventListener('webkitfullscreenchange', onChange);
+    };
+  }, []);
+
+  const active = state?.activeVideo ?? null;
+  useEffect(() => {
+    if (!active) return;
+    const on = () => setPipActive(true);
+    const off = () => setPipActive(false);
+    active.addEventListener('enterpictureinpicture', on);
+    active.addEventListener('leavepictureinpicture', off);
+    return () => {
+      active.removeEventListener('enterpictureinpicture', on);
+      active.removeEventListener('leavepictureinpicture', off);
+    };
+  }, [active]);
+
+  // A promoted standby element takes the chosen scaling too.
+  const objectFitOf = aspectFit(aspect);
+  useEffect(() => {
+    if (active) active.style.objectFit = objectFitOf;
+  }, [active, objectFitOf]);
+
+  const togglePip = useCallback(async () => {
+    if (!active) return;
+    try {
+      if (document.pictureInPictureElement === active) {
+        await document.exitPictureInPicture();
+        return;
+      }
+      if (fullscreenElement()) await exitPlatformFullscreen().catch(() => undefined);
+      await active.requestPictureInPicture();
+    } catch {
+      // refused picture-in-picture changes nothing
+    }
+  }, [active]);
+
+  const openSettings = useCallback(() => {
+    setSettingsOpen((open) => {
+      if (!open) controller?.readTracks();
+      return !open;
+    });
+  }, [controller]);
+
+  useEffect(() => {
+    if (!settingsOpen) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      setSettingsOpen(false);
+    };
+    const onPress = (e: MouseEvent) => {
+      const t = e.target as Node | null;
+      if (settingsRef.current?.contains(t) || settingsButtonRef.current?.contains(t)) return;
+      setSettingsOpen(false);
+    };
+    window.addEventListener('keydown', onKey, true);
+    document.addEventListener('mousedown', onPress, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      document.removeEventListener('mousedown', onPress, true);
+    };
+  }, [settingsOpen]);
+
+  // ---------------------------------------------------------------- keyboard
+  const latest = useRef({ controller, onClose: props.onClose, isLive, toggleFullscreen, showControls });
+  latest.current = { controller, onClose: props.onClose, isLive, toggleFullscreen, showControls };
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const l = latest.current;
+      l.showControls();
+      if (isEditableTarget(e.target)) return;
+      const c = l.controller;
+      switch (e.key) {
+        case ' ':
+        case 'k':
+        case 'K':
+          e.preventDefault();
+          c?.togglePlay();
+          return;
+        case 'f':
+        case 'F':
+          void l.toggleFullscreen();
+          return;
+        case 'm':
+        case 'M':
+          c?.toggleMute();
+          return;
+        case 'ArrowRight':
+          if (!l.isLive) c?.seekBy(10);
+          return;
+        case 'ArrowLeft':
+          if (!l.isLive) c?.seekBy(-10);
+          return;
+        case 'Escape':
+          if (!fullscreenElement()) l.onClose?.();
+          return;
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  // ---------------------------------------------------------------- render
+  const status = state?.status ?? 'connecting';
+  const resolving = status === 'connecting' || status === 'failover' || status === 'remuxing';
+  const exhausted = status === 'exhausted';
+  const overlayUp = resolving || exhausted;
+  const needsClick = state?.needsClick ?? false;
+  const mutedAutoplay = state?.mutedAutoplay ?? false;
+  const muted = state?.muted ?? false;
+  const playing = state?.playing ?? false;
+  const display = state?.displayPosition ?? 0;
+  const timeline = state?.timeline ?? {
+    start: 0,
+    end: 0,
+    bufferedEnd: 0,
+    durationKnown: false,
+    usingKnownDuration: false,
+  };
+  const slider = sliderView(timeline, display, isLive);
+  const tracks = state?.tracks;
+  const stageClass = [
+    'kova-player',
+    controlsVisible || !playing ? 'kova-player--controls' : 'kova-player--idle',
+    pseudoFullscreen ? 'kova-player--pseudo-fullscreen' : '',
+    overlayUp ? 'kova-player--overlay' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div
+      ref={stageRef}
+      className={stageClass}
+      data-status={status}
+      onMouseMove={showControls}
+      onClick={showControls}
+    >
+      <div className="kova-player__media">
+        <video
+          ref={videoRef}
+          className="kova-player__video"
+          playsInline
+          autoPlay
+          onClick={() => controller?.togglePlay()}
+        />
+      </div>
+
+      {resolving ? (
+        <ResolvingOverlay
+          title="Getting your stream ready"
+          posterUrl={props.art?.poster}
+          backdropUrl={props.art?.backdrop}
+          mode={status === 'remuxing' ? 'remuxing' : 'resolving'}
+        />
+      ) : null}
+
+      {exhausted ? (
+        <div className="kova-player__failure" role="alert">
+          <div className="kova-panel">
+            <h2 className="kova-panel__title">We couldn’t play this title</h2>
+            <p className="kova-panel__text">This source didn&apos;t play — try again or pick another title</p>
+            <div className="kova-panel__actions">
+              <button
+                type="button"
+                className="kova-button kova-button--primary"
+                onClick={() => controller?.retry()}
+              >
+                Retry
+              </button>
+              <button type="button" className="kova-button" onClick={() => props.onClose?.()}>
+                Go back
+              </button>
+            </div>
+          </div>
+        </div>
+      ) : null}
+
+      {state?.buffering && !needsClick && !mutedAutoplay && !overlayUp ? (
+        <div className="kova-player__buffering" role="status" aria-label="Buffering">
+          <div className="kova-spinner" aria-hidden="true" />
+          {state.bufferingHint ? <p className="kova-player__hint">Re-buffering — hang tight…</p> : null}
+        </div>
+      ) : null}
+
+      {(needsClick || mutedAutoplay) && !overlayUp ? (
+        <div className="kova-player__start">
+          <button
+            type="button"
+            className="kova-player__start-button"
+            onClick={(e) => {
+              e.stopPropagation();
+              controller?.startByClick();
+            }}
+          >
+            <PlayerIcon name={mutedAutoplay ? 'volume' : 'play'} size={28} />
+            <span>{mutedAutoplay ? 'Turn sound on' : 'Play'}</span>
+          </button>
+          <p className="kova-player__start-line">
+            {mutedAutoplay
+              ? 'Playing muted because your browser blocked sound'
+              : 'Your browser needs one click to start playback'}
+          </p>
+        </div>
+      ) : null}
+
+      {props.children}
+
+      <div className="kova-player__top">
+        <button
+          type="button"
+          className="kova-icon-button"
+          aria-label="Back"
+          onClick={(e) => {
+            e.stopPropagation();
+            props.onClose?.();
+          }}
+        >
+          <PlayerIcon name="back" />
+        </button>
+        <div className="kova-player__titles">
+          <h1 className="kova-player__title">{props.title}</h1>
+          {props.subtitle ? <p className="kova-player__subtitle">{props.subtitle}</p> : null}
+        </div>
+        {isLive ? <span className="kova-player__live">Live</span> : null}
+      </div>
+
+      <div className="kova-player__controls" onClick={(e) => e.stopPropagation()}>
+        {!isLive ? (
+          <TimelineSlider
+            timeline={timeline}
+            displayPosition={display}
+            isLive={isLive}
+            keyBase={() => {
+              const s = controller?.getState();
+              if (!s) return null;
+              return s.pendingSeek ?? (s.activeVideo ? s.restartOffset + s.activeVideo.currentTime : null);
+            }}
+            onSeek={(t) => controller?.seekTo(t)}
+            onActivity={showControls}
+          />
+        ) : null}
+        <div className="kova-player__bar">
+          <div className="kova-player__group kova-player__group--left">
+            <button
+              type="button"
+              className="kova-icon-button"
+              aria-label={muted ? 'Unmute' : 'Mute'}
+              onClick={() => controller?.toggleMute()}
+            >
+              <PlayerIcon name={muted ? 'muted' : 'volume'} />
+            </button>
+            <input
+              className="kova-volume"
+              type="range"
+              aria-label="Volume"
+              min={0}
+              max={1}
+              step={0.05}
+              value={muted ? 0 : (state?.volume ?? 1)}
+              onChange={(e) => controller?.setVolume(Number(e.target.value))}
+            />
+            {!isLive ? (
+              <span className="kova-player__time">
+                {formatTime(slider.shown)} / {slider.endText}
+              </span>
+            ) : null}
+          </div>
+          <div
+            className="kova-player__group kova-player__group--centre"
+            role="group"
+            aria-label="Transport controls"
+          >
+            {!isLive ? (
+              <button
+                type="button"
+                className="kova-icon-button"
+                aria-label="Back 10 seconds"
+                onClick={() => {
+                  controller?.seekBy(-10);
+                  showControls();
+                }}
+              >
+                <PlayerIcon name="back10" />
+              </button>
+            ) : null}
+            <button
+              type="button"
+              className="kova-icon-button kova-icon-button--large"
+              aria-label={playing ? 'Pause' : 'Play'}
+              onClick={() => controller?.togglePlay()}
+            >
+              <PlayerIcon name={playing ? 'pause' : 'play'} size={30} />
+            </button>
+            {!isLive ? (
+              <button
+                type="button"
+                className="kova-icon-button"
+                aria-label="Forward 10 seconds"
+                onClick={() => {
+                  controller?.seekBy(10);
+                  showControls();
+                }}
+              >
+                <PlayerIcon name="forward10" />
+              </button>
+            ) : null}
+          </div>
+          <div className="kova-player__group kova-player__group--right">
+            {props.onNext && display >= 30 ? (
+              <button type="button" className="kova-next-button" onClick={() => props.onNext?.()}>
+                <PlayerIcon name="next" size={20} />
+                <span>{props.nextLabel || 'Next'}</span>
+              </button>
+            ) : null}
+            <button
+              ref={settingsButtonRef}
+              type="button"
+              className="kova-icon-button"
+              aria-label="Settings"
+              aria-expanded={settingsOpen}
+              onClick={openSettings}
+            >
+              <PlayerIcon name="settings" />
+            </button>
+            {pipOffered ? (
+              <button
+                type="button"
+                className="kova-icon-button"
+                aria-label={pipActive ? 'Exit picture in picture' : 'Picture in picture'}
+                title={pipActive ? 'Exit PiP' : 'Picture-in-Picture'}
+                onClick={() => void togglePip()}
+              >
+                <PlayerIcon name="pip" />
+              </button>
+            ) : null}
+            <button
+              type="button"
+              className="kova-icon-button"
+              aria-label="Fullscreen"
+              onClick={() => void toggleFullscreen()}
+            >
+              <PlayerIcon name={platformFullscreen || pseudoFullscreen ? 'exitFullscreen' : 'fullscreen'} />
+            </button>
+          </div>
+        </div>
+      </div>
+
+      {settingsOpen && tracks ? (
+        <div
+          ref={settingsRef}
+          className="kova-settings"
+          role="dialog"
+          aria-label="Playback settings"
+          onClick={(e) => e.stopPropagation()}
+          onMouseDown={(e) => e.stopPropagation()}
+        >
+          <h2 className="kova-settings__heading">Playback settings</h2>
+          <section className="kova-settings__section" aria-label="Audio track">
+            <h3>Audio track</h3>
+            {tracks.audio.length === 0 ? (
+              <p className="kova-settings__hint">
+                {tracks.audioSwitchable
+                  ? 'No alternate tracks for this source.'
+                  : 'Not switchable in this mode.'}
+              </p>
+            ) : (
+              tracks.audio.map((t) => (
+                <Choice
+                  key={t.index}
+                  label={t.label}
+                  selected={t.index === tracks.selectedAudio}
+                  disabled={!tracks.audioSwitchable}
+                  onChoose={() => controller?.chooseAudio(t.index)}
+                />
+              ))
+            )}
+          </section>
+          <section className="kova-settings__section" aria-label="Subtitles">
+            <h3>Subtitles</h3>
+            <Choice
+              label="Off"
+              selected={tracks.selectedText < 0}
+              onChoose={() => controller?.chooseText(-1)}
+            />
+            {tracks.text.length === 0 ? (
+              <p className="kova-settings__hint">No subtitles for this source.</p>
+            ) : (
+              tracks.text.map((t) => (
+                <Choice
+                  key={t.index}
+                  label={t.label}
+                  selected={t.index === tracks.selectedText}
+                  onChoose={() => controller?.chooseText(t.index)}
+                />
+              ))
+            )}
+          </section>
+          <section className="kova-settings__section" aria-label="Playback speed">
+            <h3>Playback speed</h3>
+            <div className="kova-settings__pills">
+              {SPEEDS.map((s) => (
+                <Choice
+                  key={s}
+                  pill
+                  label={s === 1 ? 'Normal' : `${s}×`}
+                  selected={(state?.playbackRate ?? 1) === s}
+                  onChoose={() => controller?.setPlaybackRate(s)}
+                />
+              ))}
+            </div>
+          </section>
+          <section className="kova-settings__section" aria-label="Aspect">
+            <h3>Aspect</h3>
+            <div className="kova-settings__pills">
+              {ASPECTS.map(([value, label]) => (
+                <Choice
+                  key={value}
+                  pill
+                  label={label}
+                  selected={aspect === value}
+                  onChoose={() => setAspect(value)}
+                />
+              ))}
+            </div>
+          </section>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function Choice(props: {
+  label: string;
+  selected: boolean;
+  disabled?: boolean;
+  pill?: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={props.pill ? 'kova-choice kova-choice--pill' : 'kova-choice'}
+      aria-pressed={props.selected}
+      disabled={props.disabled}
+      onClick={props.onChoose}
+    >
+      {!props.pill ? (
+        <span className="kova-choice__mark">
+          {props.selected ? <PlayerIcon name="check" size={16} /> : null}
+        </span>
+      ) : null}
+      <span>{props.label}</span>
+    </button>
+  );
+}

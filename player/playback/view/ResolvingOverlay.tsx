@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import './playerView.css';
+
+export const RESOLVING_LINES = [
+  'Picking the best source…',
+  'Selecting the best quality…',
+  'Pre-buffering your stream…',
+  'Almost there…',
+];
+export const REMUXING_LINE = 'Preparing this title for your browser…';
+export const RESOLVING_LINE_MS = 2_000;
+
+export interface ResolvingOverlayProps {
+  title?: string | null;
+  sub?: string | null;
+  posterUrl?: string | null;
+  backdropUrl?: string | null;
+  mode?: 'resolving' | 'remuxing';
+}
+
+export function statusLines(mode: ResolvingOverlayProps['mode']): string[] {
+  return mode === 'remuxing' ? [REMUXING_LINE, ...RESOLVING_LINES] : RESOLVING_LINES;
+}
+
+/** The full-stage "finding your stream" screen: artwork, spinner, heading and a rotating status line. */
+export function ResolvingOverlay({
+  title,
+  sub,
+  posterUrl,
+  backdropUrl,
+  mode = 'resolving',
+}: ResolvingOverlayProps) {
+  const lines = statusLines(mode);
+  const [step, setStep] = useState(0);
+  useEffect(() => {
+    setStep(0);
+    const timer = setInterval(() => setStep((s) => Math.min(s + 1, lines.length - 1)), RESOLVING_LINE_MS);
+    return () => clearInterval(timer);
+  }, [mode, lines.length]);
+  const line = lines[Math.min(step, lines.length - 1)];
+  return (
+    <div className="kova-resolving" data-mode={mode} role="status" aria-live="polite">
+      {backdropUrl ? (
+        <div className="kova-resolving__backdrop" style={{ backgroundImage: `url("${backdropUrl}")` }} />
+      ) : null}
+      <div className="kova-resolving__veil" />
+      <div className="kova-resolving__body">
+        {posterUrl ? <img className="kova-resolving__poster" src={posterUrl} alt="" /> : null}
+        <div className="kova-spinner" aria-hidden="true" />
+        <h2 className="kova-resolving__title">{title || 'Getting your stream ready'}</h2>
+        <p className="kova-resolving__line">{sub || line}</p>
+      </div>
+    </div>
+  );
+}
