@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   AV_CODEC_ID_AAC,
@@ -548,6 +550,41 @@ describe('session timeline', () => {
     for (let i = 1; i < written.length; i++) expect(written[i].dts).toBeGreaterThan(written[i - 1].dts);
     for (const s of written) expect(s.dts).toBeLessThanOrEqual(s.cts);
   });
+
+  it.each(['mkv-h264-ac3-51.mkv', 'mkv-hevc-aac.mkv'])(
+    '%s as the bundled demuxer reads it: no dts, or dts equal to pts, and every frame keeps its place',
+    (name) => {
+      const capture = JSON.parse(
+        readFileSync(join(__dirname, 'fixtures/demuxer-timestamps.json'), 'utf8'),
+      ) as Record<
+        string,
+        { time_base: [number, number]; codec_id: number; packets: Omit<PacketLike, 'data'>[] }
+      >;
+      const { time_base, codec_id, packets } = capture[name];
+      const hevc = codec_id === AV_CODEC_ID_HEVC;
+      const w = configure({
+        streams: [
+          video(
+            { codec_id, extradata: hevc ? HVCC : AVCC },
+            { timeBase: { num: time_base[0], den: time_base[1] } },
+          ),
+        ],
+        routes: routes([0, 'copy']),
+        mimeType: hevc ? 'video/mp4; codecs="hvc1.1.6.L120.90"' : MIME_AVC,
+      });
+      for (const p of packets) {
+        addPacket(w.muxer, 0, { ...p, data: Uint8Array.of(0, 0, 0, 1, 0x41) });
+        cutFragments(w.muxer, false);
+      }
+      cutFragments(w.muxer, true);
+      const written = writtenSamples(w.queue);
+      const pts = packets.map((p) => p.pts as number);
+      const shift = written[0].cts - pts[0];
+      expect(written.map((s) => s.cts - shift)).toEqual(pts);
+      for (let i = 1; i < written.length; i++) expect(written[i].dts).toBeGreaterThan(written[i - 1].dts);
+      for (const s of written) expect(s.dts).toBeLessThanOrEqual(s.cts);
+    },
+  );
 
   it('unwraps 33-bit MPEG-TS timestamps', () => {
     const w = configure({ streams: [video()], routes: routes([0, 'copy']) });
