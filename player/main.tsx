@@ -1,18 +1,57 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router-dom';
+import { AppRoutes, type ScreenTable } from './core/app/AppRoutes';
+import { installChunkRecovery, pageRecovery } from './core/app/chunkRecovery';
+import { lazyScreen } from './core/app/lazyScreen';
+import { ToastProvider } from './core/app/Toasts';
+import { WatchlistProvider } from './core/app/Watchlist';
+import { localisation } from './core/i18n/localisation';
+import { ProfilesProvider } from './core/profiles/ProfilesProvider';
+import { SessionProvider } from './core/session/SessionProvider';
+import './styles/global.css';
 
-// Placeholder until the app shell lands: proves the page, its script and /api are reachable.
-function Placeholder() {
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 48 }}>
-      <h1 style={{ fontWeight: 700, letterSpacing: '-0.02em' }}>KOVA Player</h1>
-      <p>Your sources, one player.</p>
-    </main>
-  );
-}
+// Every screen is its own module, fetched the first time its route shows.
+const screens: ScreenTable = {
+  Login: lazyScreen(() => import('./screens/login/Login')),
+  Welcome: lazyScreen(() => import('./screens/welcome/Welcome')),
+  Support: lazyScreen(() => import('./screens/support')),
+  LinkDevice: lazyScreen(() => import('./screens/linkDevice/LinkDevice')),
+  ProfileChooser: lazyScreen(() => import('./screens/profiles/ProfileChooser')),
+  ChangePassword: lazyScreen(() => import('./screens/changePassword/ChangePassword')),
+  Watch: lazyScreen(() => import('./screens/watch')),
+  LiveTV: lazyScreen(() => import('./screens/live')),
+  Downloads: lazyScreen(() => import('./screens/downloads')),
+  Home: lazyScreen(() => import('./screens/home')),
+  Browse: lazyScreen(() => import('./screens/browse')),
+  Discover: lazyScreen(() => import('./screens/discover')),
+  Collections: lazyScreen(() => import('./screens/collections')),
+  Studios: lazyScreen(() => import('./screens/studios')),
+  Networks: lazyScreen(() => import('./screens/networks')),
+  Search: lazyScreen(() => import('./screens/search')),
+  HeyKovaPage: lazyScreen(() => import('./screens/heykova')),
+  Detail: lazyScreen(() => import('./screens/detail')),
+  Account: lazyScreen(() => import('./screens/account')),
+  Dashboard: lazyScreen(() => import('./screens/dashboard')),
+  Creator: lazyScreen(() => import('./screens/creator')),
+  Sources: lazyScreen(() => import('./screens/sources')),
+};
+
+localisation.applyDocumentSettings();
+installChunkRecovery(pageRecovery);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Placeholder />
+    <BrowserRouter>
+      <SessionProvider>
+        <ProfilesProvider>
+          <WatchlistProvider>
+            <ToastProvider>
+              <AppRoutes screens={screens} />
+            </ToastProvider>
+          </WatchlistProvider>
+        </ProfilesProvider>
+      </SessionProvider>
+    </BrowserRouter>
   </StrictMode>,
 );

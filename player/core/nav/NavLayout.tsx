@@ -1,0 +1,142 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Link, Outlet, useLocation, useNavigate } from 'react-router-dom';
+import { LanguagePicker } from '../i18n/LanguagePicker';
+import { LanguageSuggestionBanner } from '../i18n/LanguageSuggestionBanner';
+import { useLanguage } from '../i18n/useLanguage';
+import type { TranslationKey } from '../i18n/translate';
+import { isKidsProfile } from '../profiles/profileRecord';
+import { useProfiles } from '../profiles/ProfilesProvider';
+import { useSession } from '../session/SessionProvider';
+import { isDesktopApp } from '../app/desktop';
+import { BottomTabs } from './BottomTabs';
+import { DownloadIcon, SearchIcon } from './icons';
+import { isLinkActive, searchSubmission } from './navActive';
+import { ProfileMenu } from './ProfileMenu';
+import { useScrolledLook } from './useScrolledLook';
+
+interface SectionLink {
+  href: string;
+  key: TranslationKey;
+  when?: (facts: { kids: boolean; desktop: boolean }) => boolean;
+}
+
+const SECTIONS: readonly SectionLink[] = [
+  { href: '/', key: 'nav.home' },
+  { href: '/movies', key: 'nav.movies' },
+  { href: '/series', key: 'nav.series' },
+  { href: '/live', key: 'nav.live', when: ({ kids }) => !kids },
+  { href: '/browse', key: 'nav.browse' },
+  { href: '/downloads', key: 'nav.downloads', when: ({ desktop }) => desktop },
+];
+
+/** The layout of the catalogue and account screens: the bar, then the routed screen. */
+export function NavLayout() {
+  const { t } = useLanguage();
+  const { user } = useSession();
+  const { activeProfile } = useProfiles();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const kids = isKidsProfile(activeProfile);
+  const desktop = isDesktopApp();
+  const scrolled = useScrolledLook();
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const path = location.pathname;
+
+  useEffect(() => {
+    setSearchOpen(false);
+    setQuery('');
+  }, [path]);
+
+  useEffect(() => {
+    if (searchOpen) field.current?.focus();
+  }, [searchOpen]);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const { to, close } = searchSubmission(query);
+    if (close) setSearchOpen(false);
+    void navigate(to);
+  };
+
+  return (
+    <div className="kova-layout">
+      <header className={scrolled ? 'kova-nav kova-nav--scrolled' : 'kova-nav'}>
+        <Link to="/" className="kova-nav__brand" aria-label={t('nav.brand_home')}>
+          <img src="/brand-mark.png" width={22} height={22} alt="" />
+          <span>KOVA</span>
+        </Link>
+        <nav className="kova-nav__links" aria-label="Primary">
+          {SECTIONS.filter((s) => !s.when || s.when({ kids, desktop })).map((s) => {
+            const active = isLinkActive(s.href, path);
+            return (
+              <Link
+                key={s.href}
+                to={s.href}
+                className={active ? 'kova-nav__link kova-nav__link--active' : 'kova-nav__link'}
+                aria-current={active ? 'page' : undefined}
+              >
+                {t(s.key)}
+              </Link>
+            );
+          })}
+          {kids ? <span className="kova-nav__kids">{t('nav.kids')}</span> : null}
+        </nav>
+        <div className="kova-nav__space" />
+        <div className="kova-nav__tools">
+          {desktop ? (
+            <Link
+              to="/downloads"
+              className="kova-nav__icon"
+              aria-label={t('nav.downloads')}
+              title={t('nav.downloads')}
+            >
+              <DownloadIcon />
+            </Link>
+          ) : null}
+          <form
+            className={searchOpen ? 'kova-nav__search kova-nav__search--open' : 'kova-nav__search'}
+            role="search"
+            onSubmit={submit}
+          >
+            <button
+              type="button"
+              className="kova-nav__icon"
+              aria-label={t('nav.search')}
+              aria-expanded={searchOpen}
+              onClick={() => setSearchOpen((v) => !v)}
+            >
+              <SearchIcon />
+            </button>
+            {searchOpen ? (
+              <input
+                ref={field}
+                className="kova-nav__search-field"
+                type="search"
+                value={query}
+                placeholder={t('nav.search_placeholder')}
+                aria-label={t('nav.search')}
+                onChange={(e) => setQuery(e.target.value)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Escape') setSearchOpen(false);
+                }}
+              />
+            ) : null}
+          </form>
+          <LanguagePicker compact className="kova-nav__language" />
+          <ProfileMenu />
+        </div>
+      </header>
+      <LanguageSuggestionBanner
+        signedIn={user !== null}
+        userKey={user ? user.id : null}
+        className="kova-nav__banner"
+      />
+      <main className="kova-layout__main" key={path}>
+        <Outlet />
+      </main>
+      <BottomTabs path={path} />
+    </div>
+  );
+}

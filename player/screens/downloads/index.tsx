@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+
+export default function Downloads() {
+  return <PlaceholderScreen title="Downloads" />;
+}

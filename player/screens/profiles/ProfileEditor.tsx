@@ -1,0 +1,121 @@
+import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import type { ProfileRecord } from '../../core/profiles/profileRecord';
+import { AvatarPicker } from './AvatarPicker';
+
+export interface EditorState {
+  mode: 'create' | 'edit';
+  profile: ProfileRecord | null;
+  name: string;
+  avatar: string | null;
+  saving: boolean;
+  error: string | null;
+}
+
+export interface ProfileEditorProps {
+  editor: EditorState;
+  onChange(change: Partial<EditorState>): void;
+  onCancel(): void;
+  onSave(): void;
+}
+
+/** The dialog that names a profile and picks its avatar. */
+export function ProfileEditor({ editor, onChange, onCancel, onSave }: ProfileEditorProps) {
+  const titleId = useId();
+  const nameField = useRef<HTMLInputElement>(null);
+  const dialog = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    nameField.current?.focus();
+  }, []);
+
+  // Tab stays inside the dialog; Escape leaves it like Cancel.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Escape' && !editor.saving) {
+      event.preventDefault();
+      onCancel();
+      return;
+    }
+    if (event.key !== 'Tab' || !dialog.current) return;
+    const focusable = [
+      ...dialog.current.querySelectorAll<HTMLElement>(
+        'button:not([disabled]), input:not([disabled]):not([hidden])',
+      ),
+    ];
+    if (focusable.length === 0) return;
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  const title = editor.mode === 'create' ? 'Choose your avatar' : `Update ${editor.profile?.name ?? ''}`;
+  return (
+    <div
+      className="kova-dialog-backdrop"
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget && !editor.saving) onCancel();
+      }}
+    >
+      <div
+        ref={dialog}
+        className="kova-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onKeyDown={onKeyDown}
+      >
+        <p className="kova-eyebrow">{editor.mode === 'create' ? 'New profile' : 'Customize profile'}</p>
+        <h2 id={titleId} className="kova-dialog__title">
+          {title}
+        </h2>
+        <form
+          className="kova-form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSave();
+          }}
+        >
+          <label className="kova-field">
+            <span>Profile name</span>
+            <input
+              ref={nameField}
+              type="text"
+              placeholder="Profile name"
+              maxLength={100}
+              value={editor.name}
+              onChange={(e) => onChange({ name: e.target.value })}
+            />
+          </label>
+          <AvatarPicker
+            value={editor.avatar}
+            disabled={editor.saving}
+            onChange={(avatar) => onChange({ avatar })}
+          />
+          {editor.error ? (
+            <div className="kova-box kova-box--error" role="alert">
+              {editor.error}
+            </div>
+          ) : null}
+          <div className="kova-dialog__actions">
+            <button
+              type="button"
+              className="kova-button kova-button--ghost"
+              onClick={onCancel}
+              disabled={editor.saving}
+            >
+              Cancel
+            </button>
+            <button type="submit" className="kova-button kova-button--primary" disabled={editor.saving}>
+              {editor.saving ? 'Saving…' : 'Save profile'}
+            </button>
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+}

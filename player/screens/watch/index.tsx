@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+
+export default function Watch() {
+  return <PlaceholderScreen title="Player" />;
+}
