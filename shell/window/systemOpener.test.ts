@@ -12,7 +12,11 @@ describe('system openers', () => {
   it.each([
     ['linux', 'https://kova.tv/get', ['xdg-open', ['https://kova.tv/get']]],
     ['darwin', 'mailto:help@kova.tv', ['open', ['mailto:help@kova.tv']]],
-    ['win32', 'https://kova.tv/?a=1&b=2', ['cmd', ['/c', 'start', '""', 'https://kova.tv/?a=1^&b=2']]],
+    [
+      'win32',
+      'https://kova.tv/?a=1&b=2',
+      ['rundll32', ['url.dll,FileProtocolHandler', 'https://kova.tv/?a=1&b=2']],
+    ],
   ] as const)('on %s opens %s with the system’s opener', async (platform, url, call) => {
     const { s, calls } = services(platform);
     await s.openExternal(url);

@@ -25,8 +25,8 @@ export function recordingLauncher(file: string): Launcher {
 
 function openCommand(platform: NodeJS.Platform, target: string): [string, string[]] {
   if (platform === 'darwin') return ['open', [target]];
-  // The empty title keeps "start" from taking a quoted target for the window title.
-  if (platform === 'win32') return ['cmd', ['/c', 'start', '""', target]];
+  // Not "cmd /c start": cmd would read the address's & and ^ as its own syntax.
+  if (platform === 'win32') return ['rundll32', ['url.dll,FileProtocolHandler', target]];
   return ['xdg-open', [target]];
 }
 
@@ -42,9 +42,7 @@ export function createSystemServices(
         log(`external opener refused a non-web address`);
         return;
       }
-      // cmd's "start" reads & and ^ as its own syntax; an escaped address reaches the browser intact.
-      const target = platform === 'win32' ? address.replace(/[&^|<>]/g, '^$&') : address;
-      const [cmd, args] = openCommand(platform, target);
+      const [cmd, args] = openCommand(platform, address);
       await launch(cmd, args);
     },
     async openFolder(path) {
