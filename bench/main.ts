@@ -9,6 +9,7 @@ import { ensureDebianTools } from './commands';
 import { figureLine, type Figure } from './figure';
 import { benchDownloadTransfer } from './downloadTransfer';
 import { benchOfflineServing } from './offlineServing';
+import { benchRemuxThroughput } from './remuxThroughput';
 
 interface Bench {
   name: string;
@@ -33,6 +34,11 @@ const BENCHES: Bench[] = [
       { cmd: 'curl', pkg: 'curl' },
     ],
     run: benchDownloadTransfer,
+  },
+  {
+    name: 'remux',
+    needs: [{ cmd: 'ffmpeg', pkg: 'ffmpeg' }],
+    run: benchRemuxThroughput,
   },
 ];
 

@@ -58,9 +58,9 @@ export async function benchOfflineServing(ctx: BenchContext): Promise<void> {
   const file = join(dir, 'film-1080p.mkv');
   writeRandomFile(file, size);
 
-  const shell = await startShellServer({ filePath: file, webDir: web });
+  const shell = await startShellServer({ files: { 'movie-603': file }, downloadsDir: dir, webDir: web });
   const nginx = await startNginx({ root: dir, workDir: ctx.workDir });
-  const shellUrl = shell.offlineUrl;
+  const shellUrl = shell.base + shell.offlinePath('movie-603');
   const nginxUrl = `http://127.0.0.1:${nginx.port}/film-1080p.mkv`;
   const shellScript = join(ctx.workDir, 'ranges-shell.lua');
   const nginxScript = join(ctx.workDir, 'ranges-nginx.lua');

@@ -1,35 +1,35 @@
-// The shell's own loopback server, set up the way the shell runs it, with one finished download
-// filed under a known id so its offline route serves a benchmark file.
+// The shell's own loopback server, set up the way the shell runs it, with finished downloads
+// filed under known ids so its offline route serves the benchmark files.
 import type { Server } from 'node:http';
-import { dirname } from 'node:path';
 import { parseApiHost } from '../shell/server/apiHost';
 import { createLocalServer, listenOnLoopback } from '../shell/server/localServer';
-
-export const OFFLINE_ID = 'movie-bench-1';
 
 export interface ShellServer {
   port: number;
   base: string;
-  /** Address of the finished download's offline route. */
-  offlineUrl: string;
+  /** Path of a finished download's offline route. */
+  offlinePath(id: string): string;
   close(): Promise<void>;
 }
 
 export async function startShellServer(opts: {
-  /** The finished download; its folder is the downloads folder. */
-  filePath: string;
+  /** Finished downloads by id; every file must lie inside `downloadsDir`. */
+  files: Readonly<Record<string, string>>;
+  downloadsDir: string;
   webDir: string;
   /** host:port of the backend the /api forwarder reaches, and its certificate. */
   apiHost?: string;
   apiCaPem?: string;
 }): Promise<ShellServer> {
-  const downloadsDir = dirname(opts.filePath);
   const server: Server = createLocalServer({
     webDir: opts.webDir,
     api: parseApiHost(opts.apiHost ?? '127.0.0.1:9'),
     extraCa: opts.apiCaPem ? [opts.apiCaPem] : [],
-    downloadsDir,
-    lookup: (id) => (id === OFFLINE_ID ? { status: 'complete', filePath: opts.filePath } : undefined),
+    downloadsDir: opts.downloadsDir,
+    lookup: (id) =>
+      Object.prototype.hasOwnProperty.call(opts.files, id)
+        ? { status: 'complete', filePath: opts.files[id] }
+        : undefined,
     portFile: null,
   });
   const port = await listenOnLoopback(server, null);
@@ -37,7 +37,7 @@ export async function startShellServer(opts: {
   return {
     port,
     base,
-    offlineUrl: `${base}/offline/${OFFLINE_ID}`,
+    offlinePath: (id) => `/offline/${encodeURIComponent(id)}`,
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections?.();
