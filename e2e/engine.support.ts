@@ -85,7 +85,8 @@ export async function waitPlaying(
     ([i, s]) => {
       const e = (window as unknown as EngineWindow).kovaEngine;
       const st = e.state();
-      return st.index === i && !st.paused && st.currentTime > s;
+      const confirmed = e.record.statuses.some((r) => r.status === 'playing' && r.info.index === i);
+      return confirmed && st.index === i && !st.paused && st.currentTime > s;
     },
     [index, seconds] as const,
     { timeout, polling: 100 },
