@@ -26,10 +26,10 @@ const appendBuffer = SourceBuffer.prototype.appendBuffer;
 SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource): void {
   appendedBytes += data.byteLength;
   appends += 1;
-  const sb = this;
   // Registered after the session's own listener, so the removal starts before the session's
   // next append, which then waits for it like for any update.
-  const onEnd = (): void => {
+  const onEnd = (event: Event): void => {
+    const sb = event.target as SourceBuffer;
     sb.removeEventListener('updateend', onEnd);
     const b = sb.buffered;
     if (sb.updating || b.length === 0) return;
@@ -38,7 +38,7 @@ SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: Buffer
     bufferedEnd = Math.max(bufferedEnd, end);
     if (end - start > KEEP_SECONDS * 2) sb.remove(start, end - KEEP_SECONDS);
   };
-  sb.addEventListener('updateend', onEnd);
+  this.addEventListener('updateend', onEnd);
   appendBuffer.call(this, data);
 };
 
