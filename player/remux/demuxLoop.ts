@@ -1,4 +1,4 @@
-import type { PacketLike } from './codec';
+import { isSyncSample, packetTimeField, type PacketLike } from './codec';
 import type { LibAVInstance, LibAVPacket } from './ffmpeg/libav';
 import { WRITER_SAMPLE_STAGE, addPacket, cutFragments, type Fmp4Muxer } from './fmp4';
 import type { TrackRoute } from './probe/trackChoice';
@@ -33,30 +33,62 @@ export interface DemuxLoopContext {
   drain(): Promise<void>;
 }
 
+/** Audio this much earlier than the first picture is still carried (encoder priming and the like). */
+const AUDIO_LEAD_SECONDS = 0.1;
+
+function leadingSeconds(packets: readonly PacketLike[], tb: Rational): number | undefined {
+  let min: number | undefined;
+  for (const p of packets.slice(0, 8)) {
+    const dts = packetTimeField(p, 'dts');
+    const pts = packetTimeField(p, 'pts');
+    const t = dts !== undefined && pts !== undefined ? Math.min(dts, pts) : (dts ?? pts);
+    if (t !== undefined) min = Math.min(min ?? Infinity, (t * tb.num) / tb.den);
+  }
+  return min;
+}
+
 /**
  * Hands packets to the writer on the session's one timeline. Until every track has shown
  * packets they are held, so the origin is the smallest first timestamp over all of them.
+ *
+ * A stream joined between key frames (a live channel) starts with pictures nothing can decode:
+ * those are dropped, and so is audio from before the first picture, or the element would wait
+ * at 0 in front of a gap in the video.
  */
 export class WriterFeed {
   private readonly origin: SessionTimeOrigin;
   private held: [number, PacketLike[]][] = [];
   private heldBatches = 0;
+  private videoKeyed = false;
+  private readonly seen = new Set<number>();
 
-  constructor(private readonly c: DemuxLoopContext) {
+  constructor(
+    private readonly c: Pick<DemuxLoopContext, 'routes' | 'timeBases' | 'videoIndex'>,
+    private readonly write: (index: number, packets: readonly PacketLike[]) => void,
+  ) {
     this.origin = new SessionTimeOrigin(c.routes.size);
+  }
+
+  private timeBase(index: number): Rational {
+    return this.c.timeBases.get(index) ?? { num: 1, den: 90000 };
   }
 
   /** Adds one stream's packets of a batch; true when packets reached the writer. */
   add(index: number, packets: PacketLike[]): boolean {
-    const tb = this.c.timeBases.get(index) ?? { num: 1, den: 90000 };
+    if (index === this.c.videoIndex && !this.videoKeyed) {
+      const key = packets.findIndex((p) => isSyncSample(p, 'video'));
+      if (key < 0) return false;
+      this.videoKeyed = true;
+      packets = packets.slice(key);
+    }
     if (!this.origin.known) {
-      this.origin.observe(index, packets, tb);
       this.held.push([index, packets]);
-      if (!this.origin.allTracksSeen) return false;
+      this.seen.add(index);
+      if (this.seen.size < this.c.routes.size) return false;
       this.release();
       return true;
     }
-    this.origin.shift(packets, tb);
+    this.origin.shift(packets, this.timeBase(index));
     this.write(index, packets);
     return true;
   }
@@ -68,21 +100,40 @@ export class WriterFeed {
     if (this.heldBatches > HOLD_MAX_BATCHES) this.release();
   }
 
-  /** Whatever is still held goes out (end of the input). */
+  /** Fixes the origin from what is held and lets it all go out (also at the end of the input). */
   release(): void {
-    this.origin.fix();
+    if (!this.origin.known) {
+      const video = this.held.filter(([i]) => i === this.c.videoIndex).flatMap(([, ps]) => ps);
+      const videoStart = leadingSeconds(video, this.timeBase(this.c.videoIndex));
+      if (videoStart !== undefined) {
+        this.held = this.held.map(([index, packets]) => {
+          if (index === this.c.videoIndex) return [index, packets];
+          const tb = this.timeBase(index);
+          const kept = packets.filter((p) => {
+            const t = leadingSeconds([p], tb);
+            return t === undefined || t >= videoStart - AUDIO_LEAD_SECONDS;
+          });
+          return [index, kept];
+        });
+      }
+      for (const [index, packets] of this.held) this.origin.observe(index, packets, this.timeBase(index));
+      this.origin.fix();
+    }
     const held = this.held;
     this.held = [];
     for (const [index, packets] of held) {
-      this.origin.shift(packets, this.c.timeBases.get(index) ?? { num: 1, den: 90000 });
+      this.origin.shift(packets, this.timeBase(index));
       this.write(index, packets);
     }
   }
+}
 
-  private write(index: number, packets: readonly PacketLike[]): void {
-    this.c.diagnostic.stage = WRITER_SAMPLE_STAGE;
-    for (const p of packets) addPacket(this.c.muxer, index, p);
-  }
+/** The writer side of the feed: every packet as one or more samples. */
+export function writeToMuxer(c: Pick<DemuxLoopContext, 'muxer' | 'diagnostic'>) {
+  return (index: number, packets: readonly PacketLike[]): void => {
+    c.diagnostic.stage = WRITER_SAMPLE_STAGE;
+    for (const p of packets) addPacket(c.muxer, index, p);
+  };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { codecName, mimeCandidates, type CodecParams } from './codec';
 import { copyDiagnostic, createDiagnostic } from './diagnostic';
-import { WriterFeed, runDemuxLoop, type DemuxLoopContext } from './demuxLoop';
+import { WriterFeed, runDemuxLoop, writeToMuxer, type DemuxLoopContext } from './demuxLoop';
 import { normaliseFailure } from './failure';
 import { loadFfmpegBuild, type FfmpegBuild } from './ffmpeg/ffmpegBuild';
 import type { LibAVInstance } from './ffmpeg/libav';
@@ -274,7 +274,7 @@ class RemuxSession {
       isDestroyed: () => this.isDestroyed,
       drain: () => this.drain(),
     };
-    const feed = new WriterFeed(loop);
+    const feed = new WriterFeed(loop, writeToMuxer(loop));
     await runDemuxLoop(loop, feed);
     if (this.destroyed) return;
     feed.release();
