@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   AV_CODEC_ID_AAC,
@@ -555,7 +556,10 @@ describe('session timeline', () => {
     '%s as the bundled demuxer reads it: no dts, or dts equal to pts, and every frame keeps its place',
     (name) => {
       const capture = JSON.parse(
-        readFileSync(join(__dirname, 'fixtures/demuxer-timestamps.json'), 'utf8'),
+        readFileSync(
+          join(dirname(fileURLToPath(import.meta.url)), 'fixtures/demuxer-timestamps.json'),
+          'utf8',
+        ),
       ) as Record<
         string,
         { time_base: [number, number]; codec_id: number; packets: Omit<PacketLike, 'data'>[] }
