@@ -346,6 +346,26 @@ describe('live input', () => {
     expect(handle.diagnostic().rangeReads).toBe(0);
   });
 
+  it('a refused live GET fails the session with its status', async () => {
+    const refused = (async () => new Response('gone', { status: 404 })) as unknown as typeof fetch;
+    const errors: [string, string][] = [];
+    handles.push(
+      startRemuxSession(
+        { src: '' } as unknown as HTMLMediaElement,
+        '/api/stream-proxy/stream.ts',
+        {
+          onReady: () => undefined,
+          onCodecUnsupported: () => undefined,
+          onError: (e, d) => errors.push([e.message, d.stage]),
+        },
+        { isLive: true },
+        environment(refused),
+      ),
+    );
+    FakeMediaSource.instances[FakeMediaSource.instances.length - 1].open();
+    await expect.poll(() => errors, { timeout: 10_000 }).toEqual([['live GET 404', 'input live GET']]);
+  });
+
   it('destroy cancels the GET and ends the media source, with no callback after it', async () => {
     const { lf, calls, handle, ms } = startLive(false);
     await expect.poll(() => calls.length, { timeout: 10_000 }).toBe(1);
