@@ -6,8 +6,8 @@ import * as language from './language/languageRoutes';
 import * as clientLog from './clientLog/clientLogRoutes';
 import * as media from './streaming/mediaRoutes';
 import * as dev from './dev/devRoutes';
+import { CATALOGUE_DEV_ROUTES, CATALOGUE_ROUTES } from './catalogue/catalogueRouteTable';
 import * as devices from './devices/deviceRoutes';
-import * as watchlist from './watchlist/watchlistRoutes';
 
 export const ROUTES: readonly Route[] = [
   // accounts
@@ -38,15 +38,7 @@ export const ROUTES: readonly Route[] = [
   }),
   route({ method: 'POST', path: '/api/auth/device/token', access: 'none', handle: devices.pollDeviceToken }),
 
-  // watchlist
-  route({ method: 'GET', path: '/api/watchlist', access: 'user', handle: watchlist.listWatchlist }),
-  route({ method: 'POST', path: '/api/watchlist', access: 'user', handle: watchlist.addToWatchlist }),
-  route({
-    method: 'DELETE',
-    path: '/api/watchlist/:tmdbId',
-    access: 'user',
-    handle: watchlist.removeFromWatchlist,
-  }),
+  // watchlist: with the catalogue routes below (kept per profile in the database)
 
   // profiles
   route({ method: 'GET', path: '/api/profiles', access: 'user', handle: profiles.listProfiles }),
@@ -80,6 +72,9 @@ export const ROUTES: readonly Route[] = [
   route({ method: 'GET', path: '/api/live-hls/:id', access: 'none', handle: media.livePlaylist }),
   route({ method: 'GET', path: '/api/live-hls/:id/index.m3u8', access: 'none', handle: media.livePlaylist }),
   route({ method: 'GET', path: '/api/live-hls/:id/:file', access: 'none', handle: media.liveSegment }),
+
+  // catalogue, playback and artwork
+  ...CATALOGUE_ROUTES,
 ];
 
 /** Test and demo tools, only when enabled. */
@@ -98,4 +93,5 @@ export const DEV_ROUTES: readonly Route[] = [
   route({ method: 'POST', path: '/api/dev/hls', access: 'none', handle: media.createHlsForTests }),
   route({ method: 'GET', path: '/api/dev/hls/:handle', access: 'none', handle: media.hlsStateForTests }),
   route({ method: 'POST', path: '/api/dev/faults/reset', access: 'none', handle: dev.resetFailures }),
+  ...CATALOGUE_DEV_ROUTES,
 ];

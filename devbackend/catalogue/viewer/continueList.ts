@@ -1,0 +1,33 @@
+// "Continue watching" from stored positions: the newest unfinished position of each title.
+import type { DemoCatalogue } from '../data/demoCatalogue';
+import { titleSummary, type Shaped } from '../shaping/titleShapes';
+import type { ProgressRow } from './viewerStore';
+
+export const CONTINUE_LIMIT = 20;
+
+export function continueItems(cat: DemoCatalogue, rows: ProgressRow[], kids: boolean): Shaped[] {
+  const seen = new Set<string>();
+  const items: Shaped[] = [];
+  for (const row of rows) {
+    const key = `${row.media_type}:${row.tmdb_id}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    if (row.completed === 1 || row.position <= 0) continue;
+    const t = cat.title(row.tmdb_id, row.media_type);
+    if (!t || (kids && !cat.isKidSafe(t))) continue;
+    const s = titleSummary(t);
+    items.push({
+      ...s,
+      title: t.title,
+      season: row.media_type === 'tv' ? row.season : null,
+      episode: row.media_type === 'tv' ? row.episode : null,
+      position: row.position,
+      resume_position: row.position,
+      duration: row.duration,
+      progress: row.duration > 0 ? Math.min(1, row.position / row.duration) : 0,
+      updated_at: new Date(row.updated_at).toISOString(),
+    });
+    if (items.length >= CONTINUE_LIMIT) break;
+  }
+  return items;
+}
