@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PRODUCT_WEB_ORIGIN } from '../core/api/webOrigin';
 import { MseUnavailableError } from '../remux/mseUnavailableError';
 import { REMUX_START_TIMEOUT_MESSAGE } from './failoverEngine';
 import { flush, makeHarness, playFor, statusNames, type Harness } from './testing/engineHarness';
@@ -127,12 +128,9 @@ describe('live channels without standby players', () => {
     h.engine.load(['/api/live-hls/1', '/api/live-hls/2'], { isLive: true });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(h.hls.instances.map((x) => x.createdAt - start)).toEqual([0, 7_000, 11_000, 18_000]);
-    expect(h.hls.instances.map((x) => x.source)).toEqual([
-      'https://kova.tv/api/live-hls/1/index.m3u8',
-      'https://kova.tv/api/live-hls/1/index.m3u8',
-      'https://kova.tv/api/live-hls/2/index.m3u8',
-      'https://kova.tv/api/live-hls/2/index.m3u8',
-    ]);
+    expect(h.hls.instances.map((x) => x.source)).toEqual(
+      [1, 1, 2, 2].map((n) => `${PRODUCT_WEB_ORIGIN}/api/live-hls/${n}/index.m3u8`),
+    );
     expect(statusNames(h)).toEqual(['failover:1', 'exhausted:1']);
     expect(h.exhausted[0]).toMatchObject({ stage: 'live', reason: 'live:start-timeout' });
   });
