@@ -7,6 +7,7 @@ import { registerDesktopChannels } from './bridge/desktopChannels';
 import { registerDownloadIpc, type DownloadManager } from './downloads/registerDownloadIpc';
 import { parseApiHost, type ApiHost } from './server/apiHost';
 import { startLocalServer } from './server/localServer';
+import { acquireInstanceLock } from './instanceLock';
 import { readShellSettings } from './settings';
 import { drawnMenu, menuKeyBindings } from './window/accelerators';
 import { locateChromium } from './window/chromiumLocator';
@@ -37,6 +38,13 @@ try {
   log(`KOVA_API_HOST: ${(err as Error).message}; give a host name or address, optionally with :port`);
   process.exit(1);
 }
+
+const lock = acquireInstanceLock(join(settings.dataDir, 'shell.lock'));
+if (!lock.acquired) {
+  log(`KOVA Player is already running (process ${lock.holder}) with the data folder ${settings.dataDir}`);
+  process.exit(1);
+}
+process.on('exit', () => lock.release());
 
 const chromiumPath = locateChromium(settings.chromiumPath, process.env, platform);
 if (!chromiumPath) {
@@ -158,6 +166,10 @@ createWindow({
   windowClosed: () => void quit(0),
   setTimer: (fn, ms) => void setTimeout(fn, ms),
 }).catch((err: Error) => {
-  log(`window failed: ${err.message}`);
+  // The launcher's own message runs to pages of its call log; its first line says what happened.
+  log(`window failed: ${err.message.split('\n')[0]}`);
+  if (platform === 'linux' && !settings.headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    log('no display to open the window on: start one, or set KOVA_WINDOW=headless');
+  }
   void quit(1);
 });
