@@ -7,6 +7,7 @@ interface PageState {
   paused: boolean;
   error: string | null;
   audioDecodedBytes: number;
+  decodedFrames: number;
   buffered: number[][];
 }
 
@@ -138,6 +139,9 @@ test.describe('remuxed playback in Chromium', () => {
       expect(later.error).toBeNull();
       expect(first.audioDecodedBytes).toBeGreaterThan(0);
       expect(later.audioDecodedBytes).toBeGreaterThan(first.audioDecodedBytes);
+      // 25 frames/s: pictures dropped for out-of-order decode times would show here
+      const seconds = later.currentTime - first.currentTime;
+      expect(later.decodedFrames - first.decodedFrames).toBeGreaterThan(seconds * 20);
       expect((await recorded(page)).errors).toEqual([]);
     });
   }

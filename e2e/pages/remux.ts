@@ -66,6 +66,7 @@ const api = {
       error: video.error ? video.error.message || String(video.error.code) : null,
       audioDecodedBytes: video.webkitAudioDecodedByteCount ?? -1,
       videoWidth: video.videoWidth,
+      decodedFrames: video.getVideoPlaybackQuality().totalVideoFrames,
       buffered: Array.from({ length: b.length }, (_, i) => [b.start(i), b.end(i)]),
     };
   },
