@@ -3,7 +3,12 @@ import { Link, useNavigate } from 'react-router-dom';
 import { BrandLine } from '../../core/app/BrandLine';
 import { CenteredState } from '../../core/app/waiting';
 import { AvatarBadge } from '../../core/profiles/AvatarBadge';
-import { isKidsProfile, LOCAL_KIDS_ID, type ProfileRecord } from '../../core/profiles/profileRecord';
+import {
+  isKidsProfile,
+  LOCAL_KIDS_ID,
+  LOCAL_YOU_ID,
+  type ProfileRecord,
+} from '../../core/profiles/profileRecord';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
 import { ProfileEditor, type EditorState } from './ProfileEditor';
 
@@ -72,12 +77,17 @@ export default function ProfileChooser() {
         setEditor(null);
         await pick(profile);
       } else if (editor.profile) {
-        const updated = await profiles.updateProfile(String(editor.profile.id), {
+        const fields = {
           name,
           avatar: editor.avatar ?? null,
           avatar_emoji: editor.profile.avatar_emoji,
           avatar_color: editor.profile.avatar_color ?? 0,
-        });
+        };
+        // The stand-in "You" exists only on this page: saving it makes it a real profile.
+        const updated =
+          editor.profile.id === LOCAL_YOU_ID
+            ? await profiles.createProfile({ ...fields, is_kids: false })
+            : await profiles.updateProfile(String(editor.profile.id), fields);
         setEditor(null);
         profiles.selectProfile(updated);
       }
@@ -106,7 +116,12 @@ export default function ProfileChooser() {
             const kids = isKidsProfile(profile);
             return (
               <li key={String(profile.id)} className="kova-tile">
-                <button type="button" className="kova-tile__pick" onClick={() => void pick(profile)}>
+                <button
+                  type="button"
+                  className="kova-tile__pick"
+                  aria-label={kids ? `${profile.name ?? ''}, kid-safe` : (profile.name ?? '')}
+                  onClick={() => void pick(profile)}
+                >
                   <span className="kova-tile__badge">
                     <AvatarBadge
                       profile={profile}

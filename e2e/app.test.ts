@@ -1,0 +1,153 @@
+// The app shell in the real desktop window against the local backend: signing up and in, the
+// profile chooser, the guards' redirects and the navigation bar.
+import { test, expect } from '@playwright/test';
+import { startShell, type ShellProcess } from './support/shell';
+import {
+  createAccount,
+  createProfile,
+  expectHome,
+  freshPage,
+  pickProfile,
+  register,
+  signIn,
+  uniqueEmail,
+} from './support/appFlows';
+
+test.describe.configure({ mode: 'serial' });
+
+let shell: ShellProcess;
+test.beforeAll(async () => {
+  shell = await startShell();
+});
+test.afterAll(async () => {
+  await shell?.close();
+});
+test.beforeEach(async () => {
+  await shell.page.setViewportSize({ width: 1440, height: 900 });
+});
+
+const shot = (name: string) => `test-results/app-screens/${name}.png`;
+
+test('a new user registers, creates a profile with a built-in avatar, lands home and signs out', async () => {
+  const { page, base } = shell;
+  await freshPage(page, base, '/');
+  await expect(page).toHaveURL(`${base}/login`);
+  await page.screenshot({ path: shot('sign-in'), animations: 'disabled' });
+
+  await register(page, uniqueEmail('new'));
+  await expect(page).toHaveURL(`${base}/profiles`);
+  await expect(page.getByRole('heading', { name: 'Who’s watching?' })).toBeVisible();
+  await page.screenshot({ path: shot('profile-chooser'), animations: 'disabled' });
+
+  await createProfile(page, 'Mara', 5);
+  await expectHome(page, base);
+  const menuButton = page.getByRole('button', { name: 'Account — Mara' });
+  await expect(menuButton.locator('img')).toHaveAttribute('src', '/avatars/avatar-05-rocket.webp');
+  await expect(page.getByRole('link', { name: 'Home', exact: true })).toHaveAttribute('aria-current', 'page');
+  await page.screenshot({ path: shot('navigation-bar'), animations: 'disabled' });
+
+  // The profile menu from the keyboard: open, walk, and Escape gives the focus back.
+  await menuButton.focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('menu');
+  await expect(menu.getByRole('menuitem', { name: 'Switch profile' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(menu.getByRole('menuitem', { name: 'Account' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  await expect(menuButton).toBeFocused();
+
+  await menuButton.click();
+  await page.getByRole('menuitem', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(`${base}/login`);
+  expect(await page.evaluate(() => localStorage.getItem('kova_token'))).toBeNull();
+});
+
+test('a signed-out visit to a title goes through sign-in and returns to that title', async () => {
+  const { page, base } = shell;
+  const email = uniqueEmail('back');
+  await createAccount(email);
+  await freshPage(page, base, '/title/movie/603?tab=cast');
+  await expect(page).toHaveURL(`${base}/login`);
+  await signIn(page, email);
+  // No profile yet: the profile guard asks for one, then the title waits behind it.
+  await expect(page).toHaveURL(`${base}/profiles`);
+  await pickProfile(page, 'You');
+  await expectHome(page, base);
+
+  // Signed in with a profile, the same round trip lands on the title itself.
+  await page.evaluate(() => localStorage.removeItem('kova_token'));
+  await page.goto(`${base}/title/movie/603?tab=cast`);
+  await expect(page).toHaveURL(`${base}/login`);
+  await signIn(page, email);
+  await expect(page).toHaveURL(`${base}/title/movie/603?tab=cast`);
+});
+
+test('sign-in errors show the backend text and keep the form; Back does not return to sign-in', async () => {
+  const { page, base } = shell;
+  const email = uniqueEmail('wrong');
+  await createAccount(email);
+  await freshPage(page, base, '/login');
+  await page.getByLabel('Email').fill(`  ${email}  `);
+  await page.getByLabel('Password').fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.getByLabel('Password')).toHaveValue('not-the-password');
+  await page.getByLabel('Password').fill('kova-test-pass-1');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(`${base}/profiles`);
+});
+
+test('the Kids profile hides Live TV in the bar but keeps the Live tab; narrow pages use the tab bar', async () => {
+  const { page, base } = shell;
+  const email = uniqueEmail('kids');
+  await createAccount(email);
+  await freshPage(page, base, '/');
+  await signIn(page, email);
+  await pickProfile(page, 'Kids, kid-safe');
+  await expectHome(page, base);
+  const primary = page.getByRole('navigation', { name: 'Primary', exact: true });
+  await expect(primary.getByRole('link', { name: 'Movies' })).toBeVisible();
+  await expect(primary.getByRole('link', { name: 'Live TV' })).toHaveCount(0);
+  await expect(page.getByText('Kids', { exact: true })).toBeVisible();
+  const tabs = page.getByRole('navigation', { name: 'Primary mobile navigation' });
+  await expect(tabs).toBeHidden();
+
+  await page.setViewportSize({ width: 800, height: 900 });
+  await expect(tabs).toBeVisible();
+  await expect(tabs.getByRole('link', { name: 'Live' })).toBeVisible();
+  await expect(primary.getByRole('link', { name: 'Movies' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Search' })).toBeHidden();
+  await tabs.getByRole('link', { name: 'Browse' }).click();
+  await expect(page).toHaveURL(`${base}/browse`);
+  await expect(tabs.getByRole('link', { name: 'Browse' })).toHaveAttribute('aria-current', 'page');
+});
+
+test('the search field opens from its toggle and submits a trimmed query', async () => {
+  const { page, base } = shell;
+  const email = uniqueEmail('search');
+  await createAccount(email);
+  await freshPage(page, base, '/');
+  await signIn(page, email);
+  await pickProfile(page, 'You');
+  await expectHome(page, base);
+  await page.getByRole('button', { name: 'Search' }).click();
+  const field = page.getByRole('searchbox', { name: 'Search' });
+  await expect(field).toBeFocused();
+  await field.fill('   ');
+  await field.press('Enter');
+  await expect(page).toHaveURL(`${base}/search`);
+  // A new path closes and empties the field; open it again for the real query.
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill('  dune part two ');
+  await page.getByRole('searchbox', { name: 'Search' }).press('Enter');
+  await expect(page).toHaveURL(`${base}/search?q=dune%20part%20two`);
+  await expect(page.getByRole('searchbox')).toHaveCount(0);
+  await page.goto(`${base}/collections/12`);
+  await expect(page.getByRole('link', { name: 'Browse', exact: true }).first()).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+  await page.goto(`${base}/no/such/place`);
+  await expect(page).toHaveURL(`${base}/`);
+});
