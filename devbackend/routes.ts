@@ -7,6 +7,7 @@ import * as clientLog from './clientLog/clientLogRoutes';
 import * as media from './streaming/mediaRoutes';
 import * as dev from './dev/devRoutes';
 import { CATALOGUE_DEV_ROUTES, CATALOGUE_ROUTES } from './catalogue/catalogueRouteTable';
+import { SOURCE_ROUTES } from './sources/sourceRouteTable';
 import * as devices from './devices/deviceRoutes';
 
 export const ROUTES: readonly Route[] = [
@@ -75,6 +76,9 @@ export const ROUTES: readonly Route[] = [
 
   // catalogue, playback and artwork
   ...CATALOGUE_ROUTES,
+
+  // source connections and the demo line
+  ...SOURCE_ROUTES,
 ];
 
 /** Test and demo tools, only when enabled. */

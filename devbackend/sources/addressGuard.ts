@@ -1,0 +1,121 @@
+// Which addresses the backend may fetch for a user: public http(s) hosts only. Loopback, private,
+// link-local and other special ranges are refused, since a fetch there would reach this machine or
+// its network on the user's behalf. The backend's own loopback address can be allowed (demo, tests).
+import { BlockList, isIP } from 'node:net';
+import { lookup } from 'node:dns/promises';
+import { HttpError } from '../http/httpError';
+
+const blocked = new BlockList();
+for (const [net, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
+  ['192.0.2.0', 24],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['198.51.100.0', 24],
+  ['203.0.113.0', 24],
+  ['224.0.0.0', 3],
+] as const) {
+  blocked.addSubnet(net, prefix, 'ipv4');
+}
+for (const [net, prefix] of [
+  ['::', 128],
+  ['::1', 128],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+  ['2001:db8::', 32],
+  ['64:ff9b::', 96],
+] as const) {
+  blocked.addSubnet(net, prefix, 'ipv6');
+}
+
+/** The IPv4 address inside an IPv4-mapped IPv6 address, else the address itself. */
+function unmapped(address: string): string {
+  const m = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  return m ? m[1] : address;
+}
+
+export function isPublicAddress(address: string): boolean {
+  const a = unmapped(address);
+  const family = isIP(a);
+  if (family === 0) return false;
+  return !blocked.check(a, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+export function isLoopback(address: string): boolean {
+  const a = unmapped(address);
+  return a === '::1' || (isIP(a) === 4 && a.startsWith('127.'));
+}
+
+export interface GuardOptions {
+  /** The port of this backend when its own loopback address may be fetched; null otherwise. */
+  ownPort: number | null;
+  /** Any loopback port may be fetched (a Jackett next to the backend). */
+  anyLoopback?: boolean;
+  resolve?: (host: string) => Promise<string[]>;
+}
+
+export interface CheckedAddress {
+  url: URL;
+  /** The address to connect to, checked; the connection must use this one, not a new lookup. */
+  address: string;
+  family: 4 | 6;
+  own: boolean;
+}
+
+const defaultResolve = async (host: string) =>
+  (await lookup(host, { all: true, verbatim: true })).map((r) => r.address);
+
+const REFUSED = 'Loopback and private addresses are refused. Use the public http(s) address of your source.';
+
+export function parseSourceAddress(value: string): URL {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new HttpError(400, 'Enter a full http(s) address, such as https://example.com/list.m3u.');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new HttpError(400, 'Only http(s) addresses are supported.');
+  }
+  return url;
+}
+
+function portOf(url: URL): number {
+  return url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
+}
+
+/** Checks an address and pins the host address to connect to; refusals are HttpErrors with the user's message. */
+export async function checkSourceAddress(value: string, opts: GuardOptions): Promise<CheckedAddress> {
+  const url = parseSourceAddress(value);
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  let addresses: string[];
+  if (isIP(host)) addresses = [host];
+  else {
+    try {
+      addresses = await (opts.resolve ?? defaultResolve)(host);
+    } catch {
+      throw new HttpError(400, `The host ${host} could not be found.`);
+    }
+  }
+  if (addresses.length === 0) throw new HttpError(400, `The host ${host} could not be found.`);
+  const loopbackAllowed = (a: string) =>
+    isLoopback(a) && (opts.anyLoopback === true || (opts.ownPort !== null && portOf(url) === opts.ownPort));
+  // Every address the name points to must pass, or a second lookup could pick a refused one.
+  for (const a of addresses) {
+    if (!isPublicAddress(a) && !loopbackAllowed(a)) throw new HttpError(400, REFUSED);
+  }
+  const address = unmapped(addresses[0]);
+  return {
+    url,
+    address,
+    family: isIP(address) === 6 ? 6 : 4,
+    own: isLoopback(address) && opts.ownPort !== null && portOf(url) === opts.ownPort,
+  };
+}
