@@ -5,7 +5,7 @@ export type GuardDecision =
 
 export interface SessionFacts {
   loading: boolean;
-  user: { must_change_password?: boolean } | null;
+  user: { [field: string]: unknown; must_change_password?: boolean } | null;
 }
 
 export interface ProfileFacts {

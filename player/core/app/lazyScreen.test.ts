@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import { recoveringImport } from './lazyScreen';
 import type { RecoveryDeps } from './chunkRecovery';
 
@@ -11,12 +11,12 @@ const settled = (p: Promise<unknown>) =>
     new Promise((r) => setTimeout(() => r('pending'), 20)),
   ]);
 
-function deps(stamp: string | null): RecoveryDeps & { reload: ReturnType<typeof vi.fn> } {
+function deps(stamp: string | null): RecoveryDeps & { reload: Mock<() => void> } {
   const data: Record<string, string> = stamp === null ? {} : { 'kova.chunkReload': stamp };
   return {
     storage: () => ({ getItem: (k) => data[k] ?? null, setItem: (k, v) => void (data[k] = v) }),
     now: () => 5_000_000,
-    reload: vi.fn(),
+    reload: vi.fn<() => void>(),
   };
 }
 

@@ -17,11 +17,11 @@ function deferred<T>() {
 const dune: WatchlistEntry = { tmdb_id: 438631, media_type: 'movie', title: 'Dune', genre_ids: [878] };
 const coco: WatchlistEntry = { tmdb_id: 354912, media_type: 'movie', title: 'Coco', genre_ids: [16, 10751] };
 
-function backend(items: WatchlistEntry[] = []): WatchlistBackend & Record<string, ReturnType<typeof vi.fn>> {
+function backend(items: WatchlistEntry[] = []) {
   return {
-    watchlist: vi.fn(() => Promise.resolve({ items })),
-    addToWatchlist: vi.fn(() => Promise.resolve({ ok: true })),
-    removeFromWatchlist: vi.fn(() => Promise.resolve({ ok: true })),
+    watchlist: vi.fn<WatchlistBackend['watchlist']>(() => Promise.resolve({ items })),
+    addToWatchlist: vi.fn<WatchlistBackend['addToWatchlist']>(() => Promise.resolve({ ok: true })),
+    removeFromWatchlist: vi.fn<WatchlistBackend['removeFromWatchlist']>(() => Promise.resolve({ ok: true })),
   };
 }
 
