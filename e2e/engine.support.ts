@@ -15,6 +15,7 @@ export interface EngineState {
   liveSyncPosition: number | null;
   audioDecodedBytes: number | null;
   lit: boolean;
+  lastDiagnostic: { stage: string; reason: string; sourceIndex: number; sourceTotal: number } | null;
 }
 
 export interface RecordedStatus {

@@ -55,6 +55,19 @@ test('a live HLS channel plays and stays near the live edge', async ({ page }) =
   expect(await statusTrail(page)).toEqual(['playing:0']);
 });
 
+test('a live channel whose edge stops moving is retried once, then left for the next one', async ({
+  page,
+}) => {
+  const frozen = `/api/live-hls/${uniqueChannel('frozen')}?freeze=2`;
+  const spare = `/api/live-hls/${uniqueChannel('spare')}`;
+  await loadCandidates(page, [frozen, spare], { isLive: true });
+  await waitPlaying(page, 1, 0.5, 60_000);
+  expect(await statusTrail(page)).toEqual(['playing:0', 'failover:1', 'playing:1']);
+  const st = await engineState(page);
+  expect(st.lastDiagnostic).toMatchObject({ stage: 'live', sourceIndex: 0, sourceTotal: 2 });
+  expect(['live:waiting', 'live:stalled']).toContain(st.lastDiagnostic?.reason);
+});
+
 for (const [name, broken, code] of [
   ['a missing file', `${MP4}?fault=404`, 'native:error'],
   ['a missing playlist', '/api/hls/no-such-handle/index.m3u8', 'hls:networkError'],

@@ -105,6 +105,8 @@ export class FailoverEngine {
   private hlsRetryTimer: TimerHandle | null = null;
   private steadyTimer: TimerHandle | null = null;
   private waitingPending = false;
+  /** Playhead position when the live stall time-out was armed. */
+  private liveStallPosition = NaN;
   /** Addresses that played silent natively and are retried through the remuxer. */
   private readonly remuxForAudio = new Set<string>();
   /** Addresses the remuxer found to have no audio at all: native play was right after all. */
@@ -686,8 +688,10 @@ export class FailoverEngine {
       });
     on('playing', () => this.markPlaying());
     on('timeupdate', () => {
-      this.clearLiveStallTimer();
       const t = video.currentTime;
+      // Chromium sends one more "timeupdate" right after "waiting" without the playhead moving;
+      // only a real position update ends a live stall.
+      if (t !== this.liveStallPosition) this.clearLiveStallTimer();
       if (t > 0) this.lastGoodTime = t;
     });
     on('ended', () => this.handleUnexpectedVodEnd());
@@ -747,6 +751,7 @@ export class FailoverEngine {
     if (!this.isLive || this.destroyed || this.startTimer !== null) return;
     if (!(this.video.currentTime > TIMING.liveStallMinPositionS)) return;
     this.clearLiveStallTimer();
+    this.liveStallPosition = this.video.currentTime;
     const serial = this.serial;
     this.liveStallTimer = this.deps.clock.setTimeout(() => {
       this.liveStallTimer = null;

@@ -131,6 +131,8 @@ describe('live stall time-out', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(h.hls.instances).toHaveLength(1);
     h.video.fire(event);
+    // a position update that does not move the playhead is no sign of life
+    h.video.fire('timeupdate');
     await vi.advanceTimersByTimeAsync(2_500);
     expect(h.hls.instances).toHaveLength(2);
     expect(h.engine.lastDiagnostic).toEqual({ stage: 'live', reason: code, sourceIndex: 0, sourceTotal: 2 });
