@@ -34,10 +34,33 @@ test('a new user registers, creates a profile with a built-in avatar, lands home
   await expect(page).toHaveURL(`${base}/login`);
   await page.screenshot({ path: shot('sign-in'), animations: 'disabled' });
 
+  // The form from the keyboard, in reading order.
+  await expect(page.getByLabel('Email')).toBeFocused();
+  for (const next of [
+    page.getByLabel('Password'),
+    page.getByRole('button', { name: 'Forgot password?' }),
+    page.getByRole('button', { name: 'Sign in', exact: true }),
+    page.getByRole('button', { name: 'Create an account' }),
+  ]) {
+    await page.keyboard.press('Tab');
+    await expect(next).toBeFocused();
+  }
+
   await register(page, uniqueEmail('new'));
   await expect(page).toHaveURL(`${base}/profiles`);
   await expect(page.getByRole('heading', { name: 'Who’s watching?' })).toBeVisible();
   await page.screenshot({ path: shot('profile-chooser'), animations: 'disabled' });
+
+  // Tiles are reachable with Tab; the dialog opens on Enter and closes on Escape.
+  const addTile = page.getByRole('button', { name: 'Add Profile' });
+  for (let i = 0; i < 12 && !(await addTile.evaluate((el) => el === document.activeElement)); i++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(addTile).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog').getByLabel('Profile name')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await createProfile(page, 'Mara', 5);
   await expectHome(page, base);
@@ -83,7 +106,7 @@ test('a signed-out visit to a title goes through sign-in and returns to that tit
   await expect(page).toHaveURL(`${base}/title/movie/603?tab=cast`);
 });
 
-test('sign-in errors show the backend text and keep the form; Back does not return to sign-in', async () => {
+test('sign-in errors show the backend text and keep the form; the e-mail is sent trimmed', async () => {
   const { page, base } = shell;
   const email = uniqueEmail('wrong');
   await createAccount(email);

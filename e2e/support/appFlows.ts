@@ -92,6 +92,8 @@ export async function createProfile(page: Page, name: string, avatarNumber: numb
   await expect(dialog.getByLabel('Profile name')).toBeFocused();
   await dialog.getByLabel('Profile name').fill(name);
   await dialog.getByRole('button', { name: `Choose KOVA avatar ${avatarNumber}`, exact: true }).click();
+  if (process.env.KOVA_E2E_SHOTS)
+    await page.screenshot({ path: 'test-results/app-screens/profile-editor.png', animations: 'disabled' });
   await dialog.getByRole('button', { name: 'Save profile' }).click();
 }
 

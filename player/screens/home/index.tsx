@@ -1,6 +1,14 @@
 import { Link } from 'react-router-dom';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
-import { SkeletonRail } from '../../core/app/waiting';
+
+const STEPS = [
+  {
+    title: 'Connect a source',
+    line: 'Add an IPTV line, a debrid service or a Stremio add-on to your account.',
+  },
+  { title: 'Pick something', line: 'Movies and series from your sources show up with artwork and details.' },
+  { title: 'Press play', line: 'MKV, AVI and live streams play right here, with sound.' },
+];
 
 /** The first home: a greeting and the shape of the rails that will fill it. */
 export default function Home() {
@@ -22,8 +30,15 @@ export default function Home() {
           </Link>
         </div>
       </section>
-      <SkeletonRail />
-      <SkeletonRail />
+      <ol className="kova-home__steps" aria-label="Getting started">
+        {STEPS.map((step, i) => (
+          <li key={step.title} className="kova-home__step">
+            <span className="kova-home__step-number">{i + 1}</span>
+            <h2>{step.title}</h2>
+            <p>{step.line}</p>
+          </li>
+        ))}
+      </ol>
     </div>
   );
 }

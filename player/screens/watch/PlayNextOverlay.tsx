@@ -102,9 +102,20 @@ export interface RecommendationsPanelProps {
 export function RecommendationsPanel(props: RecommendationsPanelProps) {
   useEscapeDismiss(props.onDismiss);
   return (
-    <div className="kova-recs" role="dialog" aria-modal="true" aria-label="Play next recommendations" onClick={(e) => e.stopPropagation()}>
+    <div
+      className="kova-recs"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Play next recommendations"
+      onClick={(e) => e.stopPropagation()}
+    >
       <div className="kova-recs__panel">
-        <button type="button" className="kova-next__close" aria-label="Dismiss recommendations" onClick={props.onDismiss}>
+        <button
+          type="button"
+          className="kova-next__close"
+          aria-label="Dismiss recommendations"
+          onClick={props.onDismiss}
+        >
           ×
         </button>
         <p className="kova-next__eyebrow">Keep watching</p>
@@ -126,7 +137,9 @@ export function RecommendationsPanel(props: RecommendationsPanelProps) {
             ))}
           </div>
         ) : (
-          <p className="kova-recs__note">No recommendations loaded yet. Head back to browse to find something new.</p>
+          <p className="kova-recs__note">
+            No recommendations loaded yet. Head back to browse to find something new.
+          </p>
         )}
       </div>
     </div>

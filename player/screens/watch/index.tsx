@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+import { Watch } from './Watch';
 
-export default function Watch() {
-  return <PlaceholderScreen title="Player" />;
-}
+export default Watch;
