@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
-
-export default function Downloads() {
-  return <PlaceholderScreen title="Downloads" />;
-}
+export { default } from './Downloads';

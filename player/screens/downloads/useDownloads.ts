@@ -5,7 +5,8 @@ import type { DownloadsBridge } from './downloadsBridge';
 
 export const LIST_FAILED_MESSAGE = 'Could not load your downloads.';
 
-type Action = { kind: 'event'; event: ListEvent } | { kind: 'list'; items: DownloadItem[] } | { kind: 'reset' };
+type Action =
+  { kind: 'event'; event: ListEvent } | { kind: 'list'; items: DownloadItem[] } | { kind: 'reset' };
 
 function reduce(list: DownloadList, action: Action): DownloadList {
   switch (action.kind) {
