@@ -14,6 +14,8 @@ export interface Figure {
   /** project median ÷ reference median; null when either is missing. */
   ratio: number | null;
   note?: string;
+  /** Set when the figure cannot be measured yet; says why. */
+  unavailable?: string;
 }
 
 export function median(values: readonly number[]): number | null {
@@ -36,6 +38,7 @@ export interface FigureInput {
   project: { label: string; runs: number[] };
   reference?: { label: string; runs: number[] };
   note?: string;
+  unavailable?: string;
 }
 
 export function makeFigure(f: FigureInput): Figure {
@@ -50,6 +53,7 @@ export function makeFigure(f: FigureInput): Figure {
     reference,
     ratio: ratioOf(project.median, reference?.median ?? null),
     ...(f.note ? { note: f.note } : {}),
+    ...(f.unavailable ? { unavailable: f.unavailable } : {}),
   };
 }
 
@@ -64,6 +68,7 @@ function num(v: number | null): string {
 
 /** The printed line: name, both medians with their unit, the ratio and which way is better. */
 export function figureLine(f: Figure): string {
+  if (f.unavailable) return `${f.bench} | ${f.name}: not available yet: ${f.unavailable}`;
   const ours = `${f.project.label} ${num(f.project.median)} ${f.unit}`;
   const theirs = f.reference ? `${f.reference.label} ${num(f.reference.median)} ${f.unit}` : 'no reference';
   const ratio = f.ratio === null ? 'ratio n/a' : `ratio ${num(f.ratio)}`;

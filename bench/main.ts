@@ -8,6 +8,8 @@ import type { BenchContext } from './benchContext';
 import { ensureDebianTools } from './commands';
 import { figureLine, type Figure } from './figure';
 import { benchDownloadTransfer } from './downloadTransfer';
+import { benchFirstFrame } from './firstFrame';
+import { benchMemory } from './memoryProfile';
 import { benchOfflineServing } from './offlineServing';
 import { benchRemuxThroughput } from './remuxThroughput';
 
@@ -40,6 +42,8 @@ const BENCHES: Bench[] = [
     needs: [{ cmd: 'ffmpeg', pkg: 'ffmpeg' }],
     run: benchRemuxThroughput,
   },
+  { name: 'playback', needs: [], run: benchFirstFrame },
+  { name: 'memory', needs: [{ cmd: 'ffmpeg', pkg: 'ffmpeg' }], run: benchMemory },
 ];
 
 const args = process.argv.slice(2);

@@ -19,6 +19,7 @@ export async function buildPages(outDir: string): Promise<string> {
       outDir,
       emptyOutDir: true,
       sourcemap: false,
+      chunkSizeWarningLimit: 10_000,
       rollupOptions: { input: Object.fromEntries(PAGES.map((p) => [p, join(pagesDir, `${p}.html`)])) },
     },
   });

@@ -1,1 +1,142 @@
-export {};
+// Benchmark page: plays a candidate list through the failover engine, or the same address
+// through a bare <video> element or a bare hls.js instance, and reports when the first frame
+// shows (playing, position above 0), when the engine moved on, and when a promoted standby
+// picture advanced.
+import Hls from 'hls.js';
+import { FailoverEngine } from '../../player/playback/failoverEngine';
+import type { LoadOptions } from '../../player/playback/engineTypes';
+
+export type PlayMode = 'engine' | 'video' | 'hls';
+
+export interface PlayRequest {
+  mode: PlayMode;
+  urls: string[];
+  opts?: LoadOptions;
+  /** The candidate whose first frame ends the run. */
+  wantIndex?: number;
+  /** Wait for a standby promotion and its picture advancing instead of the first frame. */
+  promotion?: { dyingId: string; dieAfterMs: number };
+  timeoutMs?: number;
+}
+
+export interface PlayRun {
+  /** From handing over the address(es) to the first frame of the wanted candidate. */
+  firstFrameMs: number | null;
+  /** From handing over to the engine's first failover report. */
+  failoverMs: number | null;
+  /** From the failover report to the wanted candidate's first frame. */
+  afterFailoverMs: number | null;
+  /** From the dying stream's death to the promoted picture advancing. */
+  promotionMs: number | null;
+  engine: string | null;
+  index: number;
+  error?: string;
+}
+
+const POLL_MS = 4;
+const stage = document.getElementById('stage') as HTMLDivElement;
+let cleanup: (() => void) | null = null;
+
+function resourceStart(part: string): number | null {
+  const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes(part));
+  return entries.length > 0 ? Math.min(...entries.map((e) => e.startTime)) : null;
+}
+
+async function run(req: PlayRequest): Promise<PlayRun> {
+  cleanup?.();
+  performance.clearResourceTimings();
+  performance.setResourceTimingBufferSize(10_000);
+  const video = document.createElement('video');
+  video.playsInline = true;
+  stage.replaceChildren(video);
+  const out: PlayRun = {
+    firstFrameMs: null,
+    failoverMs: null,
+    afterFailoverMs: null,
+    promotionMs: null,
+    engine: null,
+    index: 0,
+  };
+  let engine: FailoverEngine | null = null;
+  let hls: Hls | null = null;
+  let failoverAt: number | null = null;
+  let promotedAt: number | null = null;
+  let promotedFrom: number | null = null;
+  let exhausted = false;
+
+  const t0 = performance.now();
+  if (req.mode === 'engine') {
+    engine = new FailoverEngine(
+      video,
+      {
+        onStatus: (status, info) => {
+          if (status === 'failover' && failoverAt === null) failoverAt = performance.now();
+          if (info.warm && promotedAt === null) promotedAt = performance.now();
+        },
+        onExhausted: () => {
+          exhausted = true;
+        },
+      },
+      { report: () => undefined },
+    );
+    engine.load(req.urls, req.opts ?? {});
+  } else if (req.mode === 'hls') {
+    video.autoplay = true;
+    hls = new Hls();
+    hls.attachMedia(video);
+    hls.loadSource(req.urls[0]);
+  } else {
+    video.autoplay = true;
+    video.src = req.urls[0];
+  }
+  cleanup = () => {
+    engine?.destroy();
+    hls?.destroy();
+    video.removeAttribute('src');
+    video.load();
+    stage.replaceChildren();
+    cleanup = null;
+  };
+
+  const want = req.wantIndex ?? 0;
+  const deadline = t0 + (req.timeoutMs ?? 30_000);
+  await new Promise<void>((resolve) => {
+    const timer = setInterval(() => {
+      const now = performance.now();
+      const active = engine ? engine.getActiveVideo() : video;
+      const index = engine ? engine.index : 0;
+      const shows = !active.paused && active.currentTime > 0;
+      let done = false;
+      if (req.promotion) {
+        if (promotedAt !== null && promotedFrom === null) promotedFrom = active.currentTime;
+        if (promotedFrom !== null && active !== video && shows && active.currentTime > promotedFrom) {
+          const start = resourceStart(req.promotion.dyingId);
+          out.promotionMs = start === null ? null : now - (start + req.promotion.dieAfterMs);
+          done = true;
+        }
+      } else if (index === want && shows) {
+        out.firstFrameMs = now - t0;
+        if (failoverAt !== null) {
+          out.failoverMs = failoverAt - t0;
+          out.afterFailoverMs = now - failoverAt;
+        }
+        done = true;
+      }
+      if (!done && exhausted) out.error = 'exhausted';
+      if (!done && now > deadline) out.error = 'timed out';
+      if (done || out.error) {
+        out.engine = engine ? engine.getEngine() : req.mode;
+        out.index = index;
+        clearInterval(timer);
+        resolve();
+      }
+    }, POLL_MS);
+  });
+  return out;
+}
+
+(window as unknown as { kovaBench: { run: typeof run; stop(): void } }).kovaBench = {
+  run,
+  stop: () => cleanup?.(),
+};
+document.body.dataset.ready = '1';

@@ -19,6 +19,8 @@ export interface RemuxRun {
   mime: string | null;
 }
 
+/** Off for a playing session, which must live with the buffer as the session keeps it. */
+let trimBehind = true;
 let appendedBytes = 0;
 let appends = 0;
 let bufferedEnd = 0;
@@ -36,7 +38,7 @@ SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: Buffer
     const start = b.start(0);
     const end = b.end(b.length - 1);
     bufferedEnd = Math.max(bufferedEnd, end);
-    if (end - start > KEEP_SECONDS * 2) sb.remove(start, end - KEEP_SECONDS);
+    if (trimBehind && end - start > KEEP_SECONDS * 2) sb.remove(start, end - KEEP_SECONDS);
   };
   this.addEventListener('updateend', onEnd);
   appendBuffer.call(this, data);
@@ -56,6 +58,7 @@ function heap(): number | null {
 
 async function run(url: string): Promise<RemuxRun> {
   const video = document.getElementById('film') as HTMLVideoElement;
+  trimBehind = true;
   appendedBytes = 0;
   appends = 0;
   bufferedEnd = 0;
@@ -103,5 +106,79 @@ async function run(url: string): Promise<RemuxRun> {
   }
 }
 
-(window as unknown as { kovaBench: { run: typeof run } }).kovaBench = { run };
+export interface SoakSample {
+  at: number;
+  heapBytes: number | null;
+  /** Seconds of media in the element's buffer, over all ranges. */
+  bufferedSeconds: number;
+  aheadSeconds: number;
+  currentTime: number;
+  appendedBytes: number;
+}
+
+export interface SoakRun {
+  samples: SoakSample[];
+  /** Why the session stopped before the time was up, if it did. */
+  failure: string | null;
+  ended: boolean;
+}
+
+function sample(video: HTMLVideoElement, t0: number): SoakSample {
+  const b = video.buffered;
+  let seconds = 0;
+  for (let i = 0; i < b.length; i += 1) seconds += b.end(i) - b.start(i);
+  const end = b.length > 0 ? b.end(b.length - 1) : 0;
+  return {
+    at: performance.now() - t0,
+    heapBytes: heap(),
+    bufferedSeconds: seconds,
+    aheadSeconds: Math.max(0, end - video.currentTime),
+    currentTime: video.currentTime,
+    appendedBytes,
+  };
+}
+
+/** Plays a remux session at `rate` for up to `seconds`, sampling every `sampleMs`. */
+async function soak(url: string, rate: number, seconds: number, sampleMs: number): Promise<SoakRun> {
+  const video = document.getElementById('film') as HTMLVideoElement;
+  trimBehind = false;
+  appendedBytes = 0;
+  video.muted = true;
+  const t0 = performance.now();
+  const samples: SoakSample[] = [];
+  let failure: string | null = null;
+  let handle: RemuxHandle | null = null;
+  const onEnded = (): void => stop?.();
+  let stop: (() => void) | null = null;
+  const finished = new Promise<void>((resolve) => (stop = resolve));
+  video.addEventListener('ended', onEnded);
+  const timer = setInterval(() => samples.push(sample(video, t0)), sampleMs);
+  const limit = setTimeout(() => stop?.(), seconds * 1000);
+  try {
+    handle = await streamRemuxToVideo(video, url, {
+      onReady: () => {
+        video.playbackRate = rate;
+        void video.play().catch(() => undefined);
+      },
+      onCodecUnsupported: (reason) => {
+        failure = `refused: ${reason}`;
+        stop?.();
+      },
+      onError: (e, d) => {
+        failure = `${e.name}: ${e.message} at ${d.stage}`;
+        stop?.();
+      },
+    });
+    await finished;
+    samples.push(sample(video, t0));
+    return { samples, failure, ended: video.ended };
+  } finally {
+    clearInterval(timer);
+    clearTimeout(limit);
+    video.removeEventListener('ended', onEnded);
+    (handle as RemuxHandle | null)?.destroy();
+  }
+}
+
+(window as unknown as { kovaBench: { run: typeof run; soak: typeof soak } }).kovaBench = { run, soak };
 document.body.dataset.ready = '1';
