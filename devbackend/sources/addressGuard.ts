@@ -105,8 +105,10 @@ export async function checkSourceAddress(value: string, opts: GuardOptions): Pro
     }
   }
   if (addresses.length === 0) throw new HttpError(400, `The host ${host} could not be found.`);
-  const loopbackAllowed = (a: string) =>
-    isLoopback(a) && (opts.anyLoopback === true || (opts.ownPort !== null && portOf(url) === opts.ownPort));
+  // This backend listens on 127.0.0.1 only, so that is the one loopback address that is its own.
+  const isOwn = (a: string) =>
+    unmapped(a) === '127.0.0.1' && opts.ownPort !== null && portOf(url) === opts.ownPort;
+  const loopbackAllowed = (a: string) => isOwn(a) || (isLoopback(a) && opts.anyLoopback === true);
   // Every address the name points to must pass, or a second lookup could pick a refused one.
   for (const a of addresses) {
     if (!isPublicAddress(a) && !loopbackAllowed(a)) throw new HttpError(400, REFUSED);
@@ -116,6 +118,6 @@ export async function checkSourceAddress(value: string, opts: GuardOptions): Pro
     url,
     address,
     family: isIP(address) === 6 ? 6 : 4,
-    own: isLoopback(address) && opts.ownPort !== null && portOf(url) === opts.ownPort,
+    own: isOwn(address),
   };
 }

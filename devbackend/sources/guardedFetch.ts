@@ -90,10 +90,14 @@ function getOnce(
       (res) => {
         const chunks: Buffer[] = [];
         let size = 0;
+        let tooBig = false;
         res.on('data', (c: Buffer) => {
+          if (tooBig) return;
           size += c.length;
           if (size > limits.maxBytes) {
-            req.destroy(new SourceUnreachable('The source answered with more data than a playlist holds.'));
+            tooBig = true;
+            reject(new SourceUnreachable('The source answered with more data than a playlist holds.'));
+            req.destroy();
             return;
           }
           chunks.push(c);
