@@ -2,7 +2,10 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{shell,player,devbackend,scripts}/**/*.test.ts', '{shell,player,devbackend}/**/*.test.tsx'],
+    include: [
+      '{shell,player,devbackend,scripts,bench}/**/*.test.ts',
+      '{shell,player,devbackend}/**/*.test.tsx',
+    ],
     exclude: ['**/node_modules/**', 'web-dist/**', 'e2e/**'],
     environment: 'node',
     testTimeout: 30_000,
