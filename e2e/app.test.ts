@@ -139,6 +139,7 @@ test('the Kids profile hides Live TV in the bar but keeps the Live tab; narrow p
   await page.setViewportSize({ width: 800, height: 900 });
   await expect(tabs).toBeVisible();
   await expect(tabs.getByRole('link', { name: 'Live' })).toBeVisible();
+  await page.screenshot({ path: shot('narrow-kids'), animations: 'disabled' });
   await expect(primary.getByRole('link', { name: 'Movies' })).toBeHidden();
   await expect(page.getByRole('button', { name: 'Search' })).toBeHidden();
   await tabs.getByRole('link', { name: 'Browse' }).click();
