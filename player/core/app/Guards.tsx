@@ -5,12 +5,14 @@ import { useProfiles } from '../profiles/ProfilesProvider';
 import { useSession } from '../session/SessionProvider';
 import { needsPasswordChange, profileDecision, signedInDecision } from './guards';
 import { LoadingMark } from './LoadingMark';
+import { offlinePass, pageOfflineFacts } from './offlinePass';
 import { CenteredState } from './waiting';
 
 export function RequireSignedIn() {
   const session = useSession();
   const location = useLocation();
   const decision = signedInDecision(session, location);
+  if (decision.kind === 'redirect' && offlinePass(pageOfflineFacts(session), location)) return <Outlet />;
   if (decision.kind === 'wait') return <CenteredState spinner>Warming up your player…</CenteredState>;
   if (decision.kind === 'redirect')
     return <Navigate to={decision.to} replace state={{ from: decision.from }} />;
@@ -32,8 +34,12 @@ export function RequirePassword({ passwordScreen: PasswordScreen }: { passwordSc
 
 export function RequireProfile() {
   const profiles = useProfiles();
+  const session = useSession();
+  const location = useLocation();
   const { t } = useLanguage();
   const decision = profileDecision(profiles);
+  // Without a confirmed user there is no profile list to wait for or choose from.
+  if (decision.kind !== 'show' && offlinePass(pageOfflineFacts(session), location)) return <Outlet />;
   if (decision.kind === 'wait') return <CenteredState spinner>{t('common.loading_profiles')}</CenteredState>;
   if (decision.kind === 'redirect') return <Navigate to={decision.to} replace />;
   return <Outlet />;
