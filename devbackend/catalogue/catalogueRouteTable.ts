@@ -44,6 +44,12 @@ export const CATALOGUE_ROUTES: readonly Route[] = [
   route({ method: 'GET', path: '/api/series/:id/next', access: 'user', handle: playback.seriesNext }),
   route({ method: 'POST', path: '/api/rating', access: 'user', handle: viewer.rate }),
   route({ method: 'GET', path: '/api/rating/:type/:id', access: 'user', handle: viewer.rating }),
+  route({
+    method: 'GET',
+    path: '/api/vod-loop/:minutes/index.m3u8',
+    access: 'none',
+    handle: playback.loopPlaylist,
+  }),
   route({ method: 'POST', path: '/api/live/heartbeat', access: 'user', handle: playback.liveHeartbeat }),
   route({ method: 'POST', path: '/api/live/release', access: 'user', handle: playback.liveRelease }),
 ];

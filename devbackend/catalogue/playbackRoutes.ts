@@ -1,12 +1,19 @@
 // Playback: resolve a title into candidate streams, late candidates, the next episode, and the
 // stream leases that direct plays hold.
 import { HttpError } from '../http/httpError';
-import { json, type JsonReply, type UserContext } from '../http/routeTypes';
+import { json, type JsonReply, type RequestContext, type UserContext } from '../http/routeTypes';
 import { readJsonRecord } from '../http/jsonBody';
 import { catalogueState, viewerOf } from './catalogueState';
 import type { StreamProfile, Title } from './data/catalogueTypes';
 import type { DemoCatalogue } from './data/demoCatalogue';
-import { FIXTURE_SECONDS, HLS_SECONDS, planStreams, type DeviceAsk } from './playback/streamCandidates';
+import {
+  FIXTURE_SECONDS,
+  HLS_SECONDS,
+  LONG_SECONDS,
+  planStreams,
+  type DeviceAsk,
+} from './playback/streamCandidates';
+import { LOOP_MINUTES_MAX, loopedPlaylist } from './playback/loopedPlaylist';
 import { armedFailure, mediaTypeOf, optionalPositive, positiveId } from './requestFields';
 
 type Ctx<P extends string = string> = UserContext<P>;
@@ -74,7 +81,7 @@ export async function resolve(ctx: Ctx): Promise<JsonReply> {
   if (plan.noSource) {
     return json({ ...ids, no_source: true, reason: plan.noSource, candidates: [], pick_reason: plan.reason });
   }
-  const duration = plan.hls ? HLS_SECONDS : FIXTURE_SECONDS;
+  const duration = plan.hls ? HLS_SECONDS : plan.long ? LONG_SECONDS : FIXTURE_SECONDS;
   const stored = state.viewers
     .progress(viewer, { media_type: tg.title.media_type, tmdb_id: tg.title.id })
     .find((p) => p.season === (tg.season ?? 0) && p.episode === (tg.episode ?? 0));
@@ -178,4 +185,19 @@ export async function liveRelease(ctx: Ctx): Promise<JsonReply> {
   const { leases, lease } = await leaseOf(ctx);
   leases.release(lease);
   return json({ ok: true, released: true });
+}
+
+/** GET /api/vod-loop/<minutes>/index.m3u8: a long VOD title made of the HLS fixture in a loop. */
+export function loopPlaylist(ctx: RequestContext<'/api/vod-loop/:minutes/index.m3u8'>): void {
+  const minutes = /^\d{1,3}$/.test(ctx.params.minutes) ? Number(ctx.params.minutes) : 0;
+  if (minutes < 1 || minutes > LOOP_MINUTES_MAX) throw new HttpError(404, 'No such playlist.');
+  const source = ctx.services.media.vodPlaylist('hls-ts/index.m3u8');
+  if (!source) throw new HttpError(500, 'The HLS fixture is missing.');
+  const body = Buffer.from(loopedPlaylist(source, minutes, '/api/stream-proxy/hls-ts/'), 'utf8');
+  ctx.res.writeHead(200, {
+    'Content-Type': 'application/vnd.apple.mpegurl',
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-store',
+  });
+  ctx.res.end(ctx.req.method === 'HEAD' ? undefined : body);
 }

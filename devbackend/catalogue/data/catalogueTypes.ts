@@ -5,6 +5,7 @@ export type MediaType = 'movie' | 'tv';
 export type StreamProfile =
   | 'native'
   | 'native-ac3'
+  | 'hls-long'
   | 'hls-ts'
   | 'hls-fmp4'
   | 'mkv-ac3'

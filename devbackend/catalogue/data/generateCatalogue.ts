@@ -31,6 +31,7 @@ const FRANCHISE_COUNT = 6;
  */
 export const MOVIE_STREAM_ROTATION: readonly StreamProfile[] = [
   'native',
+  'hls-long',
   'hls-ts',
   'mkv-ac3',
   'failover-404',
@@ -69,6 +70,7 @@ const SERIES_ORDER = [
 ];
 
 const EPISODE_STREAMS: readonly StreamProfile[] = [
+  'hls-long',
   'hls-ts',
   'native',
   'mkv-ac3',

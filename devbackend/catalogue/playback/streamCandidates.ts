@@ -4,6 +4,10 @@ import type { StreamProfile } from '../data/catalogueTypes';
 
 export const FIXTURE_SECONDS = 10;
 export const HLS_SECONDS = 20;
+/** Length of the looped HLS title (the 20 s fixture, thirty times). */
+export const LONG_MINUTES = 10;
+export const LONG_SECONDS = LONG_MINUTES * 60;
+export const LONG_HLS = `/api/vod-loop/${LONG_MINUTES}/index.m3u8`;
 
 const file = (name: string, query = '') => `/api/stream-proxy/${name}${query ? `?${query}` : ''}`;
 
@@ -38,13 +42,15 @@ export interface StreamPlan {
   reason: string;
   /** A candidate list that only appears through enrichment. */
   late: string[];
+  /** The first candidate is the long looped title. */
+  long: boolean;
   noSource: string | null;
 }
 
 const REMUX = /\.(mkv|avi|ts|m2ts)(\?|$)/i;
 
 function direct(candidates: string[], quality: string, reason: string, category = 'debrid'): StreamPlan {
-  return { candidates, hls: null, quality, category, reason, late: [], noSource: null };
+  return { candidates, hls: null, quality, category, reason, late: [], noSource: null, long: false };
 }
 
 function converted(kind: 'ts' | 'fmp4', fallback: string[], reason: string): StreamPlan {
@@ -56,6 +62,7 @@ function converted(kind: 'ts' | 'fmp4', fallback: string[], reason: string): Str
     reason,
     late: [],
     noSource: null,
+    long: false,
   };
 }
 
@@ -65,6 +72,8 @@ function profilePlan(profile: StreamProfile, ask: DeviceAsk): StreamPlan {
       return direct([FIXTURES.mp4, FIXTURES.mkvAc3], '1080p', 'native-mp4');
     case 'native-ac3':
       return direct([FIXTURES.mp4Ac3, FIXTURES.mp4], '1080p', 'mp4-ac3-audio');
+    case 'hls-long':
+      return { ...direct([LONG_HLS, FIXTURES.mp4], '1080p', 'long-hls'), long: true };
     case 'hls-ts':
       return converted('ts', [FIXTURES.mp4], 'backend-hls-ts');
     case 'hls-fmp4':
