@@ -51,3 +51,18 @@ export function isRemuxContainer(address: string, base: string | undefined = pag
     new RegExp(`\\.(${REMUX_EXTENSIONS})$`, 'i').test(url.pathname)
   );
 }
+
+/**
+ * A download served back by the desktop shell's local server: "/offline/" and the item id, with no
+ * file extension to tell the container by.
+ */
+export function isOfflineAddress(address: string, base: string | undefined = pageLocation()): boolean {
+  if (/^\/offline\//.test(address)) return true;
+  const url = readAddress(address, base);
+  if (!url || !/^\/offline\//.test(url.pathname)) return false;
+  try {
+    return base !== undefined && url.origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
+}

@@ -488,6 +488,32 @@ describe('native files that play silent', () => {
     expect(h.engine.getEngine()).toBe('native');
   });
 
+  it.each([
+    ['an offline download the element refuses', '/offline/movie%3A603', 4, true],
+    ['an offline download with a decode error before playing', '/offline/movie%3A603', 3, false],
+    ['a network MP4 the element refuses', '/api/stream-proxy/a.mp4', 4, false],
+  ])('%s', async (_n, url, code, remuxed) => {
+    const h = makeHarness();
+    h.engine.load([url, '/api/stream-proxy/b.mp4'], {});
+    h.video.error = { code, message: '' };
+    h.video.fire('error');
+    await flush();
+    expect([h.engine.index, h.engine.getEngine(), h.remux.sessions.length]).toEqual(
+      remuxed ? [0, 'transmux', 1] : [1, 'native', 0],
+    );
+    if (remuxed) {
+      h.remux.last.callbacks.onError(new Error('unreadable'), fakeRemuxDiagnostic());
+      expect(h.engine.index).toBe(1);
+    }
+  });
+
+  it('an offline download that plays silent is retried through the remuxer too', async () => {
+    const h = makeHarness();
+    h.engine.load(['/offline/movie%3A603'], {});
+    await playSilently(h, 3);
+    expect(h.remux.last?.url).toBe('/offline/movie%3A603');
+  });
+
   it('goes back to native play when the remuxer finds no audio at all, and on to the next candidate on other failures', async () => {
     const h = makeHarness();
     h.engine.load(['/api/stream-proxy/a.mp4', '/api/stream-proxy/b.mp4'], {});

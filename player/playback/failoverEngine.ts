@@ -10,6 +10,7 @@
  */
 import type { RemuxDiagnostic, RemuxHandle } from '../remux/types';
 import { bestEffort } from './bestEffort';
+import { isOfflineAddress } from './addressClass';
 import { classifyEnd, isPlausibleDuration } from './endClassification';
 import { defaultEngineDeps } from './engineDeps';
 import { TIMING } from './engineTiming';
@@ -107,8 +108,8 @@ export class FailoverEngine {
   private waitingPending = false;
   /** Playhead position when the live stall time-out was armed. */
   private liveStallPosition = NaN;
-  /** Addresses that played silent natively and are retried through the remuxer. */
-  private readonly remuxForAudio = new Set<string>();
+  /** Addresses the element played silent or could not play, retried through the remuxer. */
+  private readonly remuxRetry = new Set<string>();
   /** Addresses the remuxer found to have no audio at all: native play was right after all. */
   private readonly silentByNature = new Set<string>();
 
@@ -154,7 +155,7 @@ export class FailoverEngine {
     this.warmDegradeNotified = false;
     this.promoteInFlight = false;
     this.standby.resetBackoff();
-    this.remuxForAudio.clear();
+    this.remuxRetry.clear();
     this.silentByNature.clear();
     this.restorePrimary();
     if (this.urls.length === 0) {
@@ -244,7 +245,7 @@ export class FailoverEngine {
     if (this.destroyed) return;
     const serial = ++this.serial;
     const url = this.currentUrl;
-    if (this.remuxForAudio.has(url) && !this.silentByNature.has(url)) {
+    if (this.remuxRetry.has(url) && !this.silentByNature.has(url)) {
       this.playRemuxed(url, serial);
       return;
     }
@@ -274,10 +275,8 @@ export class FailoverEngine {
     if (isLoggedFailure(code)) this.reportEvent('web.playback.failure', { ...diag }, 'error');
 
     const url = this.currentUrl;
-    if (code === 'native:no-audio' && !this.remuxForAudio.has(url)) {
-      this.remuxForAudio.add(url);
-      this.teardownCandidate();
-      this.attempt();
+    if (code === 'native:no-audio' && !this.remuxRetry.has(url)) {
+      this.retryThroughRemuxer(url);
       return;
     }
 
@@ -529,6 +528,7 @@ export class FailoverEngine {
     this.addNative('error', () => {
       if (!this.isCurrent(serial)) return;
       if (this.isEarlyEndError(video)) this.handleUnexpectedVodEnd();
+      else if (this.isUnplayableForElement(video, url)) this.retryThroughRemuxer(url, 'native:error');
       else this.failCandidate('native:error');
     });
     this.attachProgressTracking(serial);
@@ -613,7 +613,7 @@ export class FailoverEngine {
       },
       onCodecUnsupported: (reason: string, diag: RemuxDiagnostic) => {
         if (!this.isCurrent(serial)) return;
-        if (this.remuxForAudio.has(url) && /^codec-mux:no-primary-audio/.test(reason)) {
+        if (this.remuxRetry.has(url) && /^codec-mux:no-primary-audio/.test(reason)) {
           // The file has no audio at all, so its silent native play was right: play it natively.
           this.silentByNature.add(url);
           this.teardownCandidate();
@@ -784,6 +784,32 @@ export class FailoverEngine {
     return classifyEnd(position, known, mediaDuration);
   }
 
+  /**
+   * The element refused an offline download itself (an AVI, say), which the remuxer may still
+   * play. Over the network the same error also means a missing file, so only offline addresses,
+   * whose container nothing else tells, get this second try.
+   */
+  private isUnplayableForElement(video: HTMLVideoElement, url: string): boolean {
+    const caps = this.deps.capabilities();
+    return (
+      video.error?.code === 4 &&
+      isOfflineAddress(url) &&
+      (caps.mse || caps.managed_mse) &&
+      !this.remuxRetry.has(url)
+    );
+  }
+
+  /** The same address once more, through the remuxer, before the cascade moves on. */
+  private retryThroughRemuxer(url: string, code?: string): void {
+    if (code) {
+      this.serial++;
+      this.lastDiagnostic = builtDiagnostic(code, this.index, this.urls.length);
+    }
+    this.remuxRetry.add(url);
+    this.teardownCandidate();
+    this.attempt();
+  }
+
   handleUnexpectedVodEnd(): void {
     if (this.isLive || this.destroyed) return;
     const video = this.video;
@@ -828,7 +854,7 @@ export class FailoverEngine {
    */
   private armNoAudioWatch(serial: number): void {
     const url = this.currentUrl;
-    if (this.silentAudio.running || this.silentByNature.has(url) || this.remuxForAudio.has(url)) return;
+    if (this.silentAudio.running || this.silentByNature.has(url) || this.remuxRetry.has(url)) return;
     if (!canRetryThroughRemuxer(url, this.deps.capabilities())) return;
     this.silentAudio.start(
       this.video,

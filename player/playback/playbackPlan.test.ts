@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isHlsAddress, isNativeFile, isRemuxContainer, toHlsPlaylist } from './addressClass';
+import {
+  isHlsAddress,
+  isNativeFile,
+  isOfflineAddress,
+  isRemuxContainer,
+  toHlsPlaylist,
+} from './addressClass';
 import { withDirectMode } from './directMode';
 import { buildPlaybackPlan, NO_SOURCE_MESSAGE } from './playbackPlan';
 import { PRODUCT_WEB_ORIGIN } from '../core/api/webOrigin';
@@ -176,6 +182,15 @@ describe('address classes', () => {
   });
 });
 
+it.each([
+  ['/offline/tv%3A42%3As1e2', undefined, true],
+  [`${BASE}/offline/movie%3A603?x=1`, `${BASE}/watch`, true],
+  ['https://elsewhere.example/offline/1', `${BASE}/watch`, false],
+  ['/api/stream-proxy/offline/1.mp4', `${BASE}/watch`, false],
+])('isOfflineAddress %s', (address, base, expected) => {
+  expect(isOfflineAddress(address, base)).toBe(expected);
+});
+
 describe('chooseRoute', () => {
   const mse = { mse: true, managed_mse: false, native_hls: false };
   const noMse = { mse: false, managed_mse: false, native_hls: false };
@@ -190,6 +205,7 @@ describe('chooseRoute', () => {
     ['https://h.example/a.mkv', noMse, true, { kind: 'fail', code: 'device:no-mse-remux' }],
     ['https://h.example/play?id=4', mse, true, { kind: 'hls', url: 'https://h.example/play?id=4' }],
     ['https://h.example/play?id=4', noMse, false, { kind: 'native', url: 'https://h.example/play?id=4' }],
+    ['/offline/movie%3A603', mse, true, { kind: 'native', url: '/offline/movie%3A603' }],
   ])('%s', (address, caps, hlsSupported, route) => {
     expect(chooseRoute(address, caps, hlsSupported)).toEqual(route);
   });

@@ -1,5 +1,11 @@
 /** Which attempt plays a candidate address on this device. */
-import { isHlsAddress, isNativeFile, isRemuxContainer, toHlsPlaylist } from './addressClass';
+import {
+  isHlsAddress,
+  isNativeFile,
+  isOfflineAddress,
+  isRemuxContainer,
+  toHlsPlaylist,
+} from './addressClass';
 import type { DeviceCapabilities } from './capabilities';
 
 export type Route =
@@ -13,6 +19,9 @@ export function chooseRoute(
   caps: Pick<DeviceCapabilities, 'mse' | 'managed_mse' | 'native_hls'>,
   hlsSupported: boolean,
 ): Route {
+  // An offline download has no extension but is always a progressive file: the element tries it
+  // first, and the engine turns to the remuxer when the element cannot play it or plays it silent.
+  if (isOfflineAddress(address)) return { kind: 'native', url: address };
   if (isHlsAddress(address)) {
     const playlist = toHlsPlaylist(address);
     if (hlsSupported) return { kind: 'hls', url: playlist };

@@ -2,6 +2,7 @@
  * Signs that a natively played file is silent because the element cannot decode its audio
  * (an MP4 with AC-3, say), which the remuxer can transcode.
  */
+import { isOfflineAddress } from './addressClass';
 import type { DeviceCapabilities } from './capabilities';
 import type { EngineClock, TimerHandle } from './engineTypes';
 import { TIMING } from './engineTiming';
@@ -9,12 +10,16 @@ import { TIMING } from './engineTiming';
 export const NO_AUDIO_MESSAGE =
   'Played with an audio track but no decoded audio; retrying through the remuxer.';
 
-/** Only MP4-family files are worth a second try through the remuxer, and only with a media source. */
+/**
+ * Only MP4-family files and offline downloads (whose container nothing tells) are worth a second
+ * try through the remuxer, and only with a media source.
+ */
 export function canRetryThroughRemuxer(
   url: string,
   caps: Pick<DeviceCapabilities, 'mse' | 'managed_mse'>,
 ): boolean {
   if (!caps.mse && !caps.managed_mse) return false;
+  if (isOfflineAddress(url)) return true;
   const path = url.split(/[?#]/, 1)[0];
   return /\.(mp4|mov|m4v)$/i.test(path);
 }
