@@ -155,6 +155,7 @@ export default function ProfileChooser() {
               <button
                 type="button"
                 className="kova-tile__pick"
+                aria-label="Add Profile"
                 onClick={() =>
                   setEditor({
                     mode: 'create',
