@@ -22,7 +22,13 @@ export {
 } from './capabilities';
 export { buildPlaybackPlan, type PlaybackPlan } from './playbackPlan';
 export { withDirectMode } from './directMode';
-export { isHlsAddress, isNativeFile, isRemuxContainer, toHlsPlaylist } from './addressClass';
+export {
+  isHlsAddress,
+  isNativeFile,
+  isOfflineAddress,
+  isRemuxContainer,
+  toHlsPlaylist,
+} from './addressClass';
 export { chooseRoute, type Route } from './routeChoice';
 export { classifyEnd, isPlausibleDuration, type EndClassification } from './endClassification';
 export { playbackResolveDeps, withDeviceCapabilities } from './resolveDeps';
