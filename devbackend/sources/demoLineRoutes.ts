@@ -113,14 +113,3 @@ function sendPlaylist(ctx: RequestContext<string>, text: string): void {
   });
   ctx.res.end(ctx.req.method === 'HEAD' ? undefined : body);
 }
-
-/** /api/xtream/live/<user>/<pass>/<stream id>.<ext>: the panel's stream address, sent on to the channel. */
-export function lineStream(ctx: RequestContext<'/api/xtream/live/:user/:pass/:file'>): void {
-  if (!signedIn(ctx, ctx.params.user, ctx.params.pass))
-    throw new HttpError(401, 'Invalid username or password.');
-  const m = /^(\d{1,9})\.(m3u8|ts)$/.exec(ctx.params.file);
-  const channel = m ? DEMO_CHANNELS.find((c) => c.stream_id === Number(m[1])) : undefined;
-  if (!channel) throw new HttpError(404, 'No such stream.');
-  ctx.res.writeHead(302, { Location: channel.path, 'Cache-Control': 'no-store' });
-  ctx.res.end();
-}

@@ -15,14 +15,10 @@ export const SOURCE_ROUTES: readonly Route[] = [
   }),
   route({ method: 'DELETE', path: '/api/connections/:id', access: 'user', handle: sources.deleteConnection }),
 
-  // the demo line: an Xtream Codes style panel and playlists (their own logins, not the session)
+  // the demo line: an Xtream Codes style panel and playlists (their own logins, not the session).
+  // Streams are listed with direct addresses: the panel's /live/<user>/<password>/… form would put
+  // the line's password into request paths, which the request log prints.
   route({ method: 'GET', path: '/api/xtream/player_api.php', access: 'none', handle: line.playerApi }),
   route({ method: 'GET', path: '/api/xtream/get.php', access: 'none', handle: line.linePlaylist }),
-  route({
-    method: 'GET',
-    path: '/api/xtream/live/:user/:pass/:file',
-    access: 'none',
-    handle: line.lineStream,
-  }),
   route({ method: 'GET', path: '/api/sources/demo.m3u', access: 'none', handle: line.publicPlaylist }),
 ];
