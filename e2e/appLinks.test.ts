@@ -24,6 +24,8 @@ test.afterAll(async () => {
   await shell?.close();
 });
 
+const shot = (name: string) => `test-results/app-screens/${name}.png`;
+
 async function signInLink(email: string, create: boolean): Promise<string> {
   const answer = await backendJson<{ link: string }>('POST', '/api/dev/sign-in-link', { email, create });
   expect(answer.status).toBe(200);
@@ -69,6 +71,7 @@ test('an account that must set a password sees the password screen at the asked 
   await expect(page).toHaveURL(`${base}/`);
   await expect(page.getByRole('heading', { name: 'Set your password' })).toBeVisible();
   await expect(page.getByText(`Welcome, ${email} — choose a password`)).toBeVisible();
+  await page.screenshot({ path: shot('set-password'), animations: 'disabled' });
 
   // Every guarded address shows it, in place; the screens outside the guards do not.
   await page.evaluate(() => history.pushState(null, '', '/account'));
@@ -119,6 +122,7 @@ test('a TV code from the address is shown in display form and approved', async (
   await expect(field).toBeFocused();
   await expect(field).toHaveValue(`${code.slice(0, 4)} ${code.slice(4)}`);
   await expect(page.getByText(email)).toBeVisible();
+  await page.screenshot({ path: shot('tv-code'), animations: 'disabled' });
 
   await field.fill('ab-12');
   await page.getByRole('button', { name: 'Connect TV' }).click();
@@ -127,6 +131,7 @@ test('a TV code from the address is shown in display form and approved', async (
   await field.fill(code.toLowerCase());
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Your TV is signing in' })).toBeVisible();
+  await page.screenshot({ path: shot('tv-linked'), animations: 'disabled' });
   const approved = await backendJson<{ access_token?: string }>('POST', '/api/auth/device/token', {
     device_code: start.body.device_code,
   });
