@@ -110,7 +110,7 @@ test('new windows open nothing in the app and go to the default browser instead'
       .toEqual(expect.arrayContaining([`${site.url}/by-script`, `${site.url}/by-link`]));
     await expect.poll(() => page.context().pages().length).toBe(1);
     expect(site.hits).toEqual([]);
-    expect(page.url()).toBe(`${shell.base}/`);
+    expect(new URL(page.url()).origin).toBe(shell.base);
   } finally {
     site.server.close();
   }
@@ -127,7 +127,7 @@ test('a navigation to another origin is cancelled and the page stays', async () 
     }, site.url);
     await expect.poll(() => shell.openerCalls().map((c) => c.args.at(-1))).toContain(`${site.url}/away?x=1`);
     expect(await page.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(42);
-    expect(page.url()).toBe(`${shell.base}/`);
+    expect(new URL(page.url()).origin).toBe(shell.base);
     expect(site.hits).toEqual([]);
     // A script that tries to reach a file or a custom scheme gets no opener either.
     await page.evaluate(() => {
@@ -149,7 +149,7 @@ test('the window stays on the player when told to show a local file or an inline
   expect(await page.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(1);
   // An inline document never reaches the network; the window goes back to the player.
   await page.goto('data:text/html,<title>not the player</title>').catch(() => undefined);
-  await expect.poll(() => page.url()).toBe(`${base}/`);
+  await expect.poll(() => new URL(page.url()).origin).toBe(base);
   await shell.waitForOutput(/left the local origin/);
   expect(shell.openerCalls()).toEqual([]);
 });
@@ -272,8 +272,11 @@ test('menu accelerators and the Alt menu bar reach every kind of entry', async (
 
   // Downloads loads /downloads as a new page, not as a route change.
   await mark();
+  const downloadsLoad = page.waitForRequest(
+    (r) => r.url() === `${base}/downloads` && r.isNavigationRequest(),
+  );
   await page.keyboard.press('Control+D');
-  await page.waitForURL(`${base}/downloads`);
+  await downloadsLoad;
   await expect.poll(marked).toBeUndefined();
 });
 
@@ -383,7 +386,7 @@ test('a restart keeps the loopback port, and with it the page storage', async ()
     expect(await shell.page.evaluate(() => localStorage.getItem('kova_token'))).toBe('kept');
   } finally {
     await shell.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 });
 

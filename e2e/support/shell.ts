@@ -62,7 +62,9 @@ export async function startShell(
   const portFile = join(dataDir, 'chromium-profile', 'DevToolsActivePort');
   // A reused profile still holds the port file of the run before.
   rmSync(portFile, { force: true });
-  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['shell/main.ts'], {
+  // One process, not the tsx launcher and its child: a stop signal then reaches the shell itself,
+  // and its exit means the window's browser is gone as well.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'shell/main.ts'], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
@@ -92,7 +94,7 @@ export async function startShell(
   const close = async (): Promise<void> => {
     await stopChild(child);
     await browser?.close().catch(() => undefined);
-    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
     const base = await waitFor(() => {
@@ -107,8 +109,11 @@ export async function startShell(
     }, 'the window');
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
     const context = browser.contexts()[0];
+    // The player may move on from "/" by itself (to its sign-in page, say); any page of the
+    // loopback origin but the boot page is the player.
     const page = await waitFor(
-      () => context.pages().find((p) => p.url() === `${base}/`) ?? null,
+      () =>
+        context.pages().find((p) => p.url().startsWith(`${base}/`) && !p.url().includes('/__kova/')) ?? null,
       'the window to show the player',
     );
     await page.waitForLoadState('load');

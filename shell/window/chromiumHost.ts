@@ -31,7 +31,10 @@ interface PausedRequest {
 }
 
 const ZOOM_LEVELS = [0.25, 0.33, 0.5, 0.67, 0.75, 0.8, 0.9, 1, 1.1, 1.25, 1.5, 1.75, 2, 2.5, 3, 4, 5];
-const EMPTY_DOCUMENT = Buffer.from('<!doctype html><title></title>').toString('base64');
+// The icon link keeps the engine from asking the new window's site for a favicon meanwhile.
+const EMPTY_DOCUMENT = Buffer.from('<!doctype html><link rel="icon" href="data:,"><title></title>').toString(
+  'base64',
+);
 
 function describe(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
