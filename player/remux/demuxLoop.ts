@@ -31,7 +31,15 @@ export interface DemuxLoopContext {
   isDestroyed(): boolean;
   /** Appends every finished segment on the writer's queue, in order. */
   drain(): Promise<void>;
+  /**
+   * Runs after every read batch; may wait (the buffer is full enough). True stops the loop so
+   * the session can serve a seek.
+   */
+  afterBatch?(): Promise<boolean>;
 }
+
+/** Why the demux loop stopped. */
+export type DemuxLoopEnd = 'end' | 'seek';
 
 /** Audio this much earlier than the first picture is still carried (encoder priming and the like). */
 const AUDIO_LEAD_SECONDS = 0.1;
@@ -93,6 +101,22 @@ export class WriterFeed {
     return true;
   }
 
+  /** Fixes the timeline's origin before the first packet (a film that may start anywhere). */
+  presetOrigin(seconds: number): void {
+    this.origin.preset(seconds);
+  }
+
+  /** The timeline's origin in seconds once fixed (file time = element time + origin). */
+  get originSeconds(): number | undefined {
+    return this.origin.value;
+  }
+
+  /** After a demuxer seek: pictures before the next key frame cannot be decoded. */
+  restart(): void {
+    this.videoKeyed = false;
+    this.held = [];
+  }
+
   /** Counts a read batch while packets are held; gives up waiting after a while. */
   batchDone(): void {
     if (this.origin.known) return;
@@ -141,14 +165,14 @@ export function writeToMuxer(c: Pick<DemuxLoopContext, 'muxer' | 'diagnostic'>) 
  * routes each stream's batch to the writer, directly or through its transcoder, and drains
  * the segment queue after every batch so the demuxer is paced by the source buffer.
  */
-export async function runDemuxLoop(c: DemuxLoopContext, feed: WriterFeed): Promise<void> {
+export async function runDemuxLoop(c: DemuxLoopContext, feed: WriterFeed): Promise<DemuxLoopEnd> {
   const d = c.diagnostic;
   const dtsFiller = new DecodeTimestampFiller();
   for (;;) {
-    if (c.isDestroyed()) return;
+    if (c.isDestroyed()) return 'end';
     d.stage = 'read packets';
     const [res, groups] = await c.libav.ff_read_frame_multi(c.fmtCtx, c.pkt, { limit: PACKET_BATCH_BYTES });
-    if (c.isDestroyed()) return;
+    if (c.isDestroyed()) return 'end';
     const indices = Object.keys(groups)
       .map(Number)
       .sort((a, b) => a - b);
@@ -162,7 +186,7 @@ export async function runDemuxLoop(c: DemuxLoopContext, feed: WriterFeed): Promi
         if (!t) continue;
         d.stage = `audio transcode stream ${index}`;
         out = await transcodeBatch(c.libav, t, packets);
-        if (c.isDestroyed()) return;
+        if (c.isDestroyed()) return 'end';
       } else if (index === c.videoIndex) {
         dtsFiller.fill(packets as PacketLike[]);
       }
@@ -170,9 +194,10 @@ export async function runDemuxLoop(c: DemuxLoopContext, feed: WriterFeed): Promi
       cutFragments(c.muxer, false);
       d.stage = 'MSE media segment append';
       await c.drain();
-      if (c.isDestroyed()) return;
+      if (c.isDestroyed()) return 'end';
     }
     feed.batchDone();
-    if (res !== 0 && res !== -c.libav.EAGAIN) return;
+    if (res !== 0 && res !== -c.libav.EAGAIN) return 'end';
+    if (c.afterBatch && (await c.afterBatch())) return 'seek';
   }
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { startRemuxSession, type RemuxEnvironment } from './session';
 import { loadNodeFfmpegBuild } from './test-support/nodeFfmpeg';
 import { fileFetch, type FileFetchOptions } from './test-support/fileFetch';
-import { FakeMediaSource } from './test-support/fakeMediaSource';
+import { FakeMediaElement, FakeMediaSource } from './test-support/fakeMediaSource';
 import { fragments, initTracks } from './test-support/fmp4Reader';
 import type { RemuxDiagnostic, RemuxError, RemuxHandle, RemuxOptions } from './types';
 import type { FfmpegBuild } from './ffmpeg/ffmpegBuild';
@@ -52,7 +52,7 @@ function play(
   opts: { fetch?: FileFetchOptions; options?: RemuxOptions; url?: string } = {},
 ): Promise<Outcome> {
   const ff = fileFetch(path, opts.fetch);
-  const video = { src: '' } as unknown as HTMLMediaElement;
+  const video = new FakeMediaElement() as unknown as HTMLMediaElement;
   return new Promise((resolve) => {
     const outcome = {} as Outcome;
     const finish = () => resolve(outcome);
@@ -317,7 +317,7 @@ describe('live input', () => {
     const lf = liveFetch(close);
     const calls: string[] = [];
     const handle = startRemuxSession(
-      { src: '' } as unknown as HTMLMediaElement,
+      new FakeMediaElement() as unknown as HTMLMediaElement,
       '/api/stream-proxy/stream.ts?direct=1&ch=7',
       {
         onReady: (d) => calls.push(`ready:${d.readerMode}:${d.routes?.join(',')}`),
@@ -351,7 +351,7 @@ describe('live input', () => {
     const errors: [string, string][] = [];
     handles.push(
       startRemuxSession(
-        { src: '' } as unknown as HTMLMediaElement,
+        new FakeMediaElement() as unknown as HTMLMediaElement,
         '/api/stream-proxy/stream.ts',
         {
           onReady: () => undefined,
@@ -409,7 +409,7 @@ describe('lifecycle', () => {
     const ff = fileFetch(join(MEDIA, 'ts-h264-aac.ts'));
     const calls: string[] = [];
     const handle = startRemuxSession(
-      { src: '' } as unknown as HTMLMediaElement,
+      new FakeMediaElement() as unknown as HTMLMediaElement,
       '/a.ts',
       {
         onReady: () => calls.push('ready'),
@@ -433,7 +433,7 @@ describe('lifecycle', () => {
     const ff = fileFetch(join(MEDIA, 'mkv-h264-ac3-51.mkv'));
     const calls: string[] = [];
     const handle: RemuxHandle = startRemuxSession(
-      { src: '' } as unknown as HTMLMediaElement,
+      new FakeMediaElement() as unknown as HTMLMediaElement,
       '/a.mkv',
       {
         onReady: () => {
@@ -460,7 +460,7 @@ describe('lifecycle', () => {
     const ff = fileFetch(join(MEDIA, 'ts-h264-aac.ts'));
     const errors: [string, string][] = [];
     startRemuxSession(
-      { src: '' } as unknown as HTMLMediaElement,
+      new FakeMediaElement() as unknown as HTMLMediaElement,
       '/a.ts',
       {
         onReady: () => undefined,

@@ -1,11 +1,32 @@
-import { codecName, mimeCandidates, type CodecParams } from './codec';
+import {
+  BUFFER_TARGETS,
+  evictionSpans,
+  forwardLimitSeconds,
+  leadSeconds,
+  mayRead,
+  quotaEvictionSpans,
+  seekNeedsDemux,
+  spanAt,
+  spansOf,
+  type BufferTargets,
+  type TimeSpan,
+} from './buffer/bufferPlan';
+import { SeekRequests } from './buffer/seekRequests';
+import { codecName, joinInt64, mimeCandidates, splitInt64, type CodecParams } from './codec';
 import { copyDiagnostic, createDiagnostic } from './diagnostic';
 import { WriterFeed, runDemuxLoop, writeToMuxer, type DemuxLoopContext } from './demuxLoop';
 import { normaliseFailure } from './failure';
 import { loadFfmpegBuild, type FfmpegBuild } from './ffmpeg/ffmpegBuild';
-import type { LibAVInstance } from './ffmpeg/libav';
+import type { LibAVInstance, LibAVStream } from './ffmpeg/libav';
 import { readStreams, type StreamWithParams } from './ffmpeg/streamInfo';
-import { WRITER_FLUSH_STAGE, configureWriter, cutFragments, type Fmp4Muxer, type WriterStream } from './fmp4';
+import {
+  WRITER_FLUSH_STAGE,
+  configureWriter,
+  cutFragments,
+  resetSampleTiming,
+  type Fmp4Muxer,
+  type WriterStream,
+} from './fmp4';
 import { probeHead } from './input/headProbe';
 import { INPUT_DEVICE, installInputDevice } from './input/inputDevice';
 import {
@@ -48,7 +69,13 @@ export interface RemuxEnvironment {
   mediaSource: { ctor: MediaSourceCtor; api: 'ManagedMediaSource' | 'MediaSource' } | undefined;
   createObjectURL?: (ms: MediaSource) => string;
   revokeObjectURL?: (url: string) => void;
+  /** The session's clock for read retries and buffer polls; the page's timers by default. */
+  sleep?: (ms: number) => Promise<void>;
+  /** How much is kept around the playhead; the product's targets by default. */
+  bufferTargets?: BufferTargets;
 }
+
+const sleepWithTimers = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 function pageEnvironment(): RemuxEnvironment {
   const g = globalThis as unknown as {
@@ -115,6 +142,21 @@ class RemuxSession {
   private appender: SourceBufferAppender | null = null;
   private muxer: Fmp4Muxer | null = null;
   private live: LiveInput | undefined;
+  private readonly seeks = new SeekRequests();
+  /** Where the current read run started and the end of what it has appended so far. */
+  private run: TimeSpan | undefined;
+  /** Set after a demuxer seek until the playhead stands in the new data. */
+  private landing: number | undefined;
+  /** Bytes of input per media second, when the file tells both. */
+  private bytesPerSecond: number | undefined;
+  /** Learned from a refused append: the quota holds less than the byte budget promises. */
+  private forwardCap = Infinity;
+  private readFailure: Error | undefined;
+  private fileOrigin = 0;
+  private readonly transcoderStreams = new Map<number, LibAVStream>();
+  private feed: WriterFeed | null = null;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly targets: BufferTargets;
 
   constructor(
     private readonly video: HTMLMediaElement,
@@ -131,6 +173,8 @@ class RemuxSession {
         // an element without remote playback
       }
     }
+    this.sleep = env.sleep ?? sleepWithTimers;
+    this.targets = env.bufferTargets ?? BUFFER_TARGETS;
     this.mediaSource = new mse.ctor();
     if (env.createObjectURL) {
       this.objectUrl = env.createObjectURL(this.mediaSource);
@@ -184,6 +228,10 @@ class RemuxSession {
       maxRangeBytes: MAX_RANGE_BYTES,
       blockReadBytes: BLOCK_READ_BYTES,
       defaultReadBytes: DEFAULT_READ_BYTES,
+      sleep: (ms) => this.sleep(ms),
+      readFailed: (e) => {
+        this.readFailure ??= e;
+      },
     };
     let size: number | undefined;
     let acceptRanges: string | null = null;
@@ -206,6 +254,14 @@ class RemuxSession {
     );
     this.fmtCtx = fmtCtx;
     if (this.destroyed) return;
+    const container = live ? undefined : await containerTiming(libav, fmtCtx);
+    if (this.destroyed) return;
+    if (container) {
+      this.fileOrigin = container.startSeconds ?? 0;
+      if (size !== undefined && container.durationSeconds) {
+        this.bytesPerSecond = size / container.durationSeconds;
+      }
+    }
 
     d.stage = 'codec map';
     const probed = probeStreams(await readStreams(libav, streams), d);
@@ -217,6 +273,7 @@ class RemuxSession {
     for (const index of selection.transcode) {
       const route = routes.get(index) as TrackRoute;
       d.stage = `audio transcode init stream ${index}`;
+      this.transcoderStreams.set(index, audio.stream.stream);
       this.transcoders.set(index, await setUpTranscoder(libav, audio.stream.stream, route.outIdx));
       if (this.destroyed) return;
     }
@@ -252,6 +309,7 @@ class RemuxSession {
       mimeType: mime,
       // the feed puts every packet on the session's timeline before the writer sees it
       timeOriginSeconds: 0,
+      durationSeconds: container?.durationSeconds,
       setStage: (stage) => {
         d.stage = stage;
       },
@@ -259,6 +317,14 @@ class RemuxSession {
     this.muxer = muxer;
     await this.append(initSegment, false);
     if (this.destroyed) return;
+    // The whole film on the element's timeline from the start, so it can be sought anywhere.
+    if (container?.durationSeconds && this.mediaSource.readyState === 'open') {
+      try {
+        this.mediaSource.duration = container.durationSeconds;
+      } catch {
+        // an element that refuses it keeps growing with the buffer
+      }
+    }
     this.pkt = await libav.av_packet_alloc();
 
     const loop: DemuxLoopContext = {
@@ -273,12 +339,51 @@ class RemuxSession {
       diagnostic: d,
       isDestroyed: () => this.isDestroyed,
       drain: () => this.drain(),
+      afterBatch: () => this.afterBatch(),
     };
     const feed = new WriterFeed(loop, writeToMuxer(loop));
-    await runDemuxLoop(loop, feed);
-    if (this.destroyed) return;
-    feed.release();
+    this.feed = feed;
+    if (!live) {
+      this.video.addEventListener('seeking', this.onSeeking);
+      const start = this.options.startTime;
+      if (start !== undefined && Number.isFinite(start) && start > 0) {
+        // Started from 0 the origin comes from the first packets (the encoder's priming
+        // included); started anywhere else those are not read, and the container's start
+        // time stands in, so element time is file time minus the same constant either way.
+        feed.presetOrigin(this.fileOrigin);
+        await this.seekDemuxer(libav, fmtCtx, muxer, start);
+        if (this.destroyed) return;
+        try {
+          this.video.currentTime = start;
+        } catch {
+          // the element takes the position once the data is there
+        }
+      } else {
+        this.run = { start: 0, end: 0 };
+      }
+    }
+    for (;;) {
+      const end = await runDemuxLoop(loop, feed);
+      if (this.destroyed) return;
+      this.throwReadFailure();
+      if (end === 'seek') {
+        await this.serveSeek(libav, fmtCtx, muxer);
+        if (this.destroyed) return;
+        continue;
+      }
+      await this.finishInput(libav, muxer, feed, live);
+      if (this.destroyed || live) return;
+      // A film stays seekable after its last byte: wait for a seek back into it.
+      await new Promise<void>((resolve) => this.seeks.onNext(resolve));
+      if (this.destroyed) return;
+      await this.serveSeek(libav, fmtCtx, muxer);
+      if (this.destroyed) return;
+    }
+  }
 
+  private async finishInput(libav: LibAVInstance, muxer: Fmp4Muxer, feed: WriterFeed, live: boolean) {
+    const d = this.diagnostic;
+    feed.release();
     for (const [index, t] of this.transcoders) {
       d.stage = `audio transcode flush stream ${t.outIdx}`;
       const rest = await drainTranscoder(libav, t);
@@ -293,7 +398,161 @@ class RemuxSession {
     d.stage = 'MSE final append';
     await this.drain();
     if (this.destroyed) return;
-    if (this.mediaSource.readyState === 'open' && !live) this.mediaSource.endOfStream();
+    if (this.mediaSource.readyState === 'open' && !live && !this.seeks.pending)
+      this.mediaSource.endOfStream();
+  }
+
+  private throwReadFailure(): void {
+    if (!this.readFailure) return;
+    this.diagnostic.stage = 'input range read';
+    throw this.readFailure;
+  }
+
+  private spans(): TimeSpan[] {
+    try {
+      return this.sourceBuffer ? spansOf(this.sourceBuffer.buffered) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private forwardLimit(): number {
+    return Math.min(forwardLimitSeconds(this.targets, this.bytesPerSecond), this.forwardCap);
+  }
+
+  private readonly onSeeking = (): void => {
+    if (this.destroyed || !this.sourceBuffer) return;
+    const target = this.video.currentTime;
+    if (!seekNeedsDemux(this.spans(), target, this.run?.end, SEEK_REACH_AHEAD_SECONDS)) return;
+    this.seeks.request(target);
+  };
+
+  /** Follows the end of what the current run has appended, and moves the playhead into it after a seek. */
+  private trackRun(): void {
+    const run = this.run;
+    if (!run) return;
+    const spans = this.spans();
+    const reached =
+      spanAt(spans, run.end) ?? spans.find((s) => s.start > run.end && s.start <= run.end + LANDING_SECONDS);
+    if (reached) run.end = Math.max(run.end, reached.end);
+    if (this.landing === undefined) return;
+    const position = this.video.currentTime;
+    if (spanAt(spans, position)) {
+      this.landing = undefined;
+      return;
+    }
+    // A transport stream's seek lands a little before the next key frame: the data starts
+    // after the target, and the element would wait in front of the gap.
+    const next = spans.find((s) => s.start > position && s.start <= position + LANDING_SECONDS);
+    if (next) {
+      this.landing = undefined;
+      try {
+        this.video.currentTime = next.start + LANDING_NUDGE_SECONDS;
+      } catch {
+        // left where it is
+      }
+    }
+  }
+
+  /** Back-pressure between read batches: trims the buffer, waits while enough lies ahead. */
+  private async afterBatch(): Promise<boolean> {
+    this.throwReadFailure();
+    if (this.seeks.pending) return true;
+    if (this.options.isLive === true) {
+      await this.evictAround();
+      return false;
+    }
+    let waiting = false;
+    for (;;) {
+      if (this.destroyed) return false;
+      if (this.seeks.pending) return true;
+      await this.evictAround();
+      if (this.destroyed) return false;
+      if (this.seeks.pending) return true;
+      const lead = leadSeconds(this.spans(), this.video.currentTime);
+      if (mayRead(lead, this.forwardLimit(), waiting, this.targets.resumeMarginSeconds)) {
+        if (waiting) this.diagnostic.stage = 'read packets';
+        return false;
+      }
+      waiting = true;
+      this.diagnostic.stage = 'buffer full';
+      await this.waitForPlayhead();
+    }
+  }
+
+  private async evictAround(): Promise<void> {
+    const position = this.video.currentTime;
+    const keepAhead = this.forwardLimit() + EVICTION_AHEAD_SLACK_SECONDS;
+    await this.removeSpans(evictionSpans(this.spans(), position, this.targets.backSeconds, keepAhead));
+  }
+
+  private async removeSpans(spans: readonly TimeSpan[]): Promise<void> {
+    for (const s of spans) {
+      if (this.destroyed || !this.appender) return;
+      await this.appender.remove(s.start, s.end);
+    }
+  }
+
+  /** Resolves when the playhead may have moved, a seek came in, or after a poll interval. */
+  private waitForPlayhead(): Promise<void> {
+    return new Promise((resolve) => {
+      const v = this.video;
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        for (const e of PLAYHEAD_EVENTS) v.removeEventListener(e, finish);
+        cancelSeekWait();
+        resolve();
+      };
+      for (const e of PLAYHEAD_EVENTS) v.addEventListener(e, finish);
+      const cancelSeekWait = this.seeks.onNext(finish);
+      void this.sleep(BUFFER_POLL_MS).then(finish);
+    });
+  }
+
+  /** Serves the latest seek request: the demuxer moves, the writer and transcoders start over. */
+  private async serveSeek(libav: LibAVInstance, fmtCtx: number, muxer: Fmp4Muxer): Promise<void> {
+    const target = this.seeks.take();
+    if (target === undefined) return;
+    await this.seekDemuxer(libav, fmtCtx, muxer, target);
+    if (this.destroyed) return;
+    const keepAhead = this.forwardLimit() + EVICTION_AHEAD_SLACK_SECONDS;
+    await this.removeSpans(evictionSpans(this.spans(), target, this.targets.backSeconds, keepAhead));
+  }
+
+  private async seekDemuxer(
+    libav: LibAVInstance,
+    fmtCtx: number,
+    muxer: Fmp4Muxer,
+    target: number,
+  ): Promise<void> {
+    const d = this.diagnostic;
+    d.stage = 'demuxer seek';
+    await this.appender?.waitIdle();
+    if (this.destroyed) return;
+    resetSampleTiming(muxer);
+    if (this.feed && this.feed.originSeconds === undefined) this.feed.presetOrigin(this.fileOrigin);
+    this.feed?.restart();
+    // Decoder, resampler and encoder hold the old position's audio; resampling across the jump
+    // would fill it with silence.
+    for (const [index, t] of this.transcoders) {
+      const stream = this.transcoderStreams.get(index);
+      if (!stream) continue;
+      await freeTranscoder(libav, t).catch(() => undefined);
+      this.transcoders.delete(index);
+      d.stage = `audio transcode init stream ${index}`;
+      this.transcoders.set(index, await setUpTranscoder(libav, stream, t.outIdx));
+      if (this.destroyed) return;
+    }
+    d.stage = 'demuxer seek';
+    const origin = this.feed?.originSeconds ?? this.fileOrigin;
+    const { lo, hi } = splitInt64(Math.max(0, Math.round((target + origin) * 1_000_000)));
+    const ret = await libav.av_seek_frame(fmtCtx, -1, lo, hi, AVSEEK_FLAG_BACKWARD);
+    if (this.destroyed) return;
+    if (ret < 0) throw ret;
+    this.run = { start: target, end: target };
+    this.landing = target;
   }
 
   private writerStream(
@@ -341,17 +600,47 @@ class RemuxSession {
   private async append(bytes: Uint8Array, markReady: boolean): Promise<void> {
     if (this.destroyed || !this.appender) return;
     this.diagnostic.stage = 'MSE appendBuffer';
-    const appended = await this.appender.append(bytes);
+    const appended = await this.appendWithRoom(this.appender, bytes);
     if (!appended || this.destroyed) return;
+    if (markReady) this.trackRun();
     if (markReady && !this.ready) {
       this.ready = true;
       this.callbacks.onReady(copyDiagnostic(this.diagnostic));
     }
   }
 
+  /**
+   * One append that makes room when the source buffer is full: data behind the playhead goes
+   * first; with nothing there, it waits for the playhead to use up what lies ahead. Only a full
+   * buffer with nothing to give up fails.
+   */
+  private async appendWithRoom(appender: SourceBufferAppender, bytes: Uint8Array): Promise<boolean> {
+    for (;;) {
+      try {
+        return await appender.append(bytes);
+      } catch (e) {
+        if (!isQuotaExceeded(e) || this.destroyed) throw e;
+        const spans = this.spans();
+        const position = this.video.currentTime;
+        const behind = quotaEvictionSpans(spans, position);
+        if (behind.length > 0) {
+          await this.removeSpans(behind);
+        } else {
+          const lead = leadSeconds(spans, position);
+          if (lead <= QUOTA_MIN_LEAD_SECONDS) throw e;
+          this.forwardCap = Math.max(this.targets.minForwardSeconds, lead * QUOTA_CAP_SHARE);
+          await this.waitForPlayhead();
+        }
+        if (this.destroyed) return false;
+        // The segment belongs to a position the viewer has left.
+        if (this.seeks.pending) return false;
+      }
+    }
+  }
+
   private async drain(): Promise<void> {
     const queue = this.muxer?.queue;
-    while (queue && queue.length > 0 && !this.destroyed) {
+    while (queue && queue.length > 0 && !this.destroyed && !this.seeks.pending) {
       const segment = queue.shift() as Uint8Array;
       await this.append(segment, true);
     }
@@ -393,6 +682,8 @@ class RemuxSession {
     if (this.destroyed) return;
     this.destroyed = true;
     this.abort.abort();
+    this.video.removeEventListener('seeking', this.onSeeking);
+    this.seeks.wake();
     this.live?.queue.end();
     const ms = this.mediaSource;
     if (ms.readyState === 'open') {
@@ -450,6 +741,47 @@ async function liveOpenOptions(libav: LibAVInstance): Promise<number> {
 }
 
 const LIVE_ANALYZE_MICROSECONDS = 1_500_000;
+const AVSEEK_FLAG_BACKWARD = 1;
+/** A seek this far past the end of what is being appended is reached by reading on. */
+const SEEK_REACH_AHEAD_SECONDS = 8;
+/** After a seek, data starting this soon after the target is where playback continues. */
+const LANDING_SECONDS = 15;
+const LANDING_NUDGE_SECONDS = 0.05;
+/** Data this far past the forward limit is left over from before a seek and goes. */
+const EVICTION_AHEAD_SLACK_SECONDS = 30;
+const BUFFER_POLL_MS = 500;
+const PLAYHEAD_EVENTS = ['timeupdate', 'seeking', 'ratechange', 'play'] as const;
+/** A full buffer with less than this ahead cannot wait for the playhead. */
+const QUOTA_MIN_LEAD_SECONDS = 4;
+/** Share of the lead at a refused append that later reading keeps to. */
+const QUOTA_CAP_SHARE = 0.8;
+
+function isQuotaExceeded(e: unknown): boolean {
+  return !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'QuotaExceededError';
+}
+
+/** The container's start time and duration in seconds, where it knows them. */
+async function containerTiming(
+  libav: LibAVInstance,
+  fmtCtx: number,
+): Promise<{ startSeconds?: number; durationSeconds?: number }> {
+  const seconds = (lo: number, hi: number): number | undefined => {
+    const v = joinInt64(lo, hi);
+    return v !== undefined && Number.isFinite(v) ? v / 1_000_000 : undefined;
+  };
+  const start = seconds(
+    await libav.AVFormatContext_start_time(fmtCtx),
+    await libav.AVFormatContext_start_timehi(fmtCtx),
+  );
+  const duration = seconds(
+    await libav.AVFormatContext_duration(fmtCtx),
+    await libav.AVFormatContext_durationhi(fmtCtx),
+  );
+  return {
+    startSeconds: start !== undefined && start >= 0 ? start : undefined,
+    durationSeconds: duration !== undefined && duration > 0 ? duration : undefined,
+  };
+}
 const LIVE_PROBE_BYTES = 64 * 1024;
 
 function describeStream(s: ProbedStream): string {

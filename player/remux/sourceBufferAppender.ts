@@ -51,4 +51,19 @@ export class SourceBufferAppender {
     await outcome.done;
     return !this.isDestroyed();
   }
+
+  /** Removes one stretch of the timeline; false when the session went away meanwhile. */
+  async remove(start: number, end: number): Promise<boolean> {
+    await this.waitIdle();
+    if (this.isDestroyed() || !(end > start)) return !this.isDestroyed();
+    const outcome = updateOutcome(this.sourceBuffer);
+    try {
+      this.sourceBuffer.remove(start, end);
+    } catch (e) {
+      outcome.dispose();
+      throw e;
+    }
+    await outcome.done;
+    return !this.isDestroyed();
+  }
 }

@@ -64,6 +64,12 @@ export interface RemuxOptions {
   isLive?: boolean;
   /** Wanted audio language (two- or three-letter code, with or without a region). */
   preferredLanguage?: string;
+  /**
+   * Position in seconds to start a film at (resume, or where a failed candidate stopped): the
+   * demuxer starts at the key frame at or before it and the element is placed there. Ignored
+   * for live channels.
+   */
+  startTime?: number;
 }
 
 export interface RemuxHandle {

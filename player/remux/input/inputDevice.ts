@@ -2,7 +2,7 @@ import type { LibAVInstance } from '../ffmpeg/libav';
 import type { ReaderMode } from '../types';
 import { isAbort, messageOf, type InputEnv } from './inputEnv';
 import { LiveInput } from './liveInput';
-import { RangeReadError, rangeRead } from './rangeRead';
+import { RangeReadError, rangeReadWithRetry } from './rangeRead';
 
 export const INPUT_DEVICE = 'input';
 
@@ -56,12 +56,13 @@ export async function installInputDevice(
         return;
       }
       d.stage = 'input range read';
-      rangeRead(env, size, pos, Math.max(length, env.blockReadBytes)).then(
+      rangeReadWithRetry(env, size, pos, Math.max(length, env.blockReadBytes)).then(
         (bytes) => answers.block(pos, bytes.length > 0 ? bytes : null),
         (e: unknown) => {
           // A cancelled read still gets an answer, so FFmpeg unwinds instead of waiting.
           if (isAbort(e) || env.isDestroyed()) return answers.block(pos, null);
           d.readerError = `range:${messageOf(e)}`;
+          env.readFailed(failureOf(e));
           answers.block(pos, null, failureOf(e));
         },
       );
@@ -110,7 +111,7 @@ export async function installInputDevice(
       return;
     }
     d.stage = 'input range read';
-    rangeRead(env, size, cursor, Math.max(length, env.blockReadBytes)).then(
+    rangeReadWithRetry(env, size, cursor, Math.max(length, env.blockReadBytes)).then(
       (bytes) => {
         cursor += bytes.length;
         answers.stream(bytes.length > 0 ? bytes : null);
@@ -123,6 +124,7 @@ export async function installInputDevice(
         // the end of the film.
         if (size === undefined && e instanceof RangeReadError && e.status === 416)
           return answers.stream(null);
+        env.readFailed(failureOf(e));
         answers.stream(null, failureOf(e));
       },
     );

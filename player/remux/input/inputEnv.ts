@@ -6,7 +6,7 @@ export const MAX_RANGE_BYTES = 2 * 1024 * 1024;
  * FFmpeg asks the block device for ~32 KiB at a time; answering with a whole block instead
  * cuts the number of requests (and the demux time in the page) several-fold.
  */
-export const BLOCK_READ_BYTES = 1024 * 1024;
+export const BLOCK_READ_BYTES = 2 * 1024 * 1024;
 /** Used when FFmpeg asks for bytes without saying how many. */
 export const DEFAULT_READ_BYTES = 256 * 1024;
 
@@ -21,6 +21,10 @@ export interface InputEnv {
   maxRangeBytes: number;
   blockReadBytes: number;
   defaultReadBytes: number;
+  /** Waits between retries of a failed read (the session's clock). */
+  sleep(ms: number): Promise<void>;
+  /** A read failed for good: the session fails instead of taking it for the end of the input. */
+  readFailed(e: Error): void;
 }
 
 export function isAbort(e: unknown): boolean {

@@ -1,4 +1,5 @@
 import type { InputEnv } from './inputEnv';
+import { retryDelayMs } from './readRetry';
 
 /** A range request the server did not answer with 206. */
 export class RangeReadError extends Error {
@@ -34,5 +35,32 @@ export async function rangeRead(
   }
   const bytes = new Uint8Array(await res.arrayBuffer());
   d.bytesFetched += bytes.length;
+  // Inside a file of known size an empty answer is a broken response, not the end of the film.
+  if (bytes.length === 0 && size !== undefined) {
+    throw new RangeReadError(`range ${header} returned no bytes`, 0);
+  }
   return bytes;
+}
+
+/**
+ * A range read that rides out short failures: transient ones are retried with back-off before
+ * the failure is handed on.
+ */
+export async function rangeReadWithRetry(
+  env: InputEnv,
+  size: number | undefined,
+  offset: number,
+  length: number | undefined,
+): Promise<Uint8Array> {
+  for (let retry = 1; ; retry++) {
+    try {
+      return await rangeRead(env, size, offset, length);
+    } catch (e) {
+      if (env.signal.aborted || env.isDestroyed()) throw e;
+      const delay = retryDelayMs(retry, e);
+      if (delay === undefined) throw e;
+      await env.sleep(delay);
+      if (env.signal.aborted || env.isDestroyed()) throw e;
+    }
+  }
 }

@@ -17,9 +17,32 @@ class Emitter {
   }
 }
 
+/** A TimeRanges over fixed spans. */
+export function timeRanges(spans: readonly [number, number][]): TimeRanges {
+  return {
+    length: spans.length,
+    start: (i: number) => spans[i][0],
+    end: (i: number) => spans[i][1],
+  } as TimeRanges;
+}
+
+/** The parts of a media element a session touches: position, events, source. */
+export class FakeMediaElement extends Emitter {
+  src = '';
+  srcObject: unknown = null;
+  currentTime = 0;
+  playbackRate = 1;
+}
+
 export class FakeSourceBuffer extends Emitter {
   updating = false;
   mode = 'segments';
+  /** What the buffer holds, as the test wants the session to see it. */
+  spans: [number, number][] = [];
+  readonly removed: [number, number][] = [];
+  get buffered(): TimeRanges {
+    return timeRanges(this.spans);
+  }
   readonly appended: Uint8Array[] = [];
   /** When set, the n-th append (0-based) fails with an error event. */
   failAt: number | undefined;
@@ -36,6 +59,16 @@ export class FakeSourceBuffer extends Emitter {
     setTimeout(() => {
       this.updating = false;
       if (this.failAt === n) this.emit('error');
+      this.emit('updateend');
+    }, 0);
+  }
+
+  remove(start: number, end: number): void {
+    if (this.updating) throw new DOMException('still updating', 'InvalidStateError');
+    this.updating = true;
+    this.removed.push([start, end]);
+    setTimeout(() => {
+      this.updating = false;
       this.emit('updateend');
     }, 0);
   }
@@ -57,6 +90,7 @@ export class FakeMediaSource extends Emitter {
   }
 
   readyState: 'closed' | 'open' | 'ended' = 'closed';
+  duration = NaN;
   endedWith: string | undefined | null = null;
   readonly sourceBuffers: FakeSourceBuffer[] = [];
 

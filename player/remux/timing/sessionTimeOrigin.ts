@@ -40,6 +40,11 @@ export class SessionTimeOrigin {
     return this.leading.size >= this.trackCount;
   }
 
+  /** Fixes the origin up front (a film's container start time), before any packet is seen. */
+  preset(seconds: number): void {
+    if (Number.isFinite(seconds)) this.seconds = seconds;
+  }
+
   observe(index: number, packets: readonly PacketLike[], fallback: Rational): void {
     if (this.known) return;
     const entry = this.leading.get(index) ?? { min: Infinity, seen: 0 };
