@@ -68,32 +68,37 @@ describe('the profile this page started with', () => {
     vi.resetModules();
   });
 
-  async function freshModule() {
+  async function startPage() {
     vi.resetModules();
-    return import('./offlinePass');
+    return (await import('./offlinePass')).pageOfflineFacts({ loading: false, user: null });
   }
 
-  it('is read when the page starts, before the profiles state forgets it', async () => {
-    localStorage.setItem('kova_token', 't');
-    localStorage.setItem('kova_active_profile_id', 'p7');
-    localStorage.setItem('kova_active_profile_kids', '0');
-    const { pageOfflineFacts } = await freshModule();
+  /** What the profiles state does once the backend could not confirm the user. */
+  const forgetProfile = () => {
     localStorage.removeItem('kova_active_profile_id');
     localStorage.removeItem('kova_active_profile_kids');
-    expect(pageOfflineFacts({ loading: false, user: null })).toMatchObject({
-      tokenStored: true,
-      startProfile: { id: 'p7', kids: false },
-    });
+  };
+
+  it('survives the profiles state forgetting it, over several starts with no network', async () => {
+    localStorage.setItem('kova_token', 't1');
+    localStorage.setItem('kova_active_profile_id', 'p7');
+    localStorage.setItem('kova_active_profile_kids', '0');
+    const first = await startPage();
+    forgetProfile();
+    expect(first).toMatchObject({ tokenStored: true, startProfile: { id: 'p7', kids: false } });
+    expect((await startPage()).startProfile).toEqual({ id: 'p7', kids: false });
+    expect((await startPage()).startProfile).toEqual({ id: 'p7', kids: false });
   });
 
-  it.each([
-    ['1', true],
-    [null, true],
-    ['0', false],
-  ])('counts a Kids flag of %s as Kids: %s', async (flag, kids) => {
+  it('is not carried over to another sign-in', async () => {
+    localStorage.setItem('kova_token', 't1');
     localStorage.setItem('kova_active_profile_id', 'p7');
-    if (flag !== null) localStorage.setItem('kova_active_profile_kids', flag);
-    const { pageOfflineFacts } = await freshModule();
-    expect(pageOfflineFacts({ loading: false, user: null }).startProfile.kids).toBe(kids);
+    localStorage.setItem('kova_active_profile_kids', '0');
+    await startPage();
+    forgetProfile();
+    localStorage.setItem('kova_token', 't2');
+    const facts = await startPage();
+    expect(facts.startProfile.id).toBeNull();
+    expect(offlinePass(facts, at('/watch/movie/1?offline=movie%3A1'))).toBe(false);
   });
 });

@@ -3,23 +3,16 @@
 // desktop app, a stored token that the backend neither confirmed nor refused, and only the
 // addresses that work from disk (the downloads list and the watch route of a downloaded item).
 import { readStored } from '../api/pageStorage';
-import { ACTIVE_PROFILE_KEY, ACTIVE_PROFILE_KIDS_KEY, TOKEN_KEY } from '../api/sessionSource';
+import { TOKEN_KEY } from '../api/sessionSource';
 import { isDesktopApp } from './desktop';
-
-export interface StoredProfile {
-  id: string | null;
-  kids: boolean;
-}
+import { pageStartProfile, type StoredProfile } from './offlineProfile';
 
 export interface OfflinePassFacts {
   desktop: boolean;
   session: { loading: boolean; user: unknown };
   /** A token is still stored: a refusal by the backend would have removed it. */
   tokenStored: boolean;
-  /**
-   * The active profile as stored when the page started. Without a signed-in user the profiles
-   * state forgets the stored choice, so the Kids flag has to be taken before it does.
-   */
+  /** The active profile as stored when the page started (see offlineProfile). */
   startProfile: StoredProfile;
 }
 
@@ -48,13 +41,8 @@ export function offlinePass(
   return false;
 }
 
-function readProfile(): StoredProfile {
-  const id = readStored(ACTIVE_PROFILE_KEY);
-  return { id: id === null || id === '' ? null : id, kids: readStored(ACTIVE_PROFILE_KIDS_KEY) !== '0' };
-}
-
 // Taken when the module loads, before the page's states mount and can change storage.
-const pageStartProfile = readProfile();
+const startedWith = pageStartProfile();
 
 /** The facts of this page, read now (the profile as it was at page start). */
 export function pageOfflineFacts(session: { loading: boolean; user: unknown }): OfflinePassFacts {
@@ -63,6 +51,6 @@ export function pageOfflineFacts(session: { loading: boolean; user: unknown }): 
     desktop: isDesktopApp(),
     session,
     tokenStored: token !== null && token !== '',
-    startProfile: pageStartProfile,
+    startProfile: startedWith,
   };
 }

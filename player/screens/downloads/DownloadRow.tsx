@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import type { DownloadItem } from './downloadItem';
 import { DownloadIcon, FilmIcon, FolderIcon, PauseIcon, PlayIcon, TrashIcon } from './downloadIcons';
 import { percentOf, rowActions, rowLine, showsProgress, type RowAction } from './downloadRow';
@@ -63,11 +63,14 @@ function ActionButton({
 export function DownloadRow({ item, onAction }: { item: DownloadItem; onAction: RowHandler }) {
   const titleId = useId();
   const percent = percentOf(item);
+  // With no network the poster cannot load; the placeholder reads better than a blank frame.
+  const [posterFailed, setPosterFailed] = useState<string | null>(null);
+  const poster = item.posterUrl && item.posterUrl !== posterFailed ? item.posterUrl : null;
   return (
     <li className={`kova-dl-row kova-dl-row--${item.status}`} aria-labelledby={titleId}>
       <div className="kova-dl-row__poster">
-        {item.posterUrl ? (
-          <img src={item.posterUrl} alt="" loading="lazy" />
+        {poster ? (
+          <img src={poster} alt="" loading="lazy" onError={() => setPosterFailed(poster)} />
         ) : (
           <span className="kova-dl-row__placeholder">
             <FilmIcon />
