@@ -1,5 +1,9 @@
 // Drives the player view test page (e2e/pages/player.html) from a browser test.
 import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { repoRoot } from './support/paths';
 
 export interface PlayerRecord {
   playback: Array<Record<string, unknown> & { outcome: string }>;
@@ -82,4 +86,36 @@ export async function wakeControls(page: Page): Promise<void> {
 /** The slider's accessible time text, for example "0:05 of 2:00". */
 export function sliderText(page: Page): Promise<string | null> {
   return page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext');
+}
+
+/**
+ * A 110 s copy of a committed fixture (the fixture looped, streams copied), made once per run
+ * under the test pages, which serve it with byte ranges at /generated/<name>.
+ */
+export function longFixture(fixture: 'mp4-h264-aac.mp4' | 'mkv-h264-ac3-51.mkv'): string {
+  const dir = join(repoRoot, 'e2e', 'pages', 'generated');
+  const ext = fixture.slice(fixture.lastIndexOf('.'));
+  const name = `long-${fixture.replace(/\.[^.]+$/, '')}${ext}`;
+  const out = join(dir, name);
+  if (!existsSync(out)) {
+    mkdirSync(dir, { recursive: true });
+    if (!existsSync(join(dir, '.gitignore'))) writeFileSync(join(dir, '.gitignore'), '*\n');
+    const partial = join(dir, `.${process.pid}-${name}`);
+    execFileSync('ffmpeg', [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-stream_loop',
+      '10',
+      '-i',
+      join(repoRoot, 'devbackend', 'media', fixture),
+      '-c',
+      'copy',
+      ...(ext === '.mp4' ? ['-movflags', '+faststart'] : []),
+      partial,
+    ]);
+    renameSync(partial, out);
+  }
+  return `/generated/${name}`;
 }

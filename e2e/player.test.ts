@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { MEDIA, mountPlayer, openPlayerPage, playerRecord, videoState, waitPlaying } from './player.support';
+import {
+  MEDIA,
+  longFixture,
+  mountPlayer,
+  openPlayerPage,
+  playerRecord,
+  sliderText,
+  videoState,
+  waitPlaying,
+} from './player.support';
 
 test.beforeEach(async ({ page }) => {
   await openPlayerPage(page);
@@ -43,4 +52,88 @@ test('a remuxed MKV with AC-3 plays with sound and shows its whole length', asyn
   expect(st.audioDecodedBytes ?? 1).toBeGreaterThan(0);
   await page.mouse.move(700, 400);
   await expect(page.locator('.kova-player__time')).toContainText('/ 0:10');
+});
+
+async function createHlsConversion(
+  page: import('@playwright/test').Page,
+): Promise<{ handle: string; url: string }> {
+  return page.evaluate(async () => {
+    const r = await fetch('/api/dev/hls', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ source: 'ts' }),
+    });
+    const body = (await r.json()) as { hls_handle: string; playlist_url: string };
+    return { handle: body.hls_handle, url: body.playlist_url };
+  });
+}
+
+const seekCases = [
+  { name: 'native MP4', urls: async () => [longFixture('mp4-h264-aac.mp4')] },
+  {
+    name: 'HLS conversion',
+    urls: async (page: import('@playwright/test').Page) => [(await createHlsConversion(page)).url],
+  },
+  { name: 'remuxed MKV', urls: async () => [longFixture('mkv-h264-ac3-51.mkv')] },
+];
+
+for (const c of seekCases) {
+  test(`seeking by slider keys, pointer, arrow keys and ±10 s on a ${c.name}`, async ({ page }) => {
+    await mountPlayer(page, { urls: await c.urls(page), title: c.name, knownDuration: 110 });
+    await waitPlaying(page, 0.5, 60_000);
+    const slider = page.getByRole('slider', { name: 'Seek' });
+    const at = () => videoState(page).then((s) => s.currentTime);
+    await page.mouse.move(700, 400);
+
+    await slider.focus();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(at).toBeGreaterThanOrEqual(4.5);
+    await expect.poll(at).toBeLessThan(9);
+    await expect.poll(() => sliderText(page)).toMatch(/^0:0[5-8] of 1:50$/);
+
+    // Window-wide arrows step 10 s; the buttons do the same.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(at).toBeGreaterThan(14);
+    await page.mouse.move(710, 410);
+    await page.getByRole('button', { name: 'Back 10 seconds' }).click();
+    await expect.poll(at).toBeLessThan(10);
+    await page.getByRole('button', { name: 'Forward 10 seconds' }).click();
+    await expect.poll(at).toBeGreaterThan(14);
+
+    // A press on the slider seeks where it lands.
+    const box = (await slider.boundingBox())!;
+    await page.mouse.click(box.x + box.width * (6 / 110), box.y + box.height / 2);
+    await expect.poll(at).toBeLessThan(9);
+    await waitPlaying(page, 6.5);
+  });
+}
+
+test('Escape closes the settings first, then leaves the player', async ({ page }) => {
+  await mountPlayer(page, { urls: [MEDIA.mp4], title: 'Keys' });
+  await waitPlaying(page, 0.5);
+  await page.mouse.move(700, 400);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const panel = page.getByRole('dialog', { name: 'Playback settings' });
+  await expect(panel).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(panel).toHaveCount(0);
+  // the panel took the focus back to the stage, so the next Escape reaches the player
+  expect((await playerRecord(page)).closed).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect.poll(async () => (await playerRecord(page)).closed).toBe(1);
+});
+
+test('a remuxed file with two audio languages lists both tracks in the settings', async ({ page }) => {
+  await mountPlayer(page, { urls: ['/api/stream-proxy/mkv-h264-mp3-2lang.mkv'], title: 'Two languages' });
+  await waitPlaying(page, 0.5, 60_000);
+  await page.mouse.move(700, 400);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const panel = page.getByRole('dialog', { name: 'Playback settings' });
+  await expect(
+    panel.getByText('Not switchable in this mode.').or(panel.getByRole('button', { name: /English/ })),
+  ).toBeVisible();
+  await panel.getByRole('button', { name: '1.5×' }).click();
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')!.playbackRate)).toBe(1.5);
 });

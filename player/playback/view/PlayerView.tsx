@@ -301,6 +301,8 @@ export function PlayerView(props: PlayerViewProps) {
       e.preventDefault();
       e.stopImmediatePropagation();
       setSettingsOpen(false);
+      // Focus left on the settings button would swallow the next Escape (keys on buttons are theirs).
+      stageRef.current?.focus({ preventScroll: true });
     };
     const onPress = (e: MouseEvent) => {
       const t = e.target as Node | null;
@@ -387,6 +389,7 @@ export function PlayerView(props: PlayerViewProps) {
       ref={stageRef}
       className={stageClass}
       data-status={status}
+      tabIndex={-1}
       onMouseMove={showControls}
       onClick={showControls}
     >
