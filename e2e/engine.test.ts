@@ -147,6 +147,22 @@ test('a truncated file ends as an unexpected EOF and the next candidate continue
   expect(st.currentTime).toBeGreaterThanOrEqual(reached - 2);
 });
 
+test('a title whose connection drops mid-file moves on after 30 s stuck and continues at that position', async ({
+  page,
+}) => {
+  // Chromium's own loader waits for ever on the cut connection, at ready state 2.
+  await loadCandidates(page, [`${MP4}?fault=drop&after=130000`, MP4], { knownDurationSeconds: 10 });
+  await waitPlaying(page, 0, 1);
+  await waitPlaying(page, 1, 2, 45_000);
+  const st = await engineState(page);
+  expect(st.lastDiagnostic).toMatchObject({
+    stage: 'transport',
+    reason: 'vod:position_stall',
+    sourceIndex: 0,
+  });
+  expect(st.currentTime).toBeGreaterThan(3);
+});
+
 test('a live channel with two standby players promotes one when the active stream dies', async ({ page }) => {
   const dying = `/api/live-hls/${uniqueChannel('dies')}?die=8`;
   const spares = [`/api/live-hls/${uniqueChannel('spare1')}`, `/api/live-hls/${uniqueChannel('spare2')}`];

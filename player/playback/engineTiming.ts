@@ -17,6 +17,7 @@ export const TIMING = {
   stallCheckBelowS: 8,
   stallDeadlineMs: 12_000,
   stallDeadlinePositionS: 3,
+  titleStuckMs: 30_000,
   resumeToleranceS: 2,
   resumeRetryMs: 250,
   resumeRetries: 20,

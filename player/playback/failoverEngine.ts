@@ -48,7 +48,7 @@ import { groupOf } from './warmSlotChoice';
 
 export { HLS_EVENTS } from './engineTypes';
 export { TIMING } from './engineTiming';
-export { FROZEN_MESSAGE, NEVER_ADVANCED_MESSAGE } from './titleStallWatch';
+export { FROZEN_MESSAGE, NEVER_ADVANCED_MESSAGE, STUCK_MESSAGE } from './titleStallWatch';
 export { NO_AUDIO_MESSAGE } from './silentAudio';
 export type { WarmSlot } from './warmStandby';
 
@@ -732,6 +732,8 @@ export class FailoverEngine {
     this.stallWatch.arm(this.video, {
       isCurrent: () => !this.isLive && this.isCurrent(serial),
       waitingPending: () => this.waitingPending,
+      // hls.js gives up on a fragment by its own time-outs; the element and the remuxer may wait forever.
+      stuckAfterMs: this.engine === 'hls' ? undefined : TIMING.titleStuckMs,
       onStall: (message) =>
         this.failCandidate('vod:position_stall', {
           stage: 'transport',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FROZEN_MESSAGE, NEVER_ADVANCED_MESSAGE } from './failoverEngine';
+import { FROZEN_MESSAGE, NEVER_ADVANCED_MESSAGE, STUCK_MESSAGE } from './failoverEngine';
 import { flush, makeHarness, playFor, statusNames, type Harness } from './testing/engineHarness';
 
 beforeEach(() => {
@@ -99,6 +99,29 @@ describe('title stall watch', () => {
       if (index) expect(h.engine.lastDiagnostic?.message).toBe(NEVER_ADVANCED_MESSAGE);
     },
   );
+});
+
+describe('a title stuck in a rebuffer', () => {
+  it.each([
+    ['a native title', films, false, 1],
+    ['a paused native title', films, true, 0],
+    ['an HLS title, left to its own time-outs', ['/t.m3u8', '/u.m3u8'], false, 0],
+  ])('%s waiting 30 s at 20 s', async (_n, urls, paused, index) => {
+    const h = makeHarness();
+    await startNative(h, urls);
+    await playFor(h, 20);
+    h.video.readyState = 2;
+    h.video.fire('waiting');
+    h.video.paused = paused;
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(h.engine.index).toBe(0);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(h.engine.index).toBe(index);
+    if (index) {
+      expect(h.engine.lastDiagnostic).toMatchObject({ reason: 'vod:position_stall', message: STUCK_MESSAGE });
+      expect(h.engine.lastGoodTime).toBe(20);
+    }
+  });
 });
 
 describe('live stall time-out', () => {

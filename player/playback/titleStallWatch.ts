@@ -7,6 +7,7 @@ import { TIMING } from './engineTiming';
 
 export const FROZEN_MESSAGE = 'Playhead frozen while media reported ready — advancing cascade.';
 export const NEVER_ADVANCED_MESSAGE = 'Playhead never advanced past the first GOP.';
+export const STUCK_MESSAGE = 'Playhead stuck while playing — advancing cascade.';
 
 const HAVE_FUTURE_DATA = 3;
 
@@ -16,6 +17,12 @@ export interface StallWatchHooks {
   /** A "waiting" event came and playback has not resumed since. */
   waitingPending(): boolean;
   onStall(message: string): void;
+  /**
+   * Fail a playhead that has not moved for this long while playing, at any position. For
+   * attempts with no time-outs of their own: the element's own loader can wait forever on a
+   * connection that was cut mid-file.
+   */
+  stuckAfterMs?: number;
 }
 
 export class TitleStallWatch {
@@ -34,6 +41,8 @@ export class TitleStallWatch {
   arm(video: HTMLVideoElement, hooks: StallWatchHooks): void {
     this.clear();
     this.lastTime = video.currentTime;
+    let stuckAt = video.currentTime;
+    let movedAt = this.clock.now();
     const stall = (message: string) => {
       this.clear();
       hooks.onStall(message);
@@ -44,6 +53,14 @@ export class TitleStallWatch {
         return;
       }
       const p = video.currentTime;
+      const now = this.clock.now();
+      if (video.paused || video.ended || p !== stuckAt) {
+        stuckAt = p;
+        movedAt = now;
+      } else if (hooks.stuckAfterMs !== undefined && now - movedAt >= hooks.stuckAfterMs) {
+        stall(STUCK_MESSAGE);
+        return;
+      }
       if (video.paused || video.ended || p - this.lastTime >= TIMING.stallProgressS) {
         this.lastTime = p;
         this.frozenPolls = 0;
