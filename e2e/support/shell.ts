@@ -115,7 +115,16 @@ export async function startShell(
       () =>
         context.pages().find((p) => p.url().startsWith(`${base}/`) && !p.url().includes('/__kova/')) ?? null,
       'the window to show the player',
-    );
+    ).catch((err: Error) => {
+      throw new Error(
+        `${err.message} (pages: ${
+          context
+            .pages()
+            .map((p) => p.url())
+            .join(', ') || 'none'
+        })\n${out}`,
+      );
+    });
     await page.waitForLoadState('load');
     return {
       base,
