@@ -732,8 +732,9 @@ export class FailoverEngine {
     this.stallWatch.arm(this.video, {
       isCurrent: () => !this.isLive && this.isCurrent(serial),
       waitingPending: () => this.waitingPending,
-      // hls.js gives up on a fragment by its own time-outs; the element and the remuxer may wait forever.
-      stuckAfterMs: this.engine === 'hls' ? undefined : TIMING.titleStuckMs,
+      // The element's own loader may wait for ever on a cut connection; hls.js has time-outs of its
+      // own, and a remuxed title may legitimately wait long for a far seek to be reached.
+      stuckAfterMs: this.engine === 'native' ? TIMING.titleStuckMs : undefined,
       onStall: (message) =>
         this.failCandidate('vod:position_stall', {
           stage: 'transport',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FROZEN_MESSAGE, NEVER_ADVANCED_MESSAGE, STUCK_MESSAGE } from './failoverEngine';
 import { flush, makeHarness, playFor, statusNames, type Harness } from './testing/engineHarness';
+import { fakeRemuxDiagnostic } from './testing/fakeRemuxer';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -106,9 +107,15 @@ describe('a title stuck in a rebuffer', () => {
     ['a native title', films, false, 1],
     ['a paused native title', films, true, 0],
     ['an HLS title, left to its own time-outs', ['/t.m3u8', '/u.m3u8'], false, 0],
+    ['a remuxed title, which may be reaching a far seek', ['/a.mkv', '/b.mkv'], false, 0],
   ])('%s waiting 30 s at 20 s', async (_n, urls, paused, index) => {
     const h = makeHarness();
     await startNative(h, urls);
+    if (h.remux.sessions.length) {
+      h.remux.last.callbacks.onReady(fakeRemuxDiagnostic());
+      await flush();
+    }
+    expect(h.statuses.some(([s]) => s === 'playing')).toBe(true);
     await playFor(h, 20);
     h.video.readyState = 2;
     h.video.fire('waiting');

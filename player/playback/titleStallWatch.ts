@@ -18,9 +18,8 @@ export interface StallWatchHooks {
   waitingPending(): boolean;
   onStall(message: string): void;
   /**
-   * Fail a playhead that has not moved for this long while playing, at any position. For
-   * attempts with no time-outs of their own: the element's own loader can wait forever on a
-   * connection that was cut mid-file.
+   * Fail a playhead that has not moved for this long while playing, at any position, for
+   * attempts with no time-outs of their own.
    */
   stuckAfterMs?: number;
 }
