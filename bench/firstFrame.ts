@@ -33,10 +33,22 @@ async function openPage(context: BrowserContext, base: string) {
   return page;
 }
 
-async function play(page: Awaited<ReturnType<typeof openPage>>, req: PlayRequest): Promise<PlayRun> {
-  const r = await page.evaluate((q) => (window as unknown as BenchWindow).kovaBench.run(q), req);
-  if (r.error) throw new Error(`${req.mode} ${req.urls.join(', ')}: ${r.error}`);
-  return r;
+/** A run that did not reach its goal comes back with `error` set, so one bad run spoils no figure. */
+function play(page: Awaited<ReturnType<typeof openPage>>, req: PlayRequest): Promise<PlayRun> {
+  return page.evaluate((q) => (window as unknown as BenchWindow).kovaBench.run(q), req);
+}
+
+/** The failed runs of a figure, for its note. */
+function failedRuns(...sets: PlayRun[][]): string | undefined {
+  const failed = sets.flat().filter((r) => r.error);
+  if (failed.length === 0) return undefined;
+  const total = sets.flat().length;
+  return `${failed.length} of ${total} runs failed: ${[...new Set(failed.map((r) => r.error))].join('; ')}`;
+}
+
+function joinNotes(...notes: Array<string | undefined>): string | undefined {
+  const kept = notes.filter((n): n is string => !!n);
+  return kept.length > 0 ? kept.join('; ') : undefined;
 }
 
 /** A fresh page per run: nothing of the previous run's players is left. */
@@ -83,7 +95,9 @@ const ms = (values: Array<number | null>): number[] => values.filter((v): v is n
 const only = process.env.KOVA_BENCH_ROUTE;
 
 export async function benchFirstFrame(ctx: BenchContext): Promise<void> {
-  const n = ctx.quick ? 2 : 3;
+  const n = ctx.quick ? 2 : 5;
+  // Failover runs wait out a stall deadline or a live channel's death each time.
+  const nFault = ctx.quick ? 1 : 3;
   const web = await sharedPages(ctx.workDir);
   const dataDir = mkdtempSync(join(ctx.workDir, 'backend-'));
   const backend = await startBackendProcess({ dataDir });
@@ -260,7 +274,7 @@ export async function benchFirstFrame(ctx: BenchContext): Promise<void> {
       { name: '404', url: `${MP4}?fault=404` },
       { name: 'stall after 40 kB', url: `${MP4}?fault=stall&after=40000` },
     ]) {
-      const ours = await runs(context, base, n, () => ({
+      const ours = await runs(context, base, nFault, () => ({
         mode: 'engine',
         urls: [fault.url, MP4],
         wantIndex: 1,
@@ -297,7 +311,7 @@ export async function benchFirstFrame(ctx: BenchContext): Promise<void> {
       n,
       bare('hls', () => `/api/live-hls/${channel('cold')}/index.m3u8`),
     );
-    const promoted = await runs(context, base, n, () => {
+    const promoted = await runs(context, base, nFault, () => {
       const dyingId = channel('dies');
       return {
         mode: 'engine',
@@ -322,7 +336,10 @@ export async function benchFirstFrame(ctx: BenchContext): Promise<void> {
           label: 'bare hls.js cold start of a live channel',
           runs: ms(bareLive.map((o) => o.firstFrameMs)),
         },
-        note: `the stream answers 404 from ${DIE_AFTER_S} s after its first request; the death is dated from that request's start in the page's resource timing`,
+        note: joinNotes(
+          `the stream answers 404 from ${DIE_AFTER_S} s after its first request; the death is dated from that request's start in the page's resource timing`,
+          failedRuns(promoted, bareLive),
+        ),
       }),
     );
   } finally {

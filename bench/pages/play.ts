@@ -63,6 +63,7 @@ async function run(req: PlayRequest): Promise<PlayRun> {
   let promotedAt: number | null = null;
   let promotedFrom: number | null = null;
   let exhausted = false;
+  const trail: string[] = [];
 
   const t0 = performance.now();
   if (req.mode === 'engine') {
@@ -70,6 +71,7 @@ async function run(req: PlayRequest): Promise<PlayRun> {
       video,
       {
         onStatus: (status, info) => {
+          trail.push(`${status}:${info.index}@${Math.round(performance.now() - t0)}`);
           if (status === 'failover' && failoverAt === null) failoverAt = performance.now();
           if (info.warm && promotedAt === null) promotedAt = performance.now();
         },
@@ -122,8 +124,12 @@ async function run(req: PlayRequest): Promise<PlayRun> {
         }
         done = true;
       }
-      if (!done && exhausted) out.error = 'exhausted';
-      if (!done && now > deadline) out.error = 'timed out';
+      if (!done && (exhausted || now > deadline)) {
+        out.error =
+          `${exhausted ? 'exhausted' : 'timed out'} (candidate ${index}, paused ${active.paused}, ` +
+          `position ${active.currentTime.toFixed(2)}, ready state ${active.readyState}, ` +
+          `statuses ${trail.join(' ') || 'none'})`;
+      }
       if (done || out.error) {
         out.engine = engine ? engine.getEngine() : req.mode;
         out.index = index;
