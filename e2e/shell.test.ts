@@ -349,17 +349,19 @@ test('a finished download is pushed to the page and plays from the loopback serv
   await expect.poll(() => shell.openerCalls().map((c) => c.args.at(-1))).toContain(dirname(outcome.filePath));
 });
 
-test('capture mode writes the window as PNG once the first page has loaded, sign-in values and all', async () => {
+test('capture mode signs in through the player’s own form and writes the window as PNG', async () => {
   const path = join(mkdtempSync(join(tmpdir(), 'kova-capture-')), 'shot.png');
-  shell = await startShell({
-    env: { KOVA_CAPTURE: path, KOVA_EMAIL: 'o\'brien"@x.test', KOVA_PWD: 'p\\w\nd' },
-  });
+  // The run's local backend keeps its default demo account.
+  const email = process.env.KOVA_DEMO_EMAIL ?? 'demo@kova.local';
+  const password = process.env.KOVA_DEMO_PASSWORD ?? 'kova-demo-1234';
+  shell = await startShell({ env: { KOVA_CAPTURE: path, KOVA_EMAIL: email, KOVA_PWD: password } });
   const line = await shell.waitForOutput(/^CAPTURED -> .+$/m);
   expect(line).toBe(`CAPTURED -> ${path}`);
   const png = readFileSync(path);
   expect(png.subarray(1, 4).toString()).toBe('PNG');
   // 1440 × 900: the window's size.
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1440, 900]);
+  expect(await shell.page.evaluate(() => localStorage.getItem('kova_token'))).toBeTruthy();
 });
 
 test('a window made smaller than 940 × 600 grows back to it', async () => {

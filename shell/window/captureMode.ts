@@ -20,11 +20,19 @@ export interface CaptureDeps {
  * The sign-in script. The values go in as JSON string literals, which JavaScript reads back
  * exactly, whatever quotes, backslashes or line breaks they hold.
  */
+export const LOGIN_FORM_WAIT_MS = 5000;
+
 export function loginDriveScript(email: string, password: string): string {
-  return `(() => {
+  // The page's form is drawn by its scripts after the load has finished, so the drive first
+  // waits a little for the first input to exist.
+  return `(async () => {
   try {
     const email = ${JSON.stringify(email)};
     const password = ${JSON.stringify(password)};
+    const until = Date.now() + ${LOGIN_FORM_WAIT_MS};
+    while (!document.querySelector('input') && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     const inputs = Array.from(document.querySelectorAll('input'));
     const emailField = document.querySelector('input[type="email"]') || inputs[0];
     const passwordField = document.querySelector('input[type="password"]') || inputs[1];

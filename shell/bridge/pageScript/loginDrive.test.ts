@@ -2,7 +2,10 @@
 // The capture mode's sign-in script runs in the page; it is tested here, outside the shell's
 // Node-only type check, because it needs the DOM.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loginDriveScript } from '../../window/captureMode';
+import { LOGIN_FORM_WAIT_MS, loginDriveScript } from '../../window/captureMode';
+
+const drive = (email: string, password: string): Promise<void> =>
+  new Function(`return ${loginDriveScript(email, password)}`)() as Promise<void>;
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -32,27 +35,42 @@ describe('the login drive', () => {
     ['</script><img src=x onerror=alert(1)>', '${not.a.template}`'],
     ['ünïcödé@example.test', '\u2028\u2029'],
   ];
-  it.each(tricky)('types %j / %j exactly and presses the sign-in button', (email, password) => {
+  it.each(tricky)('types %j / %j exactly and presses the sign-in button', async (email, password) => {
     const f = form(
       '<input name="name" type="text"><input name="mail" type="email"><input name="pw" type="password">' +
         '<button>Cancel</button><button>  SIGN IN  </button>',
     );
-    new Function(loginDriveScript(email, password))();
+    await drive(email, password);
     expect(f.values).toEqual({ mail: email, pw: password });
     expect(f.clicked).toEqual(['  SIGN IN  ']);
   });
 
-  it('falls back to the first two inputs and a "Log in" button', () => {
+  it('falls back to the first two inputs and a "Log in" button', async () => {
     const f = form('<input name="a"><input name="b"><input name="c"><button>Log In now</button>');
-    new Function(loginDriveScript('e@x', ''))();
+    await drive('e@x', '');
     expect(f.values).toEqual({ a: 'e@x', b: '' });
     expect(f.clicked).toEqual(['Log In now']);
   });
 
-  it('reports a page without a form as "login drive" in the console', () => {
+  it('reports a page without a form as "login drive" in the console', async () => {
+    vi.useFakeTimers();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     document.body.innerHTML = '<p>KOVA Player</p>';
-    expect(() => new Function(loginDriveScript('e@x', 'p'))()).not.toThrow();
+    const done = drive('e@x', 'p');
+    await vi.advanceTimersByTimeAsync(LOGIN_FORM_WAIT_MS + 200);
+    await expect(done).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('login drive', expect.anything());
+    vi.useRealTimers();
+  });
+
+  it('waits for a form that the page draws after its load', async () => {
+    document.body.innerHTML = '';
+    let f: ReturnType<typeof form> | null = null;
+    setTimeout(() => {
+      f = form('<input name="mail" type="email"><input name="pw" type="password"><button>Sign in</button>');
+    }, 250);
+    await drive('late@x', 'pw');
+    expect(f!.values).toEqual({ mail: 'late@x', pw: 'pw' });
+    expect(f!.clicked).toEqual(['Sign in']);
   });
 });
