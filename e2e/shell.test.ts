@@ -392,10 +392,18 @@ test('a restart keeps the loopback port, and with it the page storage', async ()
   }
 });
 
-test('the player may use the microphone without a prompt', async () => {
+test('the player may use the microphone and go full screen without a prompt', async () => {
   shell = await startShell();
-  const state = await shell.page.evaluate(
-    async () => (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
-  );
-  expect(state).toBe('granted');
+  const seen = await shell.page.evaluate(async () => {
+    const microphone = (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state;
+    // Only once the activation of this very call has run out does the grant alone decide.
+    while (navigator.userActivation.isActive) await new Promise((r) => setTimeout(r, 200));
+    const fullscreen = await document.documentElement.requestFullscreen().then(
+      () => 'entered',
+      (err: Error) => err.name,
+    );
+    if (document.fullscreenElement) await document.exitFullscreen();
+    return { microphone, fullscreen };
+  });
+  expect(seen).toEqual({ microphone: 'granted', fullscreen: 'entered' });
 });
