@@ -54,6 +54,8 @@ export class DownloadManager {
   /** The last transfer of each id, so that a new one waits until it has let go of the file. */
   private readonly lastTransfer = new Map<string, Transfer>();
   private readonly progressGate: ProgressGate;
+  /** One pending push per item of the progress that the gate held back. */
+  private readonly trailing = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly store: ManifestStore;
   private readonly rootDir: string;
   private readonly log: (line: string) => void;
@@ -265,7 +267,7 @@ export class DownloadManager {
     item.status = 'downloading';
     item.error = null;
     item.updatedAt = this.now();
-    this.progressGate.forget(id);
+    this.forgetProgress(id);
 
     const transfer: Transfer = new Transfer(
       { url: item.sourceUrl, filePath: item.filePath, key: entry.key },
@@ -295,6 +297,7 @@ export class DownloadManager {
           item.bytesReceived = bytes;
           item.updatedAt = this.now();
           if (this.progressGate.pass(id)) this.push(id);
+          else this.pushLater(id, transfer);
         },
         finished: (outcome) => {
           if (!this.owns(id, transfer)) return;
@@ -314,6 +317,28 @@ export class DownloadManager {
     this.push(id);
     this.log(`[kova-dl] start ${id}`);
     transfer.start(previous);
+  }
+
+  /**
+   * A body that stops (a stall, a slow server) would otherwise leave the page showing the last
+   * piece the gate let through, not what is on disk; the held-back state follows once the gate opens.
+   */
+  private pushLater(id: string, transfer: Transfer): void {
+    if (this.trailing.has(id)) return;
+    const timer = setTimeout(() => {
+      this.trailing.delete(id);
+      if (!this.owns(id, transfer)) return;
+      this.progressGate.sent(id);
+      this.push(id);
+    }, this.progressGate.waitMs(id));
+    timer.unref?.();
+    this.trailing.set(id, timer);
+  }
+
+  private forgetProgress(id: string): void {
+    this.progressGate.forget(id);
+    clearTimeout(this.trailing.get(id));
+    this.trailing.delete(id);
   }
 
   private owns(id: string, transfer: Transfer): boolean {
@@ -406,7 +431,7 @@ export class DownloadManager {
     entry.item.status = 'cancelled';
     const transfer = this.stopTransfer(id);
     this.items.delete(id);
-    this.progressGate.forget(id);
+    this.forgetProgress(id);
     this.save();
     this.opts.broadcast(DL_REMOVED, { id });
     this.log(`[kova-dl] removed ${id}`);
@@ -429,6 +454,8 @@ export class DownloadManager {
   /** Stops every transfer without touching the items, as a quit does; resolves once files are closed. */
   async destroy(): Promise<void> {
     this.destroyed = true;
+    for (const timer of this.trailing.values()) clearTimeout(timer);
+    this.trailing.clear();
     const transfers = [...this.lastTransfer.values()];
     for (const t of this.active.values()) t.stop();
     this.active.clear();

@@ -30,4 +30,27 @@ describe('ProgressGate', () => {
     gate.forget('a');
     expect([gate.pass('a'), gate.pass('b')]).toEqual([true, false]);
   });
+
+  it.each([
+    ['nothing sent yet', [], 0, 0],
+    ['just sent', [0], 0, 251],
+    ['part of the interval gone', [0], 100, 151],
+    ['the interval gone', [0], 251, 0],
+    ['counted as sent by hand', ['sent@300'], 400, 151],
+  ])('waits %s', (_name, sends, at, wait) => {
+    let t = 0;
+    const gate = new ProgressGate(() => t);
+    for (const s of sends) {
+      if (typeof s === 'number') {
+        t = s;
+        gate.pass('a');
+      } else {
+        t = Number(s.slice(5));
+        gate.sent('a');
+      }
+    }
+    t = at;
+    expect(gate.waitMs('a')).toBe(wait);
+    if (wait > 0) expect(gate.pass('a')).toBe(false);
+  });
 });

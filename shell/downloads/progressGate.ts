@@ -17,6 +17,17 @@ export class ProgressGate {
     return true;
   }
 
+  /** Milliseconds until a message for `id` may go out (0: now). */
+  waitMs(id: string): number {
+    const last = this.last.get(id);
+    return last === undefined ? 0 : Math.max(0, this.intervalMs + 1 - (this.now() - last));
+  }
+
+  /** Counts a message for `id` as sent now. */
+  sent(id: string): void {
+    this.last.set(id, this.now());
+  }
+
   forget(id: string): void {
     this.last.delete(id);
   }

@@ -403,3 +403,22 @@ describe('list and channels', () => {
     expect(manifest).not.toContain('s3cr3t');
   });
 });
+
+describe('progress of a body that stops', () => {
+  it('reaches the page with what is on disk, not the last piece the pacing let through', async () => {
+    // A clock that stands still: the pacing lets only the first piece through on its own.
+    const { host } = await manager({ now: () => 5_000_000 });
+    server.files.set('s.mkv', { size: 400_000, seed: 9 });
+    const held = gate();
+    server.once('s.mkv', { stall: 300_000, gate: held.promise });
+    await host.call('kova:dl:enqueue', movieRequest(1, [server.url('s.mkv')]));
+    const shown = await host.itemWhen(
+      'movie:1',
+      (i) => i.bytesReceived === 300_000,
+      'all stalled bytes shown',
+    );
+    expect(shown.status).toBe('downloading');
+    await host.call('kova:dl:pause', 'movie:1');
+    held.open();
+  });
+});
