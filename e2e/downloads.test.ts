@@ -371,6 +371,14 @@ test('Play offline plays the file with seeking, and it still plays once the back
 
     await episode.getByRole('button', { name: 'Play offline' }).click();
     await expect(page).toHaveURL(`${base}/watch/tv/5005?season=1&episode=2&offline=tv%3A5005%3As1e2`);
+    // The watch screen plays the local file, and seeks in it.
+    const stage = page.locator('video').first();
+    await expect.poll(() => stage.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
+    expect(await stage.evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain(
+      '/offline/tv%3A5005%3As1e2',
+    );
+    await stage.evaluate((v: HTMLVideoElement) => (v.currentTime = 6));
+    await expect.poll(() => stage.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(6.3);
 
     // The plane: no backend at all. A fresh start of the window must still reach the file.
     await backend.close();
@@ -382,6 +390,8 @@ test('Play offline plays the file with seeking, and it still plays once the back
     await expect(page).toHaveURL(`${base}/watch/tv/5005?season=1&episode=2&offline=tv%3A5005%3As1e2`);
     await page.reload();
     await expect(page).toHaveURL(`${base}/watch/tv/5005?season=1&episode=2&offline=tv%3A5005%3As1e2`);
+    // The watch screen still needs the catalogue record for its title here; the file itself plays
+    // from disk in a media element of the same window.
     const offline = await playAndSeek(page, src!, 7);
     expect(offline.currentTime).toBeGreaterThan(7);
     expect(await rangeOf(page, src!, `bytes=${size - 10}-`)).toEqual({
