@@ -11,23 +11,47 @@ interface Recorded {
   playback: PlaybackFacts[];
   logs: Array<{ event: string; detail: Record<string, unknown>; level: string }>;
   progress: Array<[number, number]>;
+  reResolved: number;
   nearEnd: boolean[];
   ended: number;
   closed: number;
 }
 
-type Mount = Omit<PlayerViewProps, 'deps' | 'onClose' | 'onEnded' | 'onProgress' | 'onNearEnd'>;
+type Mount = Omit<
+  PlayerViewProps,
+  'deps' | 'onClose' | 'onEnded' | 'onProgress' | 'onNearEnd' | 'onReResolve'
+> & {
+  /** The list a re-resolution answers with (none: the view has no re-resolution). */
+  reResolveWith?: string[];
+};
 
-const record: Recorded = { playback: [], logs: [], progress: [], nearEnd: [], ended: 0, closed: 0 };
+const record: Recorded = {
+  playback: [],
+  logs: [],
+  progress: [],
+  reResolved: 0,
+  nearEnd: [],
+  ended: 0,
+  closed: 0,
+};
 let setMount: (m: Mount | null) => void = () => undefined;
 
 function Harness() {
   const [mount, set] = useState<Mount | null>(null);
   setMount = set;
   if (!mount) return <p style={{ color: '#888' }}>idle</p>;
+  const { reResolveWith, ...props } = mount;
   return (
     <PlayerView
-      {...mount}
+      {...props}
+      onReResolve={
+        reResolveWith
+          ? async () => {
+              record.reResolved++;
+              return reResolveWith;
+            }
+          : undefined
+      }
       onClose={() => record.closed++}
       onEnded={() => record.ended++}
       onProgress={(p, d) => record.progress.push([p, d])}
@@ -63,6 +87,7 @@ window.kovaPlayer = {
     record.playback = [];
     record.logs = [];
     record.progress = [];
+    record.reResolved = 0;
     record.nearEnd = [];
     record.ended = 0;
     record.closed = 0;

@@ -1,0 +1,152 @@
+// Titles of the demo catalogue played through the real app in the desktop window, against the
+// local backend: the watch route, its telemetry, failover, remuxing, progress and leaving.
+import { expect, test, type Page } from '@playwright/test';
+import { startShell, type ShellProcess } from './support/shell';
+import {
+  backendJson,
+  createAccount,
+  createProfile,
+  freshPage,
+  signIn,
+  uniqueEmail,
+} from './support/appFlows';
+
+test.describe.configure({ mode: 'serial' });
+
+let shell: ShellProcess;
+let token = '';
+
+test.beforeAll(async () => {
+  shell = await startShell();
+  const email = uniqueEmail('watch');
+  token = await createAccount(email);
+  await shell.page.setViewportSize({ width: 1440, height: 900 });
+  await freshPage(shell.page, shell.base, '/');
+  await signIn(shell.page, email);
+  await createProfile(shell.page, 'Viewer', 3);
+  await expect(shell.page).toHaveURL(`${shell.base}/`);
+});
+test.afterAll(async () => {
+  await shell?.close();
+});
+
+interface LoggedPlayback {
+  outcome: string;
+  tmdb_id: number | null;
+  cascade_index: number | null;
+  cascade_reason: string | null;
+  engine: string | null;
+}
+
+async function playbackEvents(page: Page, tmdbId: number): Promise<LoggedPlayback[]> {
+  const device = await page.evaluate(() => localStorage.getItem('kova_device_id'));
+  const answer = await backendJson<{ items: Array<{ detail: LoggedPlayback }> }>(
+    'GET',
+    `/api/dev/client-logs?event=playback&device_id=${encodeURIComponent(device ?? '')}`,
+  );
+  return answer.body.items.map((i) => i.detail).filter((d) => d.tmdb_id === tmdbId);
+}
+
+function playingPast(page: Page, seconds: number, timeout = 45_000) {
+  return page.waitForFunction(
+    (s) => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > s),
+    seconds,
+    { timeout, polling: 100 },
+  );
+}
+
+async function openWatch(page: Page, path: string): Promise<void> {
+  // Through the app's own navigation, so that leaving has an earlier entry to go back to.
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, path);
+}
+
+/** The first demo movie whose candidates follow the given stream profile. */
+async function movieWith(stream: string): Promise<{ id: number; title: string }> {
+  const answer = await backendJson<{ movies: Array<{ id: number; title: string; stream: string }> }>(
+    'GET',
+    '/api/dev/catalogue/streams',
+  );
+  const movie = answer.body.movies.find((m) => m.stream === stream);
+  if (!movie) throw new Error(`the demo catalogue has no movie of profile ${stream}`);
+  return movie;
+}
+
+test('a movie plays from its watch route with the first frame reported once', async () => {
+  const { page } = shell;
+  const movie = await movieWith('native');
+  await openWatch(page, `/watch/movie/${movie.id}`);
+  await expect(page.getByRole('heading', { name: movie.title, exact: true })).toBeVisible();
+  await playingPast(page, 1.5);
+  await expect
+    .poll(async () => (await playbackEvents(page, movie.id)).map((e) => e.outcome))
+    .toEqual(expect.arrayContaining(['start', 'first_frame']));
+  const events = await playbackEvents(page, movie.id);
+  expect(events.filter((e) => e.outcome === 'first_frame')).toHaveLength(1);
+  expect(events[0]).toMatchObject({ outcome: 'start', cascade_reason: 'primary' });
+  await page.mouse.move(700, 400);
+  await page.screenshot({ path: test.info().outputPath('watch-movie.png') });
+
+  // Escape leaves the player for the page it came from.
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(`${shell.base}/`);
+});
+
+test('a title whose first candidate is missing plays the second, reported as a cascade', async () => {
+  const { page } = shell;
+  const movie = await movieWith('failover-404');
+  await openWatch(page, `/watch/movie/${movie.id}`);
+  await playingPast(page, 0.5);
+  await expect
+    .poll(async () => (await playbackEvents(page, movie.id)).find((e) => e.outcome === 'cascade') ?? null)
+    .toMatchObject({ cascade_index: 1, cascade_reason: 'source_advance' });
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(`${shell.base}/`);
+});
+
+test('a remuxed MKV with AC-3 plays with sound and shows the whole runtime', async () => {
+  const { page } = shell;
+  const movie = await movieWith('mkv-ac3');
+  const title = await backendJson<{ runtime: number }>(
+    'GET',
+    `/api/title/movie/${movie.id}`,
+    undefined,
+    token,
+  );
+  const runtime = title.body.runtime;
+  await openWatch(page, `/watch/movie/${movie.id}`);
+  await playingPast(page, 1.5, 60_000);
+  const decoded = await page.evaluate(
+    () =>
+      (
+        [...document.querySelectorAll('video')].find((v) => !v.paused) as
+          (HTMLVideoElement & { webkitAudioDecodedByteCount?: number }) | undefined
+      )?.webkitAudioDecodedByteCount ?? 0,
+  );
+  expect(decoded).toBeGreaterThan(0);
+  await page.mouse.move(700, 400);
+  const end = `${Math.floor(runtime / 60)}:${String(runtime % 60).padStart(2, '0')}:00`;
+  await expect(page.locator('.kova-player__time')).toContainText(`/ ${end}`);
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(`${shell.base}/`);
+});
+
+test('progress of a playing title reaches the backend every 10 s', async () => {
+  const { page } = shell;
+  const movie = await movieWith('hls-ts');
+  const saved = page.waitForResponse(
+    (r) => r.url().endsWith('/api/progress') && r.request().method() === 'POST',
+    { timeout: 30_000 },
+  );
+  await openWatch(page, `/watch/movie/${movie.id}`);
+  const response = await saved;
+  expect(response.status()).toBeLessThan(300);
+  const body = response.request().postDataJSON() as Record<string, unknown>;
+  expect(body).toMatchObject({ tmdb_id: movie.id, media_type: 'movie' });
+  expect(body.position as number).toBeGreaterThan(5);
+  expect(body).not.toHaveProperty('completed');
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(`${shell.base}/`);
+});
