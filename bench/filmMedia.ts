@@ -103,3 +103,32 @@ export async function ensureFilms(
   await loop(clipAac, aac, minBytes);
   return { dir, ac3, aac };
 }
+
+export interface LongFilm {
+  dir: string;
+  /** H.264 + AAC Matroska of at least the wanted length: played through the remuxer. */
+  mkv: string;
+  /** The same streams in MP4: played by a bare element for comparison. */
+  mp4: string;
+}
+
+/** A film of at least `minutes`, from the clip of `ensureFilms`. */
+export async function ensureLongFilm(films: FilmFiles, minutes: number): Promise<LongFilm> {
+  const clip = join(films.dir, 'clip-aac.mkv');
+  const dir = join(films.dir, `long-${minutes}min`);
+  mkdirSync(dir, { recursive: true });
+  const mkv = join(dir, 'film-aac.mkv');
+  const mp4 = join(dir, 'film-aac.mp4');
+  if (sizeOf(mkv) === 0) {
+    const tmp = `${mkv}.part.mkv`;
+    const loops = Math.ceil((minutes * 60) / CLIP_SECONDS);
+    await mustRun('ffmpeg', [...FFMPEG, '-stream_loop', String(loops - 1), '-i', clip, '-c', 'copy', tmp]);
+    renameSync(tmp, mkv);
+  }
+  if (sizeOf(mp4) === 0) {
+    const tmp = `${mp4}.part.mp4`;
+    await mustRun('ffmpeg', [...FFMPEG, '-i', mkv, '-c', 'copy', tmp]);
+    renameSync(tmp, mp4);
+  }
+  return { dir, mkv, mp4 };
+}

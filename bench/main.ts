@@ -1,11 +1,12 @@
 // The benchmark runner: each benchmark prints one line per figure (the project's median, the
 // reference's median from the same run, their ratio) and everything lands in bench/results/.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BenchContext } from './benchContext';
-import { ensureDebianTools } from './commands';
+import { chromiumPath } from './browser';
+import { ensureDebianTools, runCommand } from './commands';
 import { figureLine, type Figure } from './figure';
 import { benchDownloadTransfer } from './downloadTransfer';
 import { benchFirstFrame } from './firstFrame';
@@ -97,9 +98,32 @@ for (const bench of BENCHES) {
 }
 
 cleanUp();
+
+/** What the figures were measured on, for comparing results files. */
+async function versionOf(cmd: string, args: string[]): Promise<string | null> {
+  try {
+    const r = await runCommand(cmd, args);
+    return (r.stdout || r.stderr).trim().split('\n')[0] || null;
+  } catch {
+    return null;
+  }
+}
+const machine = {
+  cpu: cpus()[0]?.model ?? null,
+  cores: cpus().length,
+  memoryGiB: Math.round(totalmem() / 2 ** 30),
+  node: process.version,
+  chromium: await Promise.resolve()
+    .then(() => versionOf(chromiumPath(), ['--version']))
+    .catch(() => null),
+  nginx: await versionOf('/usr/sbin/nginx', ['-v']),
+  wrk: await versionOf('wrk', ['-v']),
+  curl: await versionOf('curl', ['--version']),
+  ffmpeg: await versionOf('ffmpeg', ['-version']),
+};
 mkdirSync(resultsDir, { recursive: true });
 const stamp = started.toISOString().replace(/[:.]/g, '-');
-const results = { started: started.toISOString(), quick, figures, failures };
+const results = { started: started.toISOString(), quick, machine, figures, failures };
 writeFileSync(join(resultsDir, `bench-${stamp}.json`), JSON.stringify(results, null, 2));
 writeFileSync(join(resultsDir, 'latest.json'), JSON.stringify(results, null, 2));
 console.log(`\nresults: ${join('bench', 'results', `bench-${stamp}.json`)}`);

@@ -1,12 +1,14 @@
-// JS heap and source buffer extent of a long remux playing at 16×, sampled as it runs. The session
-// must keep its buffer bounded by itself for this to mean anything, so a session that fails on
-// the way (a full source buffer, typically) makes the figure "not available yet", with the reason.
+// JS heap and source buffer extent of a long remux playing at 16×, sampled every film minute,
+// beside a bare element playing the same streams as MP4. A session that fails on the way (a full
+// source buffer, typically) makes the figures "not available yet", with the reason.
+import { statSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import type { BenchContext } from './benchContext';
 import { launchChromium } from './browser';
 import { makeFigure } from './figure';
-import { ensureFilms } from './filmMedia';
+import { ensureFilms, ensureLongFilm } from './filmMedia';
 import { sharedPages } from './pageSite';
-import type { SoakRun } from './pages/remux';
+import type { SoakRun, SoakSample } from './pages/remux';
 import { startShellServer } from './shellServer';
 
 const BENCH = 'memory';
@@ -14,42 +16,83 @@ const RATE = 16;
 const FILM_BYTES = 520 * 1000 * 1000;
 
 type BenchWindow = {
-  kovaBench: { soak(url: string, rate: number, seconds: number, sampleMs: number): Promise<SoakRun> };
+  kovaBench: {
+    soak(
+      url: string,
+      rate: number,
+      seconds: number,
+      sampleMs: number,
+      through: 'remux' | 'element',
+    ): Promise<SoakRun>;
+  };
+};
+
+async function soak(
+  page: Page,
+  base: string,
+  url: string,
+  minutes: number,
+  through: 'remux' | 'element',
+): Promise<SoakRun> {
+  await page.goto(`${base}/remux.html`);
+  await page.waitForSelector('body[data-ready="1"]');
+  // One sample per film minute at the nominal rate. Software decoding of 1080p rarely keeps up
+  // with 16×, so the film gets more time than the nominal rate needs.
+  const wallSeconds = ((minutes * 60) / RATE) * 2.5 + 20;
+  return page.evaluate(
+    ([u, r, s, m, t]) => (window as unknown as BenchWindow).kovaBench.soak(u, r, s, m, t),
+    [url, RATE, wallSeconds, (60 / RATE) * 1000, through] as const,
+  );
+}
+
+function sampleLine(label: string, s: SoakSample): string {
+  return (
+    `${label} ${(s.at / 1000).toFixed(0)} s: position ${(s.currentTime / 60).toFixed(1)} min, buffered ${s.bufferedSeconds.toFixed(0)} s ` +
+    `(${s.aheadSeconds.toFixed(0)} s ahead), JS heap ${s.heapBytes === null ? 'n/a' : `${(s.heapBytes / 1e6).toFixed(0)} MB`}`
+  );
+}
+
+const peak = (values: Array<number | null>): number[] => {
+  const kept = values.filter((v): v is number => v !== null);
+  return kept.length > 0 ? [Math.max(...kept)] : [];
 };
 
 export async function benchMemory(ctx: BenchContext): Promise<void> {
-  const minutes = Number(process.env.KOVA_BENCH_SOAK_MINUTES) || (ctx.quick ? 0.5 : 1.5);
-  const sampleMs = minutes >= 5 ? 60_000 : 5_000;
+  const minutes = Number(process.env.KOVA_BENCH_SOAK_MINUTES) || (ctx.quick ? 5 : 20);
   const films = await ensureFilms(ctx.cacheDir, FILM_BYTES, ctx.log);
+  ctx.log(`a ${minutes} min film (kept in the cache folder)`);
+  const film = await ensureLongFilm(films, minutes);
+  const bytesPerSecond = statSync(film.mkv).size / (Math.ceil((minutes * 60) / 20) * 20);
   const web = await sharedPages(ctx.workDir);
   const shell = await startShellServer({
-    files: { 'movie-1': films.aac },
-    downloadsDir: films.dir,
+    files: { 'movie-3': film.mkv, 'movie-4': film.mp4 },
+    downloadsDir: film.dir,
     webDir: web,
   });
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage();
-    await page.goto(`${shell.base}/remux.html`);
-    await page.waitForSelector('body[data-ready="1"]');
-    const url = shell.offlinePath('movie-1');
-    const run = await page.evaluate(
-      ([u, r, s, m]) => (window as unknown as BenchWindow).kovaBench.soak(u, r, s, m),
-      [url, RATE, minutes * 60, sampleMs] as const,
-    );
-    for (const s of run.samples) {
-      ctx.log(
-        `${(s.at / 1000).toFixed(0)} s: position ${s.currentTime.toFixed(0)} s, buffered ${s.bufferedSeconds.toFixed(0)} s ` +
-          `(${s.aheadSeconds.toFixed(0)} s ahead), ${(s.appendedBytes / 1e6).toFixed(0)} MB appended, JS heap ${s.heapBytes === null ? 'n/a' : `${(s.heapBytes / 1e6).toFixed(0)} MB`}`,
-      );
+    const runs: Record<'remux' | 'element', SoakRun> = {} as Record<'remux' | 'element', SoakRun>;
+    for (const [through, id] of [
+      ['remux', 'movie-3'],
+      ['element', 'movie-4'],
+    ] as const) {
+      const page = await browser.newPage();
+      try {
+        runs[through] = await soak(page, shell.base, shell.offlinePath(id), minutes, through);
+      } finally {
+        await page.close();
+      }
+      for (const s of runs[through].samples)
+        ctx.log(sampleLine(through === 'remux' ? 'remux' : 'bare <video> (MP4)', s));
     }
-    const last = run.samples[run.samples.length - 1];
-    const wanted = `a ${minutes} min remux at ${RATE}×`;
-    if (run.failure) {
+    const ours = runs.remux;
+    const theirs = runs.element;
+    const wanted = `a ${minutes} min film at ${RATE}×`;
+    if (ours.failure) {
+      const last = ours.samples[ours.samples.length - 1];
       const reason =
-        `${wanted} stopped after ${((last?.at ?? 0) / 1000).toFixed(0)} s at position ${last?.currentTime.toFixed(0)} s ` +
-        `with ${last?.aheadSeconds.toFixed(0)} s buffered ahead, ${((last?.appendedBytes ?? 0) / 1e6).toFixed(0)} MB appended: ${run.failure}. ` +
-        'The session appends as fast as it reads, with no bound on what it holds ahead of the playhead, so a long film overfills the source buffer';
+        `the remux of ${wanted} stopped at position ${((last?.currentTime ?? 0) / 60).toFixed(1)} min ` +
+        `with ${last?.aheadSeconds.toFixed(0)} s buffered ahead: ${ours.failure}`;
       ctx.record(
         makeFigure({
           bench: BENCH,
@@ -62,25 +105,47 @@ export async function benchMemory(ctx: BenchContext): Promise<void> {
       );
       return;
     }
-    const heaps = run.samples.map((s) => s.heapBytes).filter((h): h is number => h !== null);
-    const note = `${wanted}, ${run.samples.length} samples${run.ended ? ', the film ended before the time was up' : ''}; the peak over the run`;
+    const reached = (r: SoakRun): string => {
+      const last = r.samples[r.samples.length - 1];
+      if (!last) return 'no samples';
+      const played = `${(last.currentTime / 60).toFixed(1)} min played at ${(last.currentTime / (last.at / 1000)).toFixed(1)}× on average`;
+      return r.ended ? played : `${played}, stopped when its time was up`;
+    };
+    const note =
+      `${wanted}, sampled every ${(60 / RATE).toFixed(2)} s (${ours.samples.length} samples), the peak over the run; ` +
+      `remux: ${reached(ours)}; bare element: ${reached(theirs)}${theirs.failure ? `, failed: ${theirs.failure}` : ''}`;
     ctx.record(
       makeFigure({
         bench: BENCH,
         name: 'JS heap, peak',
         unit: 'MB',
         better: 'lower',
-        project: { label: 'remux session', runs: [Math.max(...heaps) / 1e6] },
+        project: {
+          label: 'remux session',
+          runs: peak(ours.samples.map((s) => s.heapBytes)).map((b) => b / 1e6),
+        },
+        reference: {
+          label: 'bare <video> (MP4)',
+          runs: peak(theirs.samples.map((s) => s.heapBytes)).map((b) => b / 1e6),
+        },
         note,
       }),
     );
+    const firstHeap = ours.samples.find((s) => s.heapBytes !== null)?.heapBytes ?? null;
+    const lastHeap = [...ours.samples].reverse().find((s) => s.heapBytes !== null)?.heapBytes ?? null;
+    if (firstHeap !== null && lastHeap !== null)
+      ctx.log(
+        `remux JS heap first sample ${(firstHeap / 1e6).toFixed(0)} MB, last ${(lastHeap / 1e6).toFixed(0)} MB`,
+      );
     ctx.record(
       makeFigure({
         bench: BENCH,
         name: 'source buffer extent, peak',
         unit: 's',
         better: 'lower',
-        project: { label: 'remux session', runs: [Math.max(...run.samples.map((s) => s.bufferedSeconds))] },
+        project: { label: 'remux session', runs: peak(ours.samples.map((s) => s.bufferedSeconds)) },
+        reference: { label: 'bare <video> (MP4)', runs: peak(theirs.samples.map((s) => s.bufferedSeconds)) },
+        note: `about ${(((peak(ours.samples.map((s) => s.bufferedSeconds))[0] ?? 0) * bytesPerSecond) / 1e6).toFixed(0)} MB of media at the film's ${((bytesPerSecond * 8) / 1e6).toFixed(1)} Mbit/s`,
       }),
     );
   } finally {

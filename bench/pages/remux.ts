@@ -138,8 +138,17 @@ function sample(video: HTMLVideoElement, t0: number): SoakSample {
   };
 }
 
-/** Plays a remux session at `rate` for up to `seconds`, sampling every `sampleMs`. */
-async function soak(url: string, rate: number, seconds: number, sampleMs: number): Promise<SoakRun> {
+/**
+ * Plays `url` at `rate` for up to `seconds`, sampling every `sampleMs`: through a remux session,
+ * or as the element's own source (the comparison).
+ */
+async function soak(
+  url: string,
+  rate: number,
+  seconds: number,
+  sampleMs: number,
+  through: 'remux' | 'element',
+): Promise<SoakRun> {
   const video = document.getElementById('film') as HTMLVideoElement;
   trimBehind = false;
   appendedBytes = 0;
@@ -154,12 +163,24 @@ async function soak(url: string, rate: number, seconds: number, sampleMs: number
   video.addEventListener('ended', onEnded);
   const timer = setInterval(() => samples.push(sample(video, t0)), sampleMs);
   const limit = setTimeout(() => stop?.(), seconds * 1000);
+  const start = (): void => {
+    video.playbackRate = rate;
+    void video.play().catch(() => undefined);
+  };
   try {
+    if (through === 'element') {
+      video.addEventListener('error', () => {
+        failure = `element error ${video.error?.code}: ${video.error?.message}`;
+        stop?.();
+      });
+      video.src = url;
+      start();
+      await finished;
+      samples.push(sample(video, t0));
+      return { samples, failure, ended: video.ended };
+    }
     handle = await streamRemuxToVideo(video, url, {
-      onReady: () => {
-        video.playbackRate = rate;
-        void video.play().catch(() => undefined);
-      },
+      onReady: start,
       onCodecUnsupported: (reason) => {
         failure = `refused: ${reason}`;
         stop?.();
