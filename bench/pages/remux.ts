@@ -1,7 +1,7 @@
-// Benchmark page: one remux session of a whole file on a paused element. Chromium keeps every
-// appended byte until the buffer is full, and the session does not yet let go of what lies
-// behind, so this page removes all but the last seconds after each append: the session then
-// reads, demuxes, writes and appends the whole input as it would during playback.
+// Benchmark page: one remux session of a whole file on a paused element. A session keeps a
+// bounded lead ahead of the playhead and stops reading once it is full; this page removes all
+// but the last seconds after each append, so the paused playhead is never inside the buffer and
+// the session reads, demuxes, writes and appends the whole input as fast as it can.
 import { streamRemuxToVideo, type RemuxHandle } from '../../player/remux';
 
 const KEEP_SECONDS = 20;
@@ -85,6 +85,8 @@ async function run(url: string): Promise<RemuxRun> {
     });
     await done;
     const ms = performance.now() - t0;
+    const b = video.buffered;
+    if (b.length > 0) bufferedEnd = Math.max(bufferedEnd, b.end(b.length - 1));
     const h = handle as RemuxHandle | null;
     const d = h?.diagnostic();
     h?.destroy();
