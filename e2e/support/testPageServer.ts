@@ -16,6 +16,9 @@ export async function startTestPageServer(
       host: '127.0.0.1',
       port: 0,
       strictPort: false,
+      // Other work in the tree must not reload a page in the middle of a test.
+      hmr: false,
+      watch: null,
       fs: { allow: [repoRoot] },
       proxy: {
         '/api': { target: backendUrl, secure: false, changeOrigin: true },
