@@ -16,7 +16,6 @@ test('controls and settings', async ({ page }) => {
     title: 'The Long Weekend',
     subtitle: 'S1 · E3',
     knownDuration: 120,
-    onNextLabel: 'Next episode',
   });
   await waitPlaying(page, 1);
   await page.evaluate(() =>
@@ -43,3 +42,14 @@ test('failure panel', async ({ page }) => {
   });
   await page.screenshot({ path: shot('player-failure') });
 });
+
+for (const overlay of ['next-episode', 'recommendations'] as const) {
+  test(`play-next overlay: ${overlay}`, async ({ page }) => {
+    await mountPlayer(page, { urls: [MEDIA.mp4], title: 'Mirror of Ledgers', subtitle: 'S1 · E7', overlay });
+    await waitPlaying(page, 1);
+    await wakeControls(page);
+    const name = overlay === 'next-episode' ? 'Next episode' : 'Play next recommendations';
+    await expect(page.getByRole('dialog', { name })).toBeVisible();
+    await page.screenshot({ path: shot(`player-${overlay}`) });
+  });
+}

@@ -2,6 +2,9 @@
 // reports (playback events, client logs, owner calls) on window for the browser tests.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MemoryRouter } from 'react-router-dom';
+import { normaliseTitle, type TitleRecord } from '../../player/core/catalogue/titleRecord';
+import { NextEpisodeCard, RecommendationsPanel } from '../../player/screens/watch/PlayNextOverlay';
 import type { PlaybackFacts } from '../../player/core/telemetry/events';
 import { reportPlayback } from '../../player/core/telemetry/events';
 import { report } from '../../player/core/telemetry/telemetry';
@@ -23,7 +26,40 @@ type Mount = Omit<
 > & {
   /** The list a re-resolution answers with (none: the view has no re-resolution). */
   reResolveWith?: string[];
+  /** One of the watch screen's play-next overlays over the picture. */
+  overlay?: 'next-episode' | 'recommendations';
 };
+
+const picks = ['Northern Lights', 'The Long Road', 'Paper Moons', 'Quiet Harbour', 'Saltmarsh'].map(
+  (title, i) =>
+    normaliseTitle({ id: 900 + i, media_type: 'movie', title, vote_average: 7.1 + i / 10 }) as TitleRecord,
+);
+
+function overlayOf(kind: Mount['overlay']) {
+  if (kind === 'next-episode') {
+    return (
+      <NextEpisodeCard
+        next={{ tmdb_id: 5003, season: 2, episode: 1, title: 'The Long Night' }}
+        onPlay={() => undefined}
+        onDismiss={() => undefined}
+      />
+    );
+  }
+  if (kind === 'recommendations') {
+    return (
+      <RecommendationsPanel
+        loading={false}
+        items={picks}
+        title="Hour of Republics"
+        mediaType="movie"
+        tmdbId={1001}
+        onBrowse={() => undefined}
+        onDismiss={() => undefined}
+      />
+    );
+  }
+  return null;
+}
 
 const record: Recorded = {
   playback: [],
@@ -40,7 +76,7 @@ function Harness() {
   const [mount, set] = useState<Mount | null>(null);
   setMount = set;
   if (!mount) return <p style={{ color: '#888' }}>idle</p>;
-  const { reResolveWith, ...props } = mount;
+  const { reResolveWith, overlay, ...props } = mount;
   return (
     <PlayerView
       {...props}
@@ -66,7 +102,9 @@ function Harness() {
           report(event, detail, level);
         },
       }}
-    />
+    >
+      {overlayOf(overlay)}
+    </PlayerView>
   );
 }
 
@@ -100,4 +138,8 @@ window.kovaPlayer = {
   },
 };
 
-createRoot(document.getElementById('root')!).render(<Harness />);
+createRoot(document.getElementById('root')!).render(
+  <MemoryRouter>
+    <Harness />
+  </MemoryRouter>,
+);

@@ -3,6 +3,7 @@ import { TitleCard } from '../../core/catalogue/TitleCard';
 import type { TitleRecord } from '../../core/catalogue/titleRecord';
 import type { NextEpisode } from './watchRules';
 import { RatingPrompt } from './RatingPrompt';
+import './watch.css';
 
 export const COUNTDOWN_SECONDS = 10;
 const RING_RADIUS = 26;

@@ -7,6 +7,26 @@ export interface RatingPromptProps {
   title: string | null;
 }
 
+function Thumb({ down = false }: { down?: boolean }) {
+  return (
+    <svg
+      width="20"
+      height="20"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+      style={down ? { transform: 'rotate(180deg)' } : undefined}
+    >
+      <path d="M7 10v11H4a1 1 0 0 1-1-1v-9a1 1 0 0 1 1-1h3z" />
+      <path d="M7 10l4-7a2.5 2.5 0 0 1 2.5 2.8L13 10h5.6a2 2 0 0 1 2 2.4l-1.4 7A2 2 0 0 1 17.2 21H7" />
+    </svg>
+  );
+}
+
 /** Thumbs up or down on what was just watched; pressing the current choice clears it. */
 export function RatingPrompt({ tmdbId, mediaType, title }: RatingPromptProps) {
   const [rating, setRating] = useState(0);
@@ -46,7 +66,7 @@ export function RatingPrompt({ tmdbId, mediaType, title }: RatingPromptProps) {
           aria-pressed={rating === 1}
           onClick={() => press(1)}
         >
-          👍
+          <Thumb />
         </button>
         <button
           type="button"
@@ -55,7 +75,7 @@ export function RatingPrompt({ tmdbId, mediaType, title }: RatingPromptProps) {
           aria-pressed={rating === -1}
           onClick={() => press(-1)}
         >
-          👎
+          <Thumb down />
         </button>
       </div>
     </div>
