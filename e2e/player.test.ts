@@ -137,3 +137,39 @@ test('a remuxed file with two audio languages lists both tracks in the settings'
   await panel.getByRole('button', { name: '1.5×' }).click();
   await expect.poll(() => page.evaluate(() => document.querySelector('video')!.playbackRate)).toBe(1.5);
 });
+
+test('a seek far past the buffer of an HLS conversion restarts it there and shows title positions', async ({
+  page,
+}) => {
+  const { handle, url } = await createHlsConversion(page);
+  // The second segment is held back, so the buffer stays short of the seek target.
+  await mountPlayer(page, {
+    urls: [`${url}?seg=1&fault=slow&ms=60000`],
+    title: 'Converted',
+    knownDuration: 110,
+    hlsHandle: handle,
+  });
+  await waitPlaying(page, 0.2, 30_000);
+  await page.mouse.move(700, 400);
+  const slider = page.getByRole('slider', { name: 'Seek' });
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width * (17 / 110), box.y + box.height / 2);
+  await expect
+    .poll(async () => (await playerRecord(page)).logs.find((l) => l.event === 'seek_restart')?.detail ?? null)
+    .toMatchObject({ offset_seconds: 17 });
+  // The restarted playlist counts from its offset; the view shows title positions.
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video');
+      return !!v && !v.paused && v.currentTime > 0.3 && v.currentTime < 5;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  await expect.poll(() => sliderText(page)).toMatch(/^0:1[7-9] of 1:50$/);
+  const remints = await page.evaluate(async (h) => {
+    const r = await fetch(`/api/dev/hls/${h}`);
+    return ((await r.json()) as { remints?: unknown }).remints;
+  }, handle);
+  expect(remints).toBeTruthy();
+});
