@@ -9,6 +9,7 @@ import * as dev from './dev/devRoutes';
 import { CATALOGUE_DEV_ROUTES, CATALOGUE_ROUTES } from './catalogue/catalogueRouteTable';
 import { SOURCE_ROUTES } from './sources/sourceRouteTable';
 import * as devices from './devices/deviceRoutes';
+import { serveCachedMedia } from './streaming/mediaCacheRoute';
 
 export const ROUTES: readonly Route[] = [
   // accounts
@@ -97,5 +98,6 @@ export const DEV_ROUTES: readonly Route[] = [
   route({ method: 'POST', path: '/api/dev/hls', access: 'none', handle: media.createHlsForTests }),
   route({ method: 'GET', path: '/api/dev/hls/:handle', access: 'none', handle: media.hlsStateForTests }),
   route({ method: 'POST', path: '/api/dev/faults/reset', access: 'none', handle: dev.resetFailures }),
+  route({ method: 'GET', path: '/api/dev/media-cache/:name', access: 'none', handle: serveCachedMedia }),
   ...CATALOGUE_DEV_ROUTES,
 ];

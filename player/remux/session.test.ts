@@ -43,16 +43,19 @@ function environment(
     mediaSource: { ctor: FakeMediaSource as never, api: 'MediaSource' },
     createObjectURL: () => 'blob:kova-test',
     revokeObjectURL: () => undefined,
+    // retries go on at once: no test waits on a clock
+    sleep: () => Promise.resolve(),
+    blockReadBytes: 64 * 1024,
   };
 }
 
 /** Runs a session until it ends its media source, refuses or fails. */
 function play(
   path: string,
-  opts: { fetch?: FileFetchOptions; options?: RemuxOptions; url?: string } = {},
+  opts: { fetch?: FileFetchOptions; options?: RemuxOptions; url?: string; video?: FakeMediaElement } = {},
 ): Promise<Outcome> {
   const ff = fileFetch(path, opts.fetch);
-  const video = new FakeMediaElement() as unknown as HTMLMediaElement;
+  const video = (opts.video ?? new FakeMediaElement()) as unknown as HTMLMediaElement;
   return new Promise((resolve) => {
     const outcome = {} as Outcome;
     const finish = () => resolve(outcome);
@@ -283,9 +286,68 @@ describe('reader modes', () => {
     expect(o.ready).toEqual([]);
     expect(o.errors).toHaveLength(1);
     const d = o.errors[0].diagnostic;
-    expect(d.readerError).toBe('range:range bytes=0-416602 returned HTTP 200; expected 206');
+    expect(d.readerError).toBe('range:range bytes=0-65535 returned HTTP 200; expected 206');
     expect(d.stage).toBe('input range read');
     expect(o.ms.endedWith).toBe('decode');
+  });
+});
+
+describe('failed reads in a film', () => {
+  const file = join(MEDIA, 'mkv-h264-ac3-51.mkv');
+
+  it.each<[string, FileFetchOptions['failRanges']]>([
+    ['a 503 twice', { after: 3, times: 2 }],
+    ['a 503 three times', { after: 3, times: 3 }],
+    ['a 429 once', { after: 1, times: 1, status: 429 }],
+  ])('%s in the middle is retried and invisible', async (_name, failRanges) => {
+    const clean = await play(file);
+    const o = await play(file, { fetch: { failRanges } });
+    expect(o.errors.map((e) => e.error.message)).toEqual([]);
+    expect(o.ms.readyState).toBe('ended');
+    expect(o.ms.endedWith).toBeUndefined();
+    expect(o.handle.diagnostic().readerError).toBeUndefined();
+    const bytes = (x: Outcome) => appendedMedia(x).reduce((n, s) => n + s.length, 0);
+    expect(bytes(o)).toBe(bytes(clean));
+  });
+
+  it.each<[string, number, number]>([
+    // name, status, GETs that failed (the first try and every retry)
+    ['503 from the fourth read on', 503, 4],
+    ['404 is not retried', 404, 1],
+  ])('%s fails the session, never passes for the end of the film', async (_name, status, failedGets) => {
+    const o = await play(file, { fetch: { failRanges: { after: 3, times: 1000, status } } });
+    expect(o.errors).toHaveLength(1);
+    const d = o.errors[0].diagnostic;
+    expect(d.stage).toBe('input range read');
+    expect(d.message).toMatch(new RegExp(`returned HTTP ${status}; expected 206`));
+    expect(d.readerError).toMatch(new RegExp(`^range:range bytes=\\d+-\\d+ returned HTTP ${status}`));
+    expect(o.ms.endedWith).toBe('decode');
+    const gets = o.requests.filter((r) => r.method === 'GET');
+    expect(gets.length - 3).toBe(failedGets);
+  });
+});
+
+describe('start position and duration', () => {
+  const file = join(MEDIA, 'mkv-h264-ac3-51.mkv');
+
+  it.each([
+    ['from the start', undefined, 0, 0],
+    ['at 5.5 s: from the key frame at 5 s', 5.5, 5.5, 4.9],
+    ['at 9 s: the key frame at 9.005 s is after it, so from 8 s', 9, 9, 7.9],
+  ])('%s', async (_name, startTime, position, firstVideoAtLeast) => {
+    const video = new FakeMediaElement();
+    const o = await play(file, { options: { startTime }, video });
+    expect(o.errors.map((e) => e.error.message)).toEqual([]);
+    // the whole film is on the timeline whatever the start
+    expect(o.ms.duration).toBeCloseTo(10.016, 2);
+    expect(video.currentTime).toBe(position);
+    const [videoTrack] = initTracks(o.ms.sourceBuffers[0].appended[0]);
+    const firstVideo = appendedMedia(o)
+      .flatMap((s) => fragments(s))
+      .find((f) => f.trackId === 1);
+    const seconds = (firstVideo?.baseDecodeTime ?? -1) / videoTrack.timescale;
+    expect(seconds).toBeGreaterThanOrEqual(firstVideoAtLeast);
+    expect(seconds).toBeLessThanOrEqual(Math.max(position, 0.1));
   });
 });
 

@@ -71,6 +71,8 @@ export interface RemuxEnvironment {
   revokeObjectURL?: (url: string) => void;
   /** The session's clock for read retries and buffer polls; the page's timers by default. */
   sleep?: (ms: number) => Promise<void>;
+  /** Bytes asked for per block read; BLOCK_READ_BYTES by default. */
+  blockReadBytes?: number;
   /** How much is kept around the playhead; the product's targets by default. */
   bufferTargets?: BufferTargets;
 }
@@ -226,7 +228,7 @@ class RemuxSession {
       diagnostic: d,
       isDestroyed: () => this.isDestroyed,
       maxRangeBytes: MAX_RANGE_BYTES,
-      blockReadBytes: BLOCK_READ_BYTES,
+      blockReadBytes: this.env.blockReadBytes ?? BLOCK_READ_BYTES,
       defaultReadBytes: DEFAULT_READ_BYTES,
       sleep: (ms) => this.sleep(ms),
       readFailed: (e) => {
@@ -536,7 +538,8 @@ class RemuxSession {
     this.feed?.restart();
     // Decoder, resampler and encoder hold the old position's audio; resampling across the jump
     // would fill it with silence.
-    for (const [index, t] of this.transcoders) {
+    // a copy: a key set again while a Map is walked is visited again
+    for (const [index, t] of [...this.transcoders]) {
       const stream = this.transcoderStreams.get(index);
       if (!stream) continue;
       await freeTranscoder(libav, t).catch(() => undefined);

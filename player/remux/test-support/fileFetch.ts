@@ -11,6 +11,8 @@ export interface FileFetchOptions {
   ignoreRange?: boolean;
   /** Range requests starting at or past this byte are answered 416. */
   refuseFrom?: number;
+  /** Range requests number `after` (0-based) and the `times` after it fail with `status`. */
+  failRanges?: { after: number; times: number; status?: number };
 }
 
 export interface FileFetch {
@@ -32,6 +34,11 @@ export function fileFetch(path: string, opts: FileFetchOptions = {}): FileFetch 
       const ar = opts.acceptRanges === undefined ? 'bytes' : opts.acceptRanges;
       if (ar !== null) h.set('Accept-Ranges', ar);
       return new Response(null, { status: opts.headStatus ?? 200, headers: h });
+    }
+    if (range && opts.failRanges) {
+      const n = requests.filter((r) => r.method === 'GET' && r.range).length - 1;
+      const f = opts.failRanges;
+      if (n >= f.after && n < f.after + f.times) return new Response(null, { status: f.status ?? 503 });
     }
     if (range && !opts.ignoreRange) {
       const m = /^bytes=(\d+)-(\d+)?$/.exec(range);
