@@ -435,7 +435,7 @@ export function PlayerView(props: PlayerViewProps) {
 
       {state?.buffering && !needsClick && !mutedAutoplay && !overlayUp ? (
         <div className="kova-player__buffering" role="status" aria-label="Buffering">
-          <div className="kova-spinner" aria-hidden="true" />
+          <div className="kova-player-spinner" aria-hidden="true" />
           {state.bufferingHint ? <p className="kova-player__hint">Re-buffering — hang tight…</p> : null}
         </div>
       ) : null}

@@ -46,7 +46,7 @@ export function ResolvingOverlay({
       <div className="kova-resolving__veil" />
       <div className="kova-resolving__body">
         {posterUrl ? <img className="kova-resolving__poster" src={posterUrl} alt="" /> : null}
-        <div className="kova-spinner" aria-hidden="true" />
+        <div className="kova-player-spinner" aria-hidden="true" />
         <h2 className="kova-resolving__title">{title || 'Getting your stream ready'}</h2>
         <p className="kova-resolving__line">{sub || line}</p>
       </div>
