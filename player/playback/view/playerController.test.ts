@@ -234,7 +234,6 @@ describe('seeking', () => {
     expect(last.opts).toMatchObject({
       resumeAt: 1030,
       isLive: false,
-      knownDurationSeconds: 5400,
       preferredLanguage: 'de',
     });
     expect(r.controller.getState().restartOffset).toBe(0);
@@ -259,6 +258,26 @@ describe('end handling', () => {
     expect(outcomes(r)).toContain('completed');
     expect(r.controller.getState().buffering).toBe(false);
   });
+
+  it.each([
+    { name: 'a catalogue runtime', setup: { knownDuration: 5400 }, engineKnown: 5400 },
+    {
+      name: 'a default runtime',
+      setup: { knownDuration: 3300, knownDurationEstimated: true },
+      engineKnown: undefined,
+    },
+    {
+      name: 'a runtime over a restartable conversion',
+      setup: { knownDuration: 5400, hlsHandle: 'ts-a' },
+      engineKnown: undefined,
+    },
+  ])(
+    'hands the engine’s end check $name only when it holds in the element’s time',
+    ({ setup, engineKnown }) => {
+      const r = rig(setup);
+      expect(r.engine().loads[0].opts.knownDurationSeconds).toBe(engineKnown);
+    },
+  );
 
   it('never hands a default runtime to the engine’s end check', () => {
     const r = rig({ knownDuration: 3300, knownDurationEstimated: true });

@@ -429,7 +429,9 @@ export class PlayerController {
       preferredLanguage: s.preferredLanguage ?? 'en',
     };
     const known = this.known();
-    if (known && !known.estimated) opts.knownDurationSeconds = known.seconds;
+    // A conversion's playlist knows its own length, and after a restart at an offset the element
+    // counts from there: a title runtime would make the engine see the real end as an early one.
+    if (known && !known.estimated && !this.canRestart()) opts.knownDurationSeconds = known.seconds;
     if (this.isLive) {
       opts.maxWarm = s.maxWarm ?? 0;
       opts.failoverMode = s.failoverMode;
