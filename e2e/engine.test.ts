@@ -147,11 +147,12 @@ test('a truncated file ends as an unexpected EOF and the next candidate continue
   expect(st.currentTime).toBeGreaterThanOrEqual(reached - 2);
 });
 
-test('a title whose connection drops mid-file moves on after 30 s stuck and continues at that position', async ({
+test('a title whose transfer hangs mid-file moves on after 30 s stuck and continues at that position', async ({
   page,
 }) => {
-  // Chromium's own loader waits for ever on the cut connection, at ready state 2.
-  await loadCandidates(page, [`${MP4}?fault=drop&after=130000`, MP4], { knownDurationSeconds: 10 });
+  // Chromium's own loader waits for ever on a connection that stays open with nothing to say, at
+  // ready state 2 (a connection that is cut it reopens itself).
+  await loadCandidates(page, [`${MP4}?fault=stall&after=130000`, MP4], { knownDurationSeconds: 10 });
   await waitPlaying(page, 0, 1);
   await waitPlaying(page, 1, 2, 45_000);
   const st = await engineState(page);

@@ -1,6 +1,6 @@
 // "The same name, different bytes": a variant of a source XORs its bytes with a keystream of the
 // variant number (position-based, so any range of a variant is consistent with the whole).
-import { Transform } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import type { ByteSource } from './byteSource';
 
 function keyByte(variant: number, pos: number): number {
@@ -35,7 +35,33 @@ export function variantOf(source: ByteSource, variant: number): ByteSource {
 }
 
 export function truncatedTo(source: ByteSource, at: number): ByteSource {
-  if (source.size === null) return source;
+  // An endless stream cut off: it ends cleanly after that many bytes.
+  if (source.size === null)
+    return { ...source, open: (start, end) => firstBytes(source.open(start, end), at) };
   const size = Math.min(source.size, at);
   return { ...source, size, open: (start, end) => source.open(start, Math.min(end, size - 1)) };
+}
+
+function firstBytes(inner: Readable, limit: number): Readable {
+  let left = limit;
+  const cut = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (left <= 0) {
+        this.push(null);
+        inner.destroy();
+        return done();
+      }
+      const piece = chunk.length > left ? chunk.subarray(0, left) : chunk;
+      left -= piece.length;
+      this.push(piece);
+      if (left <= 0) {
+        this.push(null);
+        inner.destroy();
+      }
+      done();
+    },
+  });
+  inner.on('error', (err) => cut.destroy(err));
+  cut.on('close', () => inner.destroy());
+  return inner.pipe(cut);
 }

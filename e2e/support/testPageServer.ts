@@ -21,7 +21,20 @@ export async function startTestPageServer(
       watch: null,
       fs: { allow: [repoRoot] },
       proxy: {
-        '/api': { target: backendUrl, secure: false, changeOrigin: true },
+        '/api': {
+          target: backendUrl,
+          secure: false,
+          changeOrigin: true,
+          // A backend answer cut off mid-body must reach the page as a cut connection, as the
+          // desktop shell's forwarder passes it on; the proxy would otherwise leave it hanging.
+          configure: (proxy) => {
+            proxy.on('proxyRes', (proxyRes, _req, res) => {
+              proxyRes.on('close', () => {
+                if (!proxyRes.complete) res.destroy();
+              });
+            });
+          },
+        },
       },
     },
   });
