@@ -40,10 +40,13 @@ function play(page: Awaited<ReturnType<typeof openPage>>, req: PlayRequest): Pro
 
 /** The failed runs of a figure, for its note. */
 function failedRuns(...sets: PlayRun[][]): string | undefined {
-  const failed = sets.flat().filter((r) => r.error);
+  const failed = sets.flat().filter((r) => r.error || (r.firstFrameMs === null && r.promotionMs === null));
   if (failed.length === 0) return undefined;
   const total = sets.flat().length;
-  return `${failed.length} of ${total} runs failed: ${[...new Set(failed.map((r) => r.error))].join('; ')}`;
+  const reasons = new Set(
+    failed.map((r) => r.error ?? `no first frame (engine ${r.engine}, candidate ${r.index})`),
+  );
+  return `${failed.length} of ${total} runs failed: ${[...reasons].join('; ')}`;
 }
 
 function joinNotes(...notes: Array<string | undefined>): string | undefined {

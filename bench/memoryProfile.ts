@@ -137,15 +137,27 @@ export async function benchMemory(ctx: BenchContext): Promise<void> {
       ctx.log(
         `remux JS heap first sample ${(firstHeap / 1e6).toFixed(0)} MB, last ${(lastHeap / 1e6).toFixed(0)} MB`,
       );
+    const extent = peak(ours.samples.map((s) => s.bufferedSeconds));
     ctx.record(
       makeFigure({
         bench: BENCH,
         name: 'source buffer extent, peak',
         unit: 's',
         better: 'lower',
-        project: { label: 'remux session', runs: peak(ours.samples.map((s) => s.bufferedSeconds)) },
-        reference: { label: 'bare <video> (MP4)', runs: peak(theirs.samples.map((s) => s.bufferedSeconds)) },
-        note: `about ${(((peak(ours.samples.map((s) => s.bufferedSeconds))[0] ?? 0) * bytesPerSecond) / 1e6).toFixed(0)} MB of media at the film's ${((bytesPerSecond * 8) / 1e6).toFixed(1)} Mbit/s`,
+        project: { label: 'remux session', runs: extent },
+        note:
+          `about ${(((extent[0] ?? 0) * bytesPerSecond) / 1e6).toFixed(0)} MB of media at the film's ${((bytesPerSecond * 8) / 1e6).toFixed(1)} Mbit/s; ` +
+          'no reference: for a plain file the element reports every range it has fetched, not what it holds',
+      }),
+    );
+    ctx.record(
+      makeFigure({
+        bench: BENCH,
+        name: 'buffered ahead of the playhead, peak',
+        unit: 's',
+        better: 'lower',
+        project: { label: 'remux session', runs: peak(ours.samples.map((s) => s.aheadSeconds)) },
+        reference: { label: 'bare <video> (MP4)', runs: peak(theirs.samples.map((s) => s.aheadSeconds)) },
       }),
     );
   } finally {
