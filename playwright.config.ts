@@ -11,7 +11,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,
-  reporter: process.env.CI ? [['list'], ['line']] : 'list',
+  reporter: 'list',
   globalSetup: './e2e/support/globalSetup.ts',
   use: {
     ignoreHTTPSErrors: true,
