@@ -28,7 +28,9 @@ export async function rangeRead(
   d.lastRange = `${first}-${last}${size !== undefined ? `/${size}` : ''}`;
   d.rangeReads += 1;
   const header = `bytes=${first}-${last}`;
-  const res = await env.fetch(env.url, { headers: { Range: header }, signal: env.signal });
+  // A film read by ranges must not fill the HTTP cache, and a cached part would make the browser
+  // ask with If-Range, which a changed file answers with 200 and the whole body.
+  const res = await env.fetch(env.url, { headers: { Range: header }, signal: env.signal, cache: 'no-store' });
   if (res.status !== 206) {
     void res.body?.cancel().catch(() => undefined);
     throw new RangeReadError(`range ${header} returned HTTP ${res.status}; expected 206`, res.status);
