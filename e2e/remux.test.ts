@@ -184,7 +184,7 @@ test.describe('remuxed playback in Chromium', () => {
       ).remux.diagnostic(),
     );
     // the refused HEAD leaves no size; the first range read then fails the same way
-    expect(diag?.readerError).toBe('range:range bytes=0-1048575 returned HTTP 404; expected 206');
+    expect(diag?.readerError).toBe('range:range bytes=0-2097151 returned HTTP 404; expected 206');
     expect(diag?.readerMode).toBe('stream-sequential');
   });
 });

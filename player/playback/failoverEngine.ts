@@ -632,7 +632,12 @@ export class FailoverEngine {
         this.failCandidate(code, d);
       },
     };
-    const options = { isLive: this.isLive, preferredLanguage: this.opts.preferredLanguage };
+    const options = {
+      isLive: this.isLive,
+      preferredLanguage: this.opts.preferredLanguage,
+      // A film starts where playback stands: the resume position, or where a failed candidate stopped.
+      startTime: !this.isLive && this.lastGoodTime > 0 ? this.lastGoodTime : undefined,
+    };
     void (async () => {
       let handle: RemuxHandle | null = null;
       try {
