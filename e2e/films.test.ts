@@ -1,6 +1,7 @@
 // Whole films through the remuxer in Chromium: a 20-minute, 1.2 GB H.264 + AC-3 Matroska file
 // made at run time from a generated 30 s clip (too large to commit), served by the local backend.
 import { expect, test, type Page } from '@playwright/test';
+import { engineState, loadCandidates, openEnginePage, statusTrail, waitPlaying } from './engine.support';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -347,5 +348,33 @@ test.describe('whole films through the remuxer', () => {
       expect(failure.diagnostic.readerError).toBe(`range:${failure.message}`);
       expect(await page.evaluate(() => document.body.dataset.ended ?? '')).toBe('');
     });
+  });
+
+  test('a failover from one remux candidate to another goes on at the position reached', async ({ page }) => {
+    test.setTimeout(150_000);
+    await openEnginePage(page);
+    const key = `failover-${Date.now()}`;
+    // the first candidate's reads fail for good a little after the seek below
+    const broken = `/api/dev/media-cache/${FILM}?failrange=12&times=1000000&key=${key}`;
+    const sound = `/api/dev/media-cache/${FILM}?key=${key}-second`;
+    await loadCandidates(page, [broken, sound], {});
+    await waitPlaying(page, 0, 0.5, 45_000);
+    await page.evaluate(() => {
+      const v = document.querySelector('video') as HTMLVideoElement;
+      v.muted = true;
+      v.currentTime = 600;
+    });
+    await waitPlaying(page, 0, 601, 20_000);
+    await page.evaluate(() => {
+      (document.querySelector('video') as HTMLVideoElement).playbackRate = 8;
+    });
+    await waitPlaying(page, 1, 600, 90_000);
+    const st = await engineState(page);
+    expect(st.engine).toBe('transmux');
+    expect(st.currentTime).toBeGreaterThan(600);
+    const trail = await statusTrail(page);
+    expect(trail.slice(0, 2)).toEqual(['remuxing:0', 'playing:0']);
+    expect(trail).toContain('remuxing:1');
+    expect(trail[trail.length - 1]).toBe('playing:1');
   });
 });
