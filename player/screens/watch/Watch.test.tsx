@@ -2,11 +2,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { ApiError, NETWORK_MESSAGE } from '../../core/api/apiError';
 import type { PlayerViewProps } from '../../playback/view/PlayerView';
 
 const player: { props: PlayerViewProps | null } = { props: null };
 const session = { user: { id: 7, source_mode: 'pool' } as Record<string, unknown> };
 const profiles = { activeProfile: { id: 'p1' } as Record<string, unknown> | null, isKids: false };
+const pageStart = { id: null as string | null, kids: true };
 
 const api = {
   title: vi.fn(),
@@ -33,6 +35,9 @@ vi.mock('../../core/api/client', () => ({ api, setContentLanguageSource: () => u
 vi.mock('../../core/session/SessionProvider', () => ({ useSession: () => session }));
 vi.mock('../../core/profiles/ProfilesProvider', () => ({ useProfiles: () => profiles }));
 vi.mock('../../core/telemetry/events', () => ({ reportResolve: vi.fn() }));
+vi.mock('../../core/app/offlinePass', () => ({
+  pageOfflineFacts: () => ({ startProfile: { ...pageStart } }),
+}));
 vi.mock('../../playback/view/PlayerView', () => ({
   PlayerView: (props: PlayerViewProps) => {
     player.props = props;
@@ -208,5 +213,120 @@ describe('watch screen: playing', () => {
       knownDurationEstimated: true,
       subtitle: 'S1 · E1',
     });
+  });
+});
+
+describe('watch screen: a download with the backend out of reach', () => {
+  const address = 'http://127.0.0.1:4000/offline/tv%3A5005%3As1e2';
+  const episodeItem = {
+    id: 'tv:5005:s1e2',
+    title: 'The Distant Engine',
+    mediaType: 'tv',
+    tmdbId: 5005,
+    season: 1,
+    episode: 2,
+    posterUrl: '/api/images/w342/t5005-poster.svg',
+    fileName: '5005_tv_The Distant Engine S01E02.mkv',
+  };
+  const route = '/watch/tv/5005?season=1&episode=2&offline=tv%3A5005%3As1e2';
+  let playUrl: Mock;
+
+  function desktopWith(item: unknown) {
+    playUrl = vi.fn(async () => address);
+    Object.defineProperty(window, 'kovaDesktop', {
+      value: { isDesktop: true, downloads: { get: async () => item, playUrl } },
+      configurable: true,
+    });
+  }
+  beforeEach(() => {
+    pageStart.id = null;
+    pageStart.kids = true;
+  });
+  afterEach(() => {
+    delete (window as { kovaDesktop?: unknown }).kovaDesktop;
+  });
+
+  it.each([
+    { why: 'the forwarder found no backend', err: new ApiError(502, 'proxy error'), plays: true },
+    { why: 'no answer at all', err: new ApiError(0, 'fetch failed', NETWORK_MESSAGE), plays: true },
+    { why: 'the backend refused', err: new ApiError(404, 'Title not found'), plays: false },
+    { why: 'the backend failed', err: new ApiError(502, 'Bad gateway upstream'), plays: false },
+  ])('builds the title from the download when $why: plays $plays', async ({ err, plays }) => {
+    api.title.mockRejectedValue(err);
+    desktopWith(episodeItem);
+    await open(route);
+    if (!plays) {
+      expect(screen.getByText('Couldn’t load title')).toBeTruthy();
+      expect(player.props).toBeNull();
+      expect(playUrl).not.toHaveBeenCalled();
+      return;
+    }
+    expect(player.props).toMatchObject({
+      urls: [`${address}?kova_file=file.mkv`],
+      title: 'The Distant Engine',
+      subtitle: 'S1 · E2',
+      art: { poster: '/api/images/w342/t5005-poster.svg' },
+    });
+    // Reports that cannot reach the backend are dropped; the device still keeps the place.
+    api.progress.mockRejectedValue(new ApiError(502, 'proxy error'));
+    await act(async () => {
+      player.props!.onProgress!(600, 3300);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const cached = JSON.parse(localStorage.getItem('kova_cw:v1:7:p1:adult') ?? '[]') as unknown[];
+    expect(cached).toEqual([
+      expect.objectContaining({
+        tmdb_id: 5005,
+        media_type: 'tv',
+        title: 'The Distant Engine',
+        poster_url: '/api/images/w342/t5005-poster.svg',
+        season: 1,
+        episode: 2,
+        position: 600,
+      }),
+    ]);
+    expect(await player.props!.onReResolve!()).toBeNull();
+    expect(api.resolve).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { who: 'a Kids profile', isKids: true, active: 'p1', startKids: false, plays: false },
+    { who: 'no known profile, last start Kids', isKids: false, active: null, startKids: true, plays: false },
+    {
+      who: 'no known profile, last start grown-up',
+      isKids: false,
+      active: null,
+      startKids: false,
+      plays: true,
+    },
+    { who: 'a grown-up profile', isKids: false, active: 'p1', startKids: true, plays: true },
+  ])('without a title record, $who plays: $plays', async ({ isKids, active, startKids, plays }) => {
+    profiles.isKids = isKids;
+    profiles.activeProfile = active === null ? null : { id: active };
+    pageStart.id = 'p1';
+    pageStart.kids = startKids;
+    api.title.mockRejectedValue(new ApiError(502, 'proxy error'));
+    desktopWith(episodeItem);
+    await open(route);
+    expect(Boolean(player.props)).toBe(plays);
+    expect(playUrl).toHaveBeenCalledTimes(plays ? 1 : 0);
+    if (!plays)
+      expect(
+        screen.getByText('This title is not available in the Kids profile. Switch profiles to watch it.'),
+      ).toBeTruthy();
+  });
+
+  it.each([
+    { what: 'another episode', item: { ...episodeItem, episode: 3 } },
+    { what: 'another series', item: { ...episodeItem, tmdbId: 6006 } },
+    { what: 'a film', item: { ...episodeItem, mediaType: 'movie', season: null, episode: null } },
+    { what: 'nothing (deleted)', item: null },
+  ])('refuses a download that is $what', async ({ item }) => {
+    api.title.mockRejectedValue(new ApiError(0, 'fetch failed', NETWORK_MESSAGE));
+    desktopWith(item);
+    await open(route);
+    expect(screen.getByText('Offline file not found. Re-download from Downloads.')).toBeTruthy();
+    expect(playUrl).not.toHaveBeenCalled();
+    expect(player.props).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { useNavigate, useParams, useSearchParams } from 'react-router-dom';
 import { ApiError } from '../../core/api/apiError';
 import { api } from '../../core/api/client';
 import { desktopDownloads, isDesktopApp } from '../../core/app/desktop';
+import { pageOfflineFacts } from '../../core/app/offlinePass';
 import { backdropAddress, posterAddress } from '../../core/catalogue/tmdbImages';
 import { displayTitle } from '../../core/catalogue/titleDisplay';
 import { normaliseTitle, titleList, type TitleRecord } from '../../core/catalogue/titleRecord';
@@ -23,6 +24,7 @@ import { useAsyncData, useSmartBack } from '../shared/hooks';
 import { getAllowCam } from '../shared/prefs';
 import { NextEpisodeCard, RecommendationsPanel } from './PlayNextOverlay';
 import {
+  backendUnreachable,
   cleanRecommendations,
   episodeRuntime,
   findNextEpisode,
@@ -32,6 +34,7 @@ import {
   offlineItemMatches,
   progressReport,
   readWatchTarget,
+  titleFromDownload,
   type NextEpisode,
 } from './watchRules';
 import './watch.css';
@@ -51,6 +54,11 @@ interface DesktopDownloads {
 }
 
 type OverlayMode = 'next-episode' | 'recommendations';
+
+/** Whether the profile of the page's last start is a Kids one, or not known at all. */
+function offlineStartKids(): boolean {
+  return pageOfflineFacts({ loading: false, user: null }).startProfile.kids;
+}
 
 function textOf(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
@@ -74,9 +82,48 @@ export function Watch() {
     [mediaType, tmdbId, profileId],
   );
   const titleRecord = titleLoad.data ?? null;
+
+  // On a plane the catalogue is out of reach; a download still knows what it is.
+  const itemKey = `${offline ?? ''}|${mediaType}|${tmdbId}|${season ?? ''}|${episode ?? ''}`;
+  const catalogueOut =
+    offline !== null &&
+    isDesktopApp() &&
+    !titleLoad.loading &&
+    titleLoad.error !== null &&
+    backendUnreachable(titleLoad.error);
+  const [itemTitle, setItemTitle] = useState<{ key: string; record: Record<string, unknown> } | null>(null);
+  useEffect(() => {
+    if (!catalogueOut || offline === null) return;
+    let current = true;
+    const key = itemKey;
+    const at = { mediaType, tmdbId, season, episode, offline };
+    void (async () => {
+      const downloads = desktopDownloads() as DesktopDownloads | null;
+      let item: unknown = null;
+      try {
+        item = typeof downloads?.get === 'function' ? await downloads.get(offline) : null;
+      } catch {
+        item = null;
+      }
+      if (current) setItemTitle({ key, record: titleFromDownload(item, at) });
+    })();
+    return () => {
+      current = false;
+    };
+    // the key names the route's parts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [catalogueOut, itemKey]);
+  const standIn = catalogueOut && itemTitle?.key === itemKey ? itemTitle.record : null;
+  const fromItem = !titleRecord && standIn !== null;
+
   const title: TitleRecord | null = useMemo(
-    () => (titleRecord ? normaliseTitle({ media_type: mediaType, id: tmdbId, ...titleRecord }) : null),
-    [titleRecord, mediaType, tmdbId],
+    () =>
+      titleRecord
+        ? normaliseTitle({ media_type: mediaType, id: tmdbId, ...titleRecord })
+        : standIn
+          ? normaliseTitle(standIn)
+          : null,
+    [titleRecord, standIn, mediaType, tmdbId],
   );
 
   const connectionsLoad = useAsyncData(() => api.connections(), []);
@@ -122,6 +169,9 @@ export function Watch() {
     };
     void (async () => {
       if (isKids && !isKidSafeTitle(title)) return fail(KIDS_BLOCKED);
+      // Without the catalogue nothing says the title is fit for a child, and without the backend
+      // the profile may be known only from the page's last start: refuse unless it is grown-up.
+      if (fromItem && (isKids || (profileId === null && offlineStartKids()))) return fail(KIDS_BLOCKED);
       if (!offline && needs) return fail(CONNECT_SOURCE);
       if (offline && isDesktopApp()) {
         const downloads = desktopDownloads() as DesktopDownloads | null;
@@ -205,7 +255,7 @@ export function Watch() {
     return () => controller.abort();
     // `target` is rebuilt every render; its parts are the keys.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [title, season, episode, retry, isKids, offline, needs]);
+  }, [title, season, episode, retry, isKids, offline, needs, fromItem, profileId]);
 
   const plan = phase.kind === 'ready' ? phase.plan : null;
 
@@ -343,8 +393,8 @@ export function Watch() {
   }, [recsOpen, tmdbId, mediaType, profileId]);
 
   // ---------------------------------------------------------------- progress and re-resolution
-  const latest = useRef({ user, profileId, isKids, title, season, episode });
-  latest.current = { user, profileId, isKids, title, season, episode };
+  const latest = useRef({ user, profileId, isKids, title, season, episode, fromItem });
+  latest.current = { user, profileId, isKids, title, season, episode, fromItem };
 
   const onProgress = useCallback(
     (p: number, d: number) => {
@@ -360,7 +410,12 @@ export function Watch() {
         progress: r.ratio,
       };
       if (r.completed) record.completed = true;
-      void api.progress(record);
+      try {
+        // With no backend the report is lost; the device's own list below still keeps the place.
+        api.progress(record).catch(() => undefined);
+      } catch {
+        // as above
+      }
       try {
         const t = l.title;
         recordContinueProgress(
@@ -389,7 +444,7 @@ export function Watch() {
 
   const onReResolve = useCallback(async (): Promise<ReResolveAnswer> => {
     const t = latest.current.title;
-    if (!t || (latest.current.isKids && !isKidSafeTitle(t))) return null;
+    if (!t || latest.current.fromItem || (latest.current.isKids && !isKidSafeTitle(t))) return null;
     try {
       const fresh = await api.resolve(resolveRequest(t), playbackResolveDeps());
       if (fresh.urls.length === 0) return null;
@@ -420,7 +475,7 @@ export function Watch() {
     close();
   };
 
-  if (titleLoad.error && !titleLoad.loading) {
+  if (titleLoad.error && !titleLoad.loading && !catalogueOut) {
     return (
       <div className="kova-watch">
         <CancelButton onClick={close} />

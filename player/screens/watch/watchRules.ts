@@ -1,4 +1,5 @@
 /** The watch screen's decisions that need no screen: route reading, durations, progress, candidates. */
+import { ApiError, NETWORK_MESSAGE, TIMEOUT_MESSAGE } from '../../core/api/apiError';
 import { PRODUCT_WEB_ORIGIN } from '../../core/api/webOrigin';
 import { isFinished } from '../shared/continueCache';
 
@@ -265,4 +266,38 @@ export async function findNextEpisode(
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether a failed request never reached the backend: no answer at all, or the desktop shell's
+ * forwarder answering for a backend it could not reach. A refusal by the backend is an answer.
+ */
+export function backendUnreachable(err: unknown): boolean {
+  if (!(err instanceof ApiError)) return false;
+  if (err.status === 0) return err.message === NETWORK_MESSAGE || err.message === TIMEOUT_MESSAGE;
+  return err.status === 502 && err.detail === FORWARDER_NO_BACKEND;
+}
+
+const FORWARDER_NO_BACKEND = 'proxy error';
+
+function textField(v: unknown): string | null {
+  return typeof v === 'string' && v.trim() !== '' ? v : null;
+}
+
+/**
+ * The stand-in title record of a download, for when the catalogue cannot be reached. An item
+ * that is not the route's title lends nothing but the route's own ids, so the offline check
+ * later refuses it rather than playing another title under this address.
+ */
+export function titleFromDownload(item: unknown, target: WatchTarget): Record<string, unknown> {
+  const record: Record<string, unknown> = { id: target.tmdbId, media_type: target.mediaType };
+  const download = item && typeof item === 'object' ? (item as Record<string, unknown>) : null;
+  if (!download || !offlineItemMatches(download, target)) return record;
+  const name = textField(download.title);
+  if (name !== null) {
+    record.title = name;
+    record.name = name;
+  }
+  record.poster_url = textField(download.posterUrl);
+  return record;
 }
