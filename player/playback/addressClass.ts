@@ -52,17 +52,36 @@ export function isRemuxContainer(address: string, base: string | undefined = pag
   );
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 /**
  * A download served back by the desktop shell's local server: "/offline/" and the item id, with no
- * file extension to tell the container by.
+ * file extension in the path to tell the container by. The local server listens on loopback only,
+ * on the page's own origin or (a page served elsewhere) on another loopback port.
  */
 export function isOfflineAddress(address: string, base: string | undefined = pageLocation()): boolean {
   if (/^\/offline\//.test(address)) return true;
   const url = readAddress(address, base);
   if (!url || !/^\/offline\//.test(url.pathname)) return false;
+  if (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return true;
   try {
     return base !== undefined && url.origin === new URL(base).origin;
   } catch {
     return false;
   }
+}
+
+/**
+ * The container of an offline download, from the "kova_file" hint the watch screen adds (the
+ * downloaded file's name, which the local server ignores): its extension in lower case, or null.
+ */
+export function offlineFileExtension(
+  address: string,
+  base: string | undefined = pageLocation(),
+): string | null {
+  if (!isOfflineAddress(address, base)) return null;
+  const url = readAddress(address, base ?? 'http://127.0.0.1/');
+  const hint = url?.searchParams.get('kova_file') ?? '';
+  const m = /\.([A-Za-z0-9]{1,5})$/.exec(hint);
+  return m ? m[1].toLowerCase() : null;
 }

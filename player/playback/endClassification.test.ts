@@ -17,6 +17,27 @@ describe('classifyEnd', () => {
     expect(end.expectedEndSeconds).toBe(expected);
   });
 
+  it.each([
+    ['a PAL transfer 4 % short of its runtime', 5_183, 5_400, 5_184, false, 'vod:completed', 5_184],
+    [
+      'a file cut at 3 000 s of its own 5 184 s',
+      3_000,
+      5_400,
+      5_184,
+      false,
+      'transport:unexpected_eof',
+      5_184,
+    ],
+    ['an episode shorter than its rounded runtime', 1_318, 1_380, 1_320, false, 'vod:completed', 1_320],
+    ['a growing stream at its first 12 s', 12, 5_400, 12, false, 'transport:unexpected_eof', 5_400],
+    ['a complete short file under a long runtime', 10, 6_900, 10, true, 'vod:completed', 10],
+    ['a short file cut before its own end', 4, 6_900, 10, true, 'transport:unexpected_eof', 10],
+    ['a short clip with no runtime', 30, null, 60, false, 'transport:unexpected_eof', 60],
+  ])('%s', (_n, pos, known, media, final, reason, expected) => {
+    const end = classifyEnd(pos, known, media, { final });
+    expect([end.reason, end.expectedEndSeconds]).toEqual([reason, expected]);
+  });
+
   it('rounds both numbers of the message, halves up', () => {
     expect(classifyEnd(3000, 5401, null).message).toBe(
       'VOD ended at 3000s before expected 5401s (truncated/transport EOF).',

@@ -10,6 +10,7 @@ export type AttemptKind = 'hls' | 'native' | 'transmux';
 export const HLS_EVENTS = {
   MEDIA_ATTACHED: 'hlsMediaAttached',
   MANIFEST_PARSED: 'hlsManifestParsed',
+  LEVEL_LOADED: 'hlsLevelLoaded',
   ERROR: 'hlsError',
 } as const;
 

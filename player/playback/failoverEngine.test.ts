@@ -531,3 +531,56 @@ describe('native files that play silent', () => {
     expect(h.engine.getEngine()).toBe('native');
   });
 });
+
+describe('a backend conversion restarted at an offset', () => {
+  const conversion = '/api/hls/h/index.m3u8';
+  const restarted = '/api/hls/h/index.m3u8?start=1000';
+
+  async function restartAt1000(h: Harness, urls: string[], opts = {}): Promise<void> {
+    h.engine.load(urls, { resumeAt: 200, ...opts });
+    await flush();
+    h.engine.swapSource(restarted, 0, 1_000);
+    await flush();
+    h.video.currentTime = 30;
+    h.video.fire('timeupdate');
+  }
+
+  it('keeps title positions, so the next candidate resumes where the title stood', async () => {
+    const h = makeHarness();
+    await restartAt1000(h, [conversion, films[1]]);
+    expect(h.hls.last.config.startPosition).toBe(0);
+    expect(h.engine.lastGoodTime).toBe(1_030);
+    h.hls.last.fatal('networkError', 'manifestLoadError');
+    await flush();
+    expect(h.video.src).toBe(films[1]);
+    h.video.currentTime = 0;
+    h.video.seekableRanges = [[0, 5_400]];
+    await playNative(h);
+    expect(h.video.currentTime).toBe(1_030);
+  });
+
+  it('asks for a fresh list at the title position', async () => {
+    const h = makeHarness();
+    await restartAt1000(h, [conversion]);
+    h.hls.last.fatal('networkError', 'manifestLoadError');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(h.reResolve).toHaveBeenCalledWith(1_030);
+  });
+
+  it.each([
+    ['its real end', 4_400, 0, null],
+    ['an early end', 2_000, 1, 'VOD ended at 3000s before expected 5400s (truncated/transport EOF).'],
+  ])('judges an "ended" in title time: %s', async (_n, elementEnd, index, message) => {
+    const h = makeHarness();
+    await restartAt1000(h, [conversion, films[1]], { knownDurationSeconds: 5_400 });
+    h.hls.last.emit('hlsLevelLoaded', { details: { live: false } });
+    h.video.duration = 4_400;
+    h.video.fire('durationchange');
+    h.video.currentTime = elementEnd;
+    h.video.ended = true;
+    h.video.fire('ended');
+    await flush();
+    expect(h.engine.index).toBe(index);
+    expect(h.events.find((e) => e.event === 'web.playback.failure')?.detail.message ?? null).toBe(message);
+  });
+});

@@ -10,7 +10,7 @@
  */
 import type { RemuxDiagnostic, RemuxHandle } from '../remux/types';
 import { bestEffort } from './bestEffort';
-import { isOfflineAddress } from './addressClass';
+import { isHlsAddress, isOfflineAddress } from './addressClass';
 import { classifyEnd, isPlausibleDuration } from './endClassification';
 import { defaultEngineDeps } from './engineDeps';
 import { TIMING } from './engineTiming';
@@ -85,7 +85,13 @@ export class FailoverEngine {
   nativeHandlers: Array<[string, EventListener]> = [];
   startTimer: TimerHandle | null = null;
   liveStallTimer: TimerHandle | null = null;
+  /** Title position, seconds; the title position of the current candidate is `titleOffset` + its element time. */
   lastGoodTime = 0;
+  /**
+   * Title position at which the current candidate's own time starts: above 0 only for a backend
+   * conversion restarted at an offset, whose playlist counts from there.
+   */
+  titleOffset = 0;
   lastDiagnostic: PlaybackDiagnostic | null = null;
   liveRefreshTried = new Set<number>();
   /** Network retries used, by candidate address (so a re-resolved list does not inherit counts by position). */
@@ -112,6 +118,10 @@ export class FailoverEngine {
   private readonly remuxRetry = new Set<string>();
   /** Addresses the remuxer found to have no audio at all: native play was right after all. */
   private readonly silentByNature = new Set<string>();
+  /** Longest duration the current attempt's element reported (an ended media source shrinks it). */
+  private mediaDurationSeen = NaN;
+  /** The current attempt's duration cannot grow: a progressive file, or an HLS playlist that has ended. */
+  private durationFinal = false;
 
   constructor(video: HTMLVideoElement, callbacks: EngineCallbacks = {}, deps: Partial<EngineDeps> = {}) {
     this.video = video;
@@ -148,6 +158,7 @@ export class FailoverEngine {
     this.index = 0;
     this.engine = null;
     this.lastGoodTime = typeof opts.resumeAt === 'number' && opts.resumeAt > 0 ? opts.resumeAt : 0;
+    this.titleOffset = 0;
     this.lastDiagnostic = null;
     this.liveRefreshTried.clear();
     this.vodNetRetries.clear();
@@ -193,13 +204,21 @@ export class FailoverEngine {
     return this.video;
   }
 
-  swapSource(url: string, resumeSeconds?: number | null): void {
+  /**
+   * Replaces the current candidate by `url`. `resumeSeconds` is a position in the new address's
+   * own time; `offsetSeconds` is the title position at which that time starts (a backend
+   * conversion restarted at an offset counts from the offset), so that every position the engine
+   * keeps and reports stays a title position.
+   */
+  swapSource(url: string, resumeSeconds?: number | null, offsetSeconds = 0): void {
     if (this.destroyed) return;
     this.recoveryGeneration++;
+    const offset = Number.isFinite(offsetSeconds) && offsetSeconds > 0 ? offsetSeconds : 0;
     if (typeof resumeSeconds === 'number' && Number.isFinite(resumeSeconds))
-      this.lastGoodTime = resumeSeconds;
+      this.lastGoodTime = offset + Math.max(0, resumeSeconds);
     this.teardownCandidate();
     this.urls = [url, ...this.urls.slice(this.index + 1)];
+    this.titleOffset = offset;
     this.index = 0;
     this.engine = null;
     this.lastDiagnostic = null;
@@ -296,6 +315,7 @@ export class FailoverEngine {
 
     if (this.index + 1 < this.urls.length) {
       this.index++;
+      this.titleOffset = 0;
       this.standby.resetBackoff();
       this.status('failover', {
         index: this.index,
@@ -353,6 +373,7 @@ export class FailoverEngine {
     }
     this.urls = urls;
     this.index = 0;
+    this.titleOffset = 0;
     this.lastGoodTime = position;
     this.engine = null;
     this.lastDiagnostic = null;
@@ -369,6 +390,8 @@ export class FailoverEngine {
     this.clearTimer('steadyTimer');
     this.silentAudio.stop();
     this.waitingPending = false;
+    this.mediaDurationSeen = NaN;
+    this.durationFinal = false;
     this.engine = null;
     const hls = this.hls;
     this.hls = null;
@@ -449,7 +472,7 @@ export class FailoverEngine {
     else this.armStartTimer(TIMING.titleStartMs, 'hls:start-timeout');
     const config = this.isLive
       ? liveHlsConfig()
-      : titleHlsConfig(this.deps.capabilities().display_class, this.lastGoodTime);
+      : titleHlsConfig(this.deps.capabilities().display_class, this.elementTime(this.lastGoodTime));
     let hls: HlsInstance;
     try {
       hls = this.deps.hls.create(config);
@@ -465,6 +488,9 @@ export class FailoverEngine {
     hls.on(HLS_EVENTS.MANIFEST_PARSED, () => {
       if (this.isCurrent(serial) && this.hls === hls) this.seekAndPlay(serial);
     });
+    hls.on(HLS_EVENTS.LEVEL_LOADED, ((_e: string, data: { details?: { live?: unknown } }) => {
+      if (this.isCurrent(serial) && this.hls === hls) this.durationFinal = data?.details?.live === false;
+    }) as HlsListener);
     hls.on(HLS_EVENTS.ERROR, ((_e: string, data: HlsErrorReport) => {
       if (this.isCurrent(serial) && this.hls === hls) this.onHlsError(hls, data ?? {}, serial);
     }) as HlsListener);
@@ -520,6 +546,8 @@ export class FailoverEngine {
     this.engine = 'native';
     if (this.isLive) this.armStartTimer(this.liveStartTimeoutMs(), 'live:start-timeout');
     else this.armStartTimer(TIMING.titleStartMs, 'native:start-timeout');
+    // A progressive file's duration is its header's; a playlist the element plays may still grow.
+    this.durationFinal = !isHlsAddress(url);
     const video = this.video;
     video.src = url;
     this.addNative('loadedmetadata', () => {
@@ -697,8 +725,14 @@ export class FailoverEngine {
       // Chromium sends one more "timeupdate" right after "waiting" without the playhead moving;
       // only a real position update ends a live stall.
       if (t !== this.liveStallPosition) this.clearLiveStallTimer();
-      if (t > 0) this.lastGoodTime = t;
+      if (t > 0) this.lastGoodTime = this.titleOffset + t;
     });
+    const noteDuration = () => {
+      const d = video.duration;
+      if (isPlausibleDuration(d) && !(d <= this.mediaDurationSeen)) this.mediaDurationSeen = d;
+    };
+    on('loadedmetadata', noteDuration);
+    on('durationchange', noteDuration);
     on('ended', () => this.handleUnexpectedVodEnd());
     on('waiting', () => {
       this.waitingPending = true;
@@ -721,7 +755,7 @@ export class FailoverEngine {
 
   confirmVodResume(): void {
     if (this.isLive || this.destroyed) return;
-    const target = this.lastGoodTime;
+    const target = this.elementTime(this.lastGoodTime);
     if (!Number.isFinite(target) || target <= 0) return;
     const element = this.video;
     this.resume.start(element, target, () => !this.destroyed && this.video === element);
@@ -783,13 +817,20 @@ export class FailoverEngine {
     if (code !== 2 && code !== 3) return false;
     const position = video.currentTime;
     if (!(position > 0) || !(this.lastGoodTime > 0)) return false;
-    return this.classifyEndAt(video, position).kind === 'unexpected_eof';
+    return this.classifyEndAt(video, this.titleOffset + position).kind === 'unexpected_eof';
   }
 
+  /** Classifies an end at a title position against the media's own length in title time. */
   private classifyEndAt(video: HTMLVideoElement, position: number) {
-    const mediaDuration = Number.isFinite(video.duration) ? video.duration : null;
+    const own = [video.duration, this.mediaDurationSeen].filter(isPlausibleDuration);
+    const mediaDuration = own.length > 0 ? this.titleOffset + Math.max(...own) : null;
     const known = isPlausibleDuration(this.opts.knownDurationSeconds) ? this.opts.knownDurationSeconds : null;
-    return classifyEnd(position, known, mediaDuration);
+    return classifyEnd(position, known, mediaDuration, { final: this.durationFinal });
+  }
+
+  /** A title position in the current candidate's own time (never before its start). */
+  private elementTime(titlePosition: number): number {
+    return Math.max(0, titlePosition - this.titleOffset);
   }
 
   /**
@@ -821,7 +862,10 @@ export class FailoverEngine {
   handleUnexpectedVodEnd(): void {
     if (this.isLive || this.destroyed) return;
     const video = this.video;
-    const end = this.classifyEndAt(video, video.currentTime > 0 ? video.currentTime : this.lastGoodTime);
+    const end = this.classifyEndAt(
+      video,
+      video.currentTime > 0 ? this.titleOffset + video.currentTime : this.lastGoodTime,
+    );
     if (end.kind === 'natural') return;
     if (end.positionSeconds > 0) this.lastGoodTime = end.positionSeconds;
     const diag: PlaybackDiagnostic = {
@@ -933,6 +977,7 @@ export class FailoverEngine {
       this.video = video;
       this.hls = slot.hls;
       this.index = slot.index;
+      this.titleOffset = 0;
       this.engine = slot.hls ? 'hls' : 'native';
       this.mediaRecoveries = 0;
       this.standby.resetBackoff();

@@ -26,6 +26,7 @@ export {
   isHlsAddress,
   isNativeFile,
   isOfflineAddress,
+  offlineFileExtension,
   isRemuxContainer,
   toHlsPlaylist,
 } from './addressClass';

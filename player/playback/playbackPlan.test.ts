@@ -187,9 +187,35 @@ it.each([
   [`${BASE}/offline/movie%3A603?x=1`, `${BASE}/watch`, true],
   ['https://elsewhere.example/offline/1', `${BASE}/watch`, false],
   ['/api/stream-proxy/offline/1.mp4', `${BASE}/watch`, false],
+  ['http://127.0.0.1:4000/offline/a%20b?kova_file=file.mkv', `${BASE}/watch`, true],
+  ['http://10.0.0.5:4000/offline/a%20b?kova_file=file.mkv', `${BASE}/watch`, false],
 ])('isOfflineAddress %s', (address, base, expected) => {
   expect(isOfflineAddress(address, base)).toBe(expected);
 });
+
+/** Downloads as the watch screen hands them over: the local server's address and the file's kind. */
+function offlineRoutes() {
+  const mse = { mse: true, managed_mse: false, native_hls: false };
+  const noMse = { mse: false, managed_mse: false, native_hls: false };
+  const at = (file: string) => `http://127.0.0.1:4000/offline/tv%3A42%3As1e2?kova_file=${file}`;
+  return (
+    [
+      ['file.mp4', mse, 'native'],
+      ['file.M4V', mse, 'native'],
+      ['file.webm', mse, 'native'],
+      ['file.mov', mse, 'native'],
+      ['file.mkv', mse, 'remux'],
+      ['file.AVI', mse, 'remux'],
+      ['file.ts', mse, 'remux'],
+      ['file.mkv', noMse, 'fail'],
+    ] as const
+  ).map(([file, caps, kind]) => [
+    at(file),
+    caps,
+    true,
+    kind === 'fail' ? { kind, code: 'device:no-mse-remux' } : { kind, url: at(file) },
+  ]) as Array<[string, typeof mse, boolean, object]>;
+}
 
 describe('chooseRoute', () => {
   const mse = { mse: true, managed_mse: false, native_hls: false };
@@ -206,6 +232,7 @@ describe('chooseRoute', () => {
     ['https://h.example/play?id=4', mse, true, { kind: 'hls', url: 'https://h.example/play?id=4' }],
     ['https://h.example/play?id=4', noMse, false, { kind: 'native', url: 'https://h.example/play?id=4' }],
     ['/offline/movie%3A603', mse, true, { kind: 'native', url: '/offline/movie%3A603' }],
+    ...offlineRoutes(),
   ])('%s', (address, caps, hlsSupported, route) => {
     expect(chooseRoute(address, caps, hlsSupported)).toEqual(route);
   });

@@ -236,3 +236,59 @@ describe('end check', () => {
     expect(h.engine.index).toBe(1);
   });
 });
+
+describe("end check against the media's own duration", () => {
+  const runtime = 6_900;
+  type Start = (h: Harness) => Promise<void>;
+  const native: Start = (h) => startNative(h, films, { knownDurationSeconds: runtime });
+  const hls =
+    (live: boolean | null): Start =>
+    async (h) => {
+      h.engine.load(['/api/hls/h/index.m3u8', films[1]], { knownDurationSeconds: runtime });
+      await flush();
+      if (live !== null) h.hls.last.emit('hlsLevelLoaded', { details: { live } });
+    };
+  const remux: Start = async (h) => {
+    h.engine.load(['/api/stream-proxy/film.mkv', films[1]], {});
+    await flush();
+    h.remux.last.callbacks.onReady(fakeRemuxDiagnostic());
+  };
+
+  it.each([
+    ['a native file played to its own end', native, [10], 10, 0],
+    ['a native file ended before its own end', native, [10], 4, 1],
+    ['an HLS playlist that has ended, played to its end', hls(false), [20], 20, 0],
+    ['an HLS playlist still growing, at its first 20 s', hls(true), [20], 20, 1],
+    ['an HLS attempt that never told its playlist kind', hls(null), [20], 20, 1],
+    ['a remuxed file whose media source ended at 4 s of its 10 s', remux, [10, 4], 4, 1],
+    ['a remuxed file played to its end', remux, [10], 10, 0],
+  ] as const)('%s', async (_n, start, durations, endAt, index) => {
+    const h = makeHarness();
+    await start(h);
+    for (const d of durations) {
+      h.video.duration = d;
+      h.video.fire('durationchange');
+    }
+    h.video.currentTime = endAt;
+    h.video.fire('timeupdate');
+    h.video.ended = true;
+    h.video.fire('ended');
+    await flush();
+    expect(h.engine.index).toBe(index);
+    expect(h.events.some((e) => e.event === 'web.playback.failure')).toBe(index === 1);
+  });
+
+  it('a native file cut short by a decode error fails against its own duration', async () => {
+    const h = makeHarness();
+    await native(h);
+    h.video.duration = 10;
+    h.video.currentTime = 4.7;
+    h.video.fire('timeupdate');
+    h.video.error = { code: 3, message: 'PIPELINE_ERROR_DECODE' };
+    h.video.fire('error');
+    expect(h.engine.index).toBe(1);
+    expect(h.engine.lastDiagnostic?.message).toBe(
+      'VOD ended at 5s before expected 10s (truncated/transport EOF).',
+    );
+  });
+});

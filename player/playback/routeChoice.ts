@@ -4,9 +4,13 @@ import {
   isNativeFile,
   isOfflineAddress,
   isRemuxContainer,
+  offlineFileExtension,
   toHlsPlaylist,
 } from './addressClass';
 import type { DeviceCapabilities } from './capabilities';
+
+/** Downloaded containers the element cannot play itself. */
+const OFFLINE_REMUX_EXTENSIONS = new Set(['mkv', 'avi', 'ts', 'm2ts']);
 
 export type Route =
   | { kind: 'hls'; url: string }
@@ -19,9 +23,15 @@ export function chooseRoute(
   caps: Pick<DeviceCapabilities, 'mse' | 'managed_mse' | 'native_hls'>,
   hlsSupported: boolean,
 ): Route {
-  // An offline download has no extension but is always a progressive file: the element tries it
-  // first, and the engine turns to the remuxer when the element cannot play it or plays it silent.
-  if (isOfflineAddress(address)) return { kind: 'native', url: address };
+  // An offline download is always a progressive file, never a playlist. Its container comes from
+  // the file-name hint; the element tries the ones it may play (and any without a hint), and the
+  // engine turns to the remuxer when the element cannot play it or plays it silent.
+  if (isOfflineAddress(address)) {
+    const ext = offlineFileExtension(address);
+    if (ext === null || !OFFLINE_REMUX_EXTENSIONS.has(ext)) return { kind: 'native', url: address };
+    if (caps.mse || caps.managed_mse) return { kind: 'remux', url: address };
+    return { kind: 'fail', code: 'device:no-mse-remux' };
+  }
   if (isHlsAddress(address)) {
     const playlist = toHlsPlaylist(address);
     if (hlsSupported) return { kind: 'hls', url: playlist };

@@ -109,7 +109,7 @@ export interface EngineLike {
   getEngine(): AttemptKind | null;
   getHls(): HlsInstance | null;
   getActiveVideo(): HTMLVideoElement;
-  swapSource(url: string, resumeSeconds?: number | null): void;
+  swapSource(url: string, resumeSeconds?: number | null, offsetSeconds?: number): void;
   appendFallbacks(list: string[]): void;
   readonly urls: readonly string[];
 }
@@ -867,7 +867,7 @@ export class PlayerController {
           { offset_seconds: offset, playlist_url: url, tmdb_id: this.owner.telemetry?.tmdbId ?? null },
           'info',
         );
-        this.engine.swapSource(url, 0);
+        this.engine.swapSource(url, 0, offset);
       },
       () => {
         this.restartInFlight = false;
