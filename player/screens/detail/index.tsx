@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+import { Detail } from './Detail';
 
-export default function Detail() {
-  return <PlaceholderScreen title="Title" />;
-}
+export default Detail;

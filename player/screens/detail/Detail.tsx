@@ -1,0 +1,343 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Link, useNavigate, useParams } from 'react-router-dom';
+import { ApiError } from '../../core/api/apiError';
+import { api } from '../../core/api/client';
+import { desktopDownloads, isDesktopApp } from '../../core/app/desktop';
+import { useWatchlist } from '../../core/app/Watchlist';
+import { backdropAddress, logoAddress, posterAddress } from '../../core/catalogue/tmdbImages';
+import { displayTitle, ratingText, titleYear } from '../../core/catalogue/titleDisplay';
+import { normaliseTitle, type TitleRecord } from '../../core/catalogue/titleRecord';
+import { isKidSafeTitle } from '../../core/profiles/kidSafe';
+import { useProfiles } from '../../core/profiles/ProfilesProvider';
+import { playbackResolveDeps, withDeviceCapabilities } from '../../playback/resolveDeps';
+import { Rail } from '../shared/Rail';
+import { useAsyncData, useSmartBack } from '../shared/hooks';
+import { getAllowCam } from '../shared/prefs';
+import { AmbientTrailer } from './AmbientTrailer';
+import {
+  CAST_LIMIT,
+  castPhoto,
+  initials,
+  parseTitleRoute,
+  playTarget,
+  runtimeText,
+  seasonCountText,
+  similarTitles,
+  synopsis,
+  trailerKey,
+} from './detailRules';
+import { EpisodeGuide } from './EpisodeGuide';
+import { TrailerModal } from './TrailerModal';
+import {
+  bridgeOf,
+  downloadEpisode,
+  downloadMovie,
+  type DownloadDeps,
+  type MovieDownloadState,
+  type ResolvedSources,
+} from './titleDownload';
+import './detail.css';
+
+const BAD_ROUTE = new ApiError(0, 'This title address is not valid.', 'This title address is not valid.');
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+function downloadDeps(): DownloadDeps {
+  return {
+    bridge: bridgeOf(desktopDownloads()),
+    resolve: (fields) =>
+      api.resolve(withDeviceCapabilities(fields), playbackResolveDeps()) as Promise<ResolvedSources>,
+    base: window.location.origin,
+  };
+}
+
+function DetailSkeleton() {
+  return (
+    <div className="kova-detail kova-detail--skeleton" aria-busy="true" aria-label="Loading title">
+      <div className="kova-skeleton kova-detail__skeleton-hero" />
+      <div className="kova-detail__grid">
+        <div className="kova-skeleton kova-detail__skeleton-poster" />
+        <div className="kova-detail__skeleton-lines">
+          {[60, 40, 80, 70, 50].map((w) => (
+            <div key={w} className="kova-skeleton kova-detail__skeleton-line" style={{ width: `${w}%` }} />
+          ))}
+          <div className="kova-skeleton kova-detail__skeleton-buttons" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The page of one movie or series at "/title/:type/:id". */
+export function Detail() {
+  const params = useParams();
+  const route = parseTitleRoute(params.type, params.id);
+  const { activeProfile, isKids } = useProfiles();
+  const profileId = activeProfile ? String(activeProfile.id) : null;
+  const load = useAsyncData(
+    (signal) => (route ? api.title(route.type, route.id, { signal }) : Promise.reject(BAD_ROUTE)),
+    [route?.type, route?.id, profileId],
+  );
+  const titleKey = route ? `${route.type}:${route.id}` : 'invalid';
+  const back = useSmartBack();
+  const navigate = useNavigate();
+
+  if (load.loading && !load.data) return <DetailSkeleton />;
+  const record = load.error ? null : (load.data as Record<string, unknown> | undefined);
+  const title = record && route ? normaliseTitle({ ...record, media_type: route.type, id: route.id }) : null;
+  if (!route || !record || !title) {
+    return (
+      <div className="kova-detail-state" role="alert">
+        <h1>Couldn’t load this title</h1>
+        <p>{load.error?.message ?? 'This title could not be found.'}</p>
+        <button type="button" className="kova-detail__primary" onClick={load.reload}>
+          Retry
+        </button>
+      </div>
+    );
+  }
+  if (isKids && !isKidSafeTitle(title)) {
+    return (
+      <div className="kova-detail-state" role="alert">
+        <h1>Not available in Kids</h1>
+        <p>Switch profiles to view this title, or keep browsing family-friendly picks.</p>
+        <button type="button" className="kova-detail__primary" onClick={() => void navigate('/')}>
+          Back to Kids home
+        </button>
+      </div>
+    );
+  }
+  return (
+    <TitlePage
+      key={titleKey}
+      type={route.type}
+      id={route.id}
+      record={record}
+      title={title}
+      isKids={isKids}
+      profileId={profileId}
+      onBack={() => back('/')}
+    />
+  );
+}
+
+interface TitlePageProps {
+  type: 'movie' | 'tv';
+  id: number;
+  record: Record<string, unknown>;
+  title: TitleRecord;
+  isKids: boolean;
+  profileId: string | null;
+  onBack: () => void;
+}
+
+function TitlePage({ type, id, record, title, isKids, profileId, onBack }: TitlePageProps) {
+  const navigate = useNavigate();
+  const watchlist = useWatchlist();
+  const [trailerOpen, setTrailerOpen] = useState(false);
+  const [download, setDownload] = useState<MovieDownloadState>({ state: 'idle', message: null });
+  const [unfolded, setUnfolded] = useState(false);
+  useEffect(() => window.scrollTo(0, 0), []);
+
+  const name = displayTitle(title);
+  const year = titleYear(title);
+  const poster = posterAddress(title);
+  const backdrop = backdropAddress(title) ?? poster;
+  const logo = logoAddress(title);
+  const runtime = runtimeText(record.runtime);
+  const rating = ratingText(title);
+  const seasons = type === 'tv' ? seasonCountText(record.number_of_seasons) : null;
+  const meta = [year || null, runtime, seasons, rating ? `★ ${rating}` : null].filter(Boolean) as string[];
+  const certification = text(record.certification);
+  const quality = text(record.quality) ?? text(record.video_quality);
+  const genres = (Array.isArray(record.genres) ? record.genres : [])
+    .map((g) => (g && typeof g === 'object' ? text((g as Record<string, unknown>).name) : null))
+    .filter((g): g is string => g !== null);
+  const cast = (Array.isArray(record.cast) ? record.cast : [])
+    .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')
+    .slice(0, CAST_LIMIT);
+  const trailer = trailerKey(record);
+  const story = synopsis(record.overview, unfolded);
+  const similar = similarTitles(record);
+  const inList = watchlist.inList(id, type);
+  const desktop = isDesktopApp();
+  const moreInfo = record.more_info && typeof record.more_info === 'object' ? record.more_info : {};
+  const closeTrailer = useCallback(() => setTrailerOpen(false), []);
+
+  const toggleList = () =>
+    void watchlist.toggle(id, type, {
+      title: name,
+      poster_url: poster,
+      backdrop_url: backdropAddress(title),
+      overview: typeof record.overview === 'string' ? record.overview : undefined,
+      year,
+      rating: typeof title.vote_average === 'number' ? title.vote_average : undefined,
+    } as never);
+
+  const startMovieDownload = async () => {
+    const yearNumber = Number.parseInt(year, 10);
+    const final = await downloadMovie(
+      {
+        title: name,
+        tmdbId: id,
+        year: Number.isFinite(yearNumber) ? yearNumber : null,
+        allowCam: isKids ? false : getAllowCam(),
+        posterUrl: poster,
+        quality,
+      },
+      downloadDeps(),
+      () => setDownload({ state: 'resolving', message: null }),
+    );
+    setDownload(final);
+  };
+
+  const startEpisodeDownload = async (season: number, episode: number) => {
+    const outcome = await downloadEpisode(
+      { showTitle: name, tmdbId: id, season, episode, allowCam: getAllowCam() },
+      downloadDeps(),
+    );
+    if (outcome.started) void navigate('/downloads');
+    else if (outcome.alert) window.alert(outcome.alert);
+  };
+
+  const downloadBusy = download.state === 'resolving' || download.state === 'queued';
+
+  return (
+    <div className="kova-detail">
+      <div className="kova-detail__hero">
+        {backdrop && <img className="kova-detail__backdrop" src={backdrop} alt="" fetchPriority="high" />}
+        <AmbientTrailer address={(moreInfo as Record<string, unknown>).auto_trailer_url} />
+        <div className="kova-detail__shade" />
+        <button type="button" className="kova-detail__back" aria-label="Back" onClick={onBack}>
+          ‹
+        </button>
+      </div>
+      <div className="kova-detail__grid">
+        <div className="kova-detail__poster">
+          {poster ? <img src={poster} alt="" /> : <div className="kova-detail__poster-empty" />}
+        </div>
+        <div className="kova-detail__info">
+          {logo ? <img className="kova-detail__logo" src={logo} alt={name} /> : null}
+          <h1 className={logo ? 'kova-detail__title kova-visually-hidden' : 'kova-detail__title'}>{name}</h1>
+          {text(record.tagline) && <p className="kova-detail__tagline">{text(record.tagline)}</p>}
+          <p className="kova-detail__meta" aria-label="Title metadata">
+            {meta.join(' · ')}
+          </p>
+          <div className="kova-detail__badges" aria-label="Badges">
+            {certification && <span className="kova-badge kova-badge--outline">{certification}</span>}
+            <span className="kova-badge">{quality ? quality.toUpperCase() : 'HD'}</span>
+            {runtime && <span className="kova-badge">{runtime}</span>}
+          </div>
+          {genres.length > 0 && (
+            <ul className="kova-detail__genres" aria-label="Genres">
+              {genres.map((g) => (
+                <li key={g} className="kova-chip">
+                  {g}
+                </li>
+              ))}
+            </ul>
+          )}
+          <div className="kova-detail__actions">
+            <Link className="kova-detail__primary" to={playTarget(type, id, record)}>
+              <span aria-hidden="true">▶</span> Play
+            </Link>
+            {desktop && type === 'movie' && (
+              <button
+                type="button"
+                className="kova-detail__secondary"
+                disabled={downloadBusy}
+                onClick={() => void startMovieDownload()}
+              >
+                {download.state === 'resolving'
+                  ? 'Resolving…'
+                  : download.state === 'queued'
+                    ? 'Downloading…'
+                    : 'Download'}
+              </button>
+            )}
+            {trailer && (
+              <button type="button" className="kova-detail__secondary" onClick={() => setTrailerOpen(true)}>
+                Trailer
+              </button>
+            )}
+            <button
+              type="button"
+              className="kova-detail__secondary"
+              aria-pressed={inList}
+              onClick={toggleList}
+            >
+              {inList ? '✓ In My List' : '+ My List'}
+            </button>
+          </div>
+          <p
+            className={
+              download.state === 'error'
+                ? 'kova-detail__status kova-detail__status--error'
+                : 'kova-detail__status'
+            }
+            role="status"
+          >
+            {download.message}
+            {download.state === 'queued' && (
+              <>
+                {' · '}
+                <button
+                  type="button"
+                  className="kova-detail__link"
+                  onClick={() => void navigate('/downloads')}
+                >
+                  Open Downloads
+                </button>
+              </>
+            )}
+          </p>
+          <section className="kova-detail__synopsis" aria-label="Synopsis">
+            <p>{story.text}</p>
+            {story.long && (
+              <button type="button" className="kova-detail__link" onClick={() => setUnfolded((u) => !u)}>
+                {unfolded ? 'Show less' : 'Read full synopsis'}
+              </button>
+            )}
+          </section>
+        </div>
+      </div>
+      {cast.length > 0 && (
+        <section className="kova-detail__cast" aria-label="Cast">
+          <h2 className="kova-detail__section-title">Cast</h2>
+          <ul className="kova-cast">
+            {cast.map((person, i) => {
+              const photo = castPhoto(person);
+              return (
+                <li key={`${String(person.name)}-${i}`} className="kova-cast__person">
+                  {photo ? (
+                    <img className="kova-cast__photo" src={photo} alt="" loading="lazy" />
+                  ) : (
+                    <span className="kova-cast__initials" aria-hidden="true">
+                      {initials(person.name)}
+                    </span>
+                  )}
+                  <strong>{String(person.name ?? '')}</strong>
+                  {text(person.character) && (
+                    <span className="kova-cast__role">{text(person.character)}</span>
+                  )}
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      )}
+      {type === 'tv' && (
+        <EpisodeGuide
+          id={id}
+          record={record}
+          profileId={profileId}
+          onDownload={desktop ? startEpisodeDownload : undefined}
+        />
+      )}
+      <Rail title="More Like This" items={similar} />
+      {trailerOpen && trailer && <TrailerModal title={name} videoKey={trailer} onClose={closeTrailer} />}
+    </div>
+  );
+}
