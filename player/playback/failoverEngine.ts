@@ -859,13 +859,24 @@ export class FailoverEngine {
     this.attempt();
   }
 
+  /**
+   * Whether the active element, having ended where it stands, reached the title's real end (live
+   * channels always have): the judgement of the end check, for an owner that reacts to "ended" too.
+   */
+  endIsNatural(): boolean {
+    if (this.isLive) return true;
+    return this.classifyEndAt(this.video, this.endPosition(this.video)).kind === 'natural';
+  }
+
+  /** The title position an "ended" stands at: the element's, else the last one seen progressing. */
+  private endPosition(video: HTMLVideoElement): number {
+    return video.currentTime > 0 ? this.titleOffset + video.currentTime : this.lastGoodTime;
+  }
+
   handleUnexpectedVodEnd(): void {
     if (this.isLive || this.destroyed) return;
     const video = this.video;
-    const end = this.classifyEndAt(
-      video,
-      video.currentTime > 0 ? this.titleOffset + video.currentTime : this.lastGoodTime,
-    );
+    const end = this.classifyEndAt(video, this.endPosition(video));
     if (end.kind === 'natural') return;
     if (end.positionSeconds > 0) this.lastGoodTime = end.positionSeconds;
     const diag: PlaybackDiagnostic = {

@@ -272,6 +272,7 @@ describe("end check against the media's own duration", () => {
     h.video.currentTime = endAt;
     h.video.fire('timeupdate');
     h.video.ended = true;
+    expect(h.engine.endIsNatural()).toBe(index === 0);
     h.video.fire('ended');
     await flush();
     expect(h.engine.index).toBe(index);

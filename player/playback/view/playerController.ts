@@ -110,6 +110,7 @@ export interface EngineLike {
   getHls(): HlsInstance | null;
   getActiveVideo(): HTMLVideoElement;
   swapSource(url: string, resumeSeconds?: number | null, offsetSeconds?: number): void;
+  endIsNatural?(): boolean;
   appendFallbacks(list: string[]): void;
   readonly urls: readonly string[];
 }
@@ -746,7 +747,7 @@ export class PlayerController {
     const tl = this.refreshTimeline();
     const m = this.snapshot();
     const target = this.state.pendingSeek ?? m.position;
-    const real = this.isLive || endIsReal(m, this.known());
+    const real = this.isLive || (this.engine?.endIsNatural?.() ?? endIsReal(m, this.known()));
     if (!this.isLive && !real) {
       this.setPlaying(false);
       this.set({ displayPosition: target });
