@@ -390,10 +390,19 @@ test('Play offline plays the file with seeking, and it still plays once the back
     await expect(page).toHaveURL(`${base}/watch/tv/5005?season=1&episode=2&offline=tv%3A5005%3As1e2`);
     await page.reload();
     await expect(page).toHaveURL(`${base}/watch/tv/5005?season=1&episode=2&offline=tv%3A5005%3As1e2`);
-    // The watch screen still needs the catalogue record for its title here; the file itself plays
-    // from disk in a media element of the same window.
-    const offline = await playAndSeek(page, src!, 7);
-    expect(offline.currentTime).toBeGreaterThan(7);
+    // The watch screen itself, its title taken from the download, plays the file from disk and
+    // seeks in it.
+    await expect(page.getByText('The Distant Engine').first()).toBeVisible();
+    await expect(page.getByText('S1 · E2').first()).toBeVisible();
+    const plane = page.locator('video').first();
+    await expect.poll(() => plane.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.5);
+    expect(await plane.evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain(
+      '/offline/tv%3A5005%3As1e2',
+    );
+    await plane.evaluate((v: HTMLVideoElement) => (v.currentTime = 7));
+    await expect.poll(() => plane.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(7.3);
+    expect(await plane.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+    await expect(page.getByText('Couldn’t load title')).toHaveCount(0);
     expect(await rangeOf(page, src!, `bytes=${size - 10}-`)).toEqual({
       status: 206,
       contentRange: `bytes ${size - 10}-${size - 1}/${size}`,

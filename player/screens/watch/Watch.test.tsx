@@ -285,7 +285,7 @@ describe('watch screen: a download with the backend out of reach', () => {
         position: 600,
       }),
     ]);
-    expect(await player.props!.onReResolve!()).toBeNull();
+    expect(await player.props!.onReResolve!(600)).toBeNull();
     expect(api.resolve).not.toHaveBeenCalled();
   });
 
