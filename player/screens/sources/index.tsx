@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+import { Sources } from './Sources';
 
-export default function Sources() {
-  return <PlaceholderScreen title="Sources" />;
-}
+export default Sources;
