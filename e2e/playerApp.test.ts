@@ -137,7 +137,11 @@ test('progress of a playing title reaches the backend every 10 s', async () => {
   const { page } = shell;
   const movie = await movieWith('hls-ts');
   const saved = page.waitForResponse(
-    (r) => r.url().endsWith('/api/progress') && r.request().method() === 'POST',
+    (r) =>
+      r.url().endsWith('/api/progress') &&
+      r.request().method() === 'POST' &&
+      // a title left just before may still be reporting where it stood
+      (r.request().postDataJSON() as { tmdb_id?: unknown } | null)?.tmdb_id === movie.id,
     { timeout: 30_000 },
   );
   await openWatch(page, `/watch/movie/${movie.id}`);
