@@ -27,9 +27,11 @@ interface Fault {
 
 interface Failure {
   reason: string | RegExp;
-  stage: string;
+  stage: string | RegExp;
   /** hls.js detail name of an HLS failure. */
   hlsDetails?: string;
+  /** Where the remuxer was when the failure came. */
+  remuxStage?: string;
 }
 
 interface Outcome {
@@ -42,6 +44,8 @@ interface Outcome {
   failure: Failure | null;
   /** How long the row may take to reach its outcome. */
   withinMs: number;
+  /** It then ends where its own media ends, as a finished title, with nothing more tried. */
+  ends?: boolean;
 }
 
 const MP4 = '/api/stream-proxy/mp4-h264-aac.mp4';
@@ -144,7 +148,11 @@ const KNOWN_FAULTS: Record<string, string> = {
 const isLiveKind = (k: Kind) => k === 'live-hls' || k === 'live-ts';
 
 const NATIVE_START_TIMEOUT: Failure = { reason: 'native:start-timeout', stage: 'native' };
-const REMUX_START_TIMEOUT: Failure = { reason: 'remux:start-timeout', stage: 'remux start-timeout' };
+const remuxStartTimeout = (remuxStage: string): Failure => ({
+  reason: 'remux:start-timeout',
+  stage: 'remux start-timeout',
+  remuxStage,
+});
 const REMUX_NOT_OPENED: Failure = { reason: 'remux:Could not open source file', stage: 'input range read' };
 const EARLY_END: Failure = { reason: 'transport:unexpected_eof', stage: 'transport' };
 const POSITION_STALL: Failure = { reason: 'vod:position_stall', stage: 'transport' };
@@ -195,26 +203,35 @@ function expected(format: Format, fault: Fault): Outcome {
       return over(hlsNet('manifestLoadError'));
     case 'no head':
       if (kind === 'native') return over(NATIVE_START_TIMEOUT, 75_000);
-      if (kind === 'remux') return over(REMUX_START_TIMEOUT, 150_000);
-      if (kind === 'live-ts') return over(REMUX_START_TIMEOUT, 75_000);
+      if (kind === 'remux') return over(remuxStartTimeout('input HEAD'), 150_000);
+      if (kind === 'live-ts') return over(remuxStartTimeout('input live GET'), 75_000);
       if (kind === 'hls') return over(hlsNet('manifestLoadTimeOut'), 75_000);
       return over({ reason: 'live:start-timeout', stage: 'live' });
     case 'stall':
       // A native file starts on its first bytes and then stands still before 3 s.
       if (kind === 'native') return over(POSITION_STALL, 60_000, ['playing:0']);
-      if (kind === 'remux') return over(REMUX_START_TIMEOUT, 150_000);
-      if (kind === 'live-ts') return over(REMUX_START_TIMEOUT, 75_000);
+      if (kind === 'remux') return over(remuxStartTimeout('input range read'), 150_000);
+      if (kind === 'live-ts') return over(remuxStartTimeout('input live sequential read'), 75_000);
       if (kind === 'hls') return over(hlsNet('manifestLoadTimeOut'), 75_000);
       return over({ reason: 'live:start-timeout', stage: 'live' });
     case 'truncated':
       if (refusal) return over(refusal);
+      // AVI and MPEG-TS carry no length of their own: FFmpeg estimates it from the bytes there
+      // are, so the cut file is a shorter film that ends where it ends (a catalogue runtime only
+      // 6 s longer does not make it look cut).
+      if (name === 'AVI H.264/MP3' || name === 'MPEG-TS H.264/AAC') return { ...healthy(), ends: true };
       if (kind === 'native' || kind === 'remux') return over(EARLY_END, 60_000, played);
       // hls.js buffers up to the cut segment; the playhead then stands still there.
       if (kind === 'hls') return over(POSITION_STALL, 60_000, played);
       // The playlist breaks off inside the first segment's address, which then does not exist.
       if (kind === 'live-hls') return over(hlsNet('fragLoadError'));
       // The stream ends cleanly: the element runs dry, the channel is retried once, the same again.
-      return over({ reason: 'live:waiting', stage: 'live' }, 60_000, [...played, ...played]);
+      // (or its last, cut frame fails to decode first).
+      return over(
+        { reason: /^(live:waiting|remux:video:error:3)$/, stage: /^(live|video\.error)$/ },
+        60_000,
+        [...played, ...played],
+      );
     case 'dropped':
       // Chromium's loader reopens a cut transfer where it broke off, and so does hls.js for a segment.
       if (name === 'MP4 H.264/AAC' || kind === 'hls') return healthy();
@@ -305,6 +322,12 @@ async function runCell(browser: Browser, format: Format, fault: Fault, want: Out
           [want.index, at.t, at.a] as const,
           { timeout: 15_000, polling: 200 },
         );
+        if (want.ends) {
+          await page.waitForFunction(() => document.querySelector('video')?.ended === true, undefined, {
+            timeout: 30_000,
+            polling: 200,
+          });
+        }
       }
     } catch {
       reached = false;
@@ -363,6 +386,10 @@ async function checkCell(browser: Browser, format: Format, fault: Fault, want: O
     if (want.failure.hlsDetails !== undefined) {
       const details = (d as { hls?: { details?: string } } | null)?.hls?.details;
       expect.soft(details, `${cell} hls.js detail`).toBe(want.failure.hlsDetails);
+    }
+    if (want.failure.remuxStage !== undefined) {
+      const stage = (d as { transmux?: { stage?: string } } | null)?.transmux?.stage;
+      expect.soft(stage, `${cell} remuxer stage`).toBe(want.failure.remuxStage);
     }
   }
   return line;
