@@ -216,17 +216,17 @@ function expected(format: Format, fault: Fault): Outcome {
       return over({ reason: 'live:start-timeout', stage: 'live' });
     case 'truncated':
       if (refusal) return over(refusal);
-      // AVI and MPEG-TS carry no length of their own: FFmpeg estimates it from the bytes there
-      // are, so the cut file is a shorter film that ends where it ends (a catalogue runtime only
-      // 6 s longer does not make it look cut).
+      // The cut AVI (its index was at the end) and MPEG-TS have no length FFmpeg can read, so it
+      // estimates one from the bytes there are: a shorter film that ends where it ends (a
+      // catalogue runtime only 6 s longer does not make it look cut).
       if (name === 'AVI H.264/MP3' || name === 'MPEG-TS H.264/AAC') return { ...healthy(), ends: true };
       if (kind === 'native' || kind === 'remux') return over(EARLY_END, 60_000, played);
       // hls.js buffers up to the cut segment; the playhead then stands still there.
       if (kind === 'hls') return over(POSITION_STALL, 60_000, played);
       // The playlist breaks off inside the first segment's address, which then does not exist.
       if (kind === 'live-hls') return over(hlsNet('fragLoadError'));
-      // The stream ends cleanly: the element runs dry, the channel is retried once, the same again.
-      // (or its last, cut frame fails to decode first).
+      // The stream ends cleanly: the element runs dry (or the cut last frame fails to decode
+      // first); the channel is retried once and ends the same way.
       return over(
         { reason: /^(live:waiting|remux:video:error:3)$/, stage: /^(live|video\.error)$/ },
         60_000,
