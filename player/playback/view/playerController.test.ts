@@ -206,6 +206,27 @@ describe('seeking', () => {
     expect(r.owner.onNearEnd).toHaveBeenLastCalledWith(true);
   });
 
+  it('counts from the title start again once the engine moves on from a restarted conversion', async () => {
+    const r = rig(
+      {
+        urls: ['/api/hls/ts-x/index.m3u8', '/api/stream-proxy/b.mp4'],
+        knownDuration: 5400,
+        hlsHandle: 'ts-x',
+      },
+      { playlist_url: '/api/hls/ts-x/index.m3u8?start=1000' },
+    );
+    r.video.duration = 200;
+    r.video.bufferedRanges = [[0, 200]];
+    r.controller.seekTo(1000);
+    await vi.advanceTimersByTimeAsync(0);
+    r.engine().cb.onStatus?.('failover', { index: 1, total: 2, url: '/api/stream-proxy/b.mp4' });
+    // the fallback file resumes at the title position in its own time
+    r.video.currentTime = 1030;
+    r.video.duration = 5400;
+    r.video.fire('timeupdate');
+    expect(r.controller.getState().displayPosition).toBe(1030);
+  });
+
   it('retries with the engine’s current list, the original address of a restart and every load option', async () => {
     const r = rig(
       {

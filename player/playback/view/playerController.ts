@@ -535,6 +535,8 @@ export class PlayerController {
     this.cascadeIndex = typeof info.index === 'number' ? info.index : this.cascadeIndex;
     const patch: Partial<ViewState> = { status };
     if (status !== 'exhausted') patch.lastDiagnostic = null;
+    // Every candidate the engine moves on to counts from the title's start again.
+    if (status === 'failover') patch.restartOffset = 0;
     this.set(patch);
     if (status === 'playing') {
       const el = this.active;
