@@ -351,6 +351,35 @@ describe('start position and duration', () => {
   });
 });
 
+describe('a full source buffer', () => {
+  const file = join(MEDIA, 'mkv-h264-ac3-51.mkv');
+  afterEach(() => {
+    FakeMediaSource.onSourceBuffer = undefined;
+  });
+
+  it.each<[string, [number, number][], string[], [number, number][]]>([
+    // name, buffered when the append is refused (playhead at 40 s), errors, first removal
+    ['room behind the playhead is freed and the same append goes in', [[0, 50]], [], [[0, 38]]],
+    ['nothing behind and almost nothing ahead fails the session', [[39, 41]], ['QuotaExceededError'], []],
+  ])('%s', async (_name, spans, errors, removed) => {
+    const clean = await play(file);
+    FakeMediaSource.onSourceBuffer = (sb) => {
+      sb.quotaAt = 3;
+      sb.spans = spans;
+    };
+    const video = new FakeMediaElement();
+    video.currentTime = 40;
+    const o = await play(file, { video });
+    expect(o.errors.map((e) => e.error.name)).toEqual(errors);
+    // what the refused append freed comes first (later batches trim behind the playhead too)
+    expect(o.ms.sourceBuffers[0].removed.slice(0, 1)).toEqual(removed);
+    if (errors.length === 0) {
+      expect(o.ms.endedWith).toBeUndefined();
+      expect(o.ms.sourceBuffers[0].appended.length).toBe(clean.ms.sourceBuffers[0].appended.length);
+    }
+  });
+});
+
 describe('live input', () => {
   /** A forward-only body: the fixture in chunks, then open-ended until cancelled (or closed). */
   function liveFetch(close: boolean) {

@@ -46,6 +46,9 @@ export class FakeSourceBuffer extends Emitter {
   readonly appended: Uint8Array[] = [];
   /** When set, the n-th append (0-based) fails with an error event. */
   failAt: number | undefined;
+  /** When set, the n-th append (0-based) is refused as over quota, once. */
+  quotaAt: number | undefined;
+  private quotaRefused = false;
 
   constructor(readonly mime: string) {
     super();
@@ -53,6 +56,10 @@ export class FakeSourceBuffer extends Emitter {
 
   appendBuffer(data: Uint8Array): void {
     if (this.updating) throw new DOMException('still updating', 'InvalidStateError');
+    if (this.quotaAt === this.appended.length && !this.quotaRefused) {
+      this.quotaRefused = true;
+      throw new DOMException('buffer full', 'QuotaExceededError');
+    }
     this.updating = true;
     const n = this.appended.length;
     this.appended.push(data);
@@ -83,6 +90,8 @@ export interface FakeMediaSourceCtor {
 
 export class FakeMediaSource extends Emitter {
   static instances: FakeMediaSource[] = [];
+  /** Sees every source buffer as it is created, to set it up for one test. */
+  static onSourceBuffer: ((sb: FakeSourceBuffer) => void) | undefined;
   /** Like this Chromium: H.264 and AAC yes, HEVC no. */
   static supported = (type: string) => /avc1\./.test(type) && !/hvc1|hev1/.test(type);
   static isTypeSupported(type: string): boolean {
@@ -107,6 +116,7 @@ export class FakeMediaSource extends Emitter {
 
   addSourceBuffer(mime: string): FakeSourceBuffer {
     const sb = new FakeSourceBuffer(mime);
+    FakeMediaSource.onSourceBuffer?.(sb);
     this.sourceBuffers.push(sb);
     return sb;
   }
