@@ -425,7 +425,15 @@ class RemuxSession {
   private readonly onSeeking = (): void => {
     if (this.destroyed || !this.sourceBuffer) return;
     const target = this.video.currentTime;
-    if (!seekNeedsDemux(this.spans(), target, this.run?.end, SEEK_REACH_AHEAD_SECONDS)) return;
+    const spans = this.spans();
+    if (!seekNeedsDemux(spans, target, this.run?.end, SEEK_REACH_AHEAD_SECONDS)) {
+      // Back into data left from an earlier read run, before where reading now stands: reading
+      // must go on from its end, or playback would stop there.
+      const here = spanAt(spans, target);
+      const run = this.run;
+      if (here && run && here.end < run.start - 1) this.seeks.request(here.end);
+      return;
+    }
     this.seeks.request(target);
   };
 
@@ -520,7 +528,8 @@ class RemuxSession {
     await this.seekDemuxer(libav, fmtCtx, muxer, target);
     if (this.destroyed) return;
     const keepAhead = this.forwardLimit() + EVICTION_AHEAD_SLACK_SECONDS;
-    await this.removeSpans(evictionSpans(this.spans(), target, this.targets.backSeconds, keepAhead));
+    const position = this.video.currentTime;
+    await this.removeSpans(evictionSpans(this.spans(), position, this.targets.backSeconds, keepAhead));
   }
 
   private async seekDemuxer(
