@@ -620,6 +620,8 @@ export class FailoverEngine {
     const callbacks = {
       onReady: (diag: RemuxDiagnostic) => {
         if (!this.isCurrent(serial)) return;
+        // a length read from the file's own header is final, like a progressive file's
+        if (diag.containerDurationSeconds) this.durationFinal = true;
         this.confirmVodResume();
         this.markPlaying();
         let played: Promise<void> | undefined;

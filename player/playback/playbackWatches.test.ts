@@ -253,6 +253,13 @@ describe("end check against the media's own duration", () => {
     await flush();
     h.remux.last.callbacks.onReady(fakeRemuxDiagnostic());
   };
+  const remuxUnderRuntime =
+    (headerSeconds?: number): Start =>
+    async (h) => {
+      h.engine.load(['/api/stream-proxy/film.mkv', films[1]], { knownDurationSeconds: runtime });
+      await flush();
+      h.remux.last.callbacks.onReady({ ...fakeRemuxDiagnostic(), containerDurationSeconds: headerSeconds });
+    };
 
   it.each([
     ['a native file played to its own end', native, [10], 10, 0],
@@ -262,6 +269,15 @@ describe("end check against the media's own duration", () => {
     ['an HLS attempt that never told its playlist kind', hls(null), [20], 20, 1],
     ['a remuxed file whose media source ended at 4 s of its 10 s', remux, [10, 4], 4, 1],
     ['a remuxed file played to its end', remux, [10], 10, 0],
+    [
+      'a remuxed file with a header length, played to it under a long runtime',
+      remuxUnderRuntime(10),
+      [10],
+      10,
+      0,
+    ],
+    ['a remuxed file with a header length, ended before it', remuxUnderRuntime(10), [10, 4], 4, 1],
+    ['a remuxed file without a header length, under a long runtime', remuxUnderRuntime(), [10], 10, 1],
   ] as const)('%s', async (_n, start, durations, endAt, index) => {
     const h = makeHarness();
     await start(h);

@@ -320,6 +320,7 @@ class RemuxSession {
     await this.append(initSegment, false);
     if (this.destroyed) return;
     // The whole film on the element's timeline from the start, so it can be sought anywhere.
+    if (container?.durationSeconds) d.containerDurationSeconds = container.durationSeconds;
     if (container?.durationSeconds && this.mediaSource.readyState === 'open') {
       try {
         this.mediaSource.duration = container.durationSeconds;

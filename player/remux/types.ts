@@ -38,6 +38,8 @@ export interface RemuxDiagnostic {
   readerMode?: ReaderMode;
   lastRange?: string;
   routes?: string[];
+  /** The film's length from its container header (not live): it cannot grow any more. */
+  containerDurationSeconds?: number;
   /** Present on the copy handed to `onError`. */
   name?: string;
   message?: string;
