@@ -77,8 +77,8 @@ test('a movie page shows its facts and queues a download on the desktop', async 
   await page.getByRole('button', { name: 'Download', exact: true }).click();
   await expect(page.getByRole('status')).toContainText('Downloading to Movies/KOVA…');
   await expect(page.getByRole('button', { name: 'Downloading…' })).toBeDisabled();
-  await expect(page.getByRole('button', { name: 'Open Downloads' })).toBeVisible();
-  await page.goto(`${base}/downloads`);
+  await page.getByRole('button', { name: 'Open Downloads' }).click();
+  await expect(page).toHaveURL(`${base}/downloads`);
   await expect(page.getByText(movie.title).first()).toBeVisible();
 });
 

@@ -139,7 +139,9 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
   const [trailerOpen, setTrailerOpen] = useState(false);
   const [download, setDownload] = useState<MovieDownloadState>({ state: 'idle', message: null });
   const [unfolded, setUnfolded] = useState(false);
-  useEffect(() => window.scrollTo(0, 0), []);
+  useEffect(() => {
+    window.scrollTo(0, 0);
+  }, []);
 
   const name = displayTitle(title);
   const year = titleYear(title);

@@ -35,7 +35,9 @@ export function Hero({ slides, rotationMs = HERO_ROTATION_MS }: HeroProps) {
   const [paused, setPaused] = useState(false);
   const reduced = useReducedMotion();
   const slideIds = slides.map((s) => `${s.media_type}:${s.id}`).join(',');
-  useEffect(() => setIndex(0), [slideIds]);
+  useEffect(() => {
+    setIndex(0);
+  }, [slideIds]);
   const rotating = slides.length >= 2 && !reduced && !paused;
   useEffect(() => {
     if (!rotating) return;

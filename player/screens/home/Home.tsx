@@ -47,7 +47,9 @@ export function Home() {
   const home = useAsyncData((signal) => api.home({ signal }), [key]);
 
   const [lastGood, setLastGood] = useState(() => readLastGood(userId, profileId, isKids));
-  useEffect(() => setLastGood(readLastGood(userId, profileId, isKids)), [userId, profileId, isKids]);
+  useEffect(() => {
+    setLastGood(readLastGood(userId, profileId, isKids));
+  }, [userId, profileId, isKids]);
 
   const fresh = home.loading ? undefined : home.data;
   useEffect(() => {
