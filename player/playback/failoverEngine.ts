@@ -106,6 +106,8 @@ export class FailoverEngine {
   private readonly deps: EngineDeps;
   private readonly resume: ResumeConfirmation;
   private readonly stallWatch: TitleStallWatch;
+  private stallArmSerial = -1;
+  private stallArmPosition = Number.NaN;
   private readonly silentAudio: SilentAudioWatch;
   private readonly standby: WarmStandby;
   private serial = 0;
@@ -770,6 +772,13 @@ export class FailoverEngine {
   armVodStallWatch(): void {
     if (this.isLive || this.destroyed) return;
     const serial = this.serial;
+    // A "playing" that comes again without the playhead having moved (hls.js recovering a media
+    // error by re-attaching, over and over) must not restart the watch's deadline, or a source
+    // that never plays is never failed.
+    const position = this.video.currentTime;
+    if (this.stallWatch.armed && this.stallArmSerial === serial && position === this.stallArmPosition) return;
+    this.stallArmSerial = serial;
+    this.stallArmPosition = position;
     this.stallWatch.arm(this.video, {
       isCurrent: () => !this.isLive && this.isCurrent(serial),
       waitingPending: () => this.waitingPending,

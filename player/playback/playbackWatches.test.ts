@@ -102,6 +102,26 @@ describe('title stall watch', () => {
   );
 });
 
+describe('an HLS title that reports playing over and over without moving', () => {
+  it.each([
+    ['the playhead stays at 0 s', 0, 1],
+    ['the playhead moves on between reports', 1, 0],
+  ])('%s', async (_n, step, index) => {
+    const h = makeHarness();
+    h.engine.load(['/api/hls/h/index.m3u8', films[1]], {});
+    await flush();
+    h.video.readyState = 1;
+    // hls.js recovering a media error by re-attaching fires "playing" again every few hundred ms
+    for (let t = 0; t < 30; t++) {
+      h.video.currentTime += step * 0.5;
+      h.video.fire('playing');
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(h.engine.index).toBe(index);
+    if (index) expect(h.engine.lastDiagnostic?.message).toBe(NEVER_ADVANCED_MESSAGE);
+  });
+});
+
 describe('a title stuck in a rebuffer', () => {
   it.each([
     ['a native title', films, false, 1],
