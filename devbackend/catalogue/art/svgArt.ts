@@ -222,7 +222,7 @@ export function logoSvg(s: ArtSubject): string {
   const p = palette({ ...s, bright: true });
   const font = FONTS[s.motif % FONTS.length];
   const lines = titleLines(s.title.toUpperCase(), 16).slice(0, 2);
-  const size = Math.max(44, Math.min(110, Math.floor(740 / Math.max(...lines.map((l) => l.length)) / 0.74)));
+  const size = Math.max(44, Math.min(110, Math.floor(740 / Math.max(...lines.map((l) => l.length)) / 0.9)));
   const y0 = h / 2 - ((lines.length - 1) * size) / 2 + size * 0.35;
   const text = lines
     .map(
