@@ -185,24 +185,27 @@ describe('backend forwarder', () => {
   });
 
   it('aborts the upstream request when the page goes away while still sending', async () => {
+    // The page goes away once the backend has begun to receive the body, so a slow TLS
+    // handshake cannot let the abort happen before the backend ever saw the request.
+    let page: ReturnType<typeof request> | undefined;
     const closed = new Promise<void>((resolve) => {
       upstreamHandler = (req) => {
+        req.once('data', () => page?.destroy());
         req.on('data', () => undefined);
         req.on('close', () => resolve());
       };
     });
     const port = await shellFor();
-    const req = request({
+    const req = (page = request({
       host: '127.0.0.1',
       port,
       path: '/api/profiles/avatar',
       method: 'POST',
       agent: false,
       headers: { 'content-type': 'application/octet-stream' },
-    });
+    }));
     req.on('error', () => undefined);
     req.write(Buffer.alloc(1024));
-    setTimeout(() => req.destroy(), 50);
     await closed;
   });
 });
