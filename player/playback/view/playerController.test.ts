@@ -300,6 +300,25 @@ describe('end handling', () => {
     },
   );
 
+  it('reports a title that played to its own end as finished even under a longer runtime', async () => {
+    const r = rig({ knownDuration: 2400 });
+    Object.assign(r.engine(), { endIsNatural: () => true });
+    r.video.duration = 20;
+    r.video.currentTime = 20;
+    r.video.ended = true;
+    r.video.fire('ended');
+    expect(r.owner.onEnded).toHaveBeenCalledTimes(1);
+    expect(r.owner.onProgress).toHaveBeenLastCalledWith(20, 20);
+    // the regular report while the next-episode card counts down must not undo it
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(r.owner.onProgress).toHaveBeenLastCalledWith(20, 20);
+    r.video.ended = false;
+    r.video.currentTime = 5;
+    r.video.fire('seeking');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(r.owner.onProgress).toHaveBeenLastCalledWith(5, 2400);
+  });
+
   it('never hands a default runtime to the engine’s end check', () => {
     const r = rig({ knownDuration: 3300, knownDurationEstimated: true });
     expect(r.engine().loads[0].opts.knownDurationSeconds).toBeUndefined();

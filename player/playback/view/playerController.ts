@@ -209,6 +209,8 @@ export class PlayerController {
   private pauseReported = false;
   private cascadeIndex = 0;
   private nearEnd = false;
+  /** Title position where the media ended by itself; reports then count it as the whole length. */
+  private naturalEnd: number | null = null;
   private restartInFlight = false;
   /** Reminted playlists and the address each one stands in for. */
   private readonly remintedFrom = new Map<string, string>();
@@ -464,6 +466,7 @@ export class PlayerController {
     this.cascadeIndex = 0;
     const wasNear = this.nearEnd;
     this.nearEnd = false;
+    this.naturalEnd = null;
     this.restartInFlight = false;
     this.remintedFrom.clear();
     this.clearAllTimers();
@@ -658,6 +661,7 @@ export class PlayerController {
         return;
       }
       case 'seeking':
+        this.naturalEnd = null;
         this.lastSeekAt = this.deps.clock.now();
         this.refresh();
         this.checkNearEnd();
@@ -763,6 +767,10 @@ export class PlayerController {
     if (this.closing) return;
     if (!this.isLive) {
       const el = this.active;
+      // A catalogue runtime longer than the media must not keep a title that played to its own
+      // end from being reported finished.
+      this.naturalEnd = m.position > 0 ? m.position : null;
+      this.reportProgress();
       this.sendPlayback('completed', {
         engine: this.engineName(),
         video_height: el.videoHeight > 0 ? el.videoHeight : null,
@@ -942,6 +950,10 @@ export class PlayerController {
     const el = this.active;
     if (!(el.currentTime > 0)) return;
     const m = this.snapshot();
+    if (this.naturalEnd !== null) {
+      this.owner.onProgress?.(this.naturalEnd, this.naturalEnd);
+      return;
+    }
     this.owner.onProgress?.(m.position, reportDuration(m, this.known()));
   }
 
