@@ -171,6 +171,23 @@ describe('seeking', () => {
     expect(r.video.currentTime).toBe(1000);
   });
 
+  it('keeps buffering shown after a seek past the data within the media’s own length', () => {
+    const r = rig({ knownDuration: null });
+    r.video.duration = 1200;
+    r.video.bufferedRanges = [[0, 12]];
+    r.video.readyState = 4;
+    r.controller.seekTo(88);
+    expect(r.controller.getState().buffering).toBe(true);
+    // a second seek while the first still waits must not clear it either
+    r.controller.seekTo(720);
+    expect(r.controller.getState()).toMatchObject({ buffering: true, displayPosition: 720 });
+    r.video.bufferedRanges = [[720, 724]];
+    r.video.fire('canplay');
+    expect(r.controller.getState().buffering).toBe(false);
+    r.controller.seekTo(722);
+    expect(r.controller.getState().buffering).toBe(false);
+  });
+
   it('restarts a conversion far past its buffer and keeps title positions afterwards', async () => {
     const r = rig(
       {

@@ -303,7 +303,9 @@ export class PlayerController {
       const patch: Partial<ViewState> = { displayPosition: t, timeline: tl2 };
       if (!plan.beyond || isNear(m.position, t)) patch.pendingSeek = null;
       this.set(patch);
-      if (!plan.beyond) this.setBuffering(false);
+      // Within the media's own length but past its data (a remuxer seeking), the element has
+      // nothing to show either; the indicator stays until it can play there.
+      if (!plan.beyond) this.setBuffering(!m.buffered.some(([s, e]) => t >= s && t < e));
       this.checkNearEnd();
     } catch {
       if (plan.beyond) {
