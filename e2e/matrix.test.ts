@@ -140,10 +140,7 @@ const FAULTS: Fault[] = [
  * Cells where the player is known to get it wrong today: they run as tests expected to fail, so
  * a fix shows up as an unexpected pass and the cell moves back into its row.
  */
-const KNOWN_FAULTS: Record<string, string> = {
-  'HLS VOD fMP4 × truncated':
-    'hls.js re-attaches the media element every ~100 ms at 0 s with no fatal error; each "playing" re-arms the title stall watch, so the title hangs as playing for ever',
-};
+const KNOWN_FAULTS: Record<string, string> = {};
 
 const isLiveKind = (k: Kind) => k === 'live-hls' || k === 'live-ts';
 
@@ -221,6 +218,15 @@ function expected(format: Format, fault: Fault): Outcome {
       // catalogue runtime only 6 s longer does not make it look cut).
       if (name === 'AVI H.264/MP3' || name === 'MPEG-TS H.264/AAC') return { ...healthy(), ends: true };
       if (kind === 'native' || kind === 'remux') return over(EARLY_END, 60_000, played);
+      // The source buffer refuses the cut fMP4 segment; hls.js resets the media source and
+      // attaches again, without a fatal error, until the engine gives up on the loop.
+      if (name === 'HLS VOD fMP4') {
+        return over(
+          { reason: 'hls:mediaError', stage: 'hls', hlsDetails: 'mediaSourceRequiresReset' },
+          60_000,
+          played,
+        );
+      }
       // hls.js buffers up to the cut segment; the playhead then stands still there.
       if (kind === 'hls') return over(POSITION_STALL, 60_000, played);
       // The playlist breaks off inside the first segment's address, which then does not exist.

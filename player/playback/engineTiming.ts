@@ -10,6 +10,8 @@ export const TIMING = {
   hlsNetRetryStepMs: 800,
   hlsNetRetries: 2,
   mediaRecoveries: 1,
+  hlsMediaResets: 3,
+  hlsResetProgressS: 1,
   liveStallMs: 2_500,
   liveStallMinPositionS: 0.05,
   stallPollMs: 1_000,

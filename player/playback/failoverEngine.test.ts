@@ -228,6 +228,44 @@ describe('HLS attempts of titles', () => {
     expect(h.engine.index).toBe(2);
   });
 
+  // hls.js's own answer to a segment the source buffer refuses: reset the media source, re-attach.
+  const mediaReset = { errorAction: { action: 2, flags: 25 } };
+  it.each([
+    { name: 'at the same position fail the candidate after three', step: 0.02, failsAt: 4 },
+    { name: 'under a second apart count as no progress', step: 0.5, failsAt: 4 },
+    { name: 'with the playhead moving a second in between never fail it', step: 1, failsAt: null },
+  ])('non-fatal media source resets $name', async ({ step, failsAt }) => {
+    const h = makeHarness();
+    h.engine.load(['/t.m3u8', '/u.m3u8'], {});
+    await flush();
+    const first = h.hls.last;
+    for (let n = 1; n <= 6; n++) {
+      h.video.advance(step);
+      first.nonFatal('mediaError', 'bufferAppendingError');
+      first.nonFatal('mediaError', 'mediaSourceRequiresReset', mediaReset);
+      if (n === failsAt) break;
+      expect(h.engine.index, `after reset ${n}`).toBe(0);
+    }
+    if (failsAt === null) {
+      expect(first.destroyed).toBe(false);
+      expect(h.engine.lastDiagnostic).toBeNull();
+      return;
+    }
+    expect(first.destroyed).toBe(true);
+    expect(h.engine.index).toBe(1);
+    expect(h.engine.lastDiagnostic).toMatchObject({
+      stage: 'hls',
+      reason: 'hls:mediaError',
+      sourceIndex: 0,
+      hls: { type: 'mediaError', details: 'mediaSourceRequiresReset', fatal: false },
+    });
+    // the next candidate starts with a budget of its own
+    const second = h.hls.last;
+    for (let n = 0; n < 3; n++) second.nonFatal('mediaError', 'mediaSourceRequiresReset', mediaReset);
+    expect(h.engine.index).toBe(1);
+    expect(second.destroyed).toBe(false);
+  });
+
   it('starts a resumed title at its position and confirms playback even when autoplay is refused', async () => {
     const h = makeHarness();
     h.video.playOutcomes = [{ reject: 'NotAllowedError' }];

@@ -62,6 +62,14 @@ const MANIFEST_DETAILS = new Set([
 export const REMUX_START_TIMEOUT_MESSAGE =
   'Waited in vain for the remuxer to produce playable output and for playback to start.';
 
+/** hls.js's `ErrorActionFlags.ResetMediaSource`: its error handling resets and re-attaches the media. */
+const RESET_MEDIA_SOURCE_FLAG = 16;
+
+function resetsMediaSource(report: HlsErrorReport): boolean {
+  const flags = report.errorAction?.flags;
+  return typeof flags === 'number' && (flags & RESET_MEDIA_SOURCE_FLAG) !== 0;
+}
+
 function errorName(err: unknown): string {
   const name = (err as { name?: unknown } | null)?.name;
   return typeof name === 'string' ? name : '';
@@ -493,8 +501,25 @@ export class FailoverEngine {
     hls.on(HLS_EVENTS.LEVEL_LOADED, ((_e: string, data: { details?: { live?: unknown } }) => {
       if (this.isCurrent(serial) && this.hls === hls) this.durationFinal = data?.details?.live === false;
     }) as HlsListener);
+    // hls.js answers some media errors (a segment the source buffer refuses) without a fatal error:
+    // it resets the media source and attaches again. A segment refused every time makes that a loop
+    // at the same position, which only the playhead not moving between resets gives away.
+    let resets = 0;
+    let resetMark = this.lastGoodTime;
     hls.on(HLS_EVENTS.ERROR, ((_e: string, data: HlsErrorReport) => {
-      if (this.isCurrent(serial) && this.hls === hls) this.onHlsError(hls, data ?? {}, serial);
+      if (!this.isCurrent(serial) || this.hls !== hls) return;
+      const report = data ?? {};
+      if (!report.fatal && resetsMediaSource(report)) {
+        if (this.lastGoodTime - resetMark >= TIMING.hlsResetProgressS) resets = 0;
+        resetMark = this.lastGoodTime;
+        resets++;
+        if (resets > TIMING.hlsMediaResets) {
+          const code = `hls:${report.type ?? 'mediaError'}`;
+          this.failCandidate(code, this.hlsDiagnostic(code, report));
+        }
+        return;
+      }
+      this.onHlsError(hls, report, serial);
     }) as HlsListener);
     hls.attachMedia(this.video);
   }

@@ -28,6 +28,8 @@ export interface HlsErrorReport {
   response?: { code?: number; text?: string };
   frag?: { sn?: number | string; type?: string };
   error?: { message?: string };
+  /** What hls.js's own error handling does about it; `flags` is a bit set. */
+  errorAction?: { action?: number; flags?: number };
 }
 
 export const DEVICE_MESSAGES = {

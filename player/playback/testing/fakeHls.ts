@@ -54,6 +54,9 @@ export class FakeHls implements HlsInstance {
   fatal(type: string, details: string, extra: Record<string, unknown> = {}): void {
     this.emit('hlsError', { type, details, fatal: true, ...extra });
   }
+  nonFatal(type: string, details: string, extra: Record<string, unknown> = {}): void {
+    this.emit('hlsError', { type, details, fatal: false, ...extra });
+  }
 }
 
 export class FakeHlsFactory implements HlsEngineFactory {
