@@ -1,6 +1,6 @@
 // The app shell in the real desktop window against the local backend: signing up and in, the
 // profile chooser, the guards' redirects and the navigation bar.
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { startShell, type ShellProcess } from './support/shell';
 import {
   createAccount,
@@ -27,6 +27,13 @@ test.beforeEach(async () => {
 });
 
 const shot = (name: string) => `test-results/app-screens/${name}.png`;
+
+/** A new user is first asked for taste picks on home; that dialog covers the bar until skipped. */
+async function skipTaste(page: Page): Promise<void> {
+  const taste = page.getByRole('dialog', { name: 'Set up your recommendations' });
+  await taste.getByRole('button', { name: 'Skip for now' }).click();
+  await expect(taste).toHaveCount(0);
+}
 
 test('a new user registers, creates a profile with a built-in avatar, lands home and signs out', async () => {
   const { page, base } = shell;
@@ -64,6 +71,7 @@ test('a new user registers, creates a profile with a built-in avatar, lands home
 
   await createProfile(page, 'Mara', 5);
   await expectHome(page, base);
+  await skipTaste(page);
   const menuButton = page.getByRole('button', { name: 'Account — Mara' });
   await expect(menuButton.locator('img')).toHaveAttribute('src', '/avatars/avatar-05-rocket.webp');
   await expect(page.getByRole('link', { name: 'Home', exact: true })).toHaveAttribute('aria-current', 'page');
@@ -155,6 +163,7 @@ test('the search field opens from its toggle and submits a trimmed query', async
   await signIn(page, email);
   await pickProfile(page, 'You');
   await expectHome(page, base);
+  await skipTaste(page);
   await page.getByRole('button', { name: 'Search' }).click();
   const field = page.getByRole('searchbox', { name: 'Search' });
   await expect(field).toBeFocused();
