@@ -232,8 +232,8 @@ describe('HLS attempts of titles', () => {
   const mediaReset = { errorAction: { action: 2, flags: 25 } };
   it.each([
     { name: 'at the same position fail the candidate after three', step: 0.02, failsAt: 4 },
-    { name: 'under a second apart count as no progress', step: 0.5, failsAt: 4 },
-    { name: 'with the playhead moving a second in between never fail it', step: 1, failsAt: null },
+    { name: 'with under a second of progress over four fail it', step: 0.3, failsAt: 4 },
+    { name: 'with the playhead creeping a second over three never fail it', step: 0.5, failsAt: null },
   ])('non-fatal media source resets $name', async ({ step, failsAt }) => {
     const h = makeHarness();
     h.engine.load(['/t.m3u8', '/u.m3u8'], {});

@@ -505,13 +505,17 @@ export class FailoverEngine {
     // it resets the media source and attaches again. A segment refused every time makes that a loop
     // at the same position, which only the playhead not moving between resets gives away.
     let resets = 0;
-    let resetMark = this.lastGoodTime;
+    let resetMark = 0;
     hls.on(HLS_EVENTS.ERROR, ((_e: string, data: HlsErrorReport) => {
       if (!this.isCurrent(serial) || this.hls !== hls) return;
       const report = data ?? {};
       if (!report.fatal && resetsMediaSource(report)) {
-        if (this.lastGoodTime - resetMark >= TIMING.hlsResetProgressS) resets = 0;
-        resetMark = this.lastGoodTime;
+        // Progress counts from the first reset of a run, so a playhead creeping on between resets
+        // still clears the budget.
+        if (resets === 0 || this.lastGoodTime - resetMark >= TIMING.hlsResetProgressS) {
+          resets = 0;
+          resetMark = this.lastGoodTime;
+        }
         resets++;
         if (resets > TIMING.hlsMediaResets) {
           const code = `hls:${report.type ?? 'mediaError'}`;
