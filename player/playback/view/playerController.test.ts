@@ -188,6 +188,22 @@ describe('seeking', () => {
     expect(r.controller.getState().buffering).toBe(false);
   });
 
+  it('keeps buffering shown through a late canplay of an earlier position while the seek runs', () => {
+    const r = rig({ knownDuration: null });
+    r.video.duration = 1200;
+    r.video.bufferedRanges = [[0, 30]];
+    r.video.readyState = 4;
+    r.controller.seekTo(720);
+    expect(r.controller.getState().buffering).toBe(true);
+    Object.assign(r.video, { seeking: true });
+    r.video.fire('canplay');
+    expect(r.controller.getState().buffering).toBe(true);
+    Object.assign(r.video, { seeking: false });
+    r.video.bufferedRanges = [[720, 726]];
+    r.video.fire('seeked');
+    expect(r.controller.getState().buffering).toBe(false);
+  });
+
   it('restarts a conversion far past its buffer and keeps title positions afterwards', async () => {
     const r = rig(
       {

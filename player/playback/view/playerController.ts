@@ -668,10 +668,16 @@ export class PlayerController {
         this.refresh();
         this.checkNearEnd();
         return;
+      case 'seeked':
+        this.refresh();
+        if (this.state.pendingSeek === null && el.readyState >= TIMELINE.futureDataLevel) {
+          this.setBuffering(false);
+        }
+        this.checkNearEnd();
+        return;
       case 'durationchange':
       case 'loadedmetadata':
       case 'progress':
-      case 'seeked':
         this.refresh();
         this.checkNearEnd();
         return;
@@ -723,7 +729,9 @@ export class PlayerController {
       case 'canplay': {
         const tl = this.refreshTimeline();
         this.retryPendingSeek(tl);
-        if (this.state.pendingSeek === null) this.setBuffering(false);
+        // While a seek runs, these belong to the position before it (a drag passes over
+        // buffered points on its way); the seek's own end clears the indicator.
+        if (this.state.pendingSeek === null && !el.seeking) this.setBuffering(false);
         if (this.stallStartedAt !== null && this.firstFrameReported && !el.paused) {
           const now = this.deps.clock.now();
           const d = Math.round(now - this.stallStartedAt);
