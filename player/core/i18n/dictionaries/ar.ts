@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const ar: Dictionary = {
+export const ar: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': 'تغيير كلمة المرور',
   'account.creator': 'برنامج صنّاع المحتوى',

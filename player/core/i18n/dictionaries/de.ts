@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const de: Dictionary = {
+export const de: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': 'Passwort ändern',
   'account.creator': 'Creator-Programm',

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SUPPORTED_LANGUAGES, type LanguageCode } from '../languages';
-import { DICTIONARIES, type MessageKey } from './index';
-import { en } from './en';
+import { DICTIONARIES, duplicateKeys, type MessageKey } from './index';
+
+const en = DICTIONARIES.en;
 
 const LANGUAGE_NAMES: Record<LanguageCode, string> = {
   en: 'English',
@@ -49,6 +50,10 @@ const englishKeys = Object.keys(en).sort();
 const placeholdersOf = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
 
 describe('dictionaries', () => {
+  it('no key is defined by two areas', () => {
+    expect(duplicateKeys()).toEqual([]);
+  });
+
   it.each(SUPPORTED_LANGUAGES)('%s carries exactly the English keys, none empty', (code) => {
     const dict = DICTIONARIES[code] as Record<string, string>;
     expect(Object.keys(dict).sort()).toEqual(englishKeys);

@@ -204,7 +204,7 @@ export const en = {
   'sources.title': 'Sources',
 } as const;
 
-export type MessageKey = keyof typeof en;
+export type CoreMessageKey = keyof typeof en;
 
-/** A complete dictionary: every key of the English one, nothing else. */
-export type Dictionary = { readonly [K in MessageKey]: string };
+/** A complete core dictionary: every key of the English one, nothing else. */
+export type CoreDictionary = { readonly [K in CoreMessageKey]: string };

@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const es: Dictionary = {
+export const es: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': 'Cambiar contraseña',
   'account.creator': 'Programa de creadores',

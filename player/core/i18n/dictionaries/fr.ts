@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const fr: Dictionary = {
+export const fr: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': 'Changer le mot de passe',
   'account.creator': 'Programme créateurs',

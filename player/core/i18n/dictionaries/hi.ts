@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const hi: Dictionary = {
+export const hi: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': 'पासवर्ड बदलें',
   'account.creator': 'क्रिएटर प्रोग्राम',

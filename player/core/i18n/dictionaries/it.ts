@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const it: Dictionary = {
+export const it: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': 'Cambia password',
   'account.creator': 'Programma creator',

@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const ja: Dictionary = {
+export const ja: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': 'パスワードを変更',
   'account.creator': 'クリエイタープログラム',

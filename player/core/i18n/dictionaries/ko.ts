@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const ko: Dictionary = {
+export const ko: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': '비밀번호 변경',
   'account.creator': '크리에이터 프로그램',

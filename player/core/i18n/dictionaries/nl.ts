@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const nl: Dictionary = {
+export const nl: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': 'Wachtwoord wijzigen',
   'account.creator': 'Creatorprogramma',

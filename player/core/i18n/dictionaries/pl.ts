@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const pl: Dictionary = {
+export const pl: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': 'Zmień hasło',
   'account.creator': 'Program dla twórców',

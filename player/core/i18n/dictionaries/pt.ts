@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const pt: Dictionary = {
+export const pt: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': 'Alterar senha',
   'account.creator': 'Programa de criadores',

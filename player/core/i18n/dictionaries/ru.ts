@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const ru: Dictionary = {
+export const ru: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': 'Сменить пароль',
   'account.creator': 'Программа для авторов',

@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const tr: Dictionary = {
+export const tr: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': 'Şifreyi değiştir',
   'account.creator': 'İçerik üretici programı',

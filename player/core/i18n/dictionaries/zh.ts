@@ -1,6 +1,6 @@
-import type { Dictionary } from './en';
+import type { CoreDictionary } from './en';
 
-export const zh: Dictionary = {
+export const zh: CoreDictionary = {
   'account.brand': 'KOVA Player',
   'account.change_password': '修改密码',
   'account.creator': '创作者计划',
