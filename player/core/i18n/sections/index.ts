@@ -18,6 +18,7 @@ import { playerTexts } from './player';
 import { downloadsTexts } from './downloads';
 import { sourcesTexts } from './sources';
 import { commonTexts } from './common';
+import { playbackTexts } from './playback';
 
 export const SECTIONS = [
   liveTexts,
@@ -38,6 +39,7 @@ export const SECTIONS = [
   downloadsTexts,
   sourcesTexts,
   commonTexts,
+  playbackTexts,
 ] as const;
 
 type SectionEnglish<S> = S extends { readonly en: infer E } ? keyof E : never;

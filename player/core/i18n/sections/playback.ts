@@ -1,0 +1,3 @@
+import { EMPTY_SECTION } from './defineSection';
+
+export const playbackTexts = EMPTY_SECTION;
