@@ -17,6 +17,7 @@ import { RouteMatcher } from './http/routeMatcher';
 import { HttpError } from './http/httpError';
 import { DEV_ROUTES, ROUTES } from './routes';
 import { ensureDemoAccount } from './accounts/demoAccount';
+import { ensureDemoCreator } from './creator/demoCreator';
 import type { BackendSettings } from './settings';
 import type { Services } from './services';
 import type { JsonReply, RequestContext } from './http/routeTypes';
@@ -65,6 +66,8 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
     devRoutes: opts.devRoutes,
   };
   await ensureDemoAccount(services, opts.demoEmail, opts.demoPassword);
+  // Also reads the creator settings, so a bad payout address stops the start here.
+  ensureDemoCreator(services, opts.demoEmail);
 
   const matcher = new RouteMatcher(opts.devRoutes ? [...ROUTES, ...DEV_ROUTES] : ROUTES);
   const server: Server = createServer({ cert: cert.certPem, key: cert.keyPem }, (req, res) => {

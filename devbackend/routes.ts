@@ -9,6 +9,7 @@ import * as dev from './dev/devRoutes';
 import { CATALOGUE_DEV_ROUTES, CATALOGUE_ROUTES } from './catalogue/catalogueRouteTable';
 import { SOURCE_ROUTES } from './sources/sourceRouteTable';
 import * as devices from './devices/deviceRoutes';
+import { CREATOR_DEV_ROUTES, CREATOR_ROUTES } from './creator/creatorRouteTable';
 import { serveCachedMedia } from './streaming/mediaCacheRoute';
 
 export const ROUTES: readonly Route[] = [
@@ -80,6 +81,9 @@ export const ROUTES: readonly Route[] = [
 
   // source connections and the demo line
   ...SOURCE_ROUTES,
+
+  // account dashboard and creator programme
+  ...CREATOR_ROUTES,
 ];
 
 /** Test and demo tools, only when enabled. */
@@ -100,4 +104,5 @@ export const DEV_ROUTES: readonly Route[] = [
   route({ method: 'POST', path: '/api/dev/faults/reset', access: 'none', handle: dev.resetFailures }),
   route({ method: 'GET', path: '/api/dev/media-cache/:name', access: 'none', handle: serveCachedMedia }),
   ...CATALOGUE_DEV_ROUTES,
+  ...CREATOR_DEV_ROUTES,
 ];

@@ -140,6 +140,15 @@ export class ViewerStore {
     ) as ProgressRow[];
   }
 
+  /** Every stored position of the user under all of their profiles, newest first. */
+  progressOfUser(userId: number): ProgressRow[] {
+    return this.db
+      .prepare(
+        'SELECT media_type, tmdb_id, season, episode, position, duration, completed, updated_at FROM catalogue_progress WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC',
+      )
+      .all(userId) as ProgressRow[];
+  }
+
   rating(v: Viewer, type: string, id: number): number {
     const row = this.db
       .prepare(
