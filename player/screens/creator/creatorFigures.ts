@@ -24,7 +24,10 @@ export interface PayoutFigures {
 }
 
 /** The payout card's figures: the provider's status first, the summary's ledger without it. */
-export function payoutFigures(status: PayoutStatus | null, summary: CreatorSummary['summary']): PayoutFigures {
+export function payoutFigures(
+  status: PayoutStatus | null,
+  summary: CreatorSummary['summary'],
+): PayoutFigures {
   return {
     pending: money(status?.pending_balance_cents ?? summary.accrued?.commission_cents ?? 0),
     paid: money(status?.paid_to_date_cents ?? summary.paid?.commission_cents ?? 0),

@@ -11,7 +11,8 @@ const env = import.meta.env as Record<string, unknown>;
 export const PAYOUT_HOST: string = (setting(env.VITE_KOVA_PAYOUT_HOST) || 'connect.stripe.com').toLowerCase();
 
 /** The affiliate programme's page on the product's web site. */
-export const CREATOR_PAGE_URL: string = setting(env.VITE_KOVA_CREATOR_PAGE) || `${PRODUCT_WEB_ORIGIN}/creators`;
+export const CREATOR_PAGE_URL: string =
+  setting(env.VITE_KOVA_CREATOR_PAGE) || `${PRODUCT_WEB_ORIGIN}/creators`;
 
 /** The programme's terms. */
 export const CREATOR_TERMS_URL: string =

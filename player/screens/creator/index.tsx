@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+import { Creator } from './Creator';
 
-export default function Creator() {
-  return <PlaceholderScreen title="Creator" />;
-}
+export default Creator;

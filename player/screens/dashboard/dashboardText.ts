@@ -19,7 +19,9 @@ export function shortDate(value: string | null, language: string): string | null
   const time = Date.parse(value);
   if (Number.isNaN(time)) return null;
   try {
-    return new Intl.DateTimeFormat(language, { year: 'numeric', month: 'short', day: 'numeric' }).format(time);
+    return new Intl.DateTimeFormat(language, { year: 'numeric', month: 'short', day: 'numeric' }).format(
+      time,
+    );
   } catch {
     return new Date(time).toISOString().slice(0, 10);
   }

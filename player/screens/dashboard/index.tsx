@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+import { Dashboard } from './Dashboard';
 
-export default function Dashboard() {
-  return <PlaceholderScreen title="Dashboard" />;
-}
+export default Dashboard;
