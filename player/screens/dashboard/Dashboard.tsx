@@ -19,6 +19,14 @@ function failureText(err: unknown, fallback: string): string {
   return err instanceof ApiError && err.message ? err.message : fallback;
 }
 
+function formatNumber(value: number, language: string): string {
+  try {
+    return value.toLocaleString(language);
+  } catch {
+    return String(value);
+  }
+}
+
 function timeText(t: T, position: number): string {
   const { hours, minutes } = watchedTime(position);
   return hours > 0
@@ -54,10 +62,10 @@ function RecentRow({ entry, t, language }: { entry: RecentWatch; t: T; language:
   );
 }
 
-function Stat({ label, value }: { label: string; value: number }) {
+function Stat({ label, value, language }: { label: string; value: number; language: string }) {
   return (
     <div className="kova-dash__stat">
-      <span className="kova-dash__stat-value">{value.toLocaleString()}</span>
+      <span className="kova-dash__stat-value">{formatNumber(value, language)}</span>
       <span className="kova-dash__stat-label">{label}</span>
     </div>
   );
@@ -171,9 +179,9 @@ export function Dashboard() {
         <section className="kova-dash__card kova-dash__card--wide" aria-labelledby="kova-dash-history">
           <h2 id="kova-dash-history">{t('dashboard.watch_history')}</h2>
           <div className="kova-dash__stats">
-            <Stat label={t('dashboard.titles_started')} value={stats.titles_started} />
-            <Stat label={t('dashboard.finished')} value={stats.titles_finished} />
-            <Stat label={t('dashboard.hours')} value={stats.total_hours} />
+            <Stat label={t('dashboard.titles_started')} value={stats.titles_started} language={language} />
+            <Stat label={t('dashboard.finished')} value={stats.titles_finished} language={language} />
+            <Stat label={t('dashboard.hours')} value={stats.total_hours} language={language} />
           </div>
           {summary.recent_watch.length > 0 ? (
             <>
