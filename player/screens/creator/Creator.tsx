@@ -50,6 +50,7 @@ export function Creator() {
   const alive = useRef(true);
   const summaryRun = useRef(0);
   const statusRun = useRef(0);
+  const statusPending = useRef(false);
   const handledReturn = useRef<string | null>(null);
 
   useEffect(() => {
@@ -62,6 +63,7 @@ export function Creator() {
   /** Reads the payout status again; the newest read wins. Answers whether payouts are on. */
   const loadStatus = useCallback(async (): Promise<boolean | null> => {
     const mine = ++statusRun.current;
+    statusPending.current = true;
     try {
       const next = readPayoutStatus(await api.creatorConnectStatus());
       if (!alive.current || mine !== statusRun.current) return null;
@@ -74,6 +76,8 @@ export function Creator() {
       if (is404(err)) setStatus(null);
       else console.warn('connect status failed', err);
       return false;
+    } finally {
+      if (mine === statusRun.current) statusPending.current = false;
     }
   }, []);
 
@@ -118,8 +122,9 @@ export function Creator() {
   // this one reads the payout status again.
   useEffect(() => {
     if (!loaded) return;
+    // Focus and visibility often arrive together; one read answers both.
     const reread = () => {
-      if (document.visibilityState !== 'hidden') void loadStatus();
+      if (document.visibilityState !== 'hidden' && !statusPending.current) void loadStatus();
     };
     window.addEventListener('focus', reread);
     document.addEventListener('visibilitychange', reread);
