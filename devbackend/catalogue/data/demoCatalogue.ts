@@ -1,5 +1,6 @@
 // The generated catalogue with its lookups; one per backend, built on first use.
 import type { Catalogue, Collection, Company, Episode, Person, Title } from './catalogueTypes';
+import { extendCatalogue } from './extendedCatalogue';
 import { generateCatalogue } from './generateCatalogue';
 import { genreName } from './genres';
 import { isKidSafe } from './kidSafety';
@@ -88,7 +89,7 @@ export function demoCatalogue(seed?: number): DemoCatalogue {
   const key = seed ?? -1;
   let c = cache.get(key);
   if (!c) {
-    c = new DemoCatalogue(generateCatalogue(seed));
+    c = new DemoCatalogue(extendCatalogue(generateCatalogue(seed)));
     cache.set(key, c);
   }
   return c;

@@ -199,7 +199,7 @@ class TitleNames {
   }
 }
 
-function baseTitle(
+export function baseTitle(
   r: SeededRandom,
   a: Archetype,
   id: number,
@@ -252,7 +252,7 @@ function trailerKey(r: SeededRandom): string {
   return key;
 }
 
-function makeSeasons(r: SeededRandom, series: Title, seriesIndex: number): Season[] {
+export function makeSeasons(r: SeededRandom, series: Title, seriesIndex: number): Season[] {
   const count = r.int(1, 4);
   const seasons: Season[] = [];
   let airDate = series.date;
@@ -290,7 +290,7 @@ function makeSeasons(r: SeededRandom, series: Title, seriesIndex: number): Seaso
 }
 
 /** Grown-up movie kinds in turn, with a children's kind every third title. */
-function movieArchetype(i: number): Archetype {
+export function movieArchetype(i: number): Archetype {
   const kids = MOVIE_ARCHETYPES.filter((a) => a.for_kids);
   const grown = MOVIE_ARCHETYPES.filter((a) => !a.for_kids);
   return i % 3 === 2 ? kids[Math.floor(i / 3) % kids.length] : grown[(i - Math.floor(i / 3)) % grown.length];
