@@ -398,23 +398,29 @@ export function createApiClient(deps: ApiClientDeps = {}) {
         `/catalog${buildQuery({ media_type: query.media_type, category: query.category, genre_id: query.genre_id, page: query.page })}`,
         opts,
       ),
-    genres: (mediaType: string) =>
+    genres: (mediaType: string, opts: Signal = {}) =>
       absorb(
         () =>
-          get(`/catalog/genres${buildQuery({ media_type: mediaType })}`).then((a) => withItems(a, 'genres')),
+          get(`/catalog/genres${buildQuery({ media_type: mediaType })}`, opts).then((a) =>
+            withItems(a, 'genres'),
+          ),
         () => ({ genres: [] as unknown[] }),
       ),
-    collections: () => get('/collections').then((a) => ({ collections: groupList(a, 'collections') })),
-    studios: () => get('/studios').then((a) => ({ studios: groupList(a, 'studios') })),
-    networks: () => get('/networks').then((a) => ({ networks: groupList(a, 'networks') })),
-    collection: (id: string | number) =>
-      get(`/collections/${segment(String(id))}`).then((a) => ({
+    collections: (opts: Signal = {}) =>
+      get('/collections', opts).then((a) => ({ collections: groupList(a, 'collections') })),
+    studios: (opts: Signal = {}) => get('/studios', opts).then((a) => ({ studios: groupList(a, 'studios') })),
+    networks: (opts: Signal = {}) =>
+      get('/networks', opts).then((a) => ({ networks: groupList(a, 'networks') })),
+    collection: (id: string | number, opts: Signal = {}) =>
+      get(`/collections/${segment(String(id))}`, opts).then((a) => ({
         collection: groupDetail(a, 'collection', id),
       })),
-    studio: (id: string | number) =>
-      get(`/studios/${segment(String(id))}`).then((a) => ({ studio: groupDetail(a, 'studio', id) })),
-    network: (id: string | number) =>
-      get(`/networks/${segment(String(id))}`).then((a) => ({ network: groupDetail(a, 'network', id) })),
+    studio: (id: string | number, opts: Signal = {}) =>
+      get(`/studios/${segment(String(id))}`, opts).then((a) => ({ studio: groupDetail(a, 'studio', id) })),
+    network: (id: string | number, opts: Signal = {}) =>
+      get(`/networks/${segment(String(id))}`, opts).then((a) => ({
+        network: groupDetail(a, 'network', id),
+      })),
     search: (query: string, opts: Signal = {}) =>
       get(`/search${buildQuery({ q: query })}`, opts).then((answer) => {
         const record = recordOf(answer);

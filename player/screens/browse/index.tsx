@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+import { Browse } from './Browse';
 
-export default function Browse({ mediaType }: { mediaType: 'movie' | 'tv' }) {
-  return <PlaceholderScreen title={mediaType === 'tv' ? 'Series' : 'Movies'} />;
-}
+export default Browse;

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+import { BrowseGroupDetail } from '../shared/BrowseGroupDetail';
 
 export default function Collections() {
-  return <PlaceholderScreen title="Collection" />;
+  return <BrowseGroupDetail kind="collection" />;
 }

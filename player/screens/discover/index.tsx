@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+import { Discover } from './Discover';
 
-export default function Discover() {
-  return <PlaceholderScreen title="Browse" />;
-}
+export default Discover;

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+import { BrowseGroupDetail } from '../shared/BrowseGroupDetail';
 
 export default function Networks() {
-  return <PlaceholderScreen title="Network" />;
+  return <BrowseGroupDetail kind="network" />;
 }

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+import { Search } from './Search';
 
-export default function Search() {
-  return <PlaceholderScreen title="Search" />;
-}
+export default Search;

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { TitleCard } from '../../core/catalogue/TitleCard';
 import type { TitleRecord } from '../../core/catalogue/titleRecord';
+import { handleArrowFocus } from './arrowFocus';
 import './rail.css';
 
 export interface RailProps {
@@ -52,7 +53,7 @@ export function Rail({ title, items }: RailProps) {
           </button>
         </div>
       </div>
-      <div className="kova-rail__row" ref={row}>
+      <div className="kova-rail__row" ref={row} onKeyDown={(e) => handleArrowFocus(e, true)}>
         {unique.map((item) => (
           <div className="kova-rail__item" key={`${item.media_type ?? ''}:${String(item.id)}`}>
             <TitleCard title={item} />

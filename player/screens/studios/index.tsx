@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+import { BrowseGroupDetail } from '../shared/BrowseGroupDetail';
 
 export default function Studios() {
-  return <PlaceholderScreen title="Studio" />;
+  return <BrowseGroupDetail kind="studio" />;
 }
