@@ -170,12 +170,15 @@ test('the search field opens from its toggle and submits a trimmed query', async
   await field.fill('   ');
   await field.press('Enter');
   await expect(page).toHaveURL(`${base}/search`);
-  // A new path closes and empties the field; open it again for the real query.
-  await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('searchbox', { name: 'Search' }).fill('  dune part two ');
-  await page.getByRole('searchbox', { name: 'Search' }).press('Enter');
+  // A new path closes and empties the field; open it again for the real query. The search
+  // screen has a field and a "Search" button of its own, so the bar's are named exactly.
+  const bar = page.locator('header');
+  await bar.getByRole('button', { name: 'Search', exact: true }).click();
+  await bar.getByRole('searchbox', { name: 'Search', exact: true }).fill('  dune part two ');
+  await bar.getByRole('searchbox', { name: 'Search', exact: true }).press('Enter');
   await expect(page).toHaveURL(`${base}/search?q=dune%20part%20two`);
-  await expect(page.getByRole('searchbox')).toHaveCount(0);
+  await expect(bar.getByRole('searchbox')).toHaveCount(0);
+  await expect(page.getByRole('searchbox', { name: 'Search titles' })).toHaveValue('dune part two');
   await page.goto(`${base}/collections/12`);
   await expect(page.getByRole('link', { name: 'Browse', exact: true }).first()).toHaveAttribute(
     'aria-current',
