@@ -67,10 +67,10 @@ class ExtendedNames {
     this.used = new Set(taken);
   }
 
-  take(kids: boolean): string {
+  take(kids: boolean, series = false): string {
     // Random picks first; past a few misses the numbered form always finds a free name.
     for (let attempt = 0; ; attempt++) {
-      const base = kids ? this.kidName() : this.grownUpName();
+      const base = kids ? this.kidName(series) : this.grownUpName();
       const name = attempt < 40 ? base : `${base} ${attempt - 38}`;
       if (this.used.has(name)) continue;
       this.used.add(name);
@@ -94,11 +94,12 @@ class ExtendedNames {
     }
   }
 
-  private kidName(): string {
+  private kidName(series: boolean): string {
     const r = this.r;
     const heroes = [...words.KID_NAMES, ...MORE_KID_HEROES];
     const things = [...words.KID_NOUNS, ...MORE_KID_THINGS];
-    return r.chance(0.7) ? `${r.pick(heroes)} and the ${r.pick(things)}` : `The ${r.pick(things)} Show`;
+    if (r.chance(0.7)) return `${r.pick(heroes)} and the ${r.pick(things)}`;
+    return series ? `The ${r.pick(things)} Show` : `The Big ${r.pick(things)} Day`;
   }
 }
 
@@ -151,7 +152,7 @@ export function extendCatalogue(base: Catalogue): Catalogue {
       r,
       a,
       FIRST_EXTENDED_SERIES_ID + s,
-      names.take(a.for_kids),
+      names.take(a.for_kids, true),
       base.people,
       r.int(2004, 2026),
     );
