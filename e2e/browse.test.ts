@@ -215,6 +215,17 @@ test('the endless genre grid loads more on scroll without repeats, and the arrow
   expect(new Set(names).size).toBe(names.length);
   expect(new Set(pages).size).toBe(pages.length);
 
+  // Back from a title far down finds the grid as long as it was, scrolled to the same place.
+  const far = grid.locator('.kova-title-card').nth(45);
+  await far.scrollIntoViewIfNeeded();
+  const farName = await far.getAttribute('aria-label');
+  await far.click();
+  await expect(page).toHaveURL(/\/title\/movie\/\d+$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/movies\?genre=18$/);
+  await expect(grid.locator('.kova-title-card')).toHaveCount(names.length);
+  await expect(grid.getByRole('button', { name: farName ?? '', exact: true })).toBeInViewport();
+
   // Arrows move the focus through the grid; Enter opens the focused title.
   await page.evaluate(() => window.scrollTo(0, 0));
   const cards = grid.locator('.kova-title-card');

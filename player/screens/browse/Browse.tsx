@@ -57,7 +57,8 @@ function GenreGridView({
   isKids: boolean;
 }) {
   const { t } = useLanguage();
-  const grid = useGenreGrid(mediaType, genre, profileId, isKids);
+  const location = useLocation();
+  const grid = useGenreGrid(mediaType, genre, profileId, isKids, `${location.key}${location.search}`);
   const sentinel = useRef<HTMLDivElement>(null);
   const [nearEnd, setNearEnd] = useState(false);
 

@@ -27,6 +27,22 @@ export interface GenreGrid {
 
 const fresh = (key: string): GridState => ({ key, page: 1, loaded: 0, items: [], hasMore: false });
 
+// The pages a grid had reached, per history entry, so that Back from a title page finds the
+// grid as long as it was and the scroll keeper can bring the user back to the same card.
+const remembered = new Map<string, GridState>();
+const REMEMBERED_GRIDS = 12;
+
+function remember(entry: string, state: GridState): void {
+  remembered.delete(entry);
+  remembered.set(entry, state);
+  while (remembered.size > REMEMBERED_GRIDS) remembered.delete(remembered.keys().next().value as string);
+}
+
+function recalled(entry: string | undefined, key: string): GridState {
+  const state = entry === undefined ? undefined : remembered.get(entry);
+  return state && state.key === key && state.loaded === state.page ? state : fresh(key);
+}
+
 /**
  * One genre's titles, page after page. It starts again at page 1 whenever the media type, the
  * genre, the profile or Kids mode change; an answer for an earlier start is dropped.
@@ -36,13 +52,18 @@ export function useGenreGrid(
   genre: number,
   profileId: string | null,
   isKids: boolean,
+  /** The history entry the grid belongs to; its pages are kept for a return to it. */
+  entry?: string,
 ): GenreGrid {
   const key = `${mediaType}:${genre}:${profileId ?? ''}:${isKids ? 'kids' : 'all'}`;
-  const [grid, setGrid] = useState<GridState>(() => fresh(key));
+  const [grid, setGrid] = useState<GridState>(() => recalled(entry, key));
   const current = grid.key === key ? grid : fresh(key);
   useEffect(() => {
     setGrid((g) => (g.key === key ? g : fresh(key)));
   }, [key]);
+  useEffect(() => {
+    if (entry !== undefined && grid.loaded > 0) remember(entry, grid);
+  }, [entry, grid]);
 
   const load = useAsyncData(
     async (signal) => {

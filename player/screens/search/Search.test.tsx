@@ -127,8 +127,12 @@ describe('search screen', () => {
   it('shows a Kids profile only kid-safe results and trending titles', async () => {
     profiles.isKids = true;
     profiles.activeProfile = { id: 'k1' };
-    api.catalog.mockResolvedValue({ items: [title(9, 'Trending pick'), title(10, 'Night Killer', { genre_ids: [27] })] });
-    api.search.mockResolvedValue({ items: [title(1, 'Otter Day'), title(2, 'Blood Harbor', { genre_ids: [80] })] });
+    api.catalog.mockResolvedValue({
+      items: [title(9, 'Trending pick'), title(10, 'Night Killer', { genre_ids: [27] })],
+    });
+    api.search.mockResolvedValue({
+      items: [title(1, 'Otter Day'), title(2, 'Blood Harbor', { genre_ids: [80] })],
+    });
     const { unmount } = renderAt('/search');
     expect(await button('Trending pick')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Night Killer' })).toBeNull();
