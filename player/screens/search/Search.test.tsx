@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router-dom';
+import { MemoryRouter, Route, Routes, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/apiError';
 
@@ -109,6 +109,44 @@ describe('search screen', () => {
     await wait(350);
     fireEvent.click(await button('moon one'));
     expect(stored()).toEqual(['moon']);
+  });
+
+  it('keeps a query that came by a new entry from elsewhere once it settles, not one reached by Back', async () => {
+    let go!: (to: string | number) => void;
+    function Driver() {
+      const navigate = useNavigate();
+      go = (to) => void (typeof to === 'number' ? navigate(to) : navigate(to));
+      return null;
+    }
+    render(
+      <MemoryRouter initialEntries={['/search?q=first']}>
+        <Routes>
+          <Route
+            path="/search"
+            element={
+              <>
+                <Search />
+                <Driver />
+              </>
+            }
+          />
+        </Routes>
+      </MemoryRouter>,
+    );
+    // Each act lets the answer arrive and the screen react before the clock moves on.
+    const settle = async () => {
+      await wait(0);
+      await wait(0);
+      await wait(2000);
+    };
+    await settle();
+    expect(stored()).toEqual([]);
+    act(() => go('/search?q=from%20the%20bar'));
+    await settle();
+    expect(stored()).toEqual(['from the bar']);
+    act(() => go(-1));
+    await settle();
+    expect(stored()).toEqual(['from the bar']);
   });
 
   it('reads and writes the recent list of the active user and profile only', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { api } from '../../core/api/client';
 import { titleList, type TitleRecord } from '../../core/catalogue/titleRecord';
 import { SkeletonRail, Spinner } from '../../core/app/waiting';
@@ -25,6 +25,7 @@ export function Search() {
   const { t } = useLanguage();
   const location = useLocation();
   const navigate = useNavigate();
+  const navigationType = useNavigationType();
   const { user } = useSession();
   const { activeProfile, isKids } = useProfiles();
   const profileId = activeProfile?.id ?? null;
@@ -39,13 +40,14 @@ export function Search() {
   const storageKey = recentKey(user?.id, profileId);
   const [recent, setRecent] = useState<string[]>(() => readRecent(storageKey));
   useEffect(() => setRecent(readRecent(storageKey)), [storageKey]);
+  const recentNow = useRef(recent);
+  recentNow.current = recent;
   const remember = useCallback(
     (text: string) => {
-      setRecent((list) => {
-        const next = withRecent(list, text);
-        writeRecent(storageKey, next);
-        return next;
-      });
+      const next = withRecent(recentNow.current, text);
+      recentNow.current = next;
+      writeRecent(storageKey, next);
+      setRecent(next);
     },
     [storageKey],
   );
@@ -53,9 +55,13 @@ export function Search() {
   // A query the typing pause set counts as a search only once it settles (see below).
   const pending = useRef<string | null>(null);
 
+  const ownChange = useRef(false);
+
   const setQuery = useCallback(
     (text: string, how: { replace: boolean; submitted: boolean }) => {
       const trimmed = text.trim();
+      // The address only changes (and the query effect only runs) for a different query.
+      ownChange.current = trimmed !== query;
       if (trimmed !== '') {
         if (how.submitted) {
           pending.current = null;
@@ -67,8 +73,17 @@ export function Search() {
         { replace: how.replace },
       );
     },
-    [navigate, location.pathname, location.search, remember],
+    [navigate, location.pathname, location.search, query, remember],
   );
+
+  // A query that arrives by a new entry from elsewhere (the bar's field, a link) is treated like
+  // one the pause set; stepping Back or reloading records nothing.
+  useEffect(() => {
+    if (!ownChange.current && navigationType === 'PUSH' && query !== '') pending.current = query;
+    ownChange.current = false;
+    // only a change of the query counts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [query]);
 
   useEffect(() => {
     if (input.trim() === query) return;
