@@ -252,6 +252,7 @@ test('the endless genre grid loads more on scroll without repeats, and the arrow
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
   await expect(rail.locator('.kova-title-card').nth(2)).toBeFocused();
+  await page.screenshot({ path: join(shotsDir, 'series-rail-focus-1440.png'), animations: 'disabled' });
 });
 
 test('Discover leads from a studio card to its group page, and a collection to its page', async () => {

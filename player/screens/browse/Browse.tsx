@@ -139,6 +139,14 @@ export function Browse({ mediaType }: { mediaType: 'movie' | 'tv' }) {
   };
 
   const list = genres.data ?? [];
+  // On a narrow window the pills scroll sideways: keep the chosen one in sight.
+  const pills = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const row = pills.current;
+    const chosen = row?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (!row || !chosen || row.scrollWidth <= row.clientWidth) return;
+    row.scrollLeft = chosen.offsetLeft - row.offsetLeft - (row.clientWidth - chosen.offsetWidth) / 2;
+  }, [genre, list.length]);
   const genreName = list.find((g) => g.id === genre)?.name ?? t('browse.genre_titles');
 
   return (
@@ -149,7 +157,7 @@ export function Browse({ mediaType }: { mediaType: 'movie' | 'tv' }) {
         </h1>
         {isKids && <p className="kova-page-head__kids">{t('browse.kids_line')}</p>}
       </header>
-      <div className="kova-pills" role="group" aria-label={t('browse.genres_label')}>
+      <div className="kova-pills" role="group" aria-label={t('browse.genres_label')} ref={pills}>
         <button
           type="button"
           className="kova-pill"
