@@ -294,6 +294,15 @@ test('Discover leads from a studio card to its group page, and a collection to i
   await expect(page.getByText('Metadata grouping from the KOVA catalog.', { exact: false })).toBeVisible();
   await pictures(page, 'collection', () => postersShown(page, '.kova-title-grid'));
 
+  // The page's own texts follow the interface language.
+  await page.goto(`${base}/browse`);
+  await page.locator('header select').selectOption('de');
+  await expect(page.getByRole('heading', { name: 'Entdecken', level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Überrasch mich' })).toBeVisible();
+  await pictures(page, 'discover-de', () => postersShown(page, '.kova-discover__genres'));
+  await page.locator('header select').selectOption('en');
+  await expect(page.getByRole('heading', { name: 'Discover', level: 1 })).toBeVisible();
+
   await page.goto(`${base}/networks/no-such-network`);
   await expect(page.getByRole('heading', { name: 'Couldn’t load this network' })).toBeVisible();
   await expect(page.getByText('Network not found.')).toBeVisible();
