@@ -4,13 +4,13 @@ import { api } from '../../core/api/client';
 import type { GroupRecord } from '../../core/catalogue/groupRecord';
 import { titlePath } from '../../core/catalogue/TitleCard';
 import { useLanguage } from '../../core/i18n/useLanguage';
-import { filterKidSafe } from '../../core/profiles/kidSafe';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
 import { genreEntries, type Genre } from '../browse/genreGrid';
 import { handleArrowFocus } from '../shared/arrowFocus';
 import { groupPicture } from '../shared/BrowseGroupDetail';
 import { useAsyncData, useScrollRestore } from '../shared/hooks';
 import {
+  collectionCount,
   genreLanes,
   laneKey,
   lanePath,
@@ -119,16 +119,14 @@ function collectionCountLine(
   isKids: boolean,
   t: ReturnType<typeof useLanguage>['t'],
 ): string | null {
-  if (isKids && group.items && group.items.length > 0) {
-    const n = filterKidSafe(group.items).length;
-    if (n === 0) return null;
-    return n === 1
-      ? t('browse.kid_count_one', null, { count: n })
-      : t('browse.kid_count_other', null, { count: n });
-  }
-  const n = group.count;
-  if (typeof n !== 'number' || n <= 0) return null;
-  return n === 1 ? t('browse.count_one', null, { count: n }) : t('browse.count_other', null, { count: n });
+  const found = collectionCount(group, isKids);
+  if (!found) return null;
+  const { count, kidSafe } = found;
+  if (kidSafe)
+    return count === 1
+      ? t('browse.kid_count_one', null, { count })
+      : t('browse.kid_count_other', null, { count });
+  return count === 1 ? t('browse.count_one', null, { count }) : t('browse.count_other', null, { count });
 }
 
 function CollectionCard({ group, isKids }: { group: GroupRecord; isKids: boolean }) {

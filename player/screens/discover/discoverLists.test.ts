@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { genreLanes, lanePath, MAX_LANES, mosaicPosters, pickSurprise, surprisePool } from './discoverLists';
+import { normaliseGroup } from '../../core/catalogue/groupRecord';
+import {
+  collectionCount,
+  genreLanes,
+  lanePath,
+  MAX_LANES,
+  mosaicPosters,
+  pickSurprise,
+  surprisePool,
+} from './discoverLists';
 
 const kidSafe = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -91,5 +100,25 @@ describe('surprise pool', () => {
     expect(pickSurprise(pool, () => 0.999)?.media_type).toBe('tv');
     expect(pickSurprise([], () => 0.5)).toBeNull();
     expect(surprisePool(null, false)).toEqual([]);
+  });
+});
+
+describe('collection count line', () => {
+  const group = (fields: Record<string, unknown>) => normaliseGroup(fields)!;
+
+  it.each([
+    ['a count of 1', { id: 1, count: 1 }, false, { count: 1, kidSafe: false }],
+    ['no count', { id: 1 }, false, null],
+    ['a count of 0', { id: 1, count: 0 }, false, null],
+    [
+      'Kids with items: the kid-safe ones',
+      { id: 1, count: 3, items: [kidSafe(1), kidSafe(2), grownUp(3)] },
+      true,
+      { count: 2, kidSafe: true },
+    ],
+    ['Kids without items: the group count', { id: 1, count: 4 }, true, { count: 4, kidSafe: false }],
+    ['Kids with no kid-safe item', { id: 1, count: 1, items: [grownUp(3)] }, true, null],
+  ])('%s', (_, fields, kids, expected) => {
+    expect(collectionCount(group(fields), kids)).toEqual(expected);
   });
 });

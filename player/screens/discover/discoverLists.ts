@@ -4,6 +4,7 @@ import { titleList, type TitleRecord } from '../../core/catalogue/titleRecord';
 import { titleMediaType } from '../../core/catalogue/titleDisplay';
 import { filterKidSafe, filterKidSafeHome, type HomeLike } from '../../core/profiles/kidSafe';
 import { isRecord } from '../../core/catalogue/values';
+import type { GroupRecord } from '../../core/catalogue/groupRecord';
 import type { Genre } from '../browse/genreGrid';
 
 export const MAX_LANES = 18;
@@ -80,4 +81,20 @@ export function pickSurprise(
 ): TitleRecord | null {
   if (pool.length === 0) return null;
   return pool[Math.min(pool.length - 1, Math.floor(random() * pool.length))];
+}
+
+/**
+ * The count line of a collection card: for Kids, when the group carries its items, how many of
+ * them are kid-safe; otherwise the group's count. Null for none or 0.
+ */
+export function collectionCount(
+  group: GroupRecord,
+  isKids: boolean,
+): { count: number; kidSafe: boolean } | null {
+  if (isKids && group.items && group.items.length > 0) {
+    const count = filterKidSafe(group.items).length;
+    return count > 0 ? { count, kidSafe: true } : null;
+  }
+  const count = group.count;
+  return typeof count === 'number' && count > 0 ? { count, kidSafe: false } : null;
 }

@@ -180,6 +180,22 @@ describe('search screen', () => {
     expect(screen.queryByRole('button', { name: 'Blood Harbor' })).toBeNull();
   });
 
+  it('searches again when the profile changes while a query is shown', async () => {
+    const view = renderAt('/search?q=otter');
+    expect(await button('otter one')).toBeTruthy();
+    expect(api.search).toHaveBeenCalledTimes(1);
+    profiles.activeProfile = { id: 'p2' };
+    view.rerender(
+      <MemoryRouter initialEntries={['/search?q=otter']}>
+        <Routes>
+          <Route path="/search" element={<Search />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    await wait(0);
+    expect(api.search).toHaveBeenCalledTimes(2);
+  });
+
   it('offers a retry when the search fails, and searches the trimmed address query', async () => {
     api.search.mockRejectedValueOnce(new ApiError(503, 'down', 'down'));
     renderAt('/search?q=%20%20dune%20');
