@@ -123,7 +123,12 @@ function redactOneUrl(text: string, scope: RedactionScope): string {
 }
 
 export function redactUrls(text: string, scope: RedactionScope = currentScope()): string {
-  return text.replace(ABSOLUTE_URL, (match) => redactOneUrl(match, scope)).replace(USER_INFO, '$1');
+  return redactUserInfo(text.replace(ABSOLUTE_URL, (match) => redactOneUrl(match, scope)));
+}
+
+/** Drops the account (user, password) written before the host of an address of any scheme. */
+export function redactUserInfo(text: string): string {
+  return text.replace(USER_INFO, '$1');
 }
 
 /** Query-style pairs outside addresses whose name carries a secret get "<redacted>" as value. */
