@@ -1,5 +1,10 @@
 /** What the diagnostic report says about the app and the connection it runs on. */
-import { browserInfo, deviceModelOf, platformOf, type BrowserInfo } from '../../../core/telemetry/descriptors';
+import {
+  browserInfo,
+  deviceModelOf,
+  platformOf,
+  type BrowserInfo,
+} from '../../../core/telemetry/descriptors';
 
 export interface AppFacts {
   version: string;
@@ -42,7 +47,11 @@ export function userAgentClassOf(userAgent: string | null | undefined): string {
   return 'other';
 }
 
-export function appFactsOf(version: string | null, scripts: readonly string[], info: BrowserInfo | null): AppFacts {
+export function appFactsOf(
+  version: string | null,
+  scripts: readonly string[],
+  info: BrowserInfo | null,
+): AppFacts {
   return {
     version: version || 'unknown',
     asset_hash: assetHashOf(scripts),
@@ -62,7 +71,10 @@ interface NetworkInformationLike {
 const num = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
 
-export function connectionFactsOf(online: unknown, connection: NetworkInformationLike | null | undefined): ConnectionFacts {
+export function connectionFactsOf(
+  online: unknown,
+  connection: NetworkInformationLike | null | undefined,
+): ConnectionFacts {
   return {
     online: typeof online === 'boolean' ? online : null,
     effective_type:

@@ -93,7 +93,9 @@ describe('bundle', () => {
   });
 
   it('carries title ids only when the user opts in', () => {
-    const events = [entry({ outcome: 'first_frame', tmdb_id: 1001, media_type: 'tv', season: 1, episode: 2 })];
+    const events = [
+      entry({ outcome: 'first_frame', tmdb_id: 1001, media_type: 'tv', season: 1, episode: 2 }),
+    ];
     const off = buildBundle(choices, facts(events)).recent_events[0];
     for (const field of ['tmdb_id', 'media_type', 'season', 'episode']) expect(off).not.toHaveProperty(field);
     const on = buildBundle({ ...choices, includeTitleIds: true }, facts(events)).recent_events[0];
@@ -141,7 +143,12 @@ describe('sensitive-field scan', () => {
     const value = {
       a: 'plain',
       b: ['ok', 'see http://x.example/y'],
-      c: { lease_token: 't', playlist: '', cookie: '<REDACTED>', nested: { d: 'GET /api/hls/abc/index.m3u8' } },
+      c: {
+        lease_token: 't',
+        playlist: '',
+        cookie: '<REDACTED>',
+        nested: { d: 'GET /api/hls/abc/index.m3u8' },
+      },
       e: 'x?h=abc',
       f: 'Authorization: Bearer abc.def',
       g: 'ftp://user:pw@host/file',
@@ -163,7 +170,10 @@ describe('sensitive-field scan', () => {
   });
 
   it('blocks a note with a bearer token at user_note, and an address in a ring entry at its position', () => {
-    const events = [entry({ outcome: 'first_frame' }), entry({ cascade_reason: 'open https://cdn.example/f.mkv' })];
+    const events = [
+      entry({ outcome: 'first_frame' }),
+      entry({ cascade_reason: 'open https://cdn.example/f.mkv' }),
+    ];
     const bundle = buildBundle({ ...choices, note: 'my header was Bearer eyJabc.def' }, facts(events));
     expect(scanSensitive(bundle)).toEqual(['recent_events[1].cascade_reason', 'user_note']);
   });
@@ -211,9 +221,7 @@ describe('sending', () => {
     const result = await sendBundle(buildBundle(choices, facts(events)), d);
     expect(result).toEqual({
       ok: false,
-      reason:
-        BLOCKED_PREFIX +
-        [0, 1, 2, 3, 4].map((i) => `recent_events[${i}].cascade_reason`).join(', '),
+      reason: BLOCKED_PREFIX + [0, 1, 2, 3, 4].map((i) => `recent_events[${i}].cascade_reason`).join(', '),
     });
     expect(calls).toEqual([]);
   });

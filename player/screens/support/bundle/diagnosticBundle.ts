@@ -143,7 +143,8 @@ export function playbackSummary(records: readonly RecentEventRecord[]): Playback
 
 export function buildBundle(choices: BundleChoices, facts: BundleFacts): DiagnosticBundle {
   const records = facts.events.map((entry) => eventRecord(entry, choices.includeTitleIds));
-  const code = typeof choices.supportCode === 'string' && choices.supportCode.trim() !== '' ? choices.supportCode : null;
+  const code =
+    typeof choices.supportCode === 'string' && choices.supportCode.trim() !== '' ? choices.supportCode : null;
   return {
     schema: BUNDLE_SCHEMA,
     created_at: new Date(facts.now).toISOString(),
