@@ -117,7 +117,22 @@ export function errorCount(events: readonly SupportEvent[]): number {
 }
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
-const show = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value));
+
+/**
+ * Any field of an event as plain text. Events come from devices, so a field may hold anything:
+ * a record or list is shown as its JSON, never handed to the page as markup or elements.
+ */
+export function fieldText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return String(value);
+  }
+}
+const show = fieldText;
 
 /** The headline after the event name: outcome of a playback, cascade position and reason. */
 export function rowHeadline(event: SupportEvent): string {
