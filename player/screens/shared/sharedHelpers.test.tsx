@@ -196,7 +196,9 @@ describe('useScrollRestore', () => {
   it('a list scrolled back to the top returns to the top, not to the old position', async () => {
     const jumps: number[] = [];
     const original = window.scrollTo;
-    window.scrollTo = ((_x: number, y: number) => jumps.push(y)) as typeof window.scrollTo;
+    window.scrollTo = ((_x: number, y: number) => {
+      jumps.push(y);
+    }) as unknown as typeof window.scrollTo;
     try {
       window.history.replaceState(null, '', '/');
       render(

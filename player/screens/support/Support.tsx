@@ -135,7 +135,11 @@ export default function Support() {
               onChange={(e) => setTokenField(e.target.value)}
               autoFocus
             />
-            <button type="submit" className="kova-button kova-button--primary" disabled={tokenField.trim() === ''}>
+            <button
+              type="submit"
+              className="kova-button kova-button--primary"
+              disabled={tokenField.trim() === ''}
+            >
               {t('support.unlock')}
             </button>
           </form>
@@ -177,7 +181,10 @@ export default function Support() {
                   ['support.crashes', o.crash_total, true],
                 ] as const
               ).map(([key, value, hot]) => (
-                <div key={key} className={hot ? 'kova-support-figure kova-support-figure--hot' : 'kova-support-figure'}>
+                <div
+                  key={key}
+                  className={hot ? 'kova-support-figure kova-support-figure--hot' : 'kova-support-figure'}
+                >
                   <strong>{fieldText(value) || '0'}</strong>
                   <span>{t(key)}</span>
                 </div>

@@ -39,15 +39,7 @@ const FILTER_KEYS: Record<EventFilter, TranslationKey> = {
 
 const orDash = (value: unknown) => fieldText(value) || '—';
 
-function TimelineRow({
-  event,
-  relative,
-  t,
-}: {
-  event: SupportEvent;
-  relative(text: unknown): string;
-  t: T;
-}) {
+function TimelineRow({ event, relative, t }: { event: SupportEvent; relative(text: unknown): string; t: T }) {
   const level = fieldText(event.level) || 'info';
   const note = rowNote(event);
   const tags = rowTags(event);
@@ -81,7 +73,15 @@ function TimelineRow({
 }
 
 /** A lookup's answer: the customer's snapshot, the devices seen and the filterable timeline. */
-export function SupportResult({ result, filter, device, onFilter, onDevice, t, relative }: SupportResultProps) {
+export function SupportResult({
+  result,
+  filter,
+  device,
+  onFilter,
+  onDevice,
+  t,
+  relative,
+}: SupportResultProps) {
   const events = useMemo(() => eventsOf(result), [result]);
   const snapshot = isRecord(result) && isRecord(result.snapshot) ? result.snapshot : {};
   const devices = useMemo(() => devicesSeen(snapshot.devices, events), [snapshot.devices, events]);
@@ -170,7 +170,9 @@ export function SupportResult({ result, filter, device, onFilter, onDevice, t, r
               {t(FILTER_KEYS[f])} ({counts[f]})
             </button>
           ))}
-          {device !== null && <span className="kova-support-filters__mark">{t('support.device_filter_on')}</span>}
+          {device !== null && (
+            <span className="kova-support-filters__mark">{t('support.device_filter_on')}</span>
+          )}
         </div>
         <h2 className="kova-support-timeline__title">
           {t('support.timeline')}

@@ -12,7 +12,11 @@ export interface ReportDialogProps {
   supportCode: string | null | undefined;
   onClose(): void;
   /** Builds and sends; the page's telemetry by default. */
-  build?: (includeTitleIds: boolean, note: string, supportCode: string | null | undefined) => DiagnosticBundle;
+  build?: (
+    includeTitleIds: boolean,
+    note: string,
+    supportCode: string | null | undefined,
+  ) => DiagnosticBundle;
   send?: (bundle: DiagnosticBundle) => Promise<SendResult>;
 }
 
@@ -25,7 +29,12 @@ function pageBundle(includeTitleIds: boolean, note: string, supportCode: string 
 }
 
 /** Builds a redacted report, shows it, and sends it only when the user confirms. */
-export function ReportDialog({ supportCode, onClose, build = pageBundle, send = sendBundle }: ReportDialogProps) {
+export function ReportDialog({
+  supportCode,
+  onClose,
+  build = pageBundle,
+  send = sendBundle,
+}: ReportDialogProps) {
   const { t } = useLanguage();
   const toast = useToast();
   const titleId = useId();
@@ -151,7 +160,12 @@ export function ReportDialog({ supportCode, onClose, build = pageBundle, send = 
               })}
             </p>
             <div className="kova-dialog__actions">
-              <button type="button" className="kova-button kova-button--ghost" disabled={sending} onClick={close}>
+              <button
+                type="button"
+                className="kova-button kova-button--ghost"
+                disabled={sending}
+                onClick={close}
+              >
                 {t('common.cancel')}
               </button>
               <button
