@@ -51,9 +51,11 @@ export function ReportDialog({
     [],
   );
 
+  const onOptions = preview === null;
+  // each step starts with the focus on its first control
   useEffect(() => {
-    dialog.current?.querySelector<HTMLElement>('input, textarea, button')?.focus();
-  }, [preview === null]);
+    dialog.current?.querySelector<HTMLElement>(onOptions ? 'input, textarea' : 'pre')?.focus();
+  }, [onOptions]);
 
   const close = () => {
     if (!sending) onClose();
