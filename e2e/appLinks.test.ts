@@ -86,7 +86,8 @@ test('an account that must set a password sees the password screen at the asked 
 
   await page.getByLabel('Confirm password').fill('new-secret-1');
   await page.getByRole('button', { name: 'Save & continue' }).click();
-  await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+  // the account page, before any profile is chosen, carries the brand as its title
+  await expect(page.getByRole('heading', { level: 1, name: 'KOVA Player' })).toBeVisible();
   await expect(page).toHaveURL(`${base}/account`);
   // The hand-over token never touched page storage.
   expect(await page.evaluate(() => JSON.stringify({ ...sessionStorage, ...localStorage }))).not.toContain(

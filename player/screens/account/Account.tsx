@@ -12,6 +12,7 @@ import { ReportDialog } from '../support/bundle/ReportDialog';
 import { TasteOnboarding } from '../taste/TasteOnboarding';
 import type { TasteGenre } from '../taste/tastePicks';
 import { identityOf, mailLink } from './accountRules';
+import { copyText } from './copyText';
 import { ACCOUNT_ADDRESSES, PHONE_EMAIL_DOMAIN } from './accountSettings';
 import { AccountProfiles } from './AccountProfiles';
 import { AccountSecurity } from './AccountSecurity';
@@ -65,7 +66,7 @@ export default function Account() {
   const copyCode = async () => {
     if (!supportCode) return;
     try {
-      await navigator.clipboard.writeText(supportCode);
+      await copyText(supportCode);
       toast(t('account.copied', null, { code: supportCode }));
     } catch {
       toast(t('account.copy_failed'), true);
