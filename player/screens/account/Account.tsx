@@ -213,8 +213,10 @@ export default function Account() {
               </a>
             </div>
             <div className="kova-account-support__item kova-account-support__report">
-              <strong>{t('support.report_label')}</strong>
-              <p>{t('support.report_help')}</p>
+              <div>
+                <strong>{t('support.report_label')}</strong>
+                <p>{t('support.report_help')}</p>
+              </div>
               <button
                 type="button"
                 className="kova-button kova-button--primary"

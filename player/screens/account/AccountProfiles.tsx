@@ -142,10 +142,10 @@ export function AccountProfiles() {
                   <strong>
                     {profile.name}
                     {active ? ` · ${t('common.active')}` : ''}
+                    {kids && <span className="kova-account-pill">{t('nav.kids')}</span>}
                   </strong>
                   <small>{kids ? t('account.kids_profile') : t('account.full_profile')}</small>
                 </span>
-                {kids && <span className="kova-account-pill">{t('nav.kids')}</span>}
               </button>
               <button
                 type="button"
