@@ -51,6 +51,37 @@ async function onAccountPage(page: Page, base: string, email: string): Promise<M
 
 const toast = (page: Page, text: string) => page.locator('.kova-toasts').getByText(text, { exact: true });
 
+test('home keeps its feed on screen while it reloads after the taste picks', async () => {
+  const { page, base } = shell;
+  await page.setViewportSize({ width: 1440, height: 900 });
+  const email = uniqueEmail('tastehome');
+  await createAccount(email);
+  await freshPage(page, base, '/');
+  await signIn(page, email);
+  await createProfile(page, 'Eve', 4);
+  await expectHome(page, base);
+  const taste = page.getByRole('dialog', { name: 'Set up your recommendations' });
+  await expect(taste).toBeVisible();
+  await expect(page.locator('.kova-rail').first()).toBeVisible();
+  // from here on, note whether the skeleton ever comes back
+  await page.evaluate(() => {
+    const w = window as unknown as { __skeletonSeen?: boolean };
+    w.__skeletonSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.kova-home-skeleton')) w.__skeletonSeen = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await taste.getByRole('group', { name: 'Pick genres you like' }).getByRole('button').first().click();
+  const reloaded = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/home');
+  await taste.getByRole('button', { name: 'Show my For You' }).click();
+  await reloaded;
+  await expect(taste).toHaveCount(0);
+  await expect(page.locator('.kova-rail').first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __skeletonSeen?: boolean }).__skeletonSeen)).toBe(
+    false,
+  );
+});
+
 test('the account cards: links, language, password, profiles, preferences and the support code', async () => {
   const { page, base } = shell;
   await page.setViewportSize({ width: 1440, height: 900 });
@@ -189,6 +220,20 @@ test('a phone-first account shows its number and adds an e-mail', async () => {
   await expect(toast(page, 'Email added to your account.')).toBeVisible();
   await expect(page.locator('.kova-account__identity')).toHaveText(email);
   await expect(page.getByRole('button', { name: 'Add email' })).toHaveCount(0);
+
+  // customizing the Kids stand-in makes the real Kids profile first, then opens the editor for it
+  await page.getByRole('button', { name: 'Customize Kids' }).click();
+  await expect(page.getByRole('heading', { name: 'Customize this profile' })).toBeVisible();
+  await expect(page.getByLabel('Profile name')).toHaveValue('Kids');
+  const mine = await backendJson<{ name: string; is_kids: boolean }[]>(
+    'GET',
+    '/api/profiles',
+    undefined,
+    (await page.evaluate(() => localStorage.getItem('kova_token')))!,
+  );
+  expect(mine.body.filter((p) => p.is_kids).map((p) => p.name)).toEqual(['Kids']);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByLabel('Profile name')).toHaveCount(0);
 });
 
 test('a diagnostic report: a token refused, a failed send kept, then sent and found in the console', async () => {
