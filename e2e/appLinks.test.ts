@@ -188,7 +188,7 @@ test('avatar uploads: too large or of another type are refused before sending; a
   );
 });
 
-test('customizing keeps the initial and colour; a name of blanks is refused', async () => {
+test('customizing keeps the colour and gives a renamed profile its new initial; a name of blanks is refused', async () => {
   const { page, base } = shell;
   const email = uniqueEmail('edit');
   await createAccount(email);
@@ -209,7 +209,7 @@ test('customizing keeps the initial and colour; a name of blanks is refused', as
   const robin = page
     .getByRole('list', { name: 'Profiles' })
     .getByRole('button', { name: 'Robin', exact: true });
-  // Renamed, but still the first letter and colour it was made with.
-  await expect(robin.locator('.kova-avatar')).toHaveText('Y');
+  // Renamed: the initial that came from the old name follows the new one; the colour stays.
+  await expect(robin.locator('.kova-avatar')).toHaveText('R');
   await expect(robin.locator('.kova-avatar')).toHaveCSS('background-color', 'rgb(232, 184, 75)');
 });
