@@ -64,6 +64,7 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
       return () => streams.delete(close);
     },
     devRoutes: opts.devRoutes,
+    supportAdminToken: opts.supportAdminToken ?? null,
   };
   await ensureDemoAccount(services, opts.demoEmail, opts.demoPassword);
   // Also reads the creator settings, so a bad payout address stops the start here.

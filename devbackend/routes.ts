@@ -8,6 +8,7 @@ import * as media from './streaming/mediaRoutes';
 import * as dev from './dev/devRoutes';
 import { CATALOGUE_DEV_ROUTES, CATALOGUE_ROUTES } from './catalogue/catalogueRouteTable';
 import { SOURCE_ROUTES } from './sources/sourceRouteTable';
+import { SUPPORT_ROUTES } from './support/supportRouteTable';
 import * as devices from './devices/deviceRoutes';
 import { CREATOR_DEV_ROUTES, CREATOR_ROUTES } from './creator/creatorRouteTable';
 import { serveCachedMedia } from './streaming/mediaCacheRoute';
@@ -84,12 +85,16 @@ export const ROUTES: readonly Route[] = [
 
   // account dashboard and creator programme
   ...CREATOR_ROUTES,
+
+  // the support console (admin token of the settings; 404 without one)
+  ...SUPPORT_ROUTES,
 ];
 
 /** Test and demo tools, only when enabled. */
 export const DEV_ROUTES: readonly Route[] = [
   route({ method: 'GET', path: '/api/dev/outbox', access: 'none', handle: dev.readOutbox }),
   route({ method: 'POST', path: '/api/dev/sign-in-link', access: 'none', handle: dev.sendSignInLink }),
+  route({ method: 'POST', path: '/api/dev/phone-account', access: 'none', handle: dev.createPhoneAccount }),
   route({ method: 'GET', path: '/api/dev/echo', access: 'none', handle: dev.echoHeaders }),
   route({ method: 'POST', path: '/api/dev/echo', access: 'none', handle: dev.echoHeaders }),
   route({

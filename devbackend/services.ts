@@ -23,4 +23,6 @@ export interface Services {
   /** Hands a started stream to the backend so shutdown can end it. */
   trackStream(close: () => void): () => void;
   devRoutes: boolean;
+  /** The support console's admin token (a setting), or null: then the admin routes answer 404. */
+  supportAdminToken: string | null;
 }

@@ -14,6 +14,8 @@ export interface BackendSettings {
   demoPassword: string;
   verbose: boolean;
   devRoutes: boolean;
+  /** Bearer token of the support console's admin routes; without one those routes do not exist. */
+  supportAdminToken: string | null;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSettings {
@@ -31,5 +33,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     demoPassword: env.KOVA_DEMO_PASSWORD || 'kova-demo-1234',
     verbose: Boolean(env.KOVA_BACKEND_VERBOSE) && env.KOVA_BACKEND_VERBOSE !== '0',
     devRoutes: env.KOVA_BACKEND_DEV_ROUTES !== '0',
+    supportAdminToken: env.KOVA_BACKEND_SUPPORT_ADMIN_TOKEN?.trim() || null,
   };
 }

@@ -86,7 +86,8 @@ test('an account that must set a password sees the password screen at the asked 
 
   await page.getByLabel('Confirm password').fill('new-secret-1');
   await page.getByRole('button', { name: 'Save & continue' }).click();
-  await expect(page.getByRole('heading', { name: 'Account' })).toBeVisible();
+  // the account page, before any profile is chosen, carries the brand as its title
+  await expect(page.getByRole('heading', { level: 1, name: 'KOVA Player' })).toBeVisible();
   await expect(page).toHaveURL(`${base}/account`);
   // The hand-over token never touched page storage.
   expect(await page.evaluate(() => JSON.stringify({ ...sessionStorage, ...localStorage }))).not.toContain(
@@ -187,7 +188,7 @@ test('avatar uploads: too large or of another type are refused before sending; a
   );
 });
 
-test('customizing keeps the initial and colour; a name of blanks is refused', async () => {
+test('customizing keeps the colour and gives a renamed profile its new initial; a name of blanks is refused', async () => {
   const { page, base } = shell;
   const email = uniqueEmail('edit');
   await createAccount(email);
@@ -208,7 +209,7 @@ test('customizing keeps the initial and colour; a name of blanks is refused', as
   const robin = page
     .getByRole('list', { name: 'Profiles' })
     .getByRole('button', { name: 'Robin', exact: true });
-  // Renamed, but still the first letter and colour it was made with.
-  await expect(robin.locator('.kova-avatar')).toHaveText('Y');
+  // Renamed: the initial that came from the old name follows the new one; the colour stays.
+  await expect(robin.locator('.kova-avatar')).toHaveText('R');
   await expect(robin.locator('.kova-avatar')).toHaveCSS('background-color', 'rgb(232, 184, 75)');
 });

@@ -51,8 +51,9 @@ export class AccountStore {
   }
 
   create(fields: { email: string; passwordHash: string | null; mustChangePassword?: boolean }): UserRow {
-    let code = '';
-    for (let i = 0; i < 8; i++) code += SUPPORT_ALPHABET[randomInt(SUPPORT_ALPHABET.length)];
+    // The form customers read out to support: KP- and six characters that cannot be mistaken.
+    let code = 'KP-';
+    for (let i = 0; i < 6; i++) code += SUPPORT_ALPHABET[randomInt(SUPPORT_ALPHABET.length)];
     const info = this.db
       .prepare(
         'INSERT INTO users (email, password_hash, must_change_password, support_code, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -5,6 +5,7 @@ import { json, type JsonReply, type RequestContext, type UserContext } from '../
 import { readJsonRecord } from '../http/jsonBody';
 import { requireEmail } from '../accounts/fieldRules';
 import { mailSignInLink } from '../accounts/accountRoutes';
+import { hashPassword } from '../accounts/passwordHash';
 import { normaliseLanguage } from '../language/languageState';
 
 export function readOutbox({ services, query }: RequestContext): JsonReply {
@@ -57,4 +58,25 @@ export async function setContentLanguage({ req, services, user }: UserContext<st
 export function resetFailures({ services }: RequestContext): JsonReply {
   services.failures.reset();
   return json({ ok: true });
+}
+
+/** The synthetic e-mail domain of accounts made from a phone number (the player's default). */
+export const PHONE_EMAIL_DOMAIN = 'phone.kova.tv';
+
+/**
+ * Makes a phone-first account (as text-message sign-up does on a real backend): a synthetic
+ * e-mail "phone+<digits>@phone.kova.tv", the phone number and a password. Answers its token.
+ */
+export async function createPhoneAccount({ req, services }: RequestContext): Promise<JsonReply> {
+  const body = await readJsonRecord(req);
+  const phone = typeof body.phone_number === 'string' ? body.phone_number.trim() : '';
+  const digits = phone.replace(/\D/g, '');
+  if (digits.length < 6 || digits.length > 15) throw new HttpError(400, 'Give a phone number.');
+  const password = typeof body.password === 'string' && body.password.length >= 8 ? body.password : null;
+  if (!password) throw new HttpError(400, 'Give a password of at least 8 characters.');
+  const email = `phone+${digits}@${PHONE_EMAIL_DOMAIN}`;
+  if (services.accounts.byEmail(email)) throw new HttpError(409, 'This phone number already has an account.');
+  const user = services.accounts.create({ email, passwordHash: await hashPassword(password) });
+  services.db.prepare('UPDATE users SET phone_number = ? WHERE id = ?').run(phone, user.id);
+  return json({ access_token: services.accounts.issueAccessToken(user.id), email });
 }

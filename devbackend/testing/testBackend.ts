@@ -31,10 +31,18 @@ export interface Answer {
   json<T = Record<string, unknown>>(): T;
 }
 
-export async function startTestBackend(opts: { now?: () => number } = {}): Promise<TestBackend> {
+export async function startTestBackend(
+  opts: { now?: () => number; supportAdminToken?: string } = {},
+): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kova-backend-test-'));
   const printed: string[] = [];
-  const settings = { ...readSettings({}), dataDir, port: 0, demoPassword: 'demo-password-1' };
+  const settings = {
+    ...readSettings({}),
+    dataDir,
+    port: 0,
+    demoPassword: 'demo-password-1',
+    supportAdminToken: opts.supportAdminToken ?? null,
+  };
   const backend = await startBackend({
     ...settings,
     now: opts.now,

@@ -8,6 +8,8 @@ export interface LanguagePickerProps {
   /** The small form for the navigation bar; the full form carries a title and help text. */
   compact?: boolean;
   className?: string;
+  /** The drop-down's element id, where a screen names it (else one of its own). */
+  id?: string;
   localisation?: Localisation;
   backend?: LanguageBackend;
 }
@@ -15,12 +17,14 @@ export interface LanguagePickerProps {
 export function LanguagePicker({
   compact = false,
   className,
+  id,
   localisation = pageLocalisation,
   backend = pageLanguageBackend,
 }: LanguagePickerProps) {
   const { language, t } = useLanguage(localisation);
   const helpId = useId();
-  const selectId = useId();
+  const ownId = useId();
+  const selectId = id ?? ownId;
 
   const onChange = (event: ChangeEvent<HTMLSelectElement>) => {
     const code = event.target.value;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AVATAR_PALETTE, avatarColor, avatarLabel, avatarUrl } from './avatar';
+import { AVATAR_PALETTE, avatarColor, avatarLabel, avatarUrl, renamedEmoji } from './avatar';
 
 describe('avatar helpers', () => {
   it.each([
@@ -47,5 +47,17 @@ describe('avatar helpers', () => {
     { avatar: undefined, url: null },
   ])('address of $avatar', ({ avatar, url }) => {
     expect(avatarUrl({ avatar })).toBe(url);
+  });
+});
+
+describe('renaming a profile', () => {
+  it.each([
+    ['an initial from the old name follows the new one', { name: 'jo', avatar_emoji: 'J' }, 'Mary', 'M'],
+    ['no emoji at all takes the new initial', { name: 'Jo' }, ' ada', 'A'],
+    ['a chosen emoji stays', { name: 'Jo', avatar_emoji: '🦊' }, 'Mary', '🦊'],
+    ['letters the user chose stay', { name: 'Jo', avatar_emoji: 'XY' }, 'Mary', 'XY'],
+    ['the same name keeps its initial', { name: 'Jo', avatar_emoji: 'J' }, 'Jo', 'J'],
+  ])('%s', (_name, profile, newName, emoji) => {
+    expect(renamedEmoji(profile, newName)).toBe(emoji);
   });
 });

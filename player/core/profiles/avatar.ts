@@ -40,3 +40,17 @@ export function avatarUrl(profile: AvatarSource): string | null {
   if (ABSOLUTE.test(value) || value.startsWith('/')) return value;
   return `/${value.replace(/^\/+/, '')}`;
 }
+
+function initialOf(name: unknown): string {
+  return (Array.from(typeof name === 'string' ? name.trim() : '')[0] ?? '').toUpperCase();
+}
+
+/**
+ * The `avatar_emoji` a profile keeps when it is renamed: an initial that came from the old name
+ * (or none) follows the new name; one the user chose (an emoji, other letters) stays.
+ */
+export function renamedEmoji(profile: Partial<ProfileRecord> | null | undefined, newName: string): string {
+  const current = typeof profile?.avatar_emoji === 'string' ? profile.avatar_emoji.trim() : '';
+  if (current === '' || current.toUpperCase() === initialOf(profile?.name)) return initialOf(newName);
+  return current;
+}

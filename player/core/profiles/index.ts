@@ -27,7 +27,7 @@ export {
   type HomeLike,
   type HomeRowLike,
 } from './kidSafe';
-export { AVATAR_PALETTE, avatarColor, avatarLabel, avatarUrl } from './avatar';
+export { AVATAR_PALETTE, avatarColor, avatarLabel, avatarUrl, renamedEmoji } from './avatar';
 export { AvatarBadge, type AvatarBadgeProps } from './AvatarBadge';
 export {
   ProfilesState,

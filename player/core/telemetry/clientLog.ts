@@ -1,5 +1,6 @@
 import { readStored } from '../api/pageStorage';
 import { sendKeepAlive } from '../api/keepAliveSend';
+import { requestJson } from '../api/request';
 import { ACTIVE_PROFILE_KEY } from '../api/sessionSource';
 import { appVersion, browserInfo, deviceModelOf, platformOf } from './descriptors';
 import { deviceId } from './deviceId';
@@ -50,4 +51,12 @@ export function sendClientLog(event: string, detail?: unknown, level?: LogLevel)
   } catch {
     return Promise.resolve();
   }
+}
+
+/**
+ * Sends one client log and waits for the backend to take it: for what the user sends on purpose
+ * (a diagnostic report), where "sent" must mean the backend has it. Fails with the `ApiError`.
+ */
+export async function deliverClientLog(event: string, detail?: unknown, level?: LogLevel): Promise<void> {
+  await requestJson(CLIENT_LOG_PATH, { method: 'POST', body: clientLogBody(event, detail, level) });
 }

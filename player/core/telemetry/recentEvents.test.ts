@@ -107,4 +107,21 @@ describe('recent-event ring', () => {
     expect(() => t.report('resolve', { success: true })).not.toThrow();
     expect(t.recentEvents()).toHaveLength(1);
   });
+
+  it('a waited report keeps its entry, sends once and passes the sending failure on', async () => {
+    const delivered: unknown[][] = [];
+    const sent: unknown[] = [];
+    const t = createTelemetry({
+      send: (...args) => sent.push(args),
+      deliver: (...args) => {
+        delivered.push(args);
+        return delivered.length === 1 ? Promise.resolve() : Promise.reject(new Error('HTTP 503'));
+      },
+    });
+    await t.reportAndWait('diagnostic_bundle', { schema: 'kova.diagnostic.v1' }, 'info');
+    await expect(t.reportAndWait('diagnostic_bundle', { schema: 'x' })).rejects.toThrow('HTTP 503');
+    expect(delivered).toHaveLength(2);
+    expect(sent).toHaveLength(0);
+    expect(t.recentEvents().map((e) => e.event)).toEqual(['diagnostic_bundle', 'diagnostic_bundle']);
+  });
 });

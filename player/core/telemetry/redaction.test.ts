@@ -33,6 +33,11 @@ describe('URL redaction', () => {
       'https://cdn.kova.tv/a/b/c.m3u8?x=1',
       'https://cdn.kova.tv/a/b/c.m3u8?x=1',
     ],
+    [
+      'secret-like names inside an address',
+      'http://127.0.0.1:4173/api/x?access_token=1&X-Amz-Signature=2&apikey=3&page=4',
+      `http://127.0.0.1:4173/api/x?access_token=${RQ}&X-Amz-Signature=${RQ}&apikey=${RQ}&page=4`,
+    ],
     ['a look-alike host does not', 'https://evilkova.tv/a/b.mkv', `https://evilkova.tv/${R}/b.mkv`],
     [
       'a query value that is an address, encoded',
@@ -72,7 +77,16 @@ describe('text redaction', () => {
       'GET /api/x?token=abc&page=2&Pass=p w',
       `GET /api/x?token=${R}&page=2&Pass=${R} w`,
     ],
-    ['names that only end like a secret name stay', 'a?lease_token=x&monkey=y', 'a?lease_token=x&monkey=y'],
+    [
+      'any name that carries a secret word',
+      'a?lease_token=x&api_key=y&client_secret=z&passwd=p&x-auth=q&design_sig=s&page=2',
+      `a?lease_token=${R}&api_key=${R}&client_secret=${R}&passwd=${R}&x-auth=${R}&design_sig=${R}&page=2`,
+    ],
+    [
+      'an account before the host of any scheme',
+      'from rtmp://alice:s3cret@live.example/app and ftp://bob@files.example/x',
+      'from rtmp://live.example/app and ftp://files.example/x',
+    ],
     [
       'the handle of a conversion in a path',
       'stop /api/hls/abc123/index.m3u8 failed',

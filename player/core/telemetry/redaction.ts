@@ -29,10 +29,19 @@ const SECRET_URL_PARAMS = new Set([
   'username',
   'user',
 ]);
+/** Query names that carry a secret wherever they stand: api_key, access_token, client_secret… */
+const SECRET_NAME_PART = /token|key|pass|secret|auth|sig/i;
 const ABSOLUTE_URL = /https?:\/\/[^\s"'<>]+/gi;
-const SECRET_PAIR = /([?&])(h|token|key|password|pass|auth|signature|sig)=[^&\s]*/gi;
+const SECRET_PAIR = /([?&])([^=&?\s"'<>]+)=[^&\s]*/g;
+/** Any scheme with an account before the host (rtmp://user:pass@host, ftp://u@h). */
+const USER_INFO = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@"'<>]+@/gi;
 const HLS_HANDLE = /(\/api\/(?:live-)?hls\/)[^/?#\s"'<>]+/gi;
 const NESTED_URL = /^https?:\/\//i;
+
+export function isSecretParamName(name: string): boolean {
+  const lower = name.toLowerCase();
+  return SECRET_URL_PARAMS.has(lower) || SECRET_NAME_PART.test(lower);
+}
 
 function decodesToUrl(value: string): boolean {
   if (NESTED_URL.test(value)) return true;
@@ -65,7 +74,7 @@ function redactQuery(url: URL): void {
   if (url.search === '') return;
   const params = new URLSearchParams();
   for (const [name, value] of url.searchParams) {
-    if (SECRET_URL_PARAMS.has(name.toLowerCase())) params.append(name, REDACTED);
+    if (isSecretParamName(name)) params.append(name, REDACTED);
     else if (decodesToUrl(value)) params.append(name, nestedUrlValue(value));
     else params.append(name, value);
   }
@@ -114,12 +123,23 @@ function redactOneUrl(text: string, scope: RedactionScope): string {
 }
 
 export function redactUrls(text: string, scope: RedactionScope = currentScope()): string {
-  return text.replace(ABSOLUTE_URL, (match) => redactOneUrl(match, scope));
+  return redactUserInfo(text.replace(ABSOLUTE_URL, (match) => redactOneUrl(match, scope)));
+}
+
+/** Drops the account (user, password) written before the host of an address of any scheme. */
+export function redactUserInfo(text: string): string {
+  return text.replace(USER_INFO, '$1');
+}
+
+/** Query-style pairs outside addresses whose name carries a secret get "<redacted>" as value. */
+export function redactSecretPairs(text: string): string {
+  return text.replace(SECRET_PAIR, (match, lead: string, name: string) =>
+    isSecretParamName(name) ? `${lead}${name}=${REDACTED}` : match,
+  );
 }
 
 export function redactText(text: string, scope: RedactionScope = currentScope()): string {
-  return redactUrls(text, scope)
-    .replace(SECRET_PAIR, (_match, lead: string, name: string) => `${lead}${name}=${REDACTED}`)
+  return redactSecretPairs(redactUrls(text, scope))
     .replace(HLS_HANDLE, (_match, prefix: string) => `${prefix}${REDACTED}`)
     .slice(0, TEXT_LIMIT);
 }

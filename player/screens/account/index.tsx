@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
-
-export default function Account() {
-  return <PlaceholderScreen title="Account" />;
-}
+export { default } from './Account';

@@ -12,7 +12,7 @@ import { useProfiles } from '../../core/profiles/ProfilesProvider';
 import { playbackResolveDeps, withDeviceCapabilities } from '../../playback/resolveDeps';
 import { Rail } from '../shared/Rail';
 import { useAsyncData, useSmartBack } from '../shared/hooks';
-import { getAllowCam } from '../shared/prefs';
+import { allowCamFor } from '../shared/prefs';
 import { AmbientTrailer } from './AmbientTrailer';
 import {
   CAST_LIMIT,
@@ -185,7 +185,7 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
         title: name,
         tmdbId: id,
         year: Number.isFinite(yearNumber) ? yearNumber : null,
-        allowCam: isKids ? false : getAllowCam(),
+        allowCam: allowCamFor(isKids),
         posterUrl: poster,
         quality,
       },
@@ -197,7 +197,7 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
 
   const startEpisodeDownload = async (season: number, episode: number) => {
     const outcome = await downloadEpisode(
-      { showTitle: name, tmdbId: id, season, episode, allowCam: getAllowCam() },
+      { showTitle: name, tmdbId: id, season, episode, allowCam: allowCamFor(isKids) },
       downloadDeps(),
     );
     if (outcome.started) void navigate('/downloads');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { api } from '../../core/api/client';
 import { readStored, writeStored } from '../../core/api/pageStorage';
 import type { TitleRecord } from '../../core/catalogue/titleRecord';
@@ -21,8 +21,10 @@ import {
   feedKey,
   feedRails,
   heroRotation,
+  answerOnScreen,
   isHealthyHome,
   readLastGood,
+  type SettledHome,
   shownFeed,
   tasteDismissedKey,
   writeLastGood,
@@ -51,7 +53,13 @@ export function Home() {
     setLastGood(readLastGood(userId, profileId, isKids));
   }, [userId, profileId, isKids]);
 
-  const fresh = home.loading ? undefined : home.data;
+  const settled = useRef<SettledHome | null>(null);
+  const fresh = answerOnScreen(home.loading, home.data, key, settled.current);
+  useEffect(() => {
+    if (!home.loading && home.data !== undefined) settled.current = { key, data: home.data };
+    // only a load that settles is kept: a changed key alone still shows the old feed's answer
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [home.loading, home.data]);
   useEffect(() => {
     if (home.loading) return;
     if (home.error) reportHomeLoad({ success: false, error: home.error });

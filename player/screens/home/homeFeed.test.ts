@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  answerOnScreen,
   chooseHeroTitle,
   collectHeroSlides,
   failureExplanation,
@@ -163,5 +164,31 @@ describe('rails and failures', () => {
     [{ message: 'Session expired' }, 'Session expired'],
   ])('explains %j', (error, text) => {
     expect(failureExplanation(error)).toBe(text);
+  });
+});
+
+describe('the answer on screen', () => {
+  const answer = { rows: [] };
+  it.each([
+    ['a settled load shows its answer', false, answer, 'u:p:adult', null, answer],
+    [
+      'a reload of the same feed keeps the one on screen',
+      true,
+      undefined,
+      'u:p:adult',
+      { key: 'u:p:adult', data: answer },
+      answer,
+    ],
+    [
+      'another feed never borrows it',
+      true,
+      answer,
+      'u:q:kids',
+      { key: 'u:p:adult', data: answer },
+      undefined,
+    ],
+    ['nothing settled yet', true, undefined, 'u:p:adult', null, undefined],
+  ])('%s', (_name, loading, data, key, settled, shown) => {
+    expect(answerOnScreen(loading, data, key, settled)).toBe(shown);
   });
 });

@@ -181,3 +181,23 @@ export function tasteDismissedKey(user: Id): string | null {
   const u = idText(user);
   return u === '' ? null : `${TASTE_DISMISSED_PREFIX}${u}`;
 }
+
+/** The last answer that settled, and for which feed. */
+export interface SettledHome {
+  key: string | null;
+  data: unknown;
+}
+
+/**
+ * The answer the screen draws: while a reload of the same feed runs (after the taste picks, a
+ * retry) the one on screen stays; a different feed (another profile) never borrows it.
+ */
+export function answerOnScreen(
+  loading: boolean,
+  data: unknown,
+  key: string | null,
+  settled: SettledHome | null,
+): unknown {
+  if (!loading) return data;
+  return settled !== null && settled.key === key ? settled.data : undefined;
+}

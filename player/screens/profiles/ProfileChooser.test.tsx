@@ -126,7 +126,7 @@ describe('profile chooser', () => {
     expect(window.alert).toHaveBeenCalledWith('Could not create the Kids profile right now. Please retry.');
   });
 
-  it('editing keeps the initial and colour and stays on the page', async () => {
+  it('editing keeps the colour, gives a renamed profile its new initial and stays on the page', async () => {
     const mara = real('7', 'Mara', {
       avatar_color: 4,
       avatar_emoji: 'M',
@@ -143,7 +143,7 @@ describe('profile chooser', () => {
     expect(profiles.updateProfile).toHaveBeenCalledWith('7', {
       name: 'Zoe',
       avatar: '/avatars/avatar-03-popcorn.webp',
-      avatar_emoji: 'M',
+      avatar_emoji: 'Z',
       avatar_color: 4,
     });
     expect(screen.queryByRole('dialog')).toBeNull();

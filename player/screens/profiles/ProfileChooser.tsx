@@ -3,6 +3,7 @@ import { Link, useNavigate } from 'react-router-dom';
 import { BrandLine } from '../../core/app/BrandLine';
 import { CenteredState } from '../../core/app/waiting';
 import { AvatarBadge } from '../../core/profiles/AvatarBadge';
+import { renamedEmoji } from '../../core/profiles/avatar';
 import {
   isKidsProfile,
   LOCAL_KIDS_ID,
@@ -80,7 +81,7 @@ export default function ProfileChooser() {
         const fields = {
           name,
           avatar: editor.avatar ?? null,
-          avatar_emoji: editor.profile.avatar_emoji,
+          avatar_emoji: renamedEmoji(editor.profile, name),
           avatar_color: editor.profile.avatar_color ?? 0,
         };
         // The stand-in "You" exists only on this page: saving it makes it a real profile.

@@ -94,16 +94,17 @@ export function useScrollRestore(enabled = true): void {
             second = requestAnimationFrame(() => scrollPageTo(stored));
           })
         : 0;
-    const remember = () => {
-      const y = pageScrollY();
-      if (y > 0) scrollPositions.set(identity, y);
-    };
+    // Every scroll is kept, the top included: a user who scrolled back up returns to the top.
+    const remember = () => scrollPositions.set(identity, pageScrollY());
     window.addEventListener('scroll', remember, { capture: true, passive: true });
     return () => {
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
       window.removeEventListener('scroll', remember, { capture: true });
-      remember();
+      // While the screen goes, its content may already be gone and the page cut back to 0; only a
+      // real position read now adds to what the scroll events kept.
+      const y = pageScrollY();
+      if (y > 0) scrollPositions.set(identity, y);
     };
   }, [enabled, identity]);
 }

@@ -11,3 +11,8 @@ export function getAllowCam(): boolean {
 export function setAllowCam(allowed: boolean): void {
   writeStored(ALLOW_CAM_KEY, allowed ? 'true' : 'false');
 }
+
+/** What a request may say about cam sources: never allowed on a Kids profile, whatever is stored. */
+export function allowCamFor(kids: boolean): boolean {
+  return kids ? false : getAllowCam();
+}

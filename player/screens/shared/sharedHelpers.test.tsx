@@ -5,8 +5,8 @@ import { BrowserRouter, MemoryRouter, Route, Routes, useLocation, useNavigate } 
 import { ApiError } from '../../core/api/apiError';
 import { normaliseTitle, type TitleRecord } from '../../core/catalogue/titleRecord';
 import { needsSource, PlayPrompt } from './ByoOnboarding';
-import { useAsyncData, useSmartBack } from './hooks';
-import { ALLOW_CAM_KEY, getAllowCam, setAllowCam } from './prefs';
+import { useAsyncData, useScrollRestore, useSmartBack } from './hooks';
+import { ALLOW_CAM_KEY, allowCamFor, getAllowCam, setAllowCam } from './prefs';
 import { Rail } from './Rail';
 
 afterEach(cleanup);
@@ -75,6 +75,11 @@ describe('allow-cam preference', () => {
   it('stores the flag as text', () => {
     setAllowCam(false);
     expect(localStorage.getItem(ALLOW_CAM_KEY)).toBe('false');
+  });
+  it('a Kids profile never allows cam sources, whatever is stored', () => {
+    setAllowCam(true);
+    expect(allowCamFor(true)).toBe(false);
+    expect(allowCamFor(false)).toBe(true);
   });
 });
 
@@ -160,5 +165,68 @@ describe('useSmartBack', () => {
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/title/movie/1'));
     fireEvent.click(screen.getByText('back'));
     await waitFor(() => expect(screen.getByTestId('where').textContent).toBe('/'));
+  });
+});
+
+describe('useScrollRestore', () => {
+  function List() {
+    useScrollRestore(true);
+    const navigate = useNavigate();
+    return (
+      <button type="button" onClick={() => void navigate('/title/movie/1')}>
+        open
+      </button>
+    );
+  }
+  function Title() {
+    const navigate = useNavigate();
+    return (
+      <button type="button" onClick={() => void navigate(-1)}>
+        back
+      </button>
+    );
+  }
+  const scrollTo = (y: number) => {
+    Object.defineProperty(window, 'scrollY', { value: y, configurable: true });
+    document.body.scrollTop = y;
+    document.documentElement.scrollTop = y;
+    window.dispatchEvent(new Event('scroll'));
+  };
+
+  it('a list scrolled back to the top returns to the top, not to the old position', async () => {
+    const jumps: number[] = [];
+    const original = window.scrollTo;
+    window.scrollTo = ((_x: number, y: number) => {
+      jumps.push(y);
+    }) as unknown as typeof window.scrollTo;
+    try {
+      window.history.replaceState(null, '', '/');
+      render(
+        <BrowserRouter>
+          <Routes>
+            <Route path="/" element={<List />} />
+            <Route path="/title/movie/1" element={<Title />} />
+          </Routes>
+        </BrowserRouter>,
+      );
+      scrollTo(900);
+      fireEvent.click(screen.getByText('open'));
+      await screen.findByText('back');
+      scrollTo(0);
+      fireEvent.click(screen.getByText('back'));
+      await screen.findByText('open');
+      // back on the list at 900: it goes there
+      await waitFor(() => expect(jumps).toEqual([900]));
+      scrollTo(0);
+      fireEvent.click(screen.getByText('open'));
+      await screen.findByText('back');
+      fireEvent.click(screen.getByText('back'));
+      await screen.findByText('open');
+      await new Promise((r) => setTimeout(r, 50));
+      expect(jumps).toEqual([900]);
+    } finally {
+      window.scrollTo = original;
+      Object.defineProperty(window, 'scrollY', { value: 0, configurable: true });
+    }
   });
 });

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
-
-export default function Support() {
-  return <PlaceholderScreen title="Support" />;
-}
+export { default } from './Support';
