@@ -8,6 +8,7 @@ import * as media from './streaming/mediaRoutes';
 import * as dev from './dev/devRoutes';
 import { CATALOGUE_DEV_ROUTES, CATALOGUE_ROUTES } from './catalogue/catalogueRouteTable';
 import { SOURCE_ROUTES } from './sources/sourceRouteTable';
+import { ASSISTANT_ROUTES } from './assistant/assistantRouteTable';
 import * as devices from './devices/deviceRoutes';
 import { CREATOR_DEV_ROUTES, CREATOR_ROUTES } from './creator/creatorRouteTable';
 import { serveCachedMedia } from './streaming/mediaCacheRoute';
@@ -84,6 +85,9 @@ export const ROUTES: readonly Route[] = [
 
   // account dashboard and creator programme
   ...CREATOR_ROUTES,
+
+  // voice assistant and the assistant page
+  ...ASSISTANT_ROUTES,
 ];
 
 /** Test and demo tools, only when enabled. */
