@@ -114,7 +114,7 @@ function reasonFor(ask: AskUnderstanding, result: MatchResult): string {
       : ` released ${ask.years.from}–${ask.years.to}`
     : '';
   if (heard.length === 0) return `Popular ${kind} from your catalogue, best rated first.`;
-  return `Picked for ${heard.join(' and ')}: ${what}${when}, best rated first.`;
+  return `Picked for ${heard.join(' and ')}: ${what}${when}, closest matches first.`;
 }
 
 function capitalise(s: string): string {

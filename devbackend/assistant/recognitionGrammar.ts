@@ -134,8 +134,13 @@ export function spokenName(name: string): string[] | null {
   return words;
 }
 
+/**
+ * One JSGF alternative list. An empty rule needs a stand-in: pocketsphinx's <VOID> was measured
+ * to make the whole grammar hear nothing, so the assistant's own name (always pronounceable)
+ * takes its place.
+ */
 function alternatives(list: readonly string[]): string {
-  return list.map((p) => p).join(' | ');
+  return list.length > 0 ? list.join(' | ') : 'kova';
 }
 
 /**
@@ -173,7 +178,7 @@ export function buildGrammar(
     `twenty (${alternatives([...TEENS.slice(0, 10), 'twenty', ...DIGITS.map((d) => `twenty ${d}`)])})`,
   ];
 
-  const titleRule = names.size > 0 ? [...names].sort().join(' | ') : '<VOID>';
+  const titleRule = alternatives([...names].sort());
   const jsgf = [
     '#JSGF V1.0;',
     'grammar kova;',
