@@ -145,7 +145,12 @@ export function VoicePanel({ open, onClose, deps = pageVoiceDeps }: VoicePanelVi
         if (event.target === event.currentTarget) closeRef.current();
       }}
     >
-      <div className="kova-voice" role="dialog" aria-modal="true" aria-labelledby="kova-voice-title">
+      <div
+        className={state.transcript || state.reply ? 'kova-voice kova-voice--talked' : 'kova-voice'}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="kova-voice-title"
+      >
         <header className="kova-voice__head">
           <div>
             <p className="kova-eyebrow">{t('voice.eyebrow')}</p>
