@@ -239,6 +239,10 @@ test('the assistant page answers "something scary from the nineties" in its addr
   await expect(firstRow.getByRole('heading', { name: String(answer.rails[0].title) })).toBeVisible();
   await expect(firstRow.locator('.kova-title-card')).toHaveCount((answer.rails[0].items as Json[]).length);
   await page.screenshot({ path: shot('page-scary-90s') });
+  await page.setViewportSize({ width: 800, height: 900 });
+  await expect(page.getByRole('button', { name: 'Hey Kova', exact: true })).toBeVisible();
+  await page.screenshot({ path: shot('page-scary-90s-800') });
+  await page.setViewportSize({ width: 1440, height: 900 });
 
   await page.getByRole('searchbox', { name: 'Ask KOVA' }).fill('   ');
   await page.getByRole('button', { name: 'Ask', exact: true }).click();
