@@ -36,6 +36,7 @@ function speakToWav(text: string, dir: string): string {
   const raw = join(dir, 'ask-raw.wav');
   const wav = join(dir, 'ask.wav');
   execFileSync('espeak-ng', ['-v', 'en-us', '-s', '150', '-w', raw, text]);
+  // A little silence first: the recorder starts a moment after the microphone opens.
   execFileSync('ffmpeg', [
     '-nostdin',
     '-loglevel',
@@ -43,6 +44,8 @@ function speakToWav(text: string, dir: string): string {
     '-y',
     '-i',
     raw,
+    '-af',
+    'adelay=300',
     '-ac',
     '1',
     '-ar',
