@@ -9,6 +9,7 @@ import * as dev from './dev/devRoutes';
 import { CATALOGUE_DEV_ROUTES, CATALOGUE_ROUTES } from './catalogue/catalogueRouteTable';
 import { SOURCE_ROUTES } from './sources/sourceRouteTable';
 import { SUPPORT_ROUTES } from './support/supportRouteTable';
+import { ASSISTANT_ROUTES } from './assistant/assistantRouteTable';
 import * as devices from './devices/deviceRoutes';
 import { CREATOR_DEV_ROUTES, CREATOR_ROUTES } from './creator/creatorRouteTable';
 import { serveCachedMedia } from './streaming/mediaCacheRoute';
@@ -88,6 +89,8 @@ export const ROUTES: readonly Route[] = [
 
   // the support console (admin token of the settings; 404 without one)
   ...SUPPORT_ROUTES,
+  // voice assistant and the assistant page
+  ...ASSISTANT_ROUTES,
 ];
 
 /** Test and demo tools, only when enabled. */

@@ -30,6 +30,7 @@ const screens: ScreenTable = {
   Networks: lazyScreen(() => import('./screens/networks')),
   Search: lazyScreen(() => import('./screens/search')),
   HeyKovaPage: lazyScreen(() => import('./screens/heykova')),
+  VoicePanel: lazyScreen(() => import('./screens/voice')),
   Detail: lazyScreen(() => import('./screens/detail')),
   Account: lazyScreen(() => import('./screens/account')),
   Dashboard: lazyScreen(() => import('./screens/dashboard')),

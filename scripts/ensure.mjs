@@ -100,6 +100,30 @@ export function ensureFfmpeg() {
   return false;
 }
 
+// The local backend's voice assistant recognises speech offline and speaks its replies; it
+// decodes recordings with ffmpeg. Without these it still answers typed asks (and 204 for speech).
+const SPEECH_PACKAGES = [
+  { command: 'pocketsphinx_continuous', packages: ['pocketsphinx'] },
+  { command: 'espeak-ng', packages: ['espeak-ng'] },
+];
+const SPEECH_MODEL = '/usr/share/pocketsphinx/model/en-us/en-us/mdef';
+
+export function ensureSpeechTools() {
+  const wanted = SPEECH_PACKAGES.filter((p) => !onPath(p.command)).flatMap((p) => p.packages);
+  if (!existsSync(SPEECH_MODEL)) wanted.push('pocketsphinx-en-us');
+  if (wanted.length === 0) return true;
+  if (isRoot && onPath('apt-get')) {
+    console.log(`[setup] installing Debian ${wanted.join(', ')}`);
+    aptInstall(wanted);
+    return SPEECH_PACKAGES.every((p) => onPath(p.command)) && existsSync(SPEECH_MODEL);
+  }
+  console.warn(
+    `[setup] ${wanted.join(', ')} not found: the voice assistant answers typed requests only ` +
+      `(Debian: sudo apt-get install ${wanted.join(' ')})`,
+  );
+  return false;
+}
+
 export function buildPlayer() {
   console.log('[setup] building the player into web-dist/');
   run(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn']);

@@ -2,10 +2,22 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
-import { ensureNodeModules, ensureChromium, buildPlayer, repoRoot } from './ensure.mjs';
+import {
+  ensureNodeModules,
+  ensureChromium,
+  ensureFfmpeg,
+  ensureSpeechTools,
+  buildPlayer,
+  repoRoot,
+} from './ensure.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
+// The local backend's voice assistant decodes, recognises and speaks with Debian's tools.
+if (!process.env.KOVA_API_HOST) {
+  ensureFfmpeg();
+  ensureSpeechTools();
+}
 buildPlayer();
 
 const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');

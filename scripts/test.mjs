@@ -1,11 +1,19 @@
 // `npm test`: set-up, then lint, format check, type check, unit tests and browser tests.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureNodeModules, ensureChromium, ensureFfmpeg, buildPlayer, repoRoot } from './ensure.mjs';
+import {
+  ensureNodeModules,
+  ensureChromium,
+  ensureFfmpeg,
+  ensureSpeechTools,
+  buildPlayer,
+  repoRoot,
+} from './ensure.mjs';
 
 ensureNodeModules();
 const chromium = ensureChromium();
 ensureFfmpeg();
+ensureSpeechTools();
 buildPlayer();
 
 const bin = (n) => join(repoRoot, 'node_modules', '.bin', n);

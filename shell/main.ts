@@ -66,6 +66,7 @@ const host = createChromiumHost({
   platform,
   runningAsRoot: process.getuid?.() === 0,
   remoteDebuggingPort: settings.remoteDebuggingPort,
+  fakeMicrophone: settings.fakeMicrophone,
   services,
   log,
 });

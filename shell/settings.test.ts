@@ -14,7 +14,17 @@ describe('shell settings', () => {
       webSite: 'https://kova.tv',
       openerLog: null,
       remoteDebuggingPort: null,
+      fakeMicrophone: null,
     });
+  });
+
+  it.each([
+    ['/tmp/ask.wav', '/tmp/ask.wav'],
+    ['ask.wav', null],
+    ['/tmp/a%noloop.wav', null],
+    ['/tmp/a,b.wav', null],
+  ])('takes the stand-in microphone %j as %j', (value, expected) => {
+    expect(readShellSettings({ KOVA_FAKE_MICROPHONE: value }, 'linux', '/h').fakeMicrophone).toBe(expected);
   });
 
   it.each([

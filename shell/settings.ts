@@ -1,6 +1,6 @@
 // Every setting of the shell, read from the environment in this one place.
 import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultRoot } from './downloads/registerDownloadIpc';
 
@@ -33,6 +33,8 @@ export interface ShellSettings {
   openerLog: string | null;
   /** Developer setting: a loopback DevTools port for the window (0: any free one). */
   remoteDebuggingPort: number | null;
+  /** Test setting: a WAV file the window hears instead of a microphone (played once). */
+  fakeMicrophone: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -52,6 +54,15 @@ function debuggingPort(v: string | undefined): number | null {
   if (s === null) return null;
   const n = Number(s);
   return Number.isInteger(n) && n >= 0 && n <= 65535 ? n : null;
+}
+
+/**
+ * An absolute WAV path for the window's stand-in microphone. Chromium reads options after a "%"
+ * and splits its switches at commas, so paths holding either are refused.
+ */
+function fakeMicrophone(v: string | undefined): string | null {
+  const s = nonEmpty(v);
+  return s !== null && isAbsolute(s) && !/[%,\n]/.test(s) ? s : null;
 }
 
 /** One level up from the shell's own scripts, then web-dist. */
@@ -81,5 +92,6 @@ export function readShellSettings(
     webSite: (nonEmpty(env.KOVA_WEB_SITE) ?? DEFAULT_WEB_SITE).replace(/\/+$/, ''),
     openerLog: nonEmpty(env.KOVA_OPENER_LOG),
     remoteDebuggingPort: debuggingPort(env.KOVA_REMOTE_DEBUGGING_PORT),
+    fakeMicrophone: fakeMicrophone(env.KOVA_FAKE_MICROPHONE),
   };
 }

@@ -5,6 +5,8 @@ export interface ChromiumArgOptions {
   width: number;
   height: number;
   runningAsRoot: boolean;
+  /** Tests: a WAV file that stands in for the microphone, heard once from the start of capture. */
+  fakeMicrophone?: string | null;
 }
 
 export function chromiumArgs(o: ChromiumArgOptions): string[] {
@@ -28,5 +30,11 @@ export function chromiumArgs(o: ChromiumArgOptions): string[] {
   ];
   // Chromium refuses to start as root inside its sandbox; everyone else keeps it.
   if (o.runningAsRoot) args.push('--no-sandbox');
+  if (o.fakeMicrophone) {
+    args.push(
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${o.fakeMicrophone}%noloop`,
+    );
+  }
   return args;
 }

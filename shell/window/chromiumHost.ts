@@ -19,6 +19,8 @@ export interface ChromiumHostOptions {
   runningAsRoot: boolean;
   /** Opens a loopback DevTools port as well (developers, tests); null keeps the pipe only. */
   remoteDebuggingPort: number | null;
+  /** Tests: a WAV file the window hears instead of a microphone. */
+  fakeMicrophone?: string | null;
   services: SystemServices;
   log(line: string): void;
 }
@@ -61,6 +63,7 @@ export function createChromiumHost(opts: ChromiumHostOptions): WindowHost {
           width: spec.width,
           height: spec.height,
           runningAsRoot: opts.runningAsRoot,
+          fakeMicrophone: opts.fakeMicrophone,
         }),
         ...(opts.remoteDebuggingPort !== null ? [`--remote-debugging-port=${opts.remoteDebuggingPort}`] : []),
       ],

@@ -2,6 +2,7 @@ import { Suspense, useEffect, type ComponentType } from 'react';
 import { Navigate, Route, Routes, useLocation, useParams } from 'react-router-dom';
 import { useLanguage } from '../i18n/useLanguage';
 import { NavLayout } from '../nav/NavLayout';
+import type { VoicePanelProps } from '../nav/voicePanelSlot';
 import { installGlobalErrorHooks } from '../telemetry/errorHooks';
 import { reportAppStart } from '../telemetry/events';
 import { RequirePassword, RequireProfile, RequireSignedIn } from './Guards';
@@ -27,6 +28,8 @@ export interface ScreenTable {
   Networks: ComponentType;
   Search: ComponentType;
   HeyKovaPage: ComponentType;
+  /** The voice assistant's panel that the navigation bar opens. */
+  VoicePanel: ComponentType<VoicePanelProps>;
   Detail: ComponentType;
   Account: ComponentType;
   Dashboard: ComponentType;
@@ -70,7 +73,7 @@ export function AppRoutes({ screens: s }: { screens: ScreenTable }) {
                 <Route path="/live" element={<s.LiveTV />} />
                 <Route path="/downloads" element={<s.Downloads />} />
               </Route>
-              <Route element={<NavLayout />}>
+              <Route element={<NavLayout voicePanel={s.VoicePanel} />}>
                 <Route element={<RequireProfile />}>
                   <Route path="/" element={<s.Home />} />
                   <Route path="/movies" element={<s.Browse mediaType="movie" />} />

@@ -13,6 +13,8 @@ import { DownloadIcon, SearchIcon } from './icons';
 import { isLinkActive, searchSubmission } from './navActive';
 import { ProfileMenu } from './ProfileMenu';
 import { useScrolledLook } from './useScrolledLook';
+import { useVoiceAssistant } from './VoiceAssistant';
+import type { VoicePanelComponent } from './voicePanelSlot';
 
 interface SectionLink {
   href: string;
@@ -30,7 +32,7 @@ const SECTIONS: readonly SectionLink[] = [
 ];
 
 /** The layout of the catalogue and account screens: the bar, then the routed screen. */
-export function NavLayout() {
+export function NavLayout({ voicePanel }: { voicePanel?: VoicePanelComponent } = {}) {
   const { t } = useLanguage();
   const { user } = useSession();
   const { activeProfile } = useProfiles();
@@ -43,6 +45,7 @@ export function NavLayout() {
   const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const path = location.pathname;
+  const voice = useVoiceAssistant(voicePanel, path);
 
   useEffect(() => {
     setSearchOpen(false);
@@ -125,9 +128,11 @@ export function NavLayout() {
             ) : null}
           </form>
           <LanguagePicker compact className="kova-nav__language" />
+          {voice.button}
           <ProfileMenu />
         </div>
       </header>
+      {voice.panel}
       <LanguageSuggestionBanner
         signedIn={user !== null}
         userKey={user ? user.id : null}

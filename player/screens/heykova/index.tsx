@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+import { HeyKovaPage } from './HeyKovaPage';
 
-export default function HeyKovaPage() {
-  return <PlaceholderScreen title="Hey KOVA" />;
-}
+export default HeyKovaPage;

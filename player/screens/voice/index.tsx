@@ -1,0 +1,3 @@
+import { VoicePanel } from './VoicePanel';
+
+export default VoicePanel;
