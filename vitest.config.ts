@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: [
-      '{shell,player,devbackend,scripts,bench}/**/*.test.ts',
+      '{shell,player,devbackend,shared,scripts,bench}/**/*.test.ts',
       '{shell,player,devbackend}/**/*.test.tsx',
     ],
     exclude: ['**/node_modules/**', 'web-dist/**', 'e2e/**'],

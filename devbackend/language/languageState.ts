@@ -1,29 +1,12 @@
 // The interface language per user and profile, and the content language detected from the
 // user's sources (set per account).
+import { SUPPORTED_LANGUAGES } from '../../shared/languages';
 import type { Db } from '../db/database';
-
-export const SUPPORTED_LANGUAGES = [
-  'en',
-  'nl',
-  'es',
-  'de',
-  'fr',
-  'pt',
-  'it',
-  'ar',
-  'tr',
-  'pl',
-  'hi',
-  'ja',
-  'ko',
-  'zh',
-  'ru',
-];
 
 export function normaliseLanguage(code: unknown): string | null {
   if (typeof code !== 'string') return null;
   const main = code.trim().toLowerCase().replace('_', '-').split('-')[0];
-  return SUPPORTED_LANGUAGES.includes(main) ? main : null;
+  return (SUPPORTED_LANGUAGES as readonly string[]).includes(main) ? main : null;
 }
 
 export interface LanguageState {

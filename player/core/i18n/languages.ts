@@ -1,23 +1,7 @@
-// The interface languages, in the order the picker lists them.
-export const SUPPORTED_LANGUAGES = [
-  'en',
-  'nl',
-  'es',
-  'de',
-  'fr',
-  'pt',
-  'it',
-  'ar',
-  'tr',
-  'pl',
-  'hi',
-  'ja',
-  'ko',
-  'zh',
-  'ru',
-] as const;
+// The interface languages and their writing direction; the list itself is shared with the local backend.
+import { SUPPORTED_LANGUAGES, type LanguageCode } from '../../../shared/languages';
 
-export type LanguageCode = (typeof SUPPORTED_LANGUAGES)[number];
+export { SUPPORTED_LANGUAGES, type LanguageCode };
 
 export const DEFAULT_LANGUAGE: LanguageCode = 'en';
 
