@@ -2,7 +2,7 @@ import { Link } from 'react-router-dom';
 import type { ReactNode } from 'react';
 import { useLanguage } from '../i18n/useLanguage';
 import type { TranslationKey } from '../i18n/translate';
-import { GridIcon, HomeIcon, LiveIcon, SearchIcon, UserIcon } from './icons';
+import { GridIcon, HomeIcon, LiveIcon, SearchIcon, UserIcon } from '../icons/lineIcons';
 import { isLinkActive } from './navActive';
 
 const TABS: readonly { href: string; key: TranslationKey; icon: ReactNode }[] = [

@@ -9,7 +9,7 @@ import { useProfiles } from '../profiles/ProfilesProvider';
 import { useSession } from '../session/SessionProvider';
 import { isDesktopApp } from '../app/desktop';
 import { BottomTabs } from './BottomTabs';
-import { DownloadIcon, SearchIcon } from './icons';
+import { DownloadIcon, SearchIcon } from '../icons/lineIcons';
 import { isLinkActive, searchSubmission } from './navActive';
 import { ProfileMenu } from './ProfileMenu';
 import { useScrolledLook } from './useScrolledLook';

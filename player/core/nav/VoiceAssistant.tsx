@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
-import { MicIcon } from './icons';
+import { MicIcon } from '../icons/lineIcons';
 import type { VoicePanelComponent } from './voicePanelSlot';
 import './voiceButton.css';
 

@@ -1,6 +1,13 @@
 import { useId, useState } from 'react';
 import type { DownloadItem } from './downloadItem';
-import { DownloadIcon, FilmIcon, FolderIcon, PauseIcon, PlayIcon, TrashIcon } from './downloadIcons';
+import {
+  DownloadIcon,
+  FilmIcon,
+  FolderIcon,
+  PauseIcon,
+  PlayIcon,
+  TrashIcon,
+} from '../../core/icons/lineIcons';
 import { percentOf, rowActions, rowLine, showsProgress, type RowAction } from './downloadRow';
 
 export type RowHandler = (action: RowAction, item: DownloadItem) => void;
@@ -19,42 +26,42 @@ function ActionButton({
     case 'play':
       return (
         <button type="button" className="kova-button kova-button--primary kova-dl-action" onClick={press}>
-          <PlayIcon />
+          <PlayIcon size={18} />
           Play offline
         </button>
       );
     case 'pause':
       return (
         <button type="button" className="kova-button kova-button--ghost kova-dl-action" onClick={press}>
-          <PauseIcon />
+          <PauseIcon size={18} />
           Pause
         </button>
       );
     case 'resume':
       return (
         <button type="button" className="kova-button kova-button--ghost kova-dl-action" onClick={press}>
-          <DownloadIcon />
+          <DownloadIcon size={18} />
           Resume
         </button>
       );
     case 'cancelQueue':
       return (
         <button type="button" className="kova-button kova-button--ghost kova-dl-action" onClick={press}>
-          <PauseIcon />
+          <PauseIcon size={18} />
           Cancel queue
         </button>
       );
     case 'folder':
       return (
         <button type="button" className="kova-button kova-button--ghost kova-dl-action" onClick={press}>
-          <FolderIcon />
+          <FolderIcon size={18} />
           Folder
         </button>
       );
     case 'remove':
       return (
         <button type="button" className="kova-dl-remove" title="Remove" onClick={press}>
-          <TrashIcon />
+          <TrashIcon size={18} />
         </button>
       );
   }
@@ -73,7 +80,7 @@ export function DownloadRow({ item, onAction }: { item: DownloadItem; onAction: 
           <img src={poster} alt="" loading="lazy" onError={() => setPosterFailed(poster)} />
         ) : (
           <span className="kova-dl-row__placeholder">
-            <FilmIcon />
+            <FilmIcon size={28} />
           </span>
         )}
       </div>

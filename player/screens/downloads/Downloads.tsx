@@ -3,7 +3,7 @@ import { Link, useNavigate } from 'react-router-dom';
 import { useToast } from '../../core/app/Toasts';
 import { CenteredState } from '../../core/app/waiting';
 import type { DownloadItem } from './downloadItem';
-import { BackIcon } from './downloadIcons';
+import { BackIcon } from '../../core/icons/lineIcons';
 import { DownloadRow, type RowHandler } from './DownloadRow';
 import { offlineWatchAddress } from './downloadRow';
 import { pageDownloadsBridge, type DownloadsBridge } from './downloadsBridge';
@@ -106,7 +106,7 @@ function DownloadsList({ bridge }: { bridge: DownloadsBridge }) {
     <>
       <header className="kova-downloads__head">
         <Link to="/" className="kova-downloads__back">
-          <BackIcon />
+          <BackIcon size={18} />
           Home
         </Link>
         <p className="kova-eyebrow">Offline</p>

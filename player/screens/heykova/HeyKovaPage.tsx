@@ -6,7 +6,7 @@ import { isKidsProfile } from '../../core/profiles/profileRecord';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
 import { useAsyncData } from '../shared/hooks';
 import { Rail } from '../shared/Rail';
-import { SearchIcon } from '../../core/nav/icons';
+import { SearchIcon } from '../../core/icons/lineIcons';
 import { askSearch, rowsShown, SUGGESTION_CHIPS } from './heykovaRows';
 import './heykova.css';
 

@@ -4,7 +4,7 @@ import { api } from '../../core/api/client';
 import { titleList, type TitleRecord } from '../../core/catalogue/titleRecord';
 import { SkeletonRail, Spinner } from '../../core/app/waiting';
 import { useLanguage } from '../../core/i18n/useLanguage';
-import { SearchIcon } from '../../core/nav/icons';
+import { SearchIcon } from '../../core/icons/lineIcons';
 import { filterKidSafe } from '../../core/profiles/kidSafe';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
 import { useSession } from '../../core/session/SessionProvider';

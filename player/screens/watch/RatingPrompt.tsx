@@ -1,30 +1,11 @@
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api/client';
+import { ThumbIcon } from '../../core/icons/lineIcons';
 
 export interface RatingPromptProps {
   tmdbId: number;
   mediaType: 'movie' | 'tv';
   title: string | null;
-}
-
-function Thumb({ down = false }: { down?: boolean }) {
-  return (
-    <svg
-      width="20"
-      height="20"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      style={down ? { transform: 'rotate(180deg)' } : undefined}
-    >
-      <path d="M7 10v11H4a1 1 0 0 1-1-1v-9a1 1 0 0 1 1-1h3z" />
-      <path d="M7 10l4-7a2.5 2.5 0 0 1 2.5 2.8L13 10h5.6a2 2 0 0 1 2 2.4l-1.4 7A2 2 0 0 1 17.2 21H7" />
-    </svg>
-  );
 }
 
 /** Thumbs up or down on what was just watched; pressing the current choice clears it. */
@@ -66,7 +47,7 @@ export function RatingPrompt({ tmdbId, mediaType, title }: RatingPromptProps) {
           aria-pressed={rating === 1}
           onClick={() => press(1)}
         >
-          <Thumb />
+          <ThumbIcon />
         </button>
         <button
           type="button"
@@ -75,7 +56,7 @@ export function RatingPrompt({ tmdbId, mediaType, title }: RatingPromptProps) {
           aria-pressed={rating === -1}
           onClick={() => press(-1)}
         >
-          <Thumb down />
+          <ThumbIcon down />
         </button>
       </div>
     </div>
