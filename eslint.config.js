@@ -12,7 +12,8 @@ export default tseslint.config(
       'e2e/.results/**',
       'test-results/**',
       '.tmp/**',
-      'devbackend/media/**',
+      // HLS segments are MPEG-TS files named as their playlists name them, not TypeScript.
+      'devbackend/media/**/seg-*.ts',
     ],
   },
   js.configs.recommended,

@@ -75,7 +75,7 @@ const FORMATS: Format[] = [
   file('mkv-hevc-aac.mkv', 'remux')('MKV HEVC/AAC'),
   file('avi-h264-mp3.avi', 'remux')('AVI H.264/MP3'),
   file('avi-mpeg4-mp3.avi', 'remux')('AVI MPEG-4 Part 2/MP3'),
-  file('ts-h264-aac.ts', 'remux')('MPEG-TS H.264/AAC'),
+  file('ts-h264-aac.m2ts', 'remux')('MPEG-TS H.264/AAC'),
   {
     name: 'live MPEG-TS',
     kind: 'live-ts',

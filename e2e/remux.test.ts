@@ -95,7 +95,7 @@ const PLAYS: { file: string; routes: string[]; mode: string; options?: Record<st
     routes: ['0:copy:h264->copy#0', '1:transcode:mp3->aac#1'],
     mode: 'block-range',
   },
-  { file: 'ts-h264-aac.ts', routes: ['0:copy:h264->copy#0', '1:copy:aac->copy#1'], mode: 'block-range' },
+  { file: 'ts-h264-aac.m2ts', routes: ['0:copy:h264->copy#0', '1:copy:aac->copy#1'], mode: 'block-range' },
   {
     file: 'mp4-h264-ac3.mp4',
     routes: ['0:copy:h264->copy#0', '1:transcode:ac3->aac#1'],

@@ -257,7 +257,7 @@ const FIXTURES = [
     ],
   },
   {
-    name: 'ts-h264-aac.ts',
+    name: 'ts-h264-aac.m2ts',
     args: [
       ...video(SECONDS),
       ...tone(SECONDS),

@@ -12,6 +12,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webm': 'video/webm',
   '.avi': 'video/x-msvideo',
   '.ts': 'video/mp2t',
+  '.m2ts': 'video/mp2t',
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.mp3': 'audio/mpeg',
   '.aac': 'audio/aac',

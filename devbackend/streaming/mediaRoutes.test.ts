@@ -58,7 +58,7 @@ describe('fixtures with byte ranges', () => {
   it.each([
     ['mkv-h264-ac3-51.mkv', 'video/x-matroska'],
     ['avi-mpeg4-mp3.avi', 'video/x-msvideo'],
-    ['ts-h264-aac.ts', 'video/mp2t'],
+    ['ts-h264-aac.m2ts', 'video/mp2t'],
     ['hls-fmp4/seg-000.m4s', 'video/iso.segment'],
   ])('serves %s as %s', async (name, type) => {
     const a = await backend.call('HEAD', `/api/stream-proxy/${name}`);

@@ -108,7 +108,7 @@ describe('probe, track choice and routes on real files', () => {
       ['0:copy:h264->copy#0', '1:transcode:ac3->aac#1'],
       { video: [27], audio: [86019] },
     ],
-    ['ts-h264-aac.ts', ['0:copy:h264->copy#0', '1:copy:aac->copy#1'], { video: [27], audio: [86018] }],
+    ['ts-h264-aac.m2ts', ['0:copy:h264->copy#0', '1:copy:aac->copy#1'], { video: [27], audio: [86018] }],
     ['avi-h264-mp3.avi', ['0:copy:h264->copy#0', '1:transcode:mp3->aac#1'], { video: [27], audio: [86017] }],
     [
       'mkv-h264-opus.mkv',
@@ -223,7 +223,7 @@ describe('fragment timing and the transcoded audio', () => {
 
   it.each([
     // the TS starts at 1.46 s; Matroska video has no decode times and B-frames
-    ['ts-h264-aac.ts'],
+    ['ts-h264-aac.m2ts'],
     ['mkv-h264-ac3-51.mkv'],
     ['avi-h264-mp3.avi'],
   ])('%s: both tracks start near 0 and decode times never go back', async (file) => {
@@ -383,7 +383,7 @@ describe('a full source buffer', () => {
 describe('live input', () => {
   /** A forward-only body: the fixture in chunks, then open-ended until cancelled (or closed). */
   function liveFetch(close: boolean) {
-    const body = readFileSync(join(MEDIA, 'ts-h264-aac.ts'));
+    const body = readFileSync(join(MEDIA, 'ts-h264-aac.m2ts'));
     const seen: { url: string; method: string; signal?: AbortSignal }[] = [];
     const impl = async (input: RequestInfo | URL, init?: RequestInit) => {
       seen.push({ url: String(input), method: init?.method ?? 'GET', signal: init?.signal ?? undefined });
@@ -470,7 +470,7 @@ describe('live input', () => {
 
 describe('lifecycle', () => {
   it('fails at once without a media-source interface', () => {
-    const env = { ...environment(fileFetch(join(MEDIA, 'ts-h264-aac.ts')).fetch), mediaSource: undefined };
+    const env = { ...environment(fileFetch(join(MEDIA, 'ts-h264-aac.m2ts')).fetch), mediaSource: undefined };
     const cb = { onReady: () => undefined, onCodecUnsupported: () => undefined, onError: () => undefined };
     expect(() => startRemuxSession({} as HTMLMediaElement, '/x.mkv', cb, {}, env)).toThrow(
       expect.objectContaining({ name: 'MseUnavailableError' }),
@@ -497,7 +497,7 @@ describe('lifecycle', () => {
         },
       };
     };
-    const ff = fileFetch(join(MEDIA, 'ts-h264-aac.ts'));
+    const ff = fileFetch(join(MEDIA, 'ts-h264-aac.m2ts'));
     const calls: string[] = [];
     const handle = startRemuxSession(
       new FakeMediaElement() as unknown as HTMLMediaElement,
@@ -548,7 +548,7 @@ describe('lifecycle', () => {
   });
 
   it('a source buffer error during an append ends the session through onError', async () => {
-    const ff = fileFetch(join(MEDIA, 'ts-h264-aac.ts'));
+    const ff = fileFetch(join(MEDIA, 'ts-h264-aac.m2ts'));
     const errors: [string, string][] = [];
     startRemuxSession(
       new FakeMediaElement() as unknown as HTMLMediaElement,

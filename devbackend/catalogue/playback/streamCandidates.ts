@@ -23,7 +23,7 @@ export const FIXTURES = {
   mkvHevc: file('mkv-hevc-aac.mkv'),
   aviH264: file('avi-h264-mp3.avi'),
   aviXvid: file('avi-mpeg4-mp3.avi'),
-  ts: file('ts-h264-aac.ts'),
+  ts: file('ts-h264-aac.m2ts'),
 } as const;
 
 export interface DeviceAsk {
