@@ -12,7 +12,7 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   reporter: 'list',
-  globalSetup: './e2e/support/globalSetup.ts',
+  globalSetup: './e2e/testing/globalSetup.ts',
   use: {
     ignoreHTTPSErrors: true,
     launchOptions: {

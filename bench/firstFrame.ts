@@ -4,7 +4,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { startBackendProcess } from '../e2e/support/backend';
+import { startBackendProcess } from '../e2e/testing/backend';
 import type { BenchContext } from './benchContext';
 import { launchChromium } from './browser';
 import { makeFigure } from './figure';

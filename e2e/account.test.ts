@@ -2,7 +2,7 @@
 // profiles, preferences, the phone-first e-mail addition, and the diagnostic report sent and then
 // found by its support code in the support console.
 import { expect, test, type Page } from '@playwright/test';
-import { startShell, type ShellProcess } from './support/shell';
+import { startShell, type ShellProcess } from './testing/shell';
 import {
   backendJson,
   createAccount,
@@ -12,7 +12,7 @@ import {
   signIn,
   TEST_PASSWORD,
   uniqueEmail,
-} from './support/appFlows';
+} from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 

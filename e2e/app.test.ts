@@ -1,7 +1,7 @@
 // The app shell in the real desktop window against the local backend: signing up and in, the
 // profile chooser, the guards' redirects and the navigation bar.
 import { test, expect, type Page } from '@playwright/test';
-import { startShell, type ShellProcess } from './support/shell';
+import { startShell, type ShellProcess } from './testing/shell';
 import {
   createAccount,
   createProfile,
@@ -11,7 +11,7 @@ import {
   register,
   signIn,
   uniqueEmail,
-} from './support/appFlows';
+} from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 

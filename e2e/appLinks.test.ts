@@ -2,8 +2,8 @@
 import { test, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { repoRoot } from './support/paths';
-import { startShell, type ShellProcess } from './support/shell';
+import { repoRoot } from './testing/paths';
+import { startShell, type ShellProcess } from './testing/shell';
 import {
   backendJson,
   createAccount,
@@ -12,7 +12,7 @@ import {
   pickProfile,
   signIn,
   uniqueEmail,
-} from './support/appFlows';
+} from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 

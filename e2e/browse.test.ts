@@ -4,7 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startShell, type ShellProcess } from './support/shell';
+import { startShell, type ShellProcess } from './testing/shell';
 import {
   backendJson,
   createAccount,
@@ -13,8 +13,8 @@ import {
   pickProfile,
   signIn,
   uniqueEmail,
-} from './support/appFlows';
-import { repoRoot } from './support/paths';
+} from './testing/appFlows';
+import { repoRoot } from './testing/paths';
 
 test.describe.configure({ mode: 'serial' });
 

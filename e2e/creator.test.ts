@@ -2,8 +2,8 @@
 // the programme, a new creator without a ledger, and a creator with one — copying the referral
 // link and an outline, and the payout set-up through a local stand-in of the provider's pages.
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { startShell, type ShellProcess } from './support/shell';
-import { startPayoutStandIn, type PayoutStandIn } from './support/payoutStandIn';
+import { startShell, type ShellProcess } from './testing/shell';
+import { startPayoutStandIn, type PayoutStandIn } from './testing/payoutStandIn';
 import {
   backendJson,
   createAccount,
@@ -12,7 +12,7 @@ import {
   freshPage,
   signIn,
   uniqueEmail,
-} from './support/appFlows';
+} from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -1,7 +1,7 @@
 // The account dashboard in the desktop window against the local backend: a new account's empty
 // states, then the same account with playback positions and a source, refreshed in place.
 import { expect, test } from '@playwright/test';
-import { startShell, type ShellProcess } from './support/shell';
+import { startShell, type ShellProcess } from './testing/shell';
 import {
   backendJson,
   createAccount,
@@ -10,7 +10,7 @@ import {
   freshPage,
   signIn,
   uniqueEmail,
-} from './support/appFlows';
+} from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 

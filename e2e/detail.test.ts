@@ -1,7 +1,7 @@
 // Title pages in the desktop window against the local backend: a movie and a series with its
 // seasons, the desktop download, and a Kids profile kept to kid-safe titles.
 import { expect, test, type Page } from '@playwright/test';
-import { startShell, type ShellProcess } from './support/shell';
+import { startShell, type ShellProcess } from './testing/shell';
 import {
   backendJson,
   createAccount,
@@ -11,7 +11,7 @@ import {
   pickProfile,
   signIn,
   uniqueEmail,
-} from './support/appFlows';
+} from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 

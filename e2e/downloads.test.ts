@@ -7,8 +7,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { startBackendProcess, type BackendProcess } from './support/backend';
-import { startShell, type ShellProcess } from './support/shell';
+import { startBackendProcess, type BackendProcess } from './testing/backend';
+import { startShell, type ShellProcess } from './testing/shell';
 
 interface Backend {
   url: string;

@@ -2,7 +2,7 @@
 // made at run time from a generated 30 s clip (too large to commit), served by the local backend.
 import { expect, test, type Page } from '@playwright/test';
 import { engineState, loadCandidates, openEnginePage, statusTrail, waitPlaying } from './engine.support';
-import { FILM, FILM_SECONDS, ensureFilm, hasFfmpeg } from './support/longFilm';
+import { FILM, FILM_SECONDS, ensureFilm, hasFfmpeg } from './testing/longFilm';
 
 const PAGES = process.env.KOVA_E2E_PAGES ?? '';
 const MB = 1024 * 1024;

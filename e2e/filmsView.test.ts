@@ -2,7 +2,7 @@
 // the view's buffering state until the session has data at the target, then plays from there.
 import { expect, test, type Page } from '@playwright/test';
 import { mountPlayer, openPlayerPage, playerRecord, sliderText, waitPlaying } from './player.support';
-import { ensureFilm, FILM_SECONDS, FILM_URL, hasFfmpeg } from './support/longFilm';
+import { ensureFilm, FILM_SECONDS, FILM_URL, hasFfmpeg } from './testing/longFilm';
 
 interface SeekWatch {
   /** Buffering shown while the element had no data at its position. */

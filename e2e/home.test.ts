@@ -1,8 +1,8 @@
 // Home in the desktop window against the local backend: the hero and rails with artwork, a
 // title page from a card, and what a Kids profile sees.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { startShell, type ShellProcess } from './support/shell';
-import { createAccount, createProfile, expectHome, freshPage, signIn, uniqueEmail } from './support/appFlows';
+import { startShell, type ShellProcess } from './testing/shell';
+import { createAccount, createProfile, expectHome, freshPage, signIn, uniqueEmail } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 

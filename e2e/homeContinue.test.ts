@@ -1,7 +1,7 @@
 // The main road in the desktop window: a title played for 20 s comes back first in Continue
 // Watching with its progress, also after a reload and while the backend's list fails.
 import { expect, test, type Route } from '@playwright/test';
-import { startShell, type ShellProcess } from './support/shell';
+import { startShell, type ShellProcess } from './testing/shell';
 import {
   backendJson,
   createAccount,
@@ -10,7 +10,7 @@ import {
   freshPage,
   signIn,
   uniqueEmail,
-} from './support/appFlows';
+} from './testing/appFlows';
 
 interface Streams {
   movies: { id: number; title: string; stream: string }[];

@@ -1,7 +1,7 @@
 // Titles of the demo catalogue played through the real app in the desktop window, against the
 // local backend: the watch route, its telemetry, failover, remuxing, progress and leaving.
 import { expect, test, type Page } from '@playwright/test';
-import { startShell, type ShellProcess } from './support/shell';
+import { startShell, type ShellProcess } from './testing/shell';
 import {
   backendJson,
   createAccount,
@@ -9,7 +9,7 @@ import {
   freshPage,
   signIn,
   uniqueEmail,
-} from './support/appFlows';
+} from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 

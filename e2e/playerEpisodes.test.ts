@@ -1,8 +1,8 @@
 // An episode of a demo series played to its end through the real app in the desktop window:
 // what reaches the local backend while it plays and when it ends, and the next-episode card.
 import { expect, test, type Request } from '@playwright/test';
-import { startShell, type ShellProcess } from './support/shell';
-import { createAccount, createProfile, freshPage, signIn, uniqueEmail } from './support/appFlows';
+import { startShell, type ShellProcess } from './testing/shell';
+import { createAccount, createProfile, freshPage, signIn, uniqueEmail } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -6,7 +6,7 @@ import { request as httpsRequest } from 'node:https';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { clickInClosedShadow, startShell, type ShellProcess } from './support/shell';
+import { clickInClosedShadow, startShell, type ShellProcess } from './testing/shell';
 
 /** A server on another origin that records every request it receives. */
 async function foreignSite(): Promise<{ url: string; hits: string[]; server: Server }> {

@@ -1,8 +1,8 @@
 // The sources screen in the desktop window against the local backend: an M3U playlist is tested,
 // added with the confirmation, listed, tested again and removed; a refused address says why.
 import { expect, test } from '@playwright/test';
-import { startShell, type ShellProcess } from './support/shell';
-import { createAccount, createProfile, expectHome, freshPage, signIn, uniqueEmail } from './support/appFlows';
+import { startShell, type ShellProcess } from './testing/shell';
+import { createAccount, createProfile, expectHome, freshPage, signIn, uniqueEmail } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 

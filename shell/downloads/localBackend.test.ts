@@ -6,11 +6,11 @@ import { get } from 'node:https';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBackendProcess, type BackendProcess } from '../../../e2e/support/backend';
-import { openManager, tempFolder, type Harness } from './harness';
-import type { DownloadItem } from '../downloadItem';
+import { startBackendProcess, type BackendProcess } from '../../e2e/testing/backend';
+import { openManager, tempFolder, type Harness } from './testing/harness';
+import type { DownloadItem } from './downloadItem';
 
-const repoRoot = join(fileURLToPath(new URL('.', import.meta.url)), '..', '..', '..');
+const repoRoot = join(fileURLToPath(new URL('.', import.meta.url)), '..', '..');
 let backend: BackendProcess;
 let data: ReturnType<typeof tempFolder>;
 let dir: ReturnType<typeof tempFolder>;

@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, get, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createOfflineRoute } from '../../server/offlineRoute';
-import { startSourceServer, sourceBytes, type SourceServer } from './sourceServer';
-import { movieRequest, openManager, tempFolder, type Harness } from './harness';
+import { createOfflineRoute } from '../server/offlineRoute';
+import { startSourceServer, sourceBytes, type SourceServer } from './testing/sourceServer';
+import { movieRequest, openManager, tempFolder, type Harness } from './testing/harness';
 
 let source: SourceServer;
 let dir: ReturnType<typeof tempFolder>;

@@ -5,10 +5,10 @@ import { createInterface } from 'node:readline';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openManager, tempFolder } from './harness';
+import { openManager, tempFolder } from './testing/harness';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const repoRoot = join(here, '..', '..', '..');
+const repoRoot = join(here, '..', '..');
 
 let dir: ReturnType<typeof tempFolder>;
 beforeAll(() => {
@@ -22,7 +22,7 @@ function burstThenKill(first: number, count: number): Promise<string[]> {
     // node itself runs the worker (tsx only as a loader), so the kill hits the process that saves.
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', join(here, 'crashWorker.ts'), dir.path, String(first)],
+      ['--import', 'tsx', join(here, 'testing', 'crashWorker.ts'), dir.path, String(first)],
       {
         cwd: repoRoot,
         stdio: ['ignore', 'pipe', 'pipe'],

@@ -10,9 +10,9 @@ import {
   type Fault,
   type SourceFile,
   type SourceServer,
-} from './sourceServer';
-import { movieRequest, openManager, tempFolder, type Harness } from './harness';
-import type { DownloadItem } from '../downloadItem';
+} from './testing/sourceServer';
+import { movieRequest, openManager, tempFolder, type Harness } from './testing/harness';
+import type { DownloadItem } from './downloadItem';
 
 let server: SourceServer;
 let dir: ReturnType<typeof tempFolder>;

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startSourceServer, sourceBytes, type SourceServer } from './sourceServer';
-import { movieRequest, openManager, tempFolder, type Harness } from './harness';
-import type { DownloadItem, EnqueueAnswer } from '../downloadItem';
-import { NO_PROGRESSIVE_URL } from '../downloadManager';
+import { startSourceServer, sourceBytes, type SourceServer } from './testing/sourceServer';
+import { movieRequest, openManager, tempFolder, type Harness } from './testing/harness';
+import type { DownloadItem, EnqueueAnswer } from './downloadItem';
+import { NO_PROGRESSIVE_URL } from './downloadManager';
 
 let server: SourceServer;
 let dir: ReturnType<typeof tempFolder>;

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createReadStream } from 'node:fs';
 import { createHash } from 'node:crypto';
-import { startSourceServer, sourceSha256, type Fault, type SourceServer } from './sourceServer';
-import { movieRequest, openManager, tempFolder, type Harness } from './harness';
-import type { DownloadItem } from '../downloadItem';
+import { startSourceServer, sourceSha256, type Fault, type SourceServer } from './testing/sourceServer';
+import { movieRequest, openManager, tempFolder, type Harness } from './testing/harness';
+import type { DownloadItem } from './downloadItem';
 
 const SIZE = 200 * 1024 * 1024;
 const INTERRUPTIONS = 50;

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { openManager, tempFolder } from './harness';
-import type { DownloadItem } from '../downloadItem';
+import { openManager, tempFolder } from './testing/harness';
+import type { DownloadItem } from './downloadItem';
 
 let dir: ReturnType<typeof tempFolder>;
 beforeEach(() => {
