@@ -1,3 +1,5 @@
+import './brandLine.css';
+
 /** "KOVA · Player", the line at the top of the sign-in and profile cards. */
 export function BrandLine() {
   return (

@@ -1,4 +1,5 @@
 import { Link } from 'react-router-dom';
+import './placeholderScreen.css';
 
 /** A screen that is on its way: says what it will be and offers the way home. */
 export function PlaceholderScreen({

@@ -4,6 +4,7 @@ import { useLanguage } from '../i18n/useLanguage';
 import type { TranslationKey } from '../i18n/translate';
 import { GridIcon, HomeIcon, LiveIcon, SearchIcon, UserIcon } from '../icons/lineIcons';
 import { isLinkActive } from './navActive';
+import './bottomTabs.css';
 
 const TABS: readonly { href: string; key: TranslationKey; icon: ReactNode }[] = [
   { href: '/', key: 'nav.home', icon: <HomeIcon /> },

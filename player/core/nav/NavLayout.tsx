@@ -15,6 +15,7 @@ import { ProfileMenu } from './ProfileMenu';
 import { useScrolledLook } from './useScrolledLook';
 import { useVoiceAssistant } from './VoiceAssistant';
 import type { VoicePanelComponent } from './voicePanelSlot';
+import './navLayout.css';
 
 interface SectionLink {
   href: string;

@@ -5,6 +5,7 @@ import { avatarColor, avatarLabel } from '../profiles/avatar';
 import { isKidsProfile } from '../profiles/profileRecord';
 import { useProfiles } from '../profiles/ProfilesProvider';
 import { useSession } from '../session/SessionProvider';
+import './profileMenu.css';
 
 const ENTRIES: readonly { text: string; to: string }[] = [
   { text: 'Switch profile', to: '/profiles' },

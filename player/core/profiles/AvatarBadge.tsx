@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { avatarUrl } from './avatar';
 import type { ProfileRecord } from './profileRecord';
+import './avatarBadge.css';
 
 export interface AvatarBadgeProps {
   profile?: Partial<ProfileRecord> | null;

@@ -5,6 +5,7 @@ import { BrandLine } from '../../core/app/BrandLine';
 import { resetHandoff } from '../../core/app/resetHandoff';
 import { tokenStore } from '../../core/session/tokenStore';
 import { useSession } from '../../core/session/SessionProvider';
+import '../shared/authCard.css';
 
 export default function ChangePassword() {
   const { user, refresh, logout } = useSession();

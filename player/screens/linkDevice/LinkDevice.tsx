@@ -5,6 +5,8 @@ import { isApiError } from '../../core/api/apiError';
 import { BrandLine } from '../../core/app/BrandLine';
 import { useSession } from '../../core/session/SessionProvider';
 import { displayTvCode, normaliseTvCode, TV_CODE_MIN } from './tvCode';
+import '../shared/authCard.css';
+import './linkDevice.css';
 
 export default function LinkDevice() {
   const [params] = useSearchParams();

@@ -7,6 +7,7 @@ import { fromOfState, returnTarget } from '../../core/app/returnTarget';
 import { useSession } from '../../core/session/SessionProvider';
 import { TurnstileWidget } from './TurnstileWidget';
 import { TURNSTILE_SITE_KEY } from './turnstileSettings';
+import '../shared/authCard.css';
 
 type Mode = 'login' | 'register' | 'forgot';
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { TURNSTILE_SCRIPT_ID, TURNSTILE_SCRIPT_URL } from './turnstileSettings';
+import './turnstile.css';
 
 interface TurnstileApi {
   render(host: HTMLElement, options: Record<string, unknown>): string | number;

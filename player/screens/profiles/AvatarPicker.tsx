@@ -14,6 +14,7 @@ import {
   storedAvatarValue,
   uploadRefusal,
 } from './avatarPaths';
+import './avatarPicker.css';
 
 export interface AvatarPickerProps {
   value: string | null | undefined;

@@ -12,6 +12,8 @@ import {
 } from '../../core/profiles/profileRecord';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
 import { ProfileEditor, type EditorState } from './ProfileEditor';
+import '../shared/authCard.css';
+import './profileChooser.css';
 
 export const MAX_PROFILES = 6;
 

@@ -8,6 +8,7 @@ import { SUPPORT_EMAIL } from '../../core/app/supportAddress';
 import { Spinner } from '../../core/app/waiting';
 import { tokenStore } from '../../core/session/tokenStore';
 import { useSession } from '../../core/session/SessionProvider';
+import '../shared/authCard.css';
 
 type ConsumeAnswer = { access_token?: unknown; reset_token?: unknown } | null;
 
