@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importLayers } from './scripts/importLayers.mjs';
 
 export default tseslint.config(
   {
@@ -24,6 +25,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'warn',
     },
+  },
+  {
+    files: ['{player,shell,devbackend,shared}/**/*.{ts,tsx,js,mjs}'],
+    plugins: { kova: importLayers },
+    rules: { 'kova/import-layers': 'error' },
   },
   {
     files: ['player/**/*.tsx', 'player/**/*.ts'],
