@@ -17,6 +17,7 @@ import { isKidsProfile } from '../../core/profiles/profileRecord';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
 import { pageVoiceDeps } from './pageVoiceDeps';
 import { VoiceSession, type VoiceDeps, type VoiceMessage, type VoiceStatus } from './voiceSession';
+import { MicIcon } from '../../core/icons/lineIcons';
 import './voicePanel.css';
 
 const STATUS_KEYS: Record<VoiceStatus, string> = {
@@ -25,24 +26,6 @@ const STATUS_KEYS: Record<VoiceStatus, string> = {
   thinking: 'voice.status_thinking',
   replying: 'voice.status_replying',
 };
-
-const MicIcon = () => (
-  <svg
-    width="26"
-    height="26"
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    strokeWidth="2"
-    strokeLinecap="round"
-    strokeLinejoin="round"
-    aria-hidden="true"
-  >
-    <rect x="9" y="3" width="6" height="11" rx="3" />
-    <path d="M5 11a7 7 0 0 0 14 0" />
-    <path d="M12 18v3" />
-  </svg>
-);
 
 export interface VoicePanelViewProps extends VoicePanelProps {
   /** Tests hand in their own platform; the page uses its microphone, recorder and speech. */
@@ -191,7 +174,7 @@ export function VoicePanel({ open, onClose, deps = pageVoiceDeps }: VoicePanelVi
             onKeyUp={onKeyUp}
             onContextMenu={(event) => event.preventDefault()}
           >
-            <MicIcon />
+            <MicIcon size={26} />
             <span>{listening ? t('voice.release') : t('voice.talk')}</span>
           </button>
           {line ? (
