@@ -14,6 +14,7 @@ export type StreamProfile =
   | 'mkv-truehd'
   | 'mkv-opus'
   | 'mkv-2lang'
+  | 'mkv-subs'
   | 'mkv-hevc'
   | 'avi-h264'
   | 'avi-xvid'

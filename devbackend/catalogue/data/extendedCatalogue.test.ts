@@ -4,6 +4,7 @@ import { extendCatalogue, FIRST_EXTENDED_MOVIE_ID, FIRST_EXTENDED_SERIES_ID } fr
 import { demoCatalogue } from './demoCatalogue';
 import { genresOf } from './genres';
 import { isKidSafe } from './kidSafety';
+import { withSubtitleDemo } from './subtitleDemo';
 import type { Title } from './catalogueTypes';
 
 const base = generateCatalogue();
@@ -58,6 +59,6 @@ describe('the extended demo catalogue', () => {
   });
 
   it('is what the backend serves', () => {
-    expect(demoCatalogue().titles.length).toBe(full.titles.length);
+    expect(demoCatalogue().titles.map((t) => t.id)).toEqual(withSubtitleDemo(full).titles.map((t) => t.id));
   });
 });

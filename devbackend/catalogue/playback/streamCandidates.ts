@@ -20,6 +20,7 @@ export const FIXTURES = {
   mkvTruehd: file('mkv-h264-truehd.mkv'),
   mkvOpus: file('mkv-h264-opus.mkv'),
   mkv2lang: file('mkv-h264-mp3-2lang.mkv'),
+  mkvSubs: file('mkv-h264-ac3-subs.mkv'),
   mkvHevc: file('mkv-hevc-aac.mkv'),
   aviH264: file('avi-h264-mp3.avi'),
   aviXvid: file('avi-mpeg4-mp3.avi'),
@@ -90,6 +91,8 @@ function profilePlan(profile: StreamProfile, ask: DeviceAsk): StreamPlan {
       return direct([FIXTURES.mkvOpus, FIXTURES.mp4], '1080p', 'mkv-opus');
     case 'mkv-2lang':
       return direct([FIXTURES.mkv2lang, FIXTURES.mp4], '1080p', 'mkv-two-audio-languages');
+    case 'mkv-subs':
+      return direct([FIXTURES.mkvSubs, FIXTURES.mp4], '1080p', 'mkv-subtitle-tracks');
     case 'mkv-hevc':
       // Without HEVC decoding the H.264 copy goes first and HEVC stays as a last resort.
       return ask.hevc

@@ -23,6 +23,8 @@ import {
 } from './playerController';
 import { systemClock } from '../engineDeps';
 import { ResolvingOverlay } from './ResolvingOverlay';
+import { SubtitlesMenu } from '../subtitles/SubtitlesMenu';
+import { useSubtitles } from '../subtitles/useSubtitles';
 import { TimelineSlider } from './TimelineSlider';
 import './playerView.css';
 
@@ -255,6 +257,11 @@ export function PlayerView(props: PlayerViewProps) {
   }, []);
 
   const active = state?.activeVideo ?? null;
+  const subtitles = useSubtitles({
+    video: active,
+    route: () => controller?.playingRoute() ?? { hls: null, engine: null },
+    titleKey: `${props.title ?? ''}|${props.subtitle ?? ''}`,
+  });
   useEffect(() => {
     if (!active) return;
     const on = () => setPipActive(true);
@@ -633,26 +640,7 @@ export function PlayerView(props: PlayerViewProps) {
               ))
             )}
           </section>
-          <section className="kova-settings__section" aria-label="Subtitles">
-            <h3>Subtitles</h3>
-            <Choice
-              label="Off"
-              selected={tracks.selectedText < 0}
-              onChoose={() => controller?.chooseText(-1)}
-            />
-            {tracks.text.length === 0 ? (
-              <p className="kova-settings__hint">No subtitles for this source.</p>
-            ) : (
-              tracks.text.map((t) => (
-                <Choice
-                  key={t.index}
-                  label={t.label}
-                  selected={t.index === tracks.selectedText}
-                  onChoose={() => controller?.chooseText(t.index)}
-                />
-              ))
-            )}
-          </section>
+          <SubtitlesMenu control={subtitles} />
           <section className="kova-settings__section" aria-label="Playback speed">
             <h3>Playback speed</h3>
             <div className="kova-settings__pills">

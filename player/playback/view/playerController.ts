@@ -384,6 +384,11 @@ export class PlayerController {
     this.set({ tracks: { ...this.state.tracks, selectedText: index } });
   }
 
+  /** The playing route's hls.js instance and attempt kind (the subtitles menu reads its tracks). */
+  playingRoute(): { hls: HlsInstance | null; engine: AttemptKind | null } {
+    return { hls: this.engine?.getHls() ?? null, engine: this.engine?.getEngine() ?? null };
+  }
+
   /** Loads the engine's current candidates again from where the picture stood. */
   retry(): void {
     const engine = this.engine;
