@@ -36,6 +36,8 @@ export interface DemuxLoopContext {
    * the session can serve a seek.
    */
   afterBatch?(): Promise<boolean>;
+  /** Receives the packets of the file's subtitle streams, which have no route of their own. */
+  subtitles?: { add(index: number, packets: readonly PacketLike[]): void; flush(): void };
 }
 
 /** Why the demux loop stopped. */
@@ -179,6 +181,7 @@ export async function runDemuxLoop(c: DemuxLoopContext, feed: WriterFeed): Promi
     for (const index of indices) {
       const route = c.routes.get(index);
       const packets = groups[index];
+      if (!route && packets && packets.length > 0) c.subtitles?.add(index, packets as PacketLike[]);
       if (!route || !packets || packets.length === 0) continue;
       let out: LibAVPacket[] = packets;
       if (route.kind === 'transcode') {
@@ -197,6 +200,7 @@ export async function runDemuxLoop(c: DemuxLoopContext, feed: WriterFeed): Promi
       if (c.isDestroyed()) return 'end';
     }
     feed.batchDone();
+    c.subtitles?.flush();
     if (res !== 0 && res !== -c.libav.EAGAIN) return 'end';
     if (c.afterBatch && (await c.afterBatch())) return 'seek';
   }

@@ -45,6 +45,9 @@ import { probeStreams } from './probe/probeStreams';
 import { routeTexts, selectTracks, type TrackRoute } from './probe/trackChoice';
 import { redactSourceUrl } from './sourceUrl';
 import { SourceBufferAppender } from './sourceBufferAppender';
+import { subtitlesOf } from './subtitles/ownedTextTracks';
+import { SubtitleFeed } from './subtitles/subtitleFeed';
+import { subtitleStreamsOf } from './subtitles/subtitleStreams';
 import {
   drainTranscoder,
   freeTranscoder,
@@ -145,6 +148,7 @@ class RemuxSession {
   private muxer: Fmp4Muxer | null = null;
   private live: LiveInput | undefined;
   private readonly seeks = new SeekRequests();
+  private subtitleFeed: SubtitleFeed | null = null;
   /** Where the current read run started and the end of what it has appended so far. */
   private run: TimeSpan | undefined;
   /** Set after a demuxer seek until the playhead stands in the new data. */
@@ -266,7 +270,8 @@ class RemuxSession {
     }
 
     d.stage = 'codec map';
-    const probed = probeStreams(await readStreams(libav, streams), d);
+    const rawStreams = await readStreams(libav, streams);
+    const probed = probeStreams(rawStreams, d);
     const wanted = preferredLanguage(this.options.preferredLanguage, this.url, this.env.pageHref);
     const selection = selectTracks(probed, wanted);
     if (!selection.ok) return this.refuse(selection.reason, 'codec map');
@@ -346,6 +351,13 @@ class RemuxSession {
     };
     const feed = new WriterFeed(loop, writeToMuxer(loop));
     this.feed = feed;
+    // Subtitle streams ride along in the same pass: their cues go to the element's text tracks.
+    this.subtitleFeed = new SubtitleFeed(
+      subtitlesOf(this.video),
+      subtitleStreamsOf(rawStreams),
+      () => feed.originSeconds,
+    );
+    loop.subtitles = this.subtitleFeed;
     if (!live) {
       this.video.addEventListener('seeking', this.onSeeking);
       const start = this.options.startTime;
@@ -695,6 +707,7 @@ class RemuxSession {
     if (this.destroyed) return;
     this.destroyed = true;
     this.abort.abort();
+    this.subtitleFeed?.destroy();
     this.video.removeEventListener('seeking', this.onSeeking);
     this.seeks.wake();
     this.live?.queue.end();

@@ -1,5 +1,5 @@
 import type { SubtitleEntry } from './subtitleEntries';
-import { subtitleLanguageName } from './subtitleLanguage';
+import { subtitleLanguageBase, subtitleLanguageName } from './subtitleLanguage';
 
 type Translate = (key: string, fallback?: string | null, values?: Record<string, string | number>) => string;
 
@@ -10,6 +10,12 @@ const CODEC_NAMES: Record<string, string> = {
   xsub: 'XSUB',
   teletext: 'Teletext',
 };
+
+/** The language's name in itself ("Deutsch"), which a track title often is. */
+function endonym(tag: string | null): string | null {
+  const base = subtitleLanguageBase(tag);
+  return base ? subtitleLanguageName(base, base) : null;
+}
 
 /**
  * The menu's name of a track: its language in the interface language, with the track's title
@@ -27,7 +33,8 @@ export function subtitleEntryLabel(
     title !== null &&
     (title.toLowerCase() === name?.toLowerCase() ||
       title.toLowerCase() === entry.language?.toLowerCase() ||
-      title.toLowerCase() === subtitleLanguageName(entry.language, 'en')?.toLowerCase());
+      title.toLowerCase() === subtitleLanguageName(entry.language, 'en')?.toLowerCase() ||
+      title.toLowerCase() === endonym(entry.language)?.toLowerCase());
   let label =
     name && title && !sameAsName
       ? `${name} · ${title}`

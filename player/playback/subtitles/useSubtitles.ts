@@ -77,6 +77,12 @@ export function languageFromFileName(name: string): string | null {
   return m ? subtitleLanguageBase(m[1]) : null;
 }
 
+/** The file's name without its extension and language tag: "film.en.srt" is "film". */
+export function fileTitle(name: string): string {
+  const bare = name.replace(/\.[a-z0-9]+$/i, '');
+  return languageFromFileName(name) ? bare.replace(/\.[a-z]{2,3}(?:[-_][a-z]{2})?$/i, '') : bare;
+}
+
 /**
  * The subtitles of the playing title, whichever route plays it: lists the tracks, shows the
  * profile's language by itself, keeps the user's choice and cue size for the profile, opens
@@ -238,7 +244,7 @@ export function useSubtitles(source: SubtitlesSource, deps: SubtitlesDeps = page
       const owned = subtitlesOf(video).add({
         origin: 'external',
         language: languageFromFileName(file.name),
-        title: file.name.replace(/\.[a-z0-9]+$/i, ''),
+        title: fileTitle(file.name),
         codec: result.format,
         supported: true,
       });
