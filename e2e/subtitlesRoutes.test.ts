@@ -74,6 +74,25 @@ test('hls.js subtitle renditions are listed and the chosen one shows its cues, a
   await page.keyboard.press('Escape');
   await seekAndSee(page, 2.5, 'HLS English, first cue.');
   await page.screenshot({ path: '/work/wt/shots/26/hls-rendition-english.png' });
+  // With the controls faded out while playing, the cue sits low on the bare picture.
+  await page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('.kova-player__video');
+    if (!v) return;
+    v.currentTime = 7.6;
+    void v.play();
+  });
+  await page.waitForFunction(
+    () => {
+      const stage = document.querySelector('.kova-player--idle');
+      const v = document.querySelector<HTMLVideoElement>('.kova-player__video');
+      const t = Array.from(v?.textTracks ?? []).find((x) => x.mode === 'showing');
+      return !!stage && !!t?.activeCues && t.activeCues.length > 0;
+    },
+    undefined,
+    { timeout: 15_000, polling: 100 },
+  );
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/work/wt/shots/26/hls-cue-controls-hidden.png' });
   const off = await openSettings(page);
   await off.getByRole('button', { name: 'Off' }).click();
   await expect.poll(() => shownCue(page)).toBeNull();

@@ -47,7 +47,7 @@ function movTextCue(data: Uint8Array): string {
   const opens = new Map<number, string[]>();
   const closes = new Map<number, string[]>();
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  for (let at = 2 + length; at + 8 <= data.byteLength; ) {
+  for (let at = 2 + length; at + 8 <= data.byteLength;) {
     const size = view.getUint32(at);
     const type = String.fromCharCode(data[at + 4], data[at + 5], data[at + 6], data[at + 7]);
     if (size < 8 || at + size > data.byteLength) break;

@@ -70,7 +70,39 @@ describe('packet text', () => {
     expect(packetCueText('mov_text', new Uint8Array([0]))).toBe('');
     // "Hi <you>" with a styl box: characters 0–2 italic, 3–8 bold (counted in characters: "é" is one).
     const styled = enc('Hé <you>');
-    const styl = [0, 0, 0, 34, ...enc('styl'), 0, 2, 0, 0, 0, 2, 0, 1, 2, 18, 255, 255, 255, 255, 0, 3, 0, 8, 0, 1, 1, 18, 255, 255, 255, 255];
+    const styl = [
+      0,
+      0,
+      0,
+      34,
+      ...enc('styl'),
+      0,
+      2,
+      0,
+      0,
+      0,
+      2,
+      0,
+      1,
+      2,
+      18,
+      255,
+      255,
+      255,
+      255,
+      0,
+      3,
+      0,
+      8,
+      0,
+      1,
+      1,
+      18,
+      255,
+      255,
+      255,
+      255,
+    ];
     expect(packetCueText('mov_text', new Uint8Array([0, styled.length, ...styled, ...styl]))).toBe(
       '<i>Hé</i> <b>&lt;you&gt;</b>',
     );
