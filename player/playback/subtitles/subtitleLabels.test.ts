@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { translateIn } from '../../core/i18n';
 import type { SubtitleEntry } from './subtitleEntries';
 import { offsetLabel, subtitleEntryLabel } from './subtitleLabels';
-import { fileTitle, languageFromFileName } from './useSubtitles';
+import { fileTitle, languageFromFileName, twinOf } from './useSubtitles';
 
 const t = (key: string, fallback?: string | null, values?: Record<string, string | number>) =>
   translateIn('en', key, fallback, values);
@@ -54,4 +54,22 @@ describe('opened file names', () => {
     expect(languageFromFileName(name)).toBe(language);
     expect(fileTitle(name)).toBe(title);
   });
+});
+
+describe('a pick carried to a new track list', () => {
+  const english = entry({ key: 'owned-1', language: 'eng', title: 'English' });
+  it.each([
+    ['the same entry', [entry({ key: 'x' }), english], english, 1],
+    [
+      'its twin of the next session',
+      [
+        entry({ key: 'owned-7', language: 'ger' }),
+        entry({ key: 'owned-8', language: 'eng', title: 'English' }),
+      ],
+      english,
+      1,
+    ],
+    ['nothing like it', [entry({ key: 'owned-9', language: 'ger' })], english, -1],
+    ['"Off"', [english], null, -1],
+  ])('%s', (_, list, picked, index) => expect(twinOf(list, picked)).toBe(index));
 });

@@ -67,6 +67,23 @@ function routeOf(source: SubtitlesSource): { hls: HlsSubtitles | null; engine: s
   return { hls: r.hls as HlsSubtitles | null, engine: r.engine };
 }
 
+/** The entry of a new list that stands for the one picked before (-1: none, or "Off" picked). */
+export function twinOf(list: readonly SubtitleEntry[], picked: SubtitleEntry | null): number {
+  if (!picked) return -1;
+  const same = list.findIndex(
+    (e) => e.key === picked.key || (picked.owned !== undefined && e.owned === picked.owned),
+  );
+  if (same >= 0) return same;
+  return list.findIndex(
+    (e) =>
+      e.supported &&
+      e.source === picked.source &&
+      e.language === picked.language &&
+      e.title === picked.title &&
+      e.codec === picked.codec,
+  );
+}
+
 function entriesKey(entries: readonly SubtitleEntry[]): string {
   return entries.map((e) => e.key).join('|');
 }
@@ -98,7 +115,8 @@ export function useSubtitles(source: SubtitlesSource, deps: SubtitlesDeps = page
     readSubtitlePreference(deps.storage, deps.profileId()),
   );
   const [fileProblem, setFileProblem] = useState<FileProblem>(null);
-  const userChose = useRef(false);
+  // What the user picked for this title (null: "Off"); undefined until they pick.
+  const chosen = useRef<SubtitleEntry | null | undefined>(undefined);
   const autoFor = useRef('');
   const opened = useRef<OwnedTextTrack[]>([]);
   const prefRef = useRef(pref);
@@ -126,13 +144,15 @@ export function useSubtitles(source: SubtitlesSource, deps: SubtitlesDeps = page
     const registry = subtitlesOf(video);
     let list = listSubtitleEntries(video, hls, registry);
     const key = entriesKey(list);
-    if (!userChose.current && key !== autoFor.current) {
+    if (key !== autoFor.current) {
       autoFor.current = key;
-      const pick = autoPick(list, prefRef.current.language);
       const current = list.findIndex((e) => e.selected);
+      const picked = chosen.current;
+      // A new list (another candidate, a retry): the user's pick carries over to its twin there.
+      const pick = picked === undefined ? autoPick(list, prefRef.current.language) : twinOf(list, picked);
       if (pick !== current) {
         chooseSubtitleEntry(video, hls, registry, pick >= 0 ? list[pick] : null);
-        if (pick >= 0) report(list[pick], true);
+        if (pick >= 0 && picked === undefined) report(list[pick], true);
         list = listSubtitleEntries(video, hls, registry);
       }
     }
@@ -151,7 +171,7 @@ export function useSubtitles(source: SubtitlesSource, deps: SubtitlesDeps = page
 
   // A new title starts from the profile's language again; its opened files go.
   useEffect(() => {
-    userChose.current = false;
+    chosen.current = undefined;
     autoFor.current = '';
     setFileProblem(null);
     return () => {
@@ -198,7 +218,7 @@ export function useSubtitles(source: SubtitlesSource, deps: SubtitlesDeps = page
   const choose = useCallback(
     (entry: SubtitleEntry | null) => {
       if (!video || (entry && !entry.supported)) return;
-      userChose.current = true;
+      chosen.current = entry;
       chooseSubtitleEntry(video, routeRef.current().hls, subtitlesOf(video), entry);
       // A file without a language tag changes what is shown, not the profile's language.
       const language = entry ? subtitleLanguageBase(entry.language) : null;
