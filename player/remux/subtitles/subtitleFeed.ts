@@ -21,6 +21,8 @@ export interface SubtitleStream {
 }
 
 const AV_DISPOSITION_DEFAULT = 0x1;
+/** Batches of subtitle packets kept while the session's time origin is not yet known. */
+const MAX_PENDING_BATCHES = 256;
 const AV_DISPOSITION_FORCED = 0x40;
 
 /**
@@ -96,7 +98,8 @@ export class SubtitleFeed {
     if (this.destroyed || !this.tracks.has(index) || packets.length === 0) return;
     const origin = this.origin();
     if (origin === undefined) {
-      this.pending.push([index, [...packets]]);
+      // Bounded: a stream whose origin never comes must not grow this for ever.
+      if (this.pending.length < MAX_PENDING_BATCHES) this.pending.push([index, [...packets]]);
       return;
     }
     if (this.pending.length > 0) {
