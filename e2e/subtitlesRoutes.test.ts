@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { MEDIA, mountPlayer, openPlayerPage, waitPlaying, wakeControls } from './player.support';
-import { repoRoot } from './support/paths';
+import { repoRoot } from './testing/paths';
 
 const HLS_WITH_SUBTITLES = '/api/stream-proxy/hls-subs/master.m3u8';
 const EXTERNAL = join(repoRoot, 'devbackend', 'media', 'subtitles', 'offset.en.srt');
