@@ -10,6 +10,7 @@ import { CATALOGUE_DEV_ROUTES, CATALOGUE_ROUTES } from './catalogue/catalogueRou
 import { SOURCE_ROUTES } from './sources/sourceRouteTable';
 import { SUPPORT_ROUTES } from './support/supportRouteTable';
 import { ASSISTANT_ROUTES } from './assistant/assistantRouteTable';
+import { LIVE_DEV_ROUTES, LIVE_ROUTES } from './live/liveRouteTable';
 import * as devices from './devices/deviceRoutes';
 import { CREATOR_DEV_ROUTES, CREATOR_ROUTES } from './creator/creatorRouteTable';
 import { serveCachedMedia } from './streaming/mediaCacheRoute';
@@ -91,6 +92,9 @@ export const ROUTES: readonly Route[] = [
   ...SUPPORT_ROUTES,
   // voice assistant and the assistant page
   ...ASSISTANT_ROUTES,
+
+  // live TV: channels, guide, events, recent channels and channel resolves
+  ...LIVE_ROUTES,
 ];
 
 /** Test and demo tools, only when enabled. */
@@ -113,4 +117,5 @@ export const DEV_ROUTES: readonly Route[] = [
   route({ method: 'GET', path: '/api/dev/media-cache/:name', access: 'none', handle: serveCachedMedia }),
   ...CATALOGUE_DEV_ROUTES,
   ...CREATOR_DEV_ROUTES,
+  ...LIVE_DEV_ROUTES,
 ];

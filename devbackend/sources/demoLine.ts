@@ -1,5 +1,5 @@
-// The backend's own IPTV line, for the demo and the tests: a few live channels behind an Xtream
-// Codes style panel, and the same channels as an M3U playlist.
+// The backend's own IPTV line, for the demo and the tests: about sixty live channels in eight
+// categories behind an Xtream Codes style panel, and the same channels as an M3U playlist.
 export interface DemoChannel {
   stream_id: number;
   name: string;
@@ -14,55 +14,107 @@ export const DEMO_CATEGORIES = [
   { category_id: '2', category_name: 'Sports', parent_id: 0 },
   { category_id: '3', category_name: 'Entertainment', parent_id: 0 },
   { category_id: '4', category_name: 'Kids', parent_id: 0 },
+  { category_id: '5', category_name: 'Movies', parent_id: 0 },
+  { category_id: '6', category_name: 'Music', parent_id: 0 },
+  { category_id: '7', category_name: 'Documentary', parent_id: 0 },
+  { category_id: '8', category_name: 'Local News', parent_id: 0 },
 ];
 
-export const DEMO_CHANNELS: readonly DemoChannel[] = [
-  {
-    stream_id: 101,
-    name: 'KOVA News 24',
-    category_id: '1',
-    path: '/api/live-hls/kova-news/index.m3u8',
-    ext: 'm3u8',
-  },
-  {
-    stream_id: 102,
-    name: 'KOVA Sports',
-    category_id: '2',
-    path: '/api/live-hls/kova-sports/index.m3u8',
-    ext: 'm3u8',
-  },
-  {
-    stream_id: 103,
-    name: 'KOVA Cinema',
-    category_id: '3',
-    path: '/api/live-hls/kova-cinema/index.m3u8',
-    ext: 'm3u8',
-  },
-  {
-    stream_id: 104,
-    name: 'KOVA Kids',
-    category_id: '4',
-    path: '/api/live-hls/kova-kids/index.m3u8',
-    ext: 'm3u8',
-  },
-  {
-    stream_id: 105,
-    name: 'KOVA Music (TS)',
-    category_id: '3',
-    path: '/api/stream-proxy/stream.ts?id=kova-music',
-    ext: 'ts',
-  },
-  {
-    stream_id: 106,
-    name: 'KOVA Sports 2 (TS)',
-    category_id: '2',
-    path: '/api/stream-proxy/stream.ts?id=kova-sports-2',
-    ext: 'ts',
-  },
-];
+/** Channel names by category id; a name ending in " (TS)" is served as an endless MPEG-TS. */
+const LINE_UP: Record<string, readonly string[]> = {
+  '1': [
+    'KOVA News 24',
+    'Globe Headlines',
+    'Capital Report',
+    'World Wire',
+    'Market Watch TV',
+    'Newsline Europe',
+    'Atlas News (TS)',
+    'Civic Channel',
+  ],
+  '2': [
+    'KOVA Sports',
+    'Arena One',
+    'Arena Two',
+    'Goal TV',
+    'Court Side',
+    'Motor Nation',
+    'Fight Night HD',
+    'KOVA Sports 2 (TS)',
+    'Velo Channel',
+  ],
+  '3': [
+    'KOVA Cinema',
+    'Prime Stories',
+    'Laugh Factory TV',
+    'Drama House',
+    'Reality Lane',
+    'Quiz Time',
+    'Late Show Network',
+    'Lifestyle One (TS)',
+  ],
+  '4': ['KOVA Kids', 'Cartoon Corner', 'Tiny Planet', 'Junior Lab', 'Story Time TV', 'Little Explorers'],
+  '5': [
+    'Silver Screen',
+    'Action Max',
+    'Noir Classics',
+    'Family Movies',
+    'Indie Film Club',
+    'Thriller Zone (TS)',
+    'World Cinema',
+  ],
+  '6': ['KOVA Music (TS)', 'Pulse Hits', 'Jazz Lounge', 'Rock Arena', 'Classica', 'Dance Floor TV'],
+  '7': [
+    'Wild Earth',
+    'History Vault',
+    'Deep Ocean',
+    'Science Now',
+    'Travel Atlas',
+    'Food Stories',
+    'Engineered',
+    'Space Frontier',
+  ],
+  '8': [
+    'Amsterdam Local',
+    'Rotterdam Today',
+    'Utrecht City TV',
+    'Harbour Local News',
+    'Valley Local 7',
+    'Coast Local',
+    'Metro Local 12',
+  ],
+};
 
-export function channelLogoPath(c: DemoChannel): string {
-  return `/api/images/w300/g-kova-originals-logo.svg?channel=${c.stream_id}`;
+function slug(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/\(ts\)/g, 'ts')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+function lineUp(): DemoChannel[] {
+  const out: DemoChannel[] = [];
+  for (const { category_id } of DEMO_CATEGORIES) {
+    LINE_UP[category_id].forEach((name, i) => {
+      const ts = name.endsWith(' (TS)');
+      const id = slug(name);
+      out.push({
+        stream_id: Number(category_id) * 100 + i + 1,
+        name,
+        category_id,
+        path: ts ? `/api/stream-proxy/stream.ts?id=${id}` : `/api/live-hls/${id}/index.m3u8`,
+        ext: ts ? 'ts' : 'm3u8',
+      });
+    });
+  }
+  return out;
+}
+
+export const DEMO_CHANNELS: readonly DemoChannel[] = lineUp();
+
+export function channelLogoPath(c: { stream_id: number }): string {
+  return `/api/live/logos/${c.stream_id}.svg`;
 }
 
 /** The playlist text, with absolute addresses under the given origin. */

@@ -38,7 +38,7 @@ describe('connection tests against the backend’s own line', () => {
       kind: 'm3u',
       data: { url: `${own}/api/sources/demo.m3u` },
     });
-    expect(a.body).toEqual({ ok: true, message: 'Playlist reachable — 6 http(s) entries.' });
+    expect(a.body).toEqual({ ok: true, message: 'Playlist reachable — 59 http(s) entries.' });
   });
 
   it('signs in to its Xtream panel, and reports a wrong password as a failed test', async () => {

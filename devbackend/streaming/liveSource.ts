@@ -13,6 +13,7 @@ export class LiveSource {
   private readonly passCounts: Map<number, number>;
   private readonly loop90k: number;
   private readonly channels = new Map<string, number>();
+  private readonly killed = new Set<string>();
 
   /**
    * @param epoch wall-clock milliseconds of segment 0; set in the past so a channel has a full
@@ -38,6 +39,15 @@ export class LiveSource {
     if (seen !== undefined) return seen;
     this.channels.set(id, now);
     return now;
+  }
+
+  /** Takes a channel off the air at once (a test tool: a source whose stream dies). */
+  kill(id: string): void {
+    this.killed.add(id);
+  }
+
+  isKilled(id: string): boolean {
+    return this.killed.has(id);
   }
 
   /** Seconds since the epoch at the wall-clock time given (now by default). */

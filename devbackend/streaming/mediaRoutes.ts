@@ -170,6 +170,7 @@ function channelClock(ctx: RequestContext<string>, id: string): number {
   if (!CHANNEL.test(id)) throw new HttpError(404, 'No such channel.');
   const now = ctx.services.now();
   const firstSeen = ctx.services.live.firstSeen(id, now);
+  if (ctx.services.live.isKilled(id)) throw new HttpError(404, 'This channel is off the air.');
   const q = ctx.query;
   const die = q.get('die');
   if (die !== null && now - firstSeen >= Number(die) * 1000)
