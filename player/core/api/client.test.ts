@@ -413,6 +413,14 @@ describe('liveEpgGrid', () => {
     expect(grid.channels).toEqual([{ id: 1 }]);
   });
 
+  it('keeps the entries of a guide answer filed by guide key', async () => {
+    const entries = { '101': [{ start_ts: 1, stop_ts: 2, title: 'News' }], '102': [] };
+    fake.answer(json(200, { channels: entries, start: 60, end: 10_860 }));
+    const grid = await api.liveEpgGrid([101, 102]);
+    expect(grid.channels).toEqual(entries);
+    expect(grid.start).toBe(60);
+  });
+
   it.each([[[]], [['', '  ', null]]])('with no ids (%j) answers at once without a request', async (ids) => {
     await expect(api.liveEpgGrid(ids)).resolves.toEqual({ channels: [], start: 0, end: 0, hours: 3 });
     expect(fake.sent).toHaveLength(0);

@@ -48,7 +48,8 @@ export interface LiveResolveResult {
 
 export interface EpgGrid {
   [field: string]: unknown;
-  channels: unknown[];
+  /** Guide entries by guide key (a record), as guides answer; a list is passed on as it came. */
+  channels: unknown[] | Record<string, unknown>;
   start: number;
   end: number;
   hours: number;
@@ -606,8 +607,9 @@ export function createApiClient(deps: ApiClientDeps = {}) {
         start: typeof start === 'number' && start > 0 ? start : undefined,
       });
       try {
-        const answer = await get(`/live/epg/grid${query}`);
-        return withItems(answer, 'channels') as EpgGrid;
+        const record = recordOf(await get(`/live/epg/grid${query}`));
+        const channels = Array.isArray(record.channels) || isRecord(record.channels) ? record.channels : [];
+        return { ...record, channels } as EpgGrid;
       } catch {
         const from = Math.floor(now() / 1000);
         return { channels: [], start: from, end: from + hours * 3600, hours };
