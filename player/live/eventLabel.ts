@@ -18,12 +18,7 @@ function dayNumber(d: Date): number {
 }
 
 /** When an event that is not live yet begins, in words. */
-export function eventLabel(
-  startsAt: unknown,
-  nowMs: number,
-  locale: string,
-  texts: EventLabelTexts,
-): string {
+export function eventLabel(startsAt: unknown, nowMs: number, locale: string, texts: EventLabelTexts): string {
   if (typeof startsAt !== 'string' || startsAt.trim() === '') return texts.upcoming;
   const at = Date.parse(startsAt);
   if (!Number.isFinite(at)) return texts.upcoming;
@@ -31,6 +26,8 @@ export function eventLabel(
   const days = dayNumber(new Date(at)) - dayNumber(new Date(nowMs));
   if (days === 0) return texts.today.replace('{time}', time);
   if (days === 1) return texts.tomorrow.replace('{time}', time);
-  const date = new Intl.DateTimeFormat(locale, { weekday: 'short', month: 'short', day: 'numeric' }).format(at);
+  const date = new Intl.DateTimeFormat(locale, { weekday: 'short', month: 'short', day: 'numeric' }).format(
+    at,
+  );
   return `${date} · ${time}`;
 }

@@ -38,7 +38,10 @@ export function isFavourite(favourites: readonly LiveChannel[], channel: LiveCha
   return favourites.some((f) => idText(f) === id);
 }
 
-export function splitCurated(curated: readonly LiveChannel[]): { local: LiveChannel[]; others: LiveChannel[] } {
+export function splitCurated(curated: readonly LiveChannel[]): {
+  local: LiveChannel[];
+  others: LiveChannel[];
+} {
   const local: LiveChannel[] = [];
   const others: LiveChannel[] = [];
   for (const c of curated) (isLocalChannel(c) ? local : others).push(c);
@@ -95,7 +98,9 @@ export function categoryList(
 export function matchesSearch(channel: LiveChannel, search: string): boolean {
   const needle = search.trim().toLowerCase();
   if (needle === '') return true;
-  return String(channel.name ?? '').toLowerCase().includes(needle);
+  return String(channel.name ?? '')
+    .toLowerCase()
+    .includes(needle);
 }
 
 export function searchChannels<C extends LiveChannel>(channels: readonly C[], search: string): C[] {
