@@ -70,12 +70,12 @@ export function AppRoutes({ screens: s }: { screens: ScreenTable }) {
               <Route path="/profiles" element={<s.ProfileChooser />} />
               <Route element={<RequireProfile />}>
                 <Route path="/watch/:type/:id" element={<FreshWatch screen={s.Watch} />} />
-                <Route path="/live" element={<s.LiveTV />} />
                 <Route path="/downloads" element={<s.Downloads />} />
               </Route>
               <Route element={<NavLayout voicePanel={s.VoicePanel} />}>
                 <Route element={<RequireProfile />}>
                   <Route path="/" element={<s.Home />} />
+                  <Route path="/live" element={<s.LiveTV />} />
                   <Route path="/movies" element={<s.Browse mediaType="movie" />} />
                   <Route path="/series" element={<s.Browse mediaType="tv" />} />
                   <Route path="/browse" element={<s.Discover />} />

@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '../../core/app/PlaceholderScreen';
+import { LiveTV, type LiveScreenKit } from '../../live/LiveTV';
+import { LivePrompt, needsSource } from '../shared/ByoOnboarding';
+import { useAsyncData } from '../shared/hooks';
 
-export default function LiveTV() {
-  return <PlaceholderScreen title="Live TV" />;
+const kit: LiveScreenKit = { useAsyncData, needsSource, SourcePrompt: LivePrompt };
+
+export default function LiveTVScreen() {
+  return <LiveTV kit={kit} />;
 }

@@ -1,0 +1,61 @@
+/** A grid of channel cards; only the rows in view are in the page, however long the list. */
+import { useEffect, type ReactElement } from 'react';
+import { ChannelCard } from './ChannelCard';
+import { idText, isFavourite } from './liveLists';
+import type { LiveChannel } from './liveTypes';
+import { useColumns, useWindowRange } from './windowRange';
+
+export const CARD_MIN_PX = 188;
+export const CARD_GAP_PX = 16;
+export const CARD_ROW_PX = 168;
+
+export interface ChannelGridProps {
+  channels: readonly LiveChannel[];
+  favourites: readonly LiveChannel[];
+  onTune(channel: LiveChannel): void;
+  onToggleFavourite(channel: LiveChannel): void;
+  label?: string;
+}
+
+export function ChannelGrid({ channels, favourites, onTune, onToggleFavourite, label }: ChannelGridProps) {
+  const { ref: widthRef, columns } = useColumns(CARD_MIN_PX, CARD_GAP_PX);
+  const rows = Math.ceil(channels.length / columns);
+  const { ref, range, measure } = useWindowRange(CARD_ROW_PX, rows, 3);
+  useEffect(measure, [measure, columns]);
+  const cards: ReactElement[] = [];
+  for (let row = range.first; row < range.last; row++) {
+    for (let col = 0; col < columns; col++) {
+      const c = channels[row * columns + col];
+      if (!c) break;
+      cards.push(
+        <ChannelCard
+          key={idText(c)}
+          channel={c}
+          favourite={isFavourite(favourites, c)}
+          onTune={onTune}
+          onToggleFavourite={onToggleFavourite}
+          style={{
+            position: 'absolute',
+            top: row * CARD_ROW_PX,
+            left: `calc(${col} * (100% + ${CARD_GAP_PX}px) / ${columns})`,
+            width: `calc((100% - ${(columns - 1) * CARD_GAP_PX}px) / ${columns})`,
+          }}
+        />,
+      );
+    }
+  }
+  return (
+    <div
+      className="kova-channel-grid"
+      role="list"
+      aria-label={label}
+      ref={(el) => {
+        widthRef.current = el;
+        ref.current = el;
+      }}
+      style={{ height: rows * CARD_ROW_PX }}
+    >
+      {cards}
+    </div>
+  );
+}
