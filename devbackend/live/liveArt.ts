@@ -23,14 +23,13 @@ function initials(name: string): string {
 export function channelLogoSvg(name: string, streamId: number): string {
   const h = Math.round(hueOf(`${streamId}:${name}`));
   const mark = escapeXml(initials(name));
-  const label = escapeXml(name.replace(/\s*\(TS\)$/, '').toUpperCase());
-  const size = label.length > 16 ? 17 : 21;
+  const label = escapeXml(name.replace(/\s*\(TS\)$/, ''));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h} 72% 54%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360} 70% 36%)"/></linearGradient></defs>
-<rect x="92" y="20" width="136" height="96" rx="22" fill="url(#g)"/>
-<circle cx="206" cy="42" r="9" fill="hsl(${h} 90% 86%)" opacity="0.75"/>
-<text x="160" y="84" text-anchor="middle" font-family="Inter, Helvetica, Arial, sans-serif" font-size="40" font-weight="800" fill="#fff" letter-spacing="1">${mark}</text>
-<text x="160" y="152" text-anchor="middle" font-family="Inter, Helvetica, Arial, sans-serif" font-size="${size}" font-weight="700" fill="#e8ecf4" letter-spacing="1.5">${label}</text>
+<rect x="96" y="38" width="128" height="104" rx="24" fill="url(#g)"/>
+<circle cx="202" cy="60" r="8" fill="hsl(${h} 90% 86%)" opacity="0.75"/>
+<text x="160" y="107" text-anchor="middle" font-family="Inter, Helvetica, Arial, sans-serif" font-size="${mark.length > 2 ? 34 : 44}" font-weight="800" fill="#fff" letter-spacing="1">${mark}</text>
+<title>${label}</title>
 </svg>`;
 }
 
@@ -44,7 +43,6 @@ export function eventArtSvg(id: string, title: string, sport: string): string {
 <radialGradient id="glow" cx="0.75" cy="0.2" r="0.7"><stop offset="0" stop-color="hsl(${(h + 30) % 360} 90% 70%)" stop-opacity="0.55"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient></defs>
 <rect width="640" height="360" fill="url(#bg)"/><rect width="640" height="360" fill="url(#glow)"/>
 <g fill="none" stroke="#fff" stroke-opacity="0.16" stroke-width="4"><rect x="40" y="40" width="560" height="280" rx="12"/><line x1="320" y1="40" x2="320" y2="320"/><circle cx="320" cy="180" r="56"/></g>
-<text x="48" y="290" font-family="Inter, Helvetica, Arial, sans-serif" font-size="20" font-weight="700" fill="#fff" fill-opacity="0.75" letter-spacing="4">${s}</text>
-<text x="48" y="324" font-family="Inter, Helvetica, Arial, sans-serif" font-size="30" font-weight="800" fill="#fff">${t}</text>
+<title>${t} · ${s}</title>
 </svg>`;
 }

@@ -3,7 +3,7 @@
  * a failure with "Retry" and "Back to channels", or the player view in live mode; keeps the
  * stream lease while it plays.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { api } from '../core/api/client';
 import { useLanguage } from '../core/i18n/useLanguage';
 import { useLeaseKeeper } from '../playback/keepers/useStreamKeepers';
@@ -77,9 +77,28 @@ export function LivePlayer({ channel, event, onClose, calls = pageTuneCalls }: L
   const result = phase.kind === 'ready' ? phase.result : null;
   useLeaseKeeper(leaseOf(result), playing);
 
+  // Focus moves into the player (it was on the card or guide entry underneath), so keys reach it.
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (rootRef.current && !rootRef.current.contains(document.activeElement))
+      rootRef.current.focus({ preventScroll: true });
+  }, [phase.kind]);
+  const rootProps = {
+    ref: rootRef,
+    tabIndex: -1,
+    // The player view has its own Escape; before it is up, Escape leaves the overlay.
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && phase.kind !== 'ready') {
+        e.preventDefault();
+        abortRef.current?.abort();
+        onClose();
+      }
+    },
+  };
+
   if (phase.kind === 'resolving') {
     return (
-      <div className="kova-live-player" data-phase="resolving">
+      <div className="kova-live-player" data-phase="resolving" {...rootProps}>
         <ResolvingOverlay title={name} sub={t('live.tuning')} posterUrl={null} backdropUrl={null} />
         <button
           type="button"
@@ -97,7 +116,7 @@ export function LivePlayer({ channel, event, onClose, calls = pageTuneCalls }: L
 
   if (phase.kind === 'error') {
     return (
-      <div className="kova-live-player kova-live-player--error" data-phase="error">
+      <div className="kova-live-player kova-live-player--error" data-phase="error" {...rootProps}>
         <div className="kova-panel" role="alert">
           <h2 className="kova-panel__title">{name}</h2>
           <p className="kova-panel__text">{phase.message}</p>
@@ -122,7 +141,7 @@ export function LivePlayer({ channel, event, onClose, calls = pageTuneCalls }: L
   const options = playOptions(ready);
   const nowTitle = ready.now_playing?.title ?? null;
   return (
-    <div className="kova-live-player" data-phase="ready">
+    <div className="kova-live-player" data-phase="ready" {...rootProps}>
       <PlayerView
         urls={ready.urls}
         title={nowTitle || name}
