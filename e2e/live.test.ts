@@ -59,6 +59,15 @@ function recentChannels(page: Page): Promise<Array<{ id: string; name: string }>
   });
 }
 
+/** Waits until the logos and artwork in view have loaded (they load lazily). */
+async function logosLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.kova-live img')]
+      .filter((i) => i.getBoundingClientRect().top < innerHeight)
+      .every((i) => i.complete),
+  );
+}
+
 const guide = (page: Page) => page.getByRole('region', { name: 'Programme guide' });
 
 /** A shown, playing video of the live player whose playhead moves by `seconds`. */
@@ -99,6 +108,7 @@ test('the guide shows now and next with the now-line and moves by Earlier and La
   expect(await firstRow.locator('.kova-guide__entry:not(.kova-guide__entry--past)').count()).toBeGreaterThan(
     1,
   );
+  await logosLoaded(page);
   await page.screenshot({ path: shot('live-guide-1440'), animations: 'disabled' });
 
   const range = page.locator('.kova-guide__range');
@@ -218,6 +228,7 @@ test('search filters the guide rows and the list view', async () => {
   await expect(page.getByText('No channels match your search.')).toBeVisible();
   await field.fill('');
   await expect(cards.first()).toBeVisible();
+  await logosLoaded(page);
   await page.screenshot({ path: shot('live-list-1440'), animations: 'disabled' });
   await page.getByRole('tab', { name: 'Guide' }).click();
 });
