@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -64,7 +65,7 @@ function answer(result: Record<string, unknown>) {
   };
 }
 
-function renderScreen(extra: { renderMultiview?: () => JSX.Element } = {}) {
+function renderScreen(extra: { renderMultiview?: () => ReactElement } = {}) {
   const kit = {
     useAsyncData,
     needsSource: (mode: unknown, list: unknown, loading: boolean) =>
