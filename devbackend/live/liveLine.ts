@@ -70,7 +70,10 @@ export function demoLiveLine(): LiveLine {
 
 const largeLines = new Map<number, LiveLine>();
 
-/** A line of `size` channels spread over the demo categories (the last one local). */
+/**
+ * A line of `size` channels: most in the first category (as on lines with one huge "All"
+ * group), the rest spread over the others, one in fifty local.
+ */
 export function largeLiveLine(size: number): LiveLine {
   const n = Math.max(1, Math.min(LARGE_LINE_MAX, Math.floor(size)));
   let line = largeLines.get(n);
@@ -79,7 +82,8 @@ export function largeLiveLine(size: number): LiveLine {
     const channels: LineChannel[] = [];
     for (let i = 0; i < n; i++) {
       // Local channels stay few, as on a real line: one in fifty.
-      const k = i % 50 === 49 ? cats[cats.length - 1] : cats[i % (cats.length - 1)];
+      const k =
+        i % 50 === 49 ? cats[cats.length - 1] : i % 10 !== 9 ? cats[0] : cats[1 + (i % (cats.length - 2))];
       const streamId = 100_000 + i;
       channels.push({
         stream_id: streamId,

@@ -14,7 +14,7 @@ import { channelLogoSvg, eventArtSvg } from './liveArt';
 
 type Ctx<P extends string = string> = UserContext<P>;
 
-const PAGE_SIZE = 500;
+const PAGE_SIZE = 10_000;
 const GUIDE_HOURS_MAX = 24;
 const GUIDE_IDS_MAX = 200;
 const MAX_WARM = 2;

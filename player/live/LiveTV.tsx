@@ -7,6 +7,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ComponentType,
   type DependencyList,
@@ -175,6 +176,30 @@ function LivePage({ kit }: { kit: LiveScreenKit }) {
   const categoryChannels =
     category === RECENT_ID ? recent : category === FAVOURITES_ID ? favourites : channelsOf(categoryLoad.data);
   const gridChannels = searchChannels(categoryChannels, search);
+
+  // Channel up and down while a channel plays, through the list it was tuned from.
+  const zapLists = [view === 'guide' ? guideList : gridChannels, favourites, local, curated];
+  const zapRef = useRef({ tuned, zapLists });
+  zapRef.current = { tuned, zapLists };
+  const tunedOpen = tuned !== null;
+  useEffect(() => {
+    if (!tunedOpen) return;
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      const step = zapStep(e);
+      const { tuned: now, zapLists: lists } = zapRef.current;
+      if (step === 0 || !now || now.event) return;
+      const target = e.target as HTMLElement | null;
+      if (target && (target.tagName === 'INPUT' || target.isContentEditable)) return;
+      const id = idText(now.channel);
+      const list = lists.find((l) => l.some((c) => idText(c) === id));
+      if (!list || list.length < 2) return;
+      e.preventDefault();
+      const at = list.findIndex((c) => idText(c) === id);
+      setTuned({ channel: list[(at + step + list.length) % list.length], event: null });
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [tunedOpen]);
 
   if (curatedLoad.loading && curatedLoad.data === undefined) {
     return (
@@ -393,6 +418,13 @@ function LivePage({ kit }: { kit: LiveScreenKit }) {
         : null}
     </div>
   );
+}
+
+function zapStep(e: globalThis.KeyboardEvent): number {
+  if (e.altKey || e.ctrlKey || e.metaKey) return 0;
+  if (e.key === 'ArrowUp' || e.key === 'PageUp') return -1;
+  if (e.key === 'ArrowDown' || e.key === 'PageDown') return 1;
+  return 0;
 }
 
 function CategoryIcon({ kind }: { kind: 'recent' | 'fav' }) {
