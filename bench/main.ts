@@ -10,6 +10,7 @@ import { ensureDebianTools, runCommand } from './commands';
 import { figureLine, type Figure } from './figure';
 import { benchDownloadTransfer } from './downloadTransfer';
 import { benchFirstFrame } from './firstFrame';
+import { benchLiveScreen } from './liveScreen';
 import { benchMemory } from './memoryProfile';
 import { benchOfflineServing } from './offlineServing';
 import { benchRemuxThroughput } from './remuxThroughput';
@@ -44,6 +45,7 @@ const BENCHES: Bench[] = [
     run: benchRemuxThroughput,
   },
   { name: 'playback', needs: [], run: benchFirstFrame },
+  { name: 'live', needs: [], run: benchLiveScreen },
   { name: 'memory', needs: [{ cmd: 'ffmpeg', pkg: 'ffmpeg' }], run: benchMemory },
 ];
 
