@@ -96,12 +96,27 @@ function untilLivePicture(page: Page, act: string, timeoutMs = 30_000): Promise<
   );
 }
 
-/** The guide's channel buttons whose first copy is not broken by the demo line's fault plan. */
+/**
+ * Guide channels whose copies all play: HLS channels whose first copy the demo line's fault plan
+ * leaves alone (every fifth answers 404, every seventh dies after 45 s).
+ */
 async function healthyGuideChannels(page: Page): Promise<string[]> {
-  const names = await page
-    .locator('.kova-guide__channel-name')
-    .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
-  return names.filter((n) => !/\(TS\)/.test(n));
+  const line = await page.evaluate(async () => {
+    const r = await fetch('/api/live/curated', {
+      headers: { Authorization: `Bearer ${localStorage.getItem('kova_token') ?? ''}` },
+    });
+    return ((await r.json()) as { channels: Array<{ name: string; stream_id: number; stream_type: string }> })
+      .channels;
+  });
+  const healthy = new Set(
+    line
+      .filter((c) => c.stream_type === 'hls' && c.stream_id % 5 !== 3 && c.stream_id % 7 !== 4)
+      .map((c) => c.name),
+  );
+  const shown = await page
+    .locator('.kova-guide__channel')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('title') ?? ''));
+  return shown.filter((n) => healthy.has(n));
 }
 
 async function closePlayer(page: Page): Promise<void> {
@@ -186,6 +201,8 @@ export async function benchLiveScreen(ctx: BenchContext): Promise<void> {
   try {
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+    // tsx names the inner functions of the page scripts below with a helper the page lacks.
+    await context.addInitScript('window.__name = (f) => f;');
     const cold = await bareColdStarts(context, pageServer.base, n);
     const reference = { label: 'bare hls.js cold start of a live channel', runs: cold };
 

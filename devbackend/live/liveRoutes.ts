@@ -5,7 +5,14 @@ import { HttpError } from '../http/httpError';
 import { json, type JsonReply, type RequestContext, type UserContext } from '../http/routeTypes';
 import { readJsonRecord } from '../http/jsonBody';
 import { catalogueState, viewerOf } from '../catalogue/catalogueState';
-import { channelRecord, demoLiveLine, largeLiveLine, type LineChannel, type LiveLine } from './liveLine';
+import {
+  LARGE_LINE_MAX,
+  channelRecord,
+  demoLiveLine,
+  largeLiveLine,
+  type LineChannel,
+  type LiveLine,
+} from './liveLine';
 import { nowAndNext, programmesFor } from './liveGuide';
 import { demoEvents, eventPlan } from './liveEvents';
 import { channelCandidates, type CandidateMetaRecord } from './liveCandidates';

@@ -1,7 +1,7 @@
 /** A grid of channel cards; only the rows in view are in the page, however long the list. */
-import { useEffect, type ReactElement } from 'react';
+import { memo, useEffect, useMemo, type ReactElement } from 'react';
 import { ChannelCard } from './ChannelCard';
-import { idText, isFavourite } from './liveLists';
+import { idText } from './liveLists';
 import type { LiveChannel } from './liveTypes';
 import { useColumns, useWindowRange } from './windowRange';
 
@@ -22,24 +22,23 @@ export function ChannelGrid({ channels, favourites, onTune, onToggleFavourite, l
   const rows = Math.ceil(channels.length / columns);
   const { ref, range, measure } = useWindowRange(CARD_ROW_PX, rows, 3);
   useEffect(measure, [measure, columns]);
+  const favouriteIds = useMemo(() => new Set(favourites.map(idText)), [favourites]);
   const cards: ReactElement[] = [];
   for (let row = range.first; row < range.last; row++) {
     for (let col = 0; col < columns; col++) {
       const c = channels[row * columns + col];
       if (!c) break;
+      const id = idText(c);
       cards.push(
-        <ChannelCard
-          key={idText(c)}
+        <PlacedCard
+          key={id}
           channel={c}
-          favourite={isFavourite(favourites, c)}
+          row={row}
+          col={col}
+          columns={columns}
+          favourite={favouriteIds.has(id)}
           onTune={onTune}
           onToggleFavourite={onToggleFavourite}
-          style={{
-            position: 'absolute',
-            top: row * CARD_ROW_PX,
-            left: `calc(${col} * (100% + ${CARD_GAP_PX}px) / ${columns})`,
-            width: `calc((100% - ${(columns - 1) * CARD_GAP_PX}px) / ${columns})`,
-          }}
         />,
       );
     }
@@ -59,3 +58,34 @@ export function ChannelGrid({ channels, favourites, onTune, onToggleFavourite, l
     </div>
   );
 }
+
+/** A card at its place in the grid; placed by numbers so an unmoved card does not render again. */
+const PlacedCard = memo(function PlacedCard(props: {
+  channel: LiveChannel;
+  row: number;
+  col: number;
+  columns: number;
+  favourite: boolean;
+  onTune(channel: LiveChannel): void;
+  onToggleFavourite(channel: LiveChannel): void;
+}) {
+  const { row, col, columns } = props;
+  const style = useMemo(
+    () => ({
+      position: 'absolute' as const,
+      top: row * CARD_ROW_PX,
+      left: `calc(${col} * (100% + ${CARD_GAP_PX}px) / ${columns})`,
+      width: `calc((100% - ${(columns - 1) * CARD_GAP_PX}px) / ${columns})`,
+    }),
+    [row, col, columns],
+  );
+  return (
+    <ChannelCard
+      channel={props.channel}
+      favourite={props.favourite}
+      onTune={props.onTune}
+      onToggleFavourite={props.onToggleFavourite}
+      style={style}
+    />
+  );
+});

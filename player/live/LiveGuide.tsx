@@ -15,7 +15,7 @@ import {
 } from './guideWindow';
 import { guideKey, idText } from './liveLists';
 import type { GuideEntry, LiveChannel } from './liveTypes';
-import type { GuideBinding } from './useGuide';
+import { useGuide } from './useGuide';
 import { useWindowRange } from './windowRange';
 
 const TIMELINE_PX = secondsToPx(GUIDE_SPAN_S);
@@ -24,7 +24,8 @@ export const GUIDE_AHEAD_ROWS = 12;
 
 export interface LiveGuideProps {
   channels: readonly LiveChannel[];
-  guide: GuideBinding;
+  /** Names the channel list; a new one asks for the whole guide again. */
+  listKey: string;
   nowSec: number;
   onTune(channel: LiveChannel): void;
 }
@@ -101,9 +102,9 @@ const GuideRow = memo(function GuideRow({
   );
 });
 
-export function LiveGuide({ channels, guide, nowSec, onTune }: LiveGuideProps) {
+export function LiveGuide({ channels, listKey, nowSec, onTune }: LiveGuideProps) {
   const { t, language } = useLanguage();
-  const { snapshot, move, want } = guide;
+  const { snapshot, move, want } = useGuide(listKey);
   const { start, entries, pending, answered } = snapshot;
   const { ref, range } = useWindowRange(ROW_PX, channels.length, 4);
 

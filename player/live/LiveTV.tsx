@@ -42,7 +42,7 @@ import {
 } from './liveLists';
 import { FAVOURITES_ID, RECENT_ID, type LiveChannel, type LiveEvent } from './liveTypes';
 import { useOverlayHistory } from './overlayHistory';
-import { useGuide, useNowSeconds } from './useGuide';
+import { useNowSeconds } from './useGuide';
 import './liveTV.css';
 
 export interface LoadState<T> {
@@ -167,7 +167,6 @@ function LivePage({ kit }: { kit: LiveScreenKit }) {
     [curated, favourites, recent, search],
   );
   const guideListKey = useMemo(() => guideList.map(idText).join(','), [guideList]);
-  const guide = useGuide(guideListKey);
 
   const categories = categoryList(backend, favourites.length, {
     recent: t('live.category_recent'),
@@ -268,7 +267,7 @@ function LivePage({ kit }: { kit: LiveScreenKit }) {
             <section className="kova-live-section kova-live-section--guide">
               <p className="kova-eyebrow">{t('live.guide_eyebrow')}</p>
               <h2 className="kova-live-heading">{t('live.guide_title')}</h2>
-              <LiveGuide channels={guideList} guide={guide} nowSec={nowSec} onTune={onTune} />
+              <LiveGuide channels={guideList} listKey={guideListKey} nowSec={nowSec} onTune={onTune} />
             </section>
             {local.length > 0 ? (
               <section className="kova-live-section kova-live-section--local">
