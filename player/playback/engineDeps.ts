@@ -3,6 +3,7 @@ import Hls from 'hls.js';
 import { report } from '../core/telemetry/telemetry';
 import { capabilities } from './capabilities';
 import type { EngineClock, EngineDeps, HlsEngineFactory, HlsInstance } from './engineTypes';
+import { pageStatusFetch } from './livePlaylistProbe';
 
 // Looked up at call time so test fake timers that replace the globals are honoured.
 export const systemClock: EngineClock = {
@@ -35,6 +36,8 @@ export function defaultEngineDeps(overrides: Partial<EngineDeps> = {}): EngineDe
     loadRemuxer,
     capabilities,
     report: (event, detail, level) => report(event, detail, level),
+    // The page's network, only with the real HLS engine (an engine on fakes asks nothing).
+    ...(overrides.hls === undefined ? { probeStatus: pageStatusFetch } : {}),
     ...overrides,
   };
 }

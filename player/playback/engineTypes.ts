@@ -103,4 +103,6 @@ export interface EngineDeps {
   loadRemuxer: () => Promise<StreamRemuxToVideo>;
   capabilities: () => DeviceCapabilities;
   report: EventReporter;
+  /** Status of a playlist address; given, a live stream with a ready standby is watched for going off the air. */
+  probeStatus?: (url: string, signal: AbortSignal) => Promise<number>;
 }

@@ -10,7 +10,7 @@
  */
 import type { RemuxDiagnostic, RemuxHandle } from '../remux/types';
 import { bestEffort } from './bestEffort';
-import { isHlsAddress, isOfflineAddress } from './addressClass';
+import { isHlsAddress, isOfflineAddress, toHlsPlaylist } from './addressClass';
 import { classifyEnd, isPlausibleDuration } from './endClassification';
 import { defaultEngineDeps } from './engineDeps';
 import { TIMING } from './engineTiming';
@@ -38,6 +38,7 @@ import {
   type HlsErrorReport,
   type PlaybackDiagnostic,
 } from './playbackDiagnostic';
+import { LivePlaylistProbe } from './livePlaylistProbe';
 import { ResumeConfirmation } from './resumeConfirmation';
 import { chooseRoute } from './routeChoice';
 import { canRetryThroughRemuxer, NO_AUDIO_MESSAGE, SilentAudioWatch } from './silentAudio';
@@ -118,6 +119,9 @@ export class FailoverEngine {
   private stallArmPosition = Number.NaN;
   private readonly silentAudio: SilentAudioWatch;
   private readonly standby: WarmStandby;
+  private readonly probe: LivePlaylistProbe | null;
+  /** The playlist address the current HLS candidate loads, for the probe. */
+  private hlsAddress: string | null = null;
   private serial = 0;
   private hlsRetryTimer: TimerHandle | null = null;
   private steadyTimer: TimerHandle | null = null;
@@ -142,6 +146,7 @@ export class FailoverEngine {
     this.stallWatch = new TitleStallWatch(this.deps.clock);
     this.silentAudio = new SilentAudioWatch(this.deps.clock);
     this.standby = new WarmStandby(this, this.deps);
+    this.probe = this.deps.probeStatus ? new LivePlaylistProbe(this.deps.clock, this.deps.probeStatus) : null;
   }
 
   get warmSlots(): readonly WarmSlot[] {
@@ -392,6 +397,8 @@ export class FailoverEngine {
 
   teardownCandidate(): void {
     this.serial++;
+    this.probe?.stop();
+    this.hlsAddress = null;
     this.clearStartTimer();
     this.clearLiveStallTimer();
     this.clearVodStallWatch();
@@ -432,6 +439,28 @@ export class FailoverEngine {
     const url = this.currentUrl;
     this.call(() => this.cb.onActive?.(index, url));
     if (this.isLive) this.ensureWarmSlots();
+    if (this.isLive) this.watchLivePlaylist();
+  }
+
+  /** With a standby ready to take over, a dead live playlist fails at once (not at hls.js's next reload). */
+  private watchLivePlaylist(): void {
+    const address = this.hlsAddress;
+    if (!this.probe || this.engine !== 'hls' || !address) return;
+    const serial = this.serial;
+    this.probe.watch(
+      address,
+      () => this.isCurrent(serial) && this.warmSlots.some((s) => s.ready),
+      (status) => {
+        if (this.destroyed || !this.isCurrent(serial)) return;
+        this.failCandidate('live:playlist-gone', {
+          stage: 'live',
+          reason: 'live:playlist-gone',
+          message: `The live playlist answered ${status}.`,
+          sourceIndex: this.index,
+          sourceTotal: this.urls.length,
+        });
+      },
+    );
   }
 
   armStartTimer(ms: number, code = 'start-timeout', diagnostic?: PlaybackDiagnostic): void {
@@ -478,6 +507,7 @@ export class FailoverEngine {
 
   playHls(url: string, serial: number): void {
     this.engine = 'hls';
+    this.hlsAddress = url;
     if (this.isLive) this.armStartTimer(this.liveStartTimeoutMs(), 'live:start-timeout');
     else this.armStartTimer(TIMING.titleStartMs, 'hls:start-timeout');
     const config = this.isLive
@@ -1006,6 +1036,7 @@ export class FailoverEngine {
       const volume = oldVideo.volume;
 
       this.serial++;
+      this.probe?.stop();
       this.clearStartTimer();
       this.clearLiveStallTimer();
       this.clearTimer('hlsRetryTimer');
@@ -1030,6 +1061,7 @@ export class FailoverEngine {
       this.index = slot.index;
       this.titleOffset = 0;
       this.engine = slot.hls ? 'hls' : 'native';
+      this.hlsAddress = slot.hls ? toHlsPlaylist(slot.url) : null;
       this.mediaRecoveries = 0;
       this.standby.resetBackoff();
       bestEffort(() => {
