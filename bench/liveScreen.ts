@@ -182,7 +182,8 @@ async function bareColdStarts(context: BrowserContext, pagesBase: string, n: num
 }
 
 export async function benchLiveScreen(ctx: BenchContext): Promise<void> {
-  const n = ctx.quick ? 2 : 5;
+  let n = ctx.quick ? 2 : 5;
+  const scrollRuns = n;
   const app = await buildApp(join(ctx.workDir, 'app'));
   const pages = await sharedPages(ctx.workDir);
   const dataDir = mkdtempSync(join(ctx.workDir, 'backend-'));
@@ -208,6 +209,7 @@ export async function benchLiveScreen(ctx: BenchContext): Promise<void> {
 
     // ---- zapping and standby promotion on the demo line
     const page = await context.newPage();
+    if (process.env.KOVA_BENCH_LIVE_SCROLL_ONLY === '1') n = 0;
     await signedInLive(page, appServer.base);
     const names = await healthyGuideChannels(page);
     const zapIn: number[] = [];
@@ -317,7 +319,10 @@ export async function benchLiveScreen(ctx: BenchContext): Promise<void> {
     );
 
     // ---- scrolling a 10 000-channel line
+    n = scrollRuns;
     const big = await context.newPage();
+    if (process.env.KOVA_BENCH_LIVE_NO_LOGOS === '1')
+      await big.route('**/api/live/logos/**', (r) => r.abort());
     await signedInLive(big, appServer.base, LARGE_LINE);
     await big.locator('.kova-guide__row').first().waitFor();
     const guideP95: number[] = [];

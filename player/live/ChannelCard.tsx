@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { useLanguage } from '../core/i18n/useLanguage';
 import type { LiveChannel } from './liveTypes';
 
@@ -8,6 +8,8 @@ export interface ChannelCardProps {
   onTune(channel: LiveChannel): void;
   onToggleFavourite(channel: LiveChannel): void;
   style?: CSSProperties;
+  /** False while a fast scroll passes by: the logo waits (the name plate shows) until it is true. */
+  logoNow?: boolean;
 }
 
 export function channelName(channel: LiveChannel): string {
@@ -15,10 +17,22 @@ export function channelName(channel: LiveChannel): string {
 }
 
 /** The channel's logo, or its name on a plate when there is none or it does not load. */
-export function ChannelLogo({ channel, className }: { channel: LiveChannel; className: string }) {
+export function ChannelLogo({
+  channel,
+  className,
+  now = true,
+}: {
+  channel: LiveChannel;
+  className: string;
+  now?: boolean;
+}) {
   const [failed, setFailed] = useState(false);
+  const [shown, setShown] = useState(now);
+  useEffect(() => {
+    if (now) setShown(true);
+  }, [now]);
   const logo = typeof channel.logo === 'string' && channel.logo !== '' ? channel.logo : null;
-  if (!logo || failed) {
+  if (!logo || failed || !shown) {
     return (
       <span className={`${className} ${className}--plate`} aria-hidden="true">
         {channelName(channel)}
@@ -43,6 +57,7 @@ export const ChannelCard = memo(function ChannelCard({
   onTune,
   onToggleFavourite,
   style,
+  logoNow = true,
 }: ChannelCardProps) {
   const { t } = useLanguage();
   const name = channelName(channel);
@@ -62,7 +77,7 @@ export const ChannelCard = memo(function ChannelCard({
       }}
     >
       <div className="kova-channel__art">
-        <ChannelLogo channel={channel} className="kova-channel__logo" />
+        <ChannelLogo channel={channel} className="kova-channel__logo" now={logoNow} />
         <button
           type="button"
           className={favourite ? 'kova-channel__fav kova-channel__fav--on' : 'kova-channel__fav'}

@@ -3,7 +3,7 @@ import { memo, useEffect, useMemo, type ReactElement } from 'react';
 import { ChannelCard } from './ChannelCard';
 import { idText } from './liveLists';
 import type { LiveChannel } from './liveTypes';
-import { useColumns, useWindowRange } from './windowRange';
+import { useColumns, useScrollSettled, useWindowRange } from './windowRange';
 
 export const CARD_MIN_PX = 188;
 export const CARD_GAP_PX = 16;
@@ -23,6 +23,7 @@ export function ChannelGrid({ channels, favourites, onTune, onToggleFavourite, l
   const { ref, range, measure } = useWindowRange(CARD_ROW_PX, rows, 3);
   useEffect(measure, [measure, columns]);
   const favouriteIds = useMemo(() => new Set(favourites.map(idText)), [favourites]);
+  const settled = useScrollSettled();
   const cards: ReactElement[] = [];
   for (let row = range.first; row < range.last; row++) {
     for (let col = 0; col < columns; col++) {
@@ -37,6 +38,7 @@ export function ChannelGrid({ channels, favourites, onTune, onToggleFavourite, l
           col={col}
           columns={columns}
           favourite={favouriteIds.has(id)}
+          logoNow={settled}
           onTune={onTune}
           onToggleFavourite={onToggleFavourite}
         />,
@@ -66,6 +68,7 @@ const PlacedCard = memo(function PlacedCard(props: {
   col: number;
   columns: number;
   favourite: boolean;
+  logoNow: boolean;
   onTune(channel: LiveChannel): void;
   onToggleFavourite(channel: LiveChannel): void;
 }) {
@@ -83,6 +86,7 @@ const PlacedCard = memo(function PlacedCard(props: {
     <ChannelCard
       channel={props.channel}
       favourite={props.favourite}
+      logoNow={props.logoNow}
       onTune={props.onTune}
       onToggleFavourite={props.onToggleFavourite}
       style={style}

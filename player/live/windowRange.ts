@@ -73,3 +73,33 @@ export function useColumns(minPx: number, gapPx: number) {
   }, [minPx, gapPx]);
   return { ref, columns };
 }
+
+/**
+ * False while the page scrolls, true once it has been still for `quietMs`. Cards that come into
+ * view during a fast scroll wait with their logos until it settles: drawing a vector logo costs the
+ * page's main thread a frame's worth of time, and a fling passes hundreds of them.
+ */
+export function useScrollSettled(quietMs = 140): boolean {
+  const [settled, setSettled] = useState(true);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let moving = false;
+    const onScroll = () => {
+      if (!moving) {
+        moving = true;
+        setSettled(false);
+      }
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => {
+        moving = false;
+        setSettled(true);
+      }, quietMs);
+    };
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      window.removeEventListener('scroll', onScroll);
+      if (timer) clearTimeout(timer);
+    };
+  }, [quietMs]);
+  return settled;
+}
