@@ -8,7 +8,7 @@
  */
 import type { EngineClock, TimerHandle } from './engineTypes';
 
-export const PROBE_MS = 200;
+export const PROBE_MS = 100;
 export const PROBE_TIMEOUT_MS = 1_500;
 
 /** Asks for an address and answers its HTTP status; rejects when no answer came. */
