@@ -38,11 +38,21 @@ export function eventArtSvg(id: string, title: string, sport: string): string {
   const h = Math.round(hueOf(id));
   const t = escapeXml(title.length > 34 ? `${title.slice(0, 33)}…` : title);
   const s = escapeXml(sport.toUpperCase());
+  const crest = escapeXml(
+    (sport || title)
+      .split(/\s+/)
+      .filter((w) => /^\p{L}/u.test(w))
+      .map((w) => w[0].toUpperCase())
+      .slice(0, 3)
+      .join(''),
+  );
   return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">
 <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h} 65% 30%)"/><stop offset="1" stop-color="hsl(${(h + 60) % 360} 70% 14%)"/></linearGradient>
 <radialGradient id="glow" cx="0.75" cy="0.2" r="0.7"><stop offset="0" stop-color="hsl(${(h + 30) % 360} 90% 70%)" stop-opacity="0.55"/><stop offset="1" stop-color="#000" stop-opacity="0"/></radialGradient></defs>
 <rect width="640" height="360" fill="url(#bg)"/><rect width="640" height="360" fill="url(#glow)"/>
-<g fill="none" stroke="#fff" stroke-opacity="0.16" stroke-width="4"><rect x="40" y="40" width="560" height="280" rx="12"/><line x1="320" y1="40" x2="320" y2="320"/><circle cx="320" cy="180" r="56"/></g>
+<g fill="none" stroke="#fff" stroke-opacity="0.12" stroke-width="4"><rect x="40" y="40" width="560" height="280" rx="12"/><line x1="320" y1="40" x2="320" y2="320"/><circle cx="320" cy="180" r="56"/></g>
+<circle cx="320" cy="180" r="74" fill="hsl(${h} 55% 18%)" stroke="hsl(${(h + 30) % 360} 85% 70%)" stroke-opacity="0.8" stroke-width="5"/>
+<text x="320" y="198" text-anchor="middle" font-family="Inter, Helvetica, Arial, sans-serif" font-size="50" font-weight="800" fill="#fff" letter-spacing="2">${crest}</text>
 <title>${t} · ${s}</title>
 </svg>`;
 }
