@@ -89,7 +89,7 @@ export function LiveTV({ kit }: { kit: LiveScreenKit }) {
 }
 
 function LivePage({ kit }: { kit: LiveScreenKit }) {
-  const { t, language } = useLanguage();
+  const { t } = useLanguage();
   const { user } = useSession();
   const nowSec = useNowSeconds();
 
@@ -102,7 +102,8 @@ function LivePage({ kit }: { kit: LiveScreenKit }) {
   const [recentRound, setRecentRound] = useState(0);
 
   const connections = kit.useAsyncData(() => api.connections(), []);
-  const curatedLoad = kit.useAsyncData(() => api.liveCurated(language), [language]);
+  // Curated channels are asked for without a language (the line decides what it lists).
+  const curatedLoad = kit.useAsyncData(() => api.liveCurated(''), []);
   const categoriesLoad = kit.useAsyncData(() => api.liveCategories(), []);
   const recentLoad = kit.useAsyncData(() => api.liveRecent(), [recentRound]);
   const eventsLoad = kit.useAsyncData(() => api.liveEvents(), []);
