@@ -224,11 +224,22 @@ export class WarmStandby {
  * Where a promoted standby element continues: the live sync position plus the candidate's
  * programme offset, or its own position moved by the offset.
  */
+/**
+ * A promoted standby already playing within this many seconds of its target stays where it is: a
+ * seek there would only restart its decoder at the key frame before, a visible stall at the very
+ * moment the picture should carry on.
+ */
+export const PROMOTE_SEEK_TOLERANCE_S = 1;
+
 export function positionPromoted(slot: WarmSlot, video: HTMLVideoElement): void {
   const sync = slot.hls?.liveSyncPosition;
   if (typeof sync === 'number' && sync >= 0) {
     const target = sync + slot.offsetMs / 1000;
-    if (Number.isFinite(target) && target >= 0) video.currentTime = target;
+    const close =
+      slot.offsetMs === 0 &&
+      Number.isFinite(video.currentTime) &&
+      Math.abs(video.currentTime - target) < PROMOTE_SEEK_TOLERANCE_S;
+    if (Number.isFinite(target) && target >= 0 && !close) video.currentTime = target;
   } else if (slot.offsetMs !== 0 && Number.isFinite(video.currentTime)) {
     video.currentTime = Math.max(0, video.currentTime + slot.offsetMs / 1000);
   }
