@@ -280,9 +280,8 @@ function sendSvg(ctx: RequestContext, svg: string): void {
 export function logo(ctx: RequestContext<'/api/live/logos/:file'>): void {
   const m = /^(\d{1,7})\.svg$/.exec(ctx.params.file);
   const id = m ? m[1] : '';
-  const c =
-    demoLiveLine().byId.get(id) ??
-    (Number(id) >= 100_000 ? largeLiveLine(Number(id) - 99_999).byId.get(id) : undefined);
+  // Long test lines share their first channels, so the longest one names every channel of any.
+  const c = demoLiveLine().byId.get(id) ?? largeLiveLine(LARGE_LINE_MAX).byId.get(id);
   if (!c) throw new HttpError(404, 'No such logo.');
   sendSvg(ctx, channelLogoSvg(c.name, c.stream_id));
 }
