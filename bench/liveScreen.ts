@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
-import { startBackendProcess } from '../e2e/support/backend';
+import { startBackendProcess } from '../e2e/testing/backend';
 import type { BenchContext } from './benchContext';
 import { launchChromium } from './browser';
 import { makeFigure } from './figure';

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import type { ReactElement } from 'react';
+import { useCallback, useEffect, useState, type DependencyList, type ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../core/api/apiError';
 import type { PlayerViewProps } from '../playback/view/PlayerView';
-import { useAsyncData } from '../screens/shared/hooks';
 import { FAVOURITES_KEY } from './liveFavourites';
 
 const player: { props: PlayerViewProps | null } = { props: null };
@@ -40,6 +39,34 @@ vi.mock('../playback/view/PlayerView', () => ({
 }));
 
 const { LiveTV } = await import('./LiveTV');
+
+/** The screens' loader in small: runs on key changes, keeps data, reports failures, reloads. */
+function useAsyncData<T>(loader: (signal: AbortSignal) => Promise<T>, keys: DependencyList) {
+  const [state, setState] = useState<{ data: T | undefined; loading: boolean; error: ApiError | null }>({
+    data: undefined,
+    loading: true,
+    error: null,
+  });
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    const controller = new AbortController();
+    setState((s) => ({ ...s, loading: true, error: null }));
+    loader(controller.signal).then(
+      (data) => !controller.signal.aborted && setState({ data, loading: false, error: null }),
+      (err: unknown) =>
+        !controller.signal.aborted &&
+        setState((s) => ({
+          ...s,
+          loading: false,
+          error: err instanceof ApiError ? err : new ApiError(0, 'x', 'x'),
+        })),
+    );
+    return () => controller.abort();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [...keys, round]);
+  const reload = useCallback(() => setRound((n) => n + 1), []);
+  return { ...state, reload };
+}
 
 const channel = (id: number, name: string, category = 'News') => ({
   id: String(id),
