@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
+import { createServer as createTlsServer, type TLSSocket } from 'node:tls';
+import { connect } from 'node:net';
 import { request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { once } from 'node:events';
@@ -17,8 +19,11 @@ let upstream: HttpsServer;
 let upstreamPort: number;
 const servers: Server[] = [];
 
-async function shellFor(opts: { trust?: boolean; apiHost?: string } = {}): Promise<number> {
+async function shellFor(
+  opts: { trust?: boolean; apiHost?: string; upstreamIdleMs?: number } = {},
+): Promise<number> {
   const server = createLocalServer({
+    upstreamIdleMs: opts.upstreamIdleMs,
     webDir: '/nonexistent',
     api: parseApiHost(opts.apiHost ?? `127.0.0.1:${upstreamPort}`),
     extraCa: opts.trust === false ? [] : [cert],
@@ -207,5 +212,77 @@ describe('backend forwarder', () => {
     req.on('error', () => undefined);
     req.write(Buffer.alloc(1024));
     await closed;
+  });
+});
+
+/** A TLS backend that writes whatever bytes a case asks for, HTTP or not. */
+async function rawBackend(answer: (socket: TLSSocket) => void): Promise<{ port: number; close(): void }> {
+  const sockets = new Set<TLSSocket>();
+  const server = createTlsServer({ cert, key }, (socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.once('data', () => answer(socket));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const a = server.address();
+  return {
+    port: typeof a === 'object' && a ? a.port : 0,
+    close: () => {
+      for (const s of sockets) s.destroy();
+      server.close();
+    },
+  };
+}
+
+/** What the page got: a status and body, or a cut connection. */
+function pageRequest(port: number, path: string): Promise<{ status: number; body: string } | 'cut'> {
+  return new Promise((resolve) => {
+    const req = request({ host: '127.0.0.1', port, path, agent: false }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('error', () => resolve('cut'));
+      res.on('aborted', () => resolve('cut'));
+    });
+    req.on('error', () => resolve('cut'));
+    req.end();
+  });
+}
+
+describe('backend forwarder against a lying backend', () => {
+  it.each([
+    ['status 0', 'HTTP/1.1 000 Nothing\r\nContent-Length: 2\r\n\r\nok'],
+    ['status 42', 'HTTP/1.1 042 Odd\r\nContent-Length: 2\r\n\r\nok'],
+    ['status 99', 'HTTP/1.1 099 Odd\r\nContent-Length: 2\r\n\r\nok'],
+    ['status 600', 'HTTP/1.1 600 Odd\r\nContent-Length: 2\r\n\r\nok'],
+    ['status 999', 'HTTP/1.1 999 Odd\r\nContent-Length: 2\r\n\r\nok'],
+    ['an upgrade', 'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n'],
+    ['not HTTP at all', 'SSH-2.0-OpenSSH_9.2\r\n'],
+  ])('answers 502 "proxy error" to %s and stays up', async (_name, bytes) => {
+    const backend = await rawBackend((socket) => socket.end(bytes));
+    try {
+      const port = await shellFor({ apiHost: `127.0.0.1:${backend.port}` });
+      expect(await pageRequest(port, '/api/odd')).toEqual({ status: 502, body: 'proxy error' });
+      // The same server still answers: the odd answer did not take the process down.
+      expect(await pageRequest(port, '/api/odd')).toEqual({ status: 502, body: 'proxy error' });
+    } finally {
+      backend.close();
+    }
+  });
+
+  it('ends the request with 504 when no head comes, and cuts it when the body stops', async () => {
+    const silent = await rawBackend(() => undefined);
+    const stopping = await rawBackend((socket) =>
+      socket.write('HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\nhalf'),
+    );
+    try {
+      const quiet = await shellFor({ apiHost: `127.0.0.1:${silent.port}`, upstreamIdleMs: 300 });
+      expect(await pageRequest(quiet, '/api/wait')).toEqual({ status: 504, body: 'gateway timeout' });
+      const cut = await shellFor({ apiHost: `127.0.0.1:${stopping.port}`, upstreamIdleMs: 300 });
+      expect(await pageRequest(cut, '/api/stops')).toBe('cut');
+    } finally {
+      silent.close();
+      stopping.close();
+    }
   });
 });

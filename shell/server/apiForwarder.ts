@@ -1,19 +1,47 @@
 // Forwards /api requests to the backend over HTTPS, streaming both bodies, so the pages and the
-// backend share the loopback origin.
+// backend share the loopback origin. Whatever the backend sends, the page's request ends: an
+// answer the loopback server cannot pass on becomes a 502, a backend gone quiet a 504 or a cut.
 import { request as httpsRequest, Agent } from 'node:https';
 import { rootCertificates } from 'node:tls';
 import { pipeline } from 'node:stream';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { ApiHost } from './apiHost';
 import { endToEndHeaders } from './hopByHop';
+
+/** How long the backend may stay silent (no head yet, or a body that stopped). */
+export const UPSTREAM_IDLE_MS = 30_000;
 
 export interface ApiForwarderOptions {
   api: ApiHost;
   /** PEM certificates trusted in addition to the system's (a local backend's own). */
   extraCa?: readonly string[];
+  idleTimeoutMs?: number;
+  /** Headers every answer carries whatever the backend said (they replace the backend's own). */
+  fixedHeaders?: Readonly<Record<string, string>>;
 }
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** A status the loopback server can pass on as a final answer. 101 would hand over the socket. */
+export function passableStatus(status: number | undefined): status is number {
+  return (
+    typeof status === 'number' && Number.isInteger(status) && status >= 100 && status <= 599 && status !== 101
+  );
+}
+
+function plain(res: ServerResponse, status: number, text: string): void {
+  if (res.destroyed) return;
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  try {
+    res.writeHead(status, { 'Content-Type': 'text/plain' });
+    res.end(text);
+  } catch {
+    res.destroy();
+  }
+}
 
 export function createApiForwarder(opts: ApiForwarderOptions): RouteHandler {
   const extra = opts.extraCa ?? [];
@@ -22,11 +50,16 @@ export function createApiForwarder(opts: ApiForwarderOptions): RouteHandler {
     ...(extra.length ? { ca: [...rootCertificates, ...extra] } : {}),
   });
   const { api } = opts;
+  const idleMs = opts.idleTimeoutMs ?? UPSTREAM_IDLE_MS;
+  const fixed = opts.fixedHeaders ?? {};
+  const fixedNames = new Set(Object.keys(fixed).map((n) => n.toLowerCase()));
 
   return (req, res) => {
     const headers = endToEndHeaders(req.rawHeaders);
-    for (let i = 0; i < headers.length; i += 2) {
-      if (headers[i].toLowerCase() === 'host') headers[i + 1] = api.authority;
+    const forwarded: string[] = [];
+    for (let i = 0; i + 1 < headers.length; i += 2) {
+      const name = headers[i];
+      forwarded.push(name, name.toLowerCase() === 'host' ? api.authority : headers[i + 1]);
     }
     const upstream = httpsRequest({
       agent,
@@ -34,32 +67,64 @@ export function createApiForwarder(opts: ApiForwarderOptions): RouteHandler {
       port: api.port,
       method: req.method,
       path: req.url,
-      headers: headers as unknown as Record<string, string>,
+      headers: forwarded as unknown as OutgoingHttpHeaders,
       rejectUnauthorized: true,
     });
 
     let settled = false;
-    const failBeforeHead = (): void => {
+    let headPassed = false;
+    const fail = (): void => {
       if (settled) return;
       settled = true;
-      if (res.destroyed) return;
-      if (!res.headersSent) {
-        res.writeHead(502, { 'Content-Type': 'text/plain' });
-        res.end('proxy error');
-      } else {
-        // A body already under way must not be completed with foreign text.
-        res.destroy();
-      }
+      plain(res, 502, 'proxy error');
     };
 
-    upstream.on('error', failBeforeHead);
+    upstream.setTimeout(idleMs, () => {
+      if (!headPassed) {
+        if (!settled) {
+          settled = true;
+          plain(res, 504, 'gateway timeout');
+        }
+      } else {
+        // A body that stopped: the page must see a cut answer, not wait for ever.
+        res.destroy();
+      }
+      upstream.destroy();
+    });
+    upstream.on('error', fail);
+    // An upgrade would hand the backend's socket to nobody; the page gets a plain refusal.
+    upstream.on('upgrade', (_up, socket) => {
+      socket.destroy();
+      fail();
+    });
     upstream.on('response', (up) => {
       if (settled) {
         up.destroy();
         return;
       }
+      if (!passableStatus(up.statusCode)) {
+        up.destroy();
+        upstream.destroy();
+        fail();
+        return;
+      }
       settled = true;
-      res.writeHead(up.statusCode || 502, endToEndHeaders(up.rawHeaders));
+      const raw = endToEndHeaders(up.rawHeaders);
+      const answer: string[] = [];
+      for (let i = 0; i + 1 < raw.length; i += 2) {
+        if (!fixedNames.has(raw[i].toLowerCase())) answer.push(raw[i], raw[i + 1]);
+      }
+      for (const [name, value] of Object.entries(fixed)) answer.push(name, value);
+      try {
+        res.writeHead(up.statusCode, answer);
+      } catch {
+        // A header Node refuses to send (bad characters): the page gets a refusal, never a crash.
+        up.destroy();
+        upstream.destroy();
+        plain(res, 502, 'proxy error');
+        return;
+      }
+      headPassed = true;
       pipeline(up, res, (err) => {
         if (err) res.destroy();
       });

@@ -20,6 +20,8 @@ export interface LocalServerOptions {
   /** Where the last port is kept; null keeps none. */
   portFile?: string | null;
   log?: (line: string) => void;
+  /** How long the backend may stay silent before the page's request is ended. */
+  upstreamIdleMs?: number;
 }
 
 function refuse(res: ServerResponse, status: number): void {
@@ -29,7 +31,11 @@ function refuse(res: ServerResponse, status: number): void {
 
 export function createLocalServer(opts: LocalServerOptions): Server {
   const offline = createOfflineRoute({ lookup: opts.lookup, downloadsDir: opts.downloadsDir });
-  const forward = createApiForwarder({ api: opts.api, extraCa: opts.extraCa });
+  const forward = createApiForwarder({
+    api: opts.api,
+    extraCa: opts.extraCa,
+    idleTimeoutMs: opts.upstreamIdleMs,
+  });
   const statics = createStaticRoute(opts.webDir);
   const log = opts.log ?? (() => undefined);
 
