@@ -286,3 +286,66 @@ describe('backend forwarder against a lying backend', () => {
     }
   });
 });
+
+/** Sends raw bytes to the loopback server and collects what comes back until it closes or goes quiet. */
+function rawExchange(port: number, bytes: string, quietMs = 400): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let got = '';
+    let timer = setTimeout(() => socket.destroy(), quietMs * 4);
+    socket.on('data', (d: Buffer) => {
+      got += d.toString('latin1');
+      clearTimeout(timer);
+      timer = setTimeout(() => socket.destroy(), quietMs);
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve(got);
+    });
+    socket.write(bytes);
+  });
+}
+
+describe('backend forwarder and request smuggling', () => {
+  it.each(['GET', 'HEAD', 'DELETE', 'OPTIONS', 'POST'])(
+    'frames a chunked %s body again, so its bytes never read as a second request',
+    async (method) => {
+      const seen: Array<{ method?: string; url?: string; body: string }> = [];
+      upstreamHandler = (req, res) => {
+        const chunks: Buffer[] = [];
+        req.on('data', (c: Buffer) => chunks.push(c));
+        req.on('end', () => {
+          seen.push({ method: req.method, url: req.url, body: Buffer.concat(chunks).toString() });
+          res.end('ok');
+        });
+      };
+      const port = await shellFor();
+      const inner = `GET /api/dev/outbox HTTP/1.1\r\nHost: 127.0.0.1:${upstreamPort}\r\n\r\n`;
+      const chunk = `${inner.length.toString(16)}\r\n${inner}\r\n0\r\n\r\n`;
+      await rawExchange(
+        port,
+        `${method} /api/catalogue HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nTransfer-Encoding: chunked\r\n\r\n${chunk}`,
+      );
+      await expect.poll(() => seen.length).toBeGreaterThan(0);
+      // Give a smuggled second request time to show up at the backend.
+      await new Promise((r) => setTimeout(r, 150));
+      expect(seen).toEqual([{ method, url: '/api/catalogue', body: inner }]);
+    },
+  );
+
+  it('refuses a body in a transfer coding it would have to pass unframed', async () => {
+    const seen: string[] = [];
+    upstreamHandler = (req, res) => {
+      seen.push(req.url ?? '');
+      res.end('ok');
+    };
+    const port = await shellFor();
+    const answer = await rawExchange(
+      port,
+      `GET /api/x HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nTransfer-Encoding: gzip, chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(seen).toEqual([]);
+  });
+});

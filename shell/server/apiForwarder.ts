@@ -29,6 +29,21 @@ export function passableStatus(status: number | undefined): status is number {
   );
 }
 
+type Framing = { ok: true; chunked: boolean } | { ok: false };
+
+/**
+ * How the page's body is framed towards the backend. Transfer-Encoding is hop-by-hop, so the
+ * forwarder must frame a chunked body again itself: otherwise, on a GET, the body's bytes would
+ * reach the backend's socket raw and read there as a request of their own.
+ */
+export function bodyFraming(req: IncomingMessage): Framing {
+  const te = req.headers['transfer-encoding'];
+  if (te === undefined) return { ok: true, chunked: false };
+  // Only plain chunking is dechunked here; any other coding would reach the backend unframed.
+  if (!/^\s*chunked\s*$/i.test(te)) return { ok: false };
+  return { ok: true, chunked: true };
+}
+
 function plain(res: ServerResponse, status: number, text: string): void {
   if (res.destroyed) return;
   if (res.headersSent) {
@@ -55,12 +70,21 @@ export function createApiForwarder(opts: ApiForwarderOptions): RouteHandler {
   const fixedNames = new Set(Object.keys(fixed).map((n) => n.toLowerCase()));
 
   return (req, res) => {
+    const framing = bodyFraming(req);
+    if (!framing.ok) {
+      // The page's body has not been read; the connection cannot be reused.
+      res.shouldKeepAlive = false;
+      plain(res, 400, 'bad request');
+      return;
+    }
     const headers = endToEndHeaders(req.rawHeaders);
     const forwarded: string[] = [];
     for (let i = 0; i + 1 < headers.length; i += 2) {
       const name = headers[i];
+      if (framing.chunked && name.toLowerCase() === 'content-length') continue;
       forwarded.push(name, name.toLowerCase() === 'host' ? api.authority : headers[i + 1]);
     }
+    if (framing.chunked) forwarded.push('Transfer-Encoding', 'chunked');
     const upstream = httpsRequest({
       agent,
       host: api.hostname,
