@@ -44,14 +44,19 @@ export function bodyFraming(req: IncomingMessage): Framing {
   return { ok: true, chunked: true };
 }
 
-function plain(res: ServerResponse, status: number, text: string): void {
+function plain(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  fixed: Readonly<Record<string, string>>,
+): void {
   if (res.destroyed) return;
   if (res.headersSent) {
     res.destroy();
     return;
   }
   try {
-    res.writeHead(status, { 'Content-Type': 'text/plain' });
+    res.writeHead(status, { ...fixed, 'Content-Type': 'text/plain' });
     res.end(text);
   } catch {
     res.destroy();
@@ -74,7 +79,7 @@ export function createApiForwarder(opts: ApiForwarderOptions): RouteHandler {
     if (!framing.ok) {
       // The page's body has not been read; the connection cannot be reused.
       res.shouldKeepAlive = false;
-      plain(res, 400, 'bad request');
+      plain(res, 400, 'bad request', fixed);
       return;
     }
     const headers = endToEndHeaders(req.rawHeaders);
@@ -100,14 +105,14 @@ export function createApiForwarder(opts: ApiForwarderOptions): RouteHandler {
     const fail = (): void => {
       if (settled) return;
       settled = true;
-      plain(res, 502, 'proxy error');
+      plain(res, 502, 'proxy error', fixed);
     };
 
     upstream.setTimeout(idleMs, () => {
       if (!headPassed) {
         if (!settled) {
           settled = true;
-          plain(res, 504, 'gateway timeout');
+          plain(res, 504, 'gateway timeout', fixed);
         }
       } else {
         // A body that stopped: the page must see a cut answer, not wait for ever.
@@ -145,7 +150,7 @@ export function createApiForwarder(opts: ApiForwarderOptions): RouteHandler {
         // A header Node refuses to send (bad characters): the page gets a refusal, never a crash.
         up.destroy();
         upstream.destroy();
-        plain(res, 502, 'proxy error');
+        plain(res, 502, 'proxy error', fixed);
         return;
       }
       headPassed = true;

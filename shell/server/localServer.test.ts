@@ -228,6 +228,28 @@ describe('loopback guard', () => {
     expect(a.status).toBe(403);
   });
 
+  it.each([
+    ['/offline/movie%3A603', 'cross-site'],
+    ['/offline/movie%3A603', 'same-site'],
+    ['/assets/app.js', 'cross-site'],
+    ['/', 'same-site'],
+    ['/__kova/boot', 'cross-site'],
+  ])('refuses %s to a %s caller, so a foreign page cannot tell what is downloaded', async (path, site) => {
+    const a = await send(port, path, { headers: { 'sec-fetch-site': site } });
+    expect(a.status).toBe(403);
+    expect(a.body.toString()).not.toContain('KOVA');
+  });
+
+  it.each(['/offline/movie%3A603', '/offline/nothing', '/assets/app.js', '/nope', '/api/auth/me', '/x%zz'])(
+    'answers %s with resource policy same-origin and nosniff',
+    async (path) => {
+      const a = await send(port, path, { headers: { 'sec-fetch-site': 'same-origin' } });
+      expect(a.status).not.toBe(403);
+      expect(a.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(a.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
   it('lets same-origin /api calls through to the forwarder', async () => {
     const a = await send(port, '/api/auth/me', {
       headers: { origin: `http://127.0.0.1:${port}`, 'sec-fetch-site': 'same-origin' },

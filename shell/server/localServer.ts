@@ -5,7 +5,7 @@ import { BOOT_HTML, BOOT_PATH } from './bootPage';
 import type { ApiHost } from './apiHost';
 import { createOfflineRoute, type OfflineLookup } from './offlineRoute';
 import { readRememberedPort, rememberPort } from './portMemory';
-import { apiCallerAllowed, hostAllowed } from './requestGuard';
+import { apiCallerAllowed, FIXED_ANSWER_HEADERS, hostAllowed, siteAllowed } from './requestGuard';
 import { routeOf } from './requestTarget';
 import { createStaticRoute } from './staticRoute';
 
@@ -25,7 +25,7 @@ export interface LocalServerOptions {
 }
 
 function refuse(res: ServerResponse, status: number): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain' });
+  res.writeHead(status, { ...FIXED_ANSWER_HEADERS, 'Content-Type': 'text/plain' });
   res.end(status === 403 ? 'forbidden' : 'bad request');
 }
 
@@ -35,6 +35,7 @@ export function createLocalServer(opts: LocalServerOptions): Server {
     api: opts.api,
     extraCa: opts.extraCa,
     idleTimeoutMs: opts.upstreamIdleMs,
+    fixedHeaders: FIXED_ANSWER_HEADERS,
   });
   const statics = createStaticRoute(opts.webDir);
   const log = opts.log ?? (() => undefined);
@@ -42,17 +43,21 @@ export function createLocalServer(opts: LocalServerOptions): Server {
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const port = req.socket.localPort ?? 0;
     if (!hostAllowed(req.headers.host, port)) return refuse(res, 403);
+    if (!siteAllowed(req.headers)) return refuse(res, 403);
     const target = req.url ?? '/';
     if (target === BOOT_PATH) {
-      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.writeHead(200, { ...FIXED_ANSWER_HEADERS, 'Content-Type': 'text/html' });
       res.end(BOOT_HTML);
       return;
     }
     const route = routeOf(target);
     if (route === 'api') {
       if (!apiCallerAllowed(req.headers, port)) return refuse(res, 403);
+      // The forwarder adds the fixed headers to the backend's raw list itself: headers set here
+      // first would make Node merge that list by name and drop repeated ones (Set-Cookie).
       return forward(req, res);
     }
+    for (const [name, value] of Object.entries(FIXED_ANSWER_HEADERS)) res.setHeader(name, value);
     const handler = route === 'offline' ? offline : statics;
     handler(req, res).catch((err: unknown) => {
       log(`local server: ${req.method} ${route} failed: ${(err as Error)?.message ?? err}`);

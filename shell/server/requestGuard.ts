@@ -13,12 +13,24 @@ export function hostAllowed(host: string | undefined, port: number): boolean {
 }
 
 /**
- * For /api: refuses what a browser marks as coming from another origin. "same-site" counts as
- * foreign too: it is what a page on another port of this machine's loopback address is marked as.
+ * For every route: refuses what a browser marks as coming from another site. "same-site" counts
+ * as foreign too: it is what a page on another port of this machine's loopback address is marked
+ * as. Without this, a foreign page could tell which titles are downloaded by loading /offline/.
  */
-export function apiCallerAllowed(headers: IncomingHttpHeaders, port: number): boolean {
+export function siteAllowed(headers: IncomingHttpHeaders): boolean {
   const site = headers['sec-fetch-site'];
-  if (typeof site === 'string' && ['cross-site', 'same-site'].includes(site.toLowerCase())) return false;
+  return !(typeof site === 'string' && ['cross-site', 'same-site'].includes(site.trim().toLowerCase()));
+}
+
+/** Sent with every answer: no other origin may embed what this server serves, nor guess its type. */
+export const FIXED_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/** For /api, beyond the site check: a request that names its origin must name this one. */
+export function apiCallerAllowed(headers: IncomingHttpHeaders, port: number): boolean {
+  if (!siteAllowed(headers)) return false;
   const origin = headers.origin;
   if (origin === undefined) return true;
   return localAuthorities(port).some((a) => origin.toLowerCase() === `http://${a}`);
