@@ -9,6 +9,7 @@ import { chromiumArgs } from './chromiumArgs';
 import { callerRefusal } from '../bridge/callerCheck';
 import { BRIDGE_BINDING, BRIDGE_PUSH, WINDOW_FIT_CHANNEL } from '../bridge/bridgeScript';
 import type { MenuItem } from './menuModel';
+import { PopupBroker } from './popupBroker';
 import type { HostWindow, SystemServices, WindowHost, WindowSpec, ZoomStep } from './windowHost';
 
 export interface ChromiumHostOptions {
@@ -52,7 +53,9 @@ export function createChromiumHost(opts: ChromiumHostOptions): WindowHost {
       viewport: null,
       // The sandbox stays on unless Chromium cannot run with it (root), see chromiumArgs.
       chromiumSandbox: true,
-      ignoreDefaultArgs: ['about:blank'],
+      // Playwright turns Chromium's popup blocker off; a window of ours keeps it, so a frame cannot
+      // open windows (and with them the system opener) without a user gesture.
+      ignoreDefaultArgs: ['about:blank', '--disable-popup-blocking'],
       // The shell decides how it ends; the window's browser ends with it (see quit).
       handleSIGINT: false,
       handleSIGTERM: false,
@@ -88,10 +91,24 @@ export function createChromiumHost(opts: ChromiumHostOptions): WindowHost {
     if (!browser) throw new Error('the window host has no browser session');
     const browserSession = await browser.newBrowserCDPSession();
 
-    // Any other page is a new window the page asked for: it never stays open.
+    // Any other page is a new window the page asked for: it never stays open. Closing it when
+    // the target appears catches the ones the page event never reports (custom schemes).
     context.on('page', (p) => {
       if (p !== page) p.close().catch(() => undefined);
     });
+    const popups = new PopupBroker({ now: Date.now, open: (url) => void openExternal(url), log: opts.log });
+    browserSession.on(
+      'Target.targetCreated',
+      (e: { targetInfo: { targetId: string; type: string; openerFrameId?: string; openerId?: string } }) => {
+        const t = e.targetInfo;
+        if (t.type !== 'page' || t.targetId === mainFrameId) return;
+        if (t.openerId !== undefined) popups.windowCreated(t.openerFrameId, mainFrameId);
+        void browserSession.send('Target.closeTarget', { targetId: t.targetId }).catch(() => undefined);
+      },
+    );
+    await browserSession.send('Target.setDiscoverTargets', { discover: true });
+    pageSession.on('Page.windowOpen', (e: { url: string; userGesture: boolean }) => popups.windowOpened(e));
+    await pageSession.send('Page.enable');
 
     browserSession.on('Fetch.requestPaused', (e: PausedRequest) => {
       void onDocumentRequest(browserSession, e, mainFrameId, spec).catch((err) => {
@@ -184,8 +201,7 @@ export function createChromiumHost(opts: ChromiumHostOptions): WindowHost {
       body: EMPTY_DOCUMENT,
     });
     await session.send('Target.closeTarget', { targetId: e.frameId }).catch(() => undefined);
-    const d = spec.decideNewWindow(url);
-    if (d.action === 'cancel' && d.external) await openExternal(d.external);
+    // What reaches the system opener is the popup broker's to decide (gesture, frame, pace).
   }
 
   async function fitMinimumSize(session: CDPSession, mainFrameId: string, spec: WindowSpec): Promise<void> {
