@@ -1,7 +1,10 @@
 // The real shell's window against a hostile page: popups without a gesture, custom schemes,
-// frames of other origins.
+// frames of other origins, and a renderer that dies.
 import { test, expect } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
 import { startShell, type ShellProcess } from './support/shell';
 
 /** A page on another origin (another loopback port) that tries to open windows on its own. */
@@ -68,4 +71,37 @@ test('custom schemes open no window that stays; a mail address reaches the mail 
     .poll(() => shell.openerCalls().map((c) => c.args.at(-1)))
     .toEqual(['mailto:help@kova.tv?subject=Hi']);
   await expect.poll(() => pageTargets(shell)).toHaveLength(1);
+});
+
+test('a renderer crash reloads the player and is logged', async () => {
+  shell = await startShell();
+  const { page, base } = shell;
+  await page.evaluate(() => ((window as unknown as { marker: number }).marker = 7));
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.crash').catch(() => undefined);
+  await shell.waitForOutput(/the page crashed; reloading the player/);
+  // This connection's page object stays marked as crashed; a second connection sees the window now.
+  const port = readFileSync(join(shell.dataDir, 'chromium-profile', 'DevToolsActivePort'), 'utf8').split(
+    '\n',
+  )[0];
+  const again = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const win = again
+      .contexts()[0]
+      .pages()
+      .find((p) => p.url().startsWith(`${base}/`))!;
+    await expect
+      .poll(() =>
+        win
+          .evaluate(() => ({
+            marker: (window as unknown as { marker?: number }).marker ?? 'fresh',
+            desktop: 'kovaDesktop' in window,
+            root: document.getElementById('root') !== null,
+          }))
+          .catch(() => null),
+      )
+      .toEqual({ marker: 'fresh', desktop: true, root: true });
+  } finally {
+    await again.close();
+  }
 });

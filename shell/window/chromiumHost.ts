@@ -163,6 +163,14 @@ export function createChromiumHost(opts: ChromiumHostOptions): WindowHost {
       page.goto(`${spec.localOrigin}/`).catch(() => undefined);
     });
 
+    // A dead renderer leaves a blank window: load the player again.
+    page.on('crash', () => {
+      opts.log('window: the page crashed; reloading the player');
+      pageSession.send('Page.navigate', { url: `${spec.localOrigin}/` }).catch((err) => {
+        opts.log(`window: reload after the crash failed: ${describe(err)}`);
+      });
+    });
+
     return chromiumWindow(context, page, pageSession, browserSession, mainFrameId);
   }
 
