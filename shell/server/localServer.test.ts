@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { truncateSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLocalServer, listenOnLoopback, startLocalServer } from './localServer';
@@ -159,6 +161,36 @@ describe('static route', () => {
     expect(a.headers['content-type']).toBe('text/html');
     expect(a.body.toString()).toContain('#0a0a0a');
     expect(a.body.toString()).not.toContain('<script');
+  });
+
+  it('streams files, so slow readers of a large one do not each hold it in memory', async () => {
+    const big = join(webDir, 'assets', 'big.wasm');
+    writeFileSync(big, '');
+    truncateSync(big, 48 * 2 ** 20);
+    const readers: Socket[] = [];
+    const before = process.memoryUsage().arrayBuffers;
+    try {
+      await Promise.all(
+        Array.from({ length: 8 }, () => {
+          const socket = connect(port, '127.0.0.1');
+          readers.push(socket);
+          socket.write(`GET /assets/big.wasm HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`);
+          // Reads the head, then stops reading like a stalled client.
+          return new Promise<void>((resolve) =>
+            socket.once('data', (d: Buffer) => {
+              expect(d.toString('latin1')).toMatch(/^HTTP\/1\.1 200 /);
+              socket.pause();
+              resolve();
+            }),
+          );
+        }),
+      );
+      await new Promise((r) => setTimeout(r, 200));
+      // Eight whole copies would be 384 MB.
+      expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(64 * 2 ** 20);
+    } finally {
+      for (const socket of readers) socket.destroy();
+    }
   });
 
   it('serves the FFmpeg module as application/wasm', async () => {

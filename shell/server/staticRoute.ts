@@ -1,5 +1,6 @@
 // The player's own files, with the single page answering every client-side route.
-import { readFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
+import { pipeline } from 'node:stream';
 import { join, normalize, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { staticContentType } from './mimeTypes';
@@ -16,6 +17,45 @@ export function staticFileOf(webDir: string, target: string): string | 'outside'
   return full;
 }
 
+/**
+ * Streams a file: many slow readers of the FFmpeg build must not each hold a copy in memory.
+ * False when there is no readable file there (missing, a folder, no access).
+ */
+async function streamFile(path: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  let file;
+  try {
+    file = await open(path, 'r');
+  } catch {
+    return false;
+  }
+  try {
+    const stat = await file.stat();
+    if (!stat.isFile()) {
+      await file.close().catch(() => undefined);
+      return false;
+    }
+    res.writeHead(200, { 'Content-Type': staticContentType(path), 'Content-Length': stat.size });
+    if (req.method === 'HEAD' || stat.size === 0) {
+      res.end();
+      await file.close().catch(() => undefined);
+      return true;
+    }
+    // The size is fixed by the head; a file that shrinks meanwhile must end in a cut, not a short answer.
+    const body = file.createReadStream({ start: 0, end: stat.size - 1, autoClose: true });
+    pipeline(body, res, (err) => {
+      if (err) res.destroy();
+    });
+    return true;
+  } catch {
+    await file.close().catch(() => undefined);
+    if (res.headersSent) {
+      res.destroy();
+      return true;
+    }
+    return false;
+  }
+}
+
 export function createStaticRoute(webDir: string) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const file = staticFileOf(webDir, req.url ?? '/');
@@ -29,21 +69,10 @@ export function createStaticRoute(webDir: string) {
       res.end();
       return;
     }
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': staticContentType(file) });
-      res.end(body);
-      return;
-    } catch {
-      // Client-side routes and missing chunks alike get the page; its chunk recovery relies on it.
-    }
-    try {
-      const page = await readFile(join(webDir, 'index.html'));
-      res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.end(page);
-    } catch {
-      res.writeHead(404, { 'Content-Type': 'text/plain' });
-      res.end('not found');
-    }
+    if (await streamFile(file, req, res)) return;
+    // Client-side routes and missing chunks alike get the page; its chunk recovery relies on it.
+    if (await streamFile(join(webDir, 'index.html'), req, res)) return;
+    res.writeHead(404, { 'Content-Type': 'text/plain' });
+    res.end('not found');
   };
 }
