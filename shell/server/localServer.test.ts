@@ -250,6 +250,25 @@ describe('loopback guard', () => {
   });
 
   it.each([
+    ['127.0.0.1:PORT', 'evil.example'],
+    ['127.0.0.1:PORT', '127.0.0.1:PORT'],
+    ['evil.example', '127.0.0.1:PORT'],
+  ])('refuses a second Host header (%s, then %s)', async (first, second) => {
+    const fill = (h: string): string => h.replace('PORT', String(port));
+    const answer = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      let got = '';
+      socket.on('data', (d: Buffer) => (got += d.toString('latin1')));
+      socket.on('close', () => resolve(got));
+      socket.on('error', () => resolve(got));
+      socket.end(
+        `GET /api/auth/me HTTP/1.1\r\nHost: ${fill(first)}\r\nHost: ${fill(second)}\r\nConnection: close\r\n\r\n`,
+      );
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 (400|403) /);
+  });
+
+  it.each([
     [{ 'sec-fetch-site': 'cross-site' }],
     [{ 'sec-fetch-site': 'same-site' }],
     [{ origin: 'https://evil.example' }],

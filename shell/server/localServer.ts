@@ -42,7 +42,7 @@ export function createLocalServer(opts: LocalServerOptions): Server {
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const port = req.socket.localPort ?? 0;
-    if (!hostAllowed(req.headers.host, port)) return refuse(res, 403);
+    if (!hostAllowed(req.rawHeaders, port)) return refuse(res, 403);
     if (!siteAllowed(req.headers)) return refuse(res, 403);
     const target = req.url ?? '/';
     if (target === BOOT_PATH) {

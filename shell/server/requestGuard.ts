@@ -7,9 +7,18 @@ function localAuthorities(port: number): string[] {
   return [`127.0.0.1:${port}`, `localhost:${port}`];
 }
 
-export function hostAllowed(host: string | undefined, port: number): boolean {
-  if (host === undefined) return false;
-  return localAuthorities(port).includes(host.toLowerCase());
+/**
+ * The request names exactly one Host, and it is ours. Node keeps only the first of repeated Host
+ * headers; a proxy or server behind a rebinding name may read the last, so a second one is refused.
+ */
+export function hostAllowed(rawHeaders: readonly string[], port: number): boolean {
+  let host: string | null = null;
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
+    if (rawHeaders[i].toLowerCase() !== 'host') continue;
+    if (host !== null) return false;
+    host = rawHeaders[i + 1];
+  }
+  return host !== null && localAuthorities(port).includes(host.trim().toLowerCase());
 }
 
 /**
