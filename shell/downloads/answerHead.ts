@@ -101,7 +101,11 @@ export function decideHead(head: AnswerHead, asked: AskedRange): HeadDecision {
     if (range.total === null || asked.key?.total == null || range.total !== asked.key.total) {
       return { kind: 'restart', reason: 'size of the source changed' };
     }
-    if (changed(head, asked.key)) return { kind: 'restart', reason: 'source changed' };
+    // The If-Range we sent only protects us if the server honours it; a part that does not
+    // repeat the recorded validator could belong to another file of the same size.
+    if (asked.key.validator !== null && validatorOf(head) !== asked.key.validator) {
+      return { kind: 'restart', reason: 'source changed' };
+    }
     return {
       kind: 'write',
       append: true,
