@@ -244,6 +244,14 @@ export class DownloadManager {
     throw new Error('No free file name');
   }
 
+  /**
+   * Fills the free transfer slots from the queue. Run after loading: queued items of the last
+   * run would otherwise wait for an operation that may never come.
+   */
+  startQueued(): void {
+    for (let slot = 0; slot < MAX_CONCURRENT; slot += 1) this.pump();
+  }
+
   pump(): void {
     if (this.destroyed || this.active.size >= MAX_CONCURRENT) return;
     for (const { item } of this.items.values()) {

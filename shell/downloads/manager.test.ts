@@ -141,21 +141,47 @@ describe('pause and resume', () => {
     expect(fileOf(done).equals(sourceBytes(file))).toBe(true);
   });
 
-  it('a restart with nothing received leaves the item queued; it starts with the next pump', async () => {
+  it('a restart with nothing received leaves the item queued, and the queue moves by itself', async () => {
     const first = await manager();
     server.files.set('a.mkv', { size: 10_000, seed: 1 });
-    server.files.set('b.mkv', { size: 10_000, seed: 2 });
     const hold = gate();
     server.once('a.mkv', { stall: 0, gate: hold.promise });
     await first.host.call('kova:dl:enqueue', movieRequest(1, [server.url('a.mkv')]));
     await first.host.itemWhen('movie:1', (i) => i.status === 'downloading');
     await first.manager.destroy();
     hold.open();
+    const saved = JSON.parse(readFileSync(join(dir.path, 'manifest.json'), 'utf8')) as {
+      items: DownloadItem[];
+    };
+    expect(saved.items.map((i) => i.status)).toEqual(['downloading']);
 
     const second = await manager();
-    expect((await second.host.call<DownloadItem>('kova:dl:get', 'movie:1')).status).toBe('queued');
-    await second.host.call('kova:dl:enqueue', movieRequest(2, [server.url('b.mkv')]));
     await second.host.itemWhen('movie:1', (i) => i.status === 'complete');
+  });
+
+  it('after a crash with 2 running and 16 queued, the 2 come back paused and the queue starts', async () => {
+    const items: Array<Record<string, unknown>> = [];
+    for (let n = 1; n <= 18; n += 1) {
+      server.files.set(`f${n}.mkv`, { size: 5_000, seed: n });
+      const filePath = join(dir.path, `${n}_movie_Film ${n}.mkv`);
+      const running = n <= 2;
+      writeFileSync(filePath, running ? sourceBytes({ size: 5_000, seed: n }).subarray(0, 1_000) : '');
+      items.push({
+        ...movieRequest(n, []),
+        id: `movie:${n}`,
+        sourceUrl: server.url(`f${n}.mkv`),
+        filePath,
+        status: running ? 'downloading' : 'queued',
+        bytesReceived: running ? 1_000 : 0,
+        bytesTotal: running ? 5_000 : null,
+        createdAt: n,
+        updatedAt: n,
+      });
+    }
+    writeFileSync(join(dir.path, 'manifest.json'), JSON.stringify({ version: 1, items }));
+    const { host, manager: m } = await manager();
+    expect(['movie:1', 'movie:2'].map((id) => m.get(id)?.status)).toEqual(['paused', 'paused']);
+    for (let n = 3; n <= 18; n += 1) await host.itemWhen(`movie:${n}`, (i) => i.status === 'complete');
   });
 
   it.each([

@@ -159,7 +159,7 @@ describe('loading', () => {
     const e = entry('movie:1', patch);
     if (size !== null) writeFileSync(String(e.filePath), Buffer.alloc(size));
     writeFileSync(manifestPath(), JSON.stringify({ version: 1, items: [e, { title: 'no id' }, 'junk'] }));
-    const { manager, logs } = await openManager(dir.path);
+    const { manager, logs } = await openManager(dir.path, { startQueued: false });
     if (expected === null) {
       expect(manager.list()).toEqual([]);
       expect(logs.some((l) => l.includes('movie:1 refused'))).toBe(true);

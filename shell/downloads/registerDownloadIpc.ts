@@ -22,6 +22,8 @@ export interface DownloadIpcOptions {
   extraCaPem?: string;
   now?: () => number;
   idleTimeoutMs?: number;
+  /** Starts the queue left by the last run once loaded (default); off only to look at a load alone. */
+  startQueued?: boolean;
 }
 
 function idOf(v: unknown): string | null {
@@ -78,5 +80,6 @@ export async function registerDownloadIpc(
     return key === null ? null : manager.localPath(key);
   });
   host.handle('kova:dl:pickUrl', (urls, quality) => manager.pickUrl(urls, quality));
+  if (opts.startQueued !== false) manager.startQueued();
   return manager;
 }
