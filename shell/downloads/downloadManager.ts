@@ -12,6 +12,7 @@ import { ManifestStore, MANIFEST_NAME } from './manifestStore';
 import { entryFromManifest, manifestRecord, type Entry } from './manifestEntry';
 import { Transfer, type TransferOutcome } from './transfer';
 import { ProgressGate } from './progressGate';
+import { recoverFromFolder } from './folderRecovery';
 
 export const MAX_CONCURRENT = 2;
 export { MANIFEST_NAME };
@@ -78,13 +79,18 @@ export class DownloadManager {
 
   load(): void {
     let entries: unknown[];
+    let damaged = false;
     try {
       const read = this.store.read();
       entries = read.entries;
       if (read.failure) {
-        this.log(`[kova-dl] manifest load failed: ${String(read.failure.error)}`);
-        if (read.failure.movedTo)
-          this.log(`[kova-dl] damaged manifest kept as ${basename(read.failure.movedTo)}`);
+        damaged = true;
+        const f = read.failure;
+        this.log(`[kova-dl] manifest load failed: ${String(f.error)}`);
+        if (f.movedTo) this.log(`[kova-dl] damaged manifest kept as ${basename(f.movedTo)}`);
+        this.log(
+          `[kova-dl] recovered ${f.salvaged} record(s) from the damaged manifest, ${f.previous} from the previous copy`,
+        );
       }
     } catch (err) {
       this.log(`[kova-dl] manifest load failed: ${String(err)}`);
@@ -98,6 +104,15 @@ export class DownloadManager {
         continue;
       }
       if (!this.items.has(read.item.id)) this.items.set(read.item.id, read);
+    }
+    if (damaged) {
+      // Files whose records were lost with the manifest: without them every one would be
+      // downloaded again as a "(2)" copy and /offline/ would not find it.
+      const known = new Set([...this.items.values()].map((e) => e.item.filePath));
+      const found = recoverFromFolder(this.rootDir, known).filter((e) => !this.items.has(e.item.id));
+      for (const e of found) this.items.set(e.item.id, e);
+      if (found.length > 0) this.log(`[kova-dl] re-attached ${found.length} file(s) found in the folder`);
+      this.saveQuietly();
     }
     this.log(`[kova-dl] loaded ${this.items.size} item(s)`);
   }

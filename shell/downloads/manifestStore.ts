@@ -1,6 +1,8 @@
 // The manifest file: read once at start, rewritten whole on every save. A save lands with a
 // rename of a synced temporary file, so a crash leaves either the old or the new manifest and
-// never a torn one. A manifest that cannot be read is moved aside rather than overwritten.
+// never a torn one; the manifest it replaces stays as the previous good copy. A manifest that
+// cannot be read anyway (a disk fault, an edit by hand) is moved aside rather than overwritten,
+// and what it still holds is read back together with the previous copy.
 import {
   closeSync,
   fsyncSync,
@@ -12,18 +14,58 @@ import {
   unlinkSync,
   writeSync,
   chmodSync,
+  copyFileSync,
+  linkSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { salvageRecords } from './manifestSalvage';
 
 export const MANIFEST_NAME = 'manifest.json';
+export const PREVIOUS_NAME = 'manifest.prev.json';
 const TEMP_PREFIX = `${MANIFEST_NAME}.tmp-`;
+const PREVIOUS_TEMP_PREFIX = `${PREVIOUS_NAME}.tmp-`;
+
+function entriesOf(text: string): unknown[] {
+  const parsed: unknown = JSON.parse(text);
+  if (Array.isArray(parsed)) return parsed;
+  if (parsed !== null && typeof parsed === 'object') {
+    const items = (parsed as { items?: unknown }).items;
+    if (items === undefined) return [];
+    if (Array.isArray(items)) return items;
+  }
+  throw new Error('manifest is not a list of items');
+}
+
+function idOf(record: unknown): string | null {
+  if (record === null || typeof record !== 'object') return null;
+  const id = (record as { id?: unknown }).id;
+  return typeof id === 'string' ? id : null;
+}
+
+/** The previous copy's records, with the newer damaged file's readable ones in their place. */
+function merge(previous: unknown[], salvaged: unknown[]): unknown[] {
+  const byId = new Map<string, unknown>();
+  for (const r of previous) {
+    const id = idOf(r);
+    if (id !== null) byId.set(id, r);
+  }
+  for (const r of salvaged) {
+    const id = idOf(r);
+    if (id !== null) byId.set(id, r);
+  }
+  return [...byId.values()];
+}
 
 export interface ManifestReadResult {
   /** The raw entries, unchecked. */
   entries: unknown[];
-  /** Set when the file existed but could not be used; it was moved to `movedTo` when possible. */
-  failure?: { error: unknown; movedTo: string | null };
+  /**
+   * Set when the file existed but could not be used; it was moved to `movedTo` when possible.
+   * `entries` then holds what could be recovered: `salvaged` records from the damaged text and
+   * `previous` ones from the last good copy.
+   */
+  failure?: { error: unknown; movedTo: string | null; salvaged: number; previous: number };
 }
 
 export class ManifestStore {
@@ -40,20 +82,59 @@ export class ManifestStore {
     try {
       text = readFileSync(this.path, 'utf8');
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { entries: [] };
-      return { entries: [], failure: { error: err, movedTo: null } };
+      const previous = this.readPrevious();
+      // No manifest and no previous copy: a first start.
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT' && previous.length === 0) return { entries: [] };
+      return {
+        entries: previous,
+        failure: { error: err, movedTo: null, salvaged: 0, previous: previous.length },
+      };
     }
     try {
-      const parsed: unknown = JSON.parse(text);
-      if (Array.isArray(parsed)) return { entries: parsed };
-      if (parsed !== null && typeof parsed === 'object') {
-        const items = (parsed as { items?: unknown }).items;
-        if (items === undefined) return { entries: [] };
-        if (Array.isArray(items)) return { entries: items };
-      }
-      throw new Error('manifest is not a list of items');
+      return { entries: entriesOf(text) };
     } catch (err) {
-      return { entries: [], failure: { error: err, movedTo: this.moveAside() } };
+      const salvaged = salvageRecords(text);
+      const previous = this.readPrevious();
+      return {
+        entries: merge(previous, salvaged),
+        failure: {
+          error: err,
+          movedTo: this.moveAside(),
+          salvaged: salvaged.length,
+          previous: previous.length,
+        },
+      };
+    }
+  }
+
+  private readPrevious(): unknown[] {
+    try {
+      return entriesOf(readFileSync(join(this.folder, PREVIOUS_NAME), 'utf8'));
+    } catch {
+      return [];
+    }
+  }
+
+  /** Keeps the manifest about to be replaced as the previous copy, without a moment with neither. */
+  private keepPrevious(): void {
+    const temp = join(this.folder, `${PREVIOUS_TEMP_PREFIX}${process.pid}-${randomBytes(4).toString('hex')}`);
+    try {
+      linkSync(this.path, temp);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') return;
+      // File systems without hard links get a copy.
+      try {
+        copyFileSync(this.path, temp);
+      } catch {
+        unlinkQuietly(temp);
+        return;
+      }
+    }
+    try {
+      renameSync(temp, join(this.folder, PREVIOUS_NAME));
+    } catch {
+      unlinkQuietly(temp);
     }
   }
 
@@ -72,6 +153,7 @@ export class ManifestStore {
       throw err;
     }
     closeSync(fd);
+    this.keepPrevious();
     try {
       renameSync(temp, this.path);
     } catch (err) {
@@ -106,7 +188,11 @@ export class ManifestStore {
     } catch {
       return;
     }
-    for (const name of names) if (name.startsWith(TEMP_PREFIX)) unlinkQuietly(join(this.folder, name));
+    for (const name of names) {
+      if (name.startsWith(TEMP_PREFIX) || name.startsWith(PREVIOUS_TEMP_PREFIX)) {
+        unlinkQuietly(join(this.folder, name));
+      }
+    }
   }
 }
 
