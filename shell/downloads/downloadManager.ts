@@ -34,6 +34,8 @@ export interface ManagerOptions {
   now?: () => number;
   httpsAgent?: HttpsAgent;
   idleTimeoutMs?: number;
+  /** Which resolved addresses count as public for the redirect guard (tests). */
+  isPublic?: (address: string) => boolean;
 }
 
 function fileSizeOf(path: string): number | null {
@@ -328,7 +330,11 @@ export class DownloadManager {
           this.finishTransfer(entry, outcome);
         },
       },
-      { httpsAgent: this.opts.httpsAgent, idleTimeoutMs: this.opts.idleTimeoutMs },
+      {
+        httpsAgent: this.opts.httpsAgent,
+        idleTimeoutMs: this.opts.idleTimeoutMs,
+        isPublic: this.opts.isPublic,
+      },
     );
     const previous = this.lastTransfer.get(id)?.closed ?? Promise.resolve();
     this.active.set(id, transfer);

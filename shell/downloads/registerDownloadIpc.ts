@@ -22,6 +22,8 @@ export interface DownloadIpcOptions {
   extraCaPem?: string;
   now?: () => number;
   idleTimeoutMs?: number;
+  /** Which resolved addresses count as public for the redirect guard (tests). */
+  isPublic?: (address: string) => boolean;
   /** Starts the queue left by the last run once loaded (default); off only to look at a load alone. */
   startQueued?: boolean;
 }
@@ -46,6 +48,7 @@ export async function registerDownloadIpc(
     now: opts.now,
     httpsAgent,
     idleTimeoutMs: opts.idleTimeoutMs,
+    isPublic: opts.isPublic,
   });
   manager.load();
 

@@ -116,6 +116,36 @@ describe('redirects', () => {
   });
 });
 
+describe('redirects of a public source', () => {
+  // The loopback source server stands in for a host on the internet.
+  const asPublic = (a: string): boolean => a === '127.0.0.1';
+
+  it.each([
+    ['the cloud metadata address', () => 'http://169.254.169.254/latest/meta-data/'],
+    ['a private network', () => 'http://10.0.0.1/f.mkv'],
+    ['another loopback address', () => `http://127.0.0.2:${new URL(server.url('f.mkv')).port}/f.mkv`],
+    ['IPv6 loopback', () => `http://[::1]:${new URL(server.url('f.mkv')).port}/f.mkv`],
+    ['a mapped IPv4 loopback', () => 'http://[::ffff:127.0.0.9]/f.mkv'],
+  ])('refuses a redirect to %s', async (_name, target) => {
+    const h = await manager({ isPublic: asPublic });
+    server.files.set('f.mkv', FILE);
+    server.once('f.mkv', { redirect: 1, redirectTo: target() });
+    await h.host.call('kova:dl:enqueue', movieRequest(77, [server.url('f.mkv')]));
+    const end = await h.host.itemWhen(ID, (i) => i.status === 'error');
+    expect(end.error).toBe('Redirect to a local or private address refused');
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('follows a redirect to another public address', async () => {
+    const h = await manager({ isPublic: asPublic });
+    server.files.set('f.mkv', FILE);
+    server.once('f.mkv', { redirect: 2 });
+    await h.host.call('kova:dl:enqueue', movieRequest(77, [server.url('f.mkv')]));
+    const end = await h.host.itemWhen(ID, (i) => i.status === 'complete');
+    expect(bytesOf(end).equals(sourceBytes(FILE))).toBe(true);
+  });
+});
+
 describe('resuming a partial file', () => {
   it.each<[string, Partial<SourceFile>, string | undefined]>([
     ['a strong ETag', {}, `"21-300000"`],

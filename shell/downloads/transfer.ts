@@ -4,6 +4,9 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest, type Agent as HttpsAgent } from 'node:https';
 import { statSync, truncateSync } from 'node:fs';
+import { lookup as dnsLookup } from 'node:dns';
+import { isIP, type LookupFunction } from 'node:net';
+import { isPublicAddress } from './addressClass';
 import { FileAppender } from './fileAppender';
 import type { ResumeKey } from './downloadItem';
 import { decideHead, type HeadDecision } from './answerHead';
@@ -11,6 +14,7 @@ import { decideHead, type HeadDecision } from './answerHead';
 export const USER_AGENT = 'KOVA-Player-Desktop/0.1 (offline-download)';
 export const MAX_REDIRECTS = 5;
 export const IDLE_TIMEOUT_MS = 60_000;
+export const PRIVATE_REDIRECT = 'Redirect to a local or private address refused';
 
 export type TransferOutcome =
   { kind: 'complete'; size: number } | { kind: 'error'; message: string; size: number };
@@ -34,6 +38,8 @@ export interface TransferJob {
 export interface TransferOptions {
   httpsAgent?: HttpsAgent;
   idleTimeoutMs?: number;
+  /** Which resolved addresses count as public (tests stand in a loopback server for the internet). */
+  isPublic?: (address: string) => boolean;
 }
 
 function fileSize(path: string): number {
@@ -64,6 +70,12 @@ export class Transfer {
   private ws: FileAppender | null = null;
   /** Set when the connection went quiet for too long; it names the failure over what follows. */
   private idleFailure: string | null = null;
+  /**
+   * Whether the source itself is on a public address, learnt on the first hop. A public source
+   * may not redirect into this machine or its network (the shell's own ports, a router, a cloud
+   * metadata address); a source that is local already (a backend of one's own) may.
+   */
+  private originPublic: boolean | null = null;
   private resolveClosed!: () => void;
   /** The item's transfer before this one; this one counts as closed only after it. */
   private previous: Promise<void> = Promise.resolve();
@@ -137,9 +149,33 @@ export class Transfer {
       headers.Range = `bytes=${offset}-`;
       if (key?.validator) headers['If-Range'] = key.validator;
     }
+    const isPublic = this.opts.isPublic ?? isPublicAddress;
+    const guarded = hops > 0 && this.originPublic === true;
+    const host = target.hostname.replace(/^\[|\]$/g, '');
+    if (isIP(host)) {
+      // A literal address is connected to without a lookup.
+      if (hops === 0) this.originPublic = isPublic(host);
+      else if (guarded && !isPublic(host)) {
+        return this.finish({ kind: 'error', message: PRIVATE_REDIRECT, size: offset });
+      }
+    }
+    const lookup: LookupFunction = (hostname, opts, callback) => {
+      dnsLookup(hostname, opts, (err, address, family) => {
+        if (err) return callback(err, address as string, family);
+        const all = Array.isArray(address) ? address : [{ address, family }];
+        if (hops === 0 && this.originPublic === null) {
+          this.originPublic = all.every((a) => isPublic(a.address));
+        }
+        if (guarded && all.some((a) => !isPublic(a.address))) {
+          return callback(new Error(PRIVATE_REDIRECT), '', 4);
+        }
+        callback(null, address as string, family);
+      });
+    };
     const options = {
       method: 'GET',
       headers,
+      lookup,
       ...(secure && this.opts.httpsAgent ? { agent: this.opts.httpsAgent } : {}),
     };
     const req = secure ? httpsRequest(target, options) : httpRequest(target, options);
