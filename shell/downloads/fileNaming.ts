@@ -7,11 +7,16 @@ const MAX_BYTES = 150;
 // Characters no common file system accepts in a name, plus the control characters.
 // eslint-disable-next-line no-control-regex
 const FORBIDDEN = /[<>:"/\\|?*\u0000-\u001f]/g;
+// Characters that change how a name looks without being seen: DEL and the C1 controls, the
+// direction marks, embeddings, overrides and isolates (a right-to-left override makes
+// "film\u202Evkm.exe" read as "filmexe.mkv"), zero-width spaces and joiners, and the BOM.
+const INVISIBLE =
+  /[\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]/g;
 
 /** A title made safe for a file name: at most 80 characters and 150 UTF-8 bytes, never empty. */
 export function safeName(text: unknown): string {
   if (typeof text !== 'string' || text === '') return 'title';
-  const cleaned = text.replace(FORBIDDEN, '').replace(/\s+/g, ' ').trim();
+  const cleaned = text.replace(FORBIDDEN, '').replace(INVISIBLE, '').replace(/\s+/g, ' ').trim();
   let out = '';
   let bytes = 0;
   let chars = 0;
