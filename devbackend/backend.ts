@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { ensureCertificate } from './tls/certificate';
 import { openDatabase } from './db/database';
 import { AccountStore } from './accounts/accountStore';
+import { SignInThrottle } from './accounts/signInThrottle';
 import { Outbox } from './outbox/outbox';
 import { ProfileStore } from './profiles/profileStore';
 import { AvatarFiles } from './profiles/avatarFiles';
@@ -52,6 +53,7 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
     db,
     now,
     accounts: new AccountStore(db, now),
+    signIns: new SignInThrottle(now),
     outbox: new Outbox(db, now, print),
     profiles: new ProfileStore(db, now),
     avatars: new AvatarFiles(join(opts.dataDir, 'avatars')),

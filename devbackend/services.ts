@@ -7,12 +7,15 @@ import type { MediaLibrary } from './streaming/mediaLibrary';
 import type { HlsSessions } from './streaming/hlsSessions';
 import type { FailureCounter } from './streaming/faultPlan';
 import type { LiveSource } from './streaming/liveSource';
+import type { SignInThrottle } from './accounts/signInThrottle';
 
 /** What handlers reach; one set per running backend. */
 export interface Services {
   db: Db;
   now: () => number;
   accounts: AccountStore;
+  /** Back-off of wrong passwords, per account and per address. */
+  signIns: SignInThrottle;
   outbox: Outbox;
   profiles: ProfileStore;
   avatars: AvatarFiles;

@@ -27,10 +27,23 @@ export async function login({ req, services }: RequestContext): Promise<JsonRepl
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
   const password = typeof body.password === 'string' ? body.password : '';
   if (!email || !password) throw new HttpError(400, 'Enter your e-mail and password.');
+  // Unknown e-mails count as accounts too, so the answers do not tell which ones exist.
+  const address = req.socket.remoteAddress ?? 'unknown';
+  const waitMs = services.signIns.waitMs(email, address);
+  if (waitMs > 0) {
+    const seconds = Math.ceil(waitMs / 1000);
+    return json({ detail: `Too many sign-in attempts. Try again in ${seconds} s.` }, 429, {
+      'Retry-After': String(seconds),
+    });
+  }
   const user = services.accounts.byEmail(email);
   // Hash anyway when the account is unknown, so timing does not tell which e-mails exist.
   const ok = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
-  if (!user || !ok) throw new HttpError(401, 'Incorrect e-mail or password.');
+  if (!user || !ok) {
+    services.signIns.failed(email, address);
+    throw new HttpError(401, 'Incorrect e-mail or password.');
+  }
+  services.signIns.succeeded(email);
   return signedIn(services, user);
 }
 
