@@ -20,6 +20,7 @@ export const ROUTES: readonly Route[] = [
   route({ method: 'POST', path: '/api/auth/register', access: 'none', handle: accounts.register }),
   route({ method: 'POST', path: '/api/auth/login', access: 'none', handle: accounts.login }),
   route({ method: 'GET', path: '/api/auth/me', access: 'user', handle: accounts.me }),
+  route({ method: 'POST', path: '/api/auth/logout', access: 'user', handle: accounts.logout }),
   route({
     method: 'POST',
     path: '/api/auth/forgot-password',

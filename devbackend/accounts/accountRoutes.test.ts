@@ -198,3 +198,18 @@ describe('passwords and sign-in links', () => {
     expect((await backend.call('GET', '/api/auth/me', { token })).json().email).toBe(email);
   });
 });
+
+describe('sign-out', () => {
+  it('revokes the token it is sent with, and only that one', async () => {
+    const { email, token } = await register();
+    const other = (
+      await backend.call('POST', '/api/auth/login', { json: { email, password: 'correct horse' } })
+    ).json<{ access_token: string }>().access_token;
+    const out = await backend.call('POST', '/api/auth/logout', { token });
+    expect(out.status).toBe(200);
+    expect((await backend.call('GET', '/api/auth/me', { token })).status).toBe(401);
+    expect((await backend.call('GET', '/api/auth/me', { token: other })).status).toBe(200);
+    // A second sign-out with the dead token is refused like any request with it.
+    expect((await backend.call('POST', '/api/auth/logout', { token })).status).toBe(401);
+  });
+});

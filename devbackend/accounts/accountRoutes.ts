@@ -49,6 +49,13 @@ export async function login({ req, services }: RequestContext): Promise<JsonRepl
 
 const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$' + 'A'.repeat(86);
 
+/** Sign-out: the token of this request stops working; the user's other sessions stay. */
+export function logout({ req, services }: UserContext<string>): JsonReply {
+  const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+  if (m) services.accounts.revokeAccessToken(m[1]);
+  return json({ ok: true });
+}
+
 export function me({ user }: UserContext<string>): JsonReply {
   return json(publicUser(user));
 }

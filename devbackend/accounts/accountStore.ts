@@ -94,6 +94,11 @@ export class AccountStore {
       .get(hashSecret(token), this.now()) as UserRow | undefined;
   }
 
+  /** Ends one session: the token stops working at once. */
+  revokeAccessToken(token: string): void {
+    this.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(hashSecret(token));
+  }
+
   revokeAccessTokens(userId: number): void {
     this.db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
   }

@@ -309,6 +309,8 @@ export function createApiClient(deps: ApiClientDeps = {}) {
     },
     login: (email: string, password: string) => anonymousPost('/auth/login', { email, password }),
     me: (opts: Signal = {}) => get('/auth/me', opts),
+    /** Ends a session on the backend; the token has usually been forgotten by the page already. */
+    logout: (token: string) => requestJson('/auth/logout', { method: 'POST', bearer: token }),
     magicConsume: (token: string) => anonymousPost('/auth/magic/consume', { token }),
     forgotPassword: (email: string) => anonymousPost('/auth/forgot-password', { email }),
     resetPassword: (token: string, newPassword: string) =>

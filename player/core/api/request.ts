@@ -18,6 +18,11 @@ export interface JsonRequestOptions {
   timeout?: number;
   /** Send the session headers (default true). Sign-in and friends pass false. */
   auth?: boolean;
+  /**
+   * A token to send instead of the stored one (sign-out revokes a token it has already
+   * forgotten); its refusal is no reason to sign anyone out.
+   */
+  bearer?: string;
   signal?: AbortSignal;
 }
 
@@ -39,7 +44,7 @@ export function buildQuery(record: Record<string, unknown> | null | undefined): 
 }
 
 export function requestJson<T = unknown>(path: string, options: JsonRequestOptions = {}): Promise<T> {
-  const auth = options.auth !== false;
+  const auth = options.auth !== false && options.bearer === undefined;
   const hasBody = options.body !== undefined;
   return exchange(
     path,
@@ -48,6 +53,7 @@ export function requestJson<T = unknown>(path: string, options: JsonRequestOptio
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (hasBody) headers['Content-Type'] = 'application/json';
       if (auth) Object.assign(headers, sessionHeaders());
+      else if (options.bearer !== undefined) headers.Authorization = `Bearer ${options.bearer}`;
       return {
         method: options.method ?? 'GET',
         headers,

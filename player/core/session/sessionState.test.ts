@@ -48,6 +48,7 @@ function setup(opts: { token?: string | null } = {}) {
     me: vi.fn<SessionBackend['me']>(() =>
       (meQueue.shift() ?? (() => Promise.resolve({ id: 7, email: 'a@b.c' })))(),
     ),
+    logout: vi.fn<NonNullable<SessionBackend['logout']>>(async () => ({ ok: true })),
   };
   const state = new SessionState({
     backend,
@@ -118,6 +119,29 @@ describe('restore at page load', () => {
     state.stop();
     await state.start();
     expect(backend.me).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('revoking on sign-out', () => {
+  it('asks the backend to revoke the token it forgets, and is signed out whatever the answer', async () => {
+    const { state, tokens, backend } = setup({ token: 'tok' });
+    await state.start();
+    backend.logout.mockRejectedValueOnce(new ApiError(0, 'network'));
+    state.logout();
+    expect(backend.logout).toHaveBeenCalledWith('tok');
+    expect(tokens.value).toBeNull();
+    expect(state.user).toBeNull();
+    await flush();
+    state.logout();
+    expect(backend.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('revokes nothing when the backend refused the token itself', async () => {
+    const { state, backend, events, refuse, meAnswers } = setup({ token: 'tok' });
+    meAnswers(refuse(401));
+    await state.start();
+    events.dispatchEvent(new Event(UNAUTHORIZED_EVENT));
+    expect(backend.logout).not.toHaveBeenCalled();
   });
 });
 

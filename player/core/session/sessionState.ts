@@ -17,11 +17,13 @@ export interface SessionSnapshot {
   loading: boolean;
 }
 
-/** The three backend operations a session needs (the client's `login`, `register`, `me`). */
+/** The backend operations a session needs (the client's `login`, `register`, `me`, `logout`). */
 export interface SessionBackend {
   login(email: string, password: string): Promise<unknown>;
   register(email: string, password: string, securityToken?: string | null): Promise<unknown>;
   me(): Promise<unknown>;
+  /** Revokes a token on the backend (one that ignores it may answer anything). */
+  logout?(token: string): Promise<unknown>;
 }
 
 export type AuthReporter = (
@@ -65,7 +67,8 @@ export class SessionState {
   private readonly listeners = new Set<() => void>();
   private restoreStarted = false;
   private listening = false;
-  private readonly onUnauthorized = () => this.logout();
+  // The backend refused the token already: nothing is left to revoke.
+  private readonly onUnauthorized = () => this.signOut(false);
 
   constructor(deps: SessionDeps) {
     this.deps = deps;
@@ -115,15 +118,23 @@ export class SessionState {
     this.listening = false;
   }
 
-  logout = (): void => {
-    const hadSession = this.deps.tokens.get() !== null || this.snapshot.user !== null;
+  logout = (): void => this.signOut(true);
+
+  private signOut(revoke: boolean): void {
+    const token = this.deps.tokens.get();
+    const hadSession = token !== null || this.snapshot.user !== null;
     this.deps.tokens.clear();
+    // A forgotten token would stay valid on the backend for its whole life; the answer does not
+    // matter, the page is signed out either way.
+    if (revoke && token !== null && this.deps.backend.logout) {
+      this.deps.backend.logout(token).catch(() => undefined);
+    }
     this.deps.clearActiveProfile();
     this.update({ user: null });
     // A refused token check signs out twice over (the request layer's event, then the check
     // itself); only the sign-out that ended something is a "logout".
     if (hadSession) this.deps.report('logout');
-  };
+  }
 
   /** Checks the stored token against the backend. Never fails. */
   refresh = async (): Promise<SessionUser | null> => {
@@ -142,7 +153,7 @@ export class SessionState {
         // A refusal of a token that a newer sign-in has replaced says nothing about the new one.
         if (now !== null && now !== sent) return null;
         this.deps.report('token_invalid', { http_code: status });
-        this.logout();
+        this.signOut(false);
         return null;
       }
       this.deps.report('me_transient_error', { http_code: status });
