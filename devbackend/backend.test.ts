@@ -35,3 +35,24 @@ describe('request handling', () => {
     expect(typeof a.json().detail).toBe('string');
   });
 });
+
+describe('dev routes', () => {
+  it.each([
+    ['unset, as npm start leaves it', {}, 404],
+    ['set to anything but 1', { KOVA_BACKEND_DEV_ROUTES: 'yes' }, 404],
+    ['set to 1, as the test suites do', { KOVA_BACKEND_DEV_ROUTES: '1' }, 200],
+  ])('with the setting %s, /api/dev/ answers %i', async (_name, env, status) => {
+    const backend = await startTestBackend({ env });
+    try {
+      for (const path of ['/api/dev/outbox', '/api/dev/client-logs']) {
+        expect((await backend.call('GET', path)).status).toBe(status);
+      }
+      const link = await backend.call('POST', '/api/dev/sign-in-link', {
+        json: { email: 'demo@kova.local' },
+      });
+      expect(link.status === 404).toBe(status === 404);
+    } finally {
+      await backend.stop();
+    }
+  });
+});

@@ -13,6 +13,10 @@ export interface BackendSettings {
   demoEmail: string;
   demoPassword: string;
   verbose: boolean;
+  /**
+   * The /api/dev/ tools: they hand out sign-in links and read mails and logs, so they are on only
+   * where a test suite asks for them (KOVA_BACKEND_DEV_ROUTES=1), never in `npm start`.
+   */
   devRoutes: boolean;
   /** Bearer token of the support console's admin routes; without one those routes do not exist. */
   supportAdminToken: string | null;
@@ -32,7 +36,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BackendSetti
     demoEmail: (env.KOVA_DEMO_EMAIL || 'demo@kova.local').trim().toLowerCase(),
     demoPassword: env.KOVA_DEMO_PASSWORD || 'kova-demo-1234',
     verbose: Boolean(env.KOVA_BACKEND_VERBOSE) && env.KOVA_BACKEND_VERBOSE !== '0',
-    devRoutes: env.KOVA_BACKEND_DEV_ROUTES !== '0',
+    devRoutes: env.KOVA_BACKEND_DEV_ROUTES === '1',
     supportAdminToken: env.KOVA_BACKEND_SUPPORT_ADMIN_TOKEN?.trim() || null,
   };
 }

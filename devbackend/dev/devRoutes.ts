@@ -1,4 +1,4 @@
-// Tools for tests and the demo, under /api/dev/ (off with KOVA_BACKEND_DEV_ROUTES=0): what a test
+// Tools for tests, under /api/dev/ (on only with KOVA_BACKEND_DEV_ROUTES=1): what a test
 // cannot see from outside, such as the mails sent and the client logs received.
 import { HttpError } from '../http/httpError';
 import { json, type JsonReply, type RequestContext, type UserContext } from '../http/routeTypes';

@@ -32,12 +32,12 @@ export interface Answer {
 }
 
 export async function startTestBackend(
-  opts: { now?: () => number; supportAdminToken?: string } = {},
+  opts: { now?: () => number; supportAdminToken?: string; env?: NodeJS.ProcessEnv } = {},
 ): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kova-backend-test-'));
   const printed: string[] = [];
   const settings = {
-    ...readSettings({}),
+    ...readSettings(opts.env ?? { KOVA_BACKEND_DEV_ROUTES: '1' }),
     dataDir,
     port: 0,
     demoPassword: 'demo-password-1',

@@ -22,7 +22,14 @@ export function startBackendProcess(opts: {
   const child = spawn(process.execPath, ['--import', 'tsx', 'devbackend/main.ts'], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, KOVA_BACKEND_DATA: opts.dataDir, KOVA_BACKEND_PORT: '0', ...opts.env },
+    env: {
+      ...process.env,
+      KOVA_BACKEND_DATA: opts.dataDir,
+      KOVA_BACKEND_PORT: '0',
+      // The suites drive the backend through its /api/dev/ tools; npm start leaves them off.
+      KOVA_BACKEND_DEV_ROUTES: '1',
+      ...opts.env,
+    },
   });
   let stderr = '';
   child.stderr?.on('data', (d: Buffer) => {
