@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpError } from '../http/httpError';
-import { checkSourceAddress, isPublicAddress } from './addressGuard';
+import { checkSourceAddress, isPublicAddress, jackettCapsUrl, parseJackettBase } from './addressGuard';
 import { fetchSourceText } from './guardedFetch';
 
 describe('isPublicAddress', () => {
@@ -23,6 +23,16 @@ describe('isPublicAddress', () => {
     ['fe80::1', false],
     ['::ffff:127.0.0.1', false],
     ['::ffff:8.8.8.8', true],
+    // IPv6 forms that reach IPv4 loopback or special space, or are not global unicast
+    ['::7f00:1', false],
+    ['::ffff:7f00:1', false],
+    ['::ffff:0:0', false],
+    ['2002:7f00:1::1', false],
+    ['2002:c0a8:1::1', false],
+    ['100::1', false],
+    ['fec0::1', false],
+    ['64:ff9b::a9fe:a9fe', false],
+    ['2001:0:4136:e378::1', false],
     ['not an address', false],
   ])('%s → %s', (address, expected) => {
     expect(isPublicAddress(address)).toBe(expected);
@@ -53,6 +63,12 @@ describe('checkSourceAddress', () => {
     ['https://127.0.0.1:8443/list.m3u', false],
     ['https://localhost:8443/list.m3u', false],
     ['ftp://public.example/list.m3u', true],
+    ['https://[::ffff:7f00:1]:8443/list.m3u', true],
+    ['https://[::ffff:127.0.0.1]:8080/list.m3u', true],
+    ['http://[::7f00:1]/list.m3u', true],
+    ['http://[2002:7f00:1::1]/list.m3u', true],
+    ['http://[100::1]/list.m3u', true],
+    ['http://[fec0::1]/list.m3u', true],
     ['public.example/list.m3u', true],
   ])('%s refused: %s', async (address, expected) => {
     expect(await refused(address)).toBe(expected);
@@ -60,6 +76,31 @@ describe('checkSourceAddress', () => {
 
   it('refuses the own address too when it is not allowed', async () => {
     expect(await refused('https://127.0.0.1:8443/list.m3u', null)).toBe(true);
+  });
+});
+
+describe('Jackett base addresses', () => {
+  it.each([
+    [
+      'https://jackett.example.com',
+      'https://jackett.example.com/api/v2.0/indexers/all/results/torznab/api?apikey=k&t=caps',
+    ],
+    [
+      'https://jackett.example.com/sub/',
+      'https://jackett.example.com/sub/api/v2.0/indexers/all/results/torznab/api?apikey=k&t=caps',
+    ],
+  ])('%s is asked at its Torznab path', (base, want) => {
+    expect(jackettCapsUrl(base, ' k ')).toBe(want);
+  });
+
+  it.each([
+    'http://127.0.0.1:8443/api/dev/outbox#',
+    'http://127.0.0.1:8443/api/dev/outbox?',
+    'https://jackett.example.com/?x=1',
+    'https://user:pass@jackett.example.com',
+    'ftp://jackett.example.com',
+  ])('refuses %s', (base) => {
+    expect(() => parseJackettBase(base)).toThrow(HttpError);
   });
 });
 

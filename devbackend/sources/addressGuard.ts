@@ -1,51 +1,17 @@
 // Which addresses the backend may fetch for a user: public http(s) hosts only. Loopback, private,
 // link-local and other special ranges are refused, since a fetch there would reach this machine or
 // its network on the user's behalf. The backend's own loopback address can be allowed (demo, tests).
-import { BlockList, isIP } from 'node:net';
+import { isIP } from 'node:net';
 import { lookup } from 'node:dns/promises';
 import { HttpError } from '../http/httpError';
+import { isPublicAddress } from './addressRanges';
 
-const blocked = new BlockList();
-for (const [net, prefix] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.0.0.0', 24],
-  ['192.0.2.0', 24],
-  ['192.168.0.0', 16],
-  ['198.18.0.0', 15],
-  ['198.51.100.0', 24],
-  ['203.0.113.0', 24],
-  ['224.0.0.0', 3],
-] as const) {
-  blocked.addSubnet(net, prefix, 'ipv4');
-}
-for (const [net, prefix] of [
-  ['::', 128],
-  ['::1', 128],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['ff00::', 8],
-  ['2001:db8::', 32],
-  ['64:ff9b::', 96],
-] as const) {
-  blocked.addSubnet(net, prefix, 'ipv6');
-}
+export { isPublicAddress };
 
-/** The IPv4 address inside an IPv4-mapped IPv6 address, else the address itself. */
+/** The IPv4 address inside an IPv4-mapped IPv6 address written with a dotted tail, else the address. */
 function unmapped(address: string): string {
   const m = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
   return m ? m[1] : address;
-}
-
-export function isPublicAddress(address: string): boolean {
-  const a = unmapped(address);
-  const family = isIP(a);
-  if (family === 0) return false;
-  return !blocked.check(a, family === 4 ? 'ipv4' : 'ipv6');
 }
 
 export function isLoopback(address: string): boolean {
@@ -85,6 +51,27 @@ export function parseSourceAddress(value: string): URL {
     throw new HttpError(400, 'Only http(s) addresses are supported.');
   }
   return url;
+}
+
+/**
+ * A Jackett base address: the backend appends the Torznab path itself, so a query or a fragment
+ * (which would turn that path into a fragment and let the address name any path) is refused,
+ * as are credentials in the address.
+ */
+export function parseJackettBase(value: string): URL {
+  const url = parseSourceAddress(value);
+  if (/[?#]/.test(value) || url.username !== '' || url.password !== '') {
+    throw new HttpError(400, 'Enter the Jackett base address only, such as https://jackett.example.com.');
+  }
+  return url;
+}
+
+/** The Torznab capabilities address under a Jackett base. */
+export function jackettCapsUrl(base: string, apiKey: string): string {
+  const url = parseJackettBase(base);
+  url.pathname = `${url.pathname.replace(/\/+$/, '')}/api/v2.0/indexers/all/results/torznab/api`;
+  url.search = new URLSearchParams({ apikey: apiKey.trim(), t: 'caps' }).toString();
+  return url.toString();
 }
 
 function portOf(url: URL): number {

@@ -3,6 +3,7 @@
 import { HttpError } from '../http/httpError';
 import { debridKeyVerdict, addonVerdict, jackettVerdict } from './addonAnswer';
 import { fetchSourceText, SourceUnreachable, type FetchOptions } from './guardedFetch';
+import { jackettCapsUrl } from './addressGuard';
 import { playlistVerdict, summarisePlaylist } from './playlistEntries';
 import type { SourceKind } from './sourceKinds';
 import { xtreamApiUrl, xtreamVerdict } from './xtreamAnswer';
@@ -30,6 +31,8 @@ export async function testConnection(
   kind: SourceKind,
   data: Record<string, string>,
   opts: FetchOptions,
+  /** A Jackett on any loopback port may be reached (only behind its setting). */
+  loopbackJackett = false,
 ): Promise<TestResult> {
   switch (kind.kind) {
     case 'm3u':
@@ -50,11 +53,9 @@ export async function testConnection(
       }
       return fetched(data.url, { ...opts, maxBytes: 1024 * 1024 }, addonVerdict);
     case 'jackett': {
-      const base = data.url.trim().replace(/\/+$/, '');
-      const q = new URLSearchParams({ apikey: data.api_key.trim(), t: 'caps' });
       return fetched(
-        `${base}/api/v2.0/indexers/all/results/torznab/api?${q.toString()}`,
-        { ...opts, anyLoopback: true, maxBytes: 1024 * 1024 },
+        jackettCapsUrl(data.url.trim(), data.api_key),
+        { ...opts, anyLoopback: loopbackJackett, maxBytes: 1024 * 1024 },
         jackettVerdict,
       );
     }

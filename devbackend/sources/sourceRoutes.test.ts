@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { overrideSourceSettings } from './sourcesState';
 import { readSourceSettings } from './sourceSettings';
@@ -93,6 +95,56 @@ describe('connection tests against the backend’s own line', () => {
       expect(a.status).toBe(400);
     } finally {
       overrideSourceSettings(backend.services, { allowOwnLoopback: true });
+    }
+  });
+});
+
+describe('Jackett on this machine', () => {
+  let token: string;
+  let jackett: Server;
+  let jackettBase: string;
+  beforeAll(async () => {
+    token = await newUser();
+    jackett = createServer((_req, res) => res.end('<?xml version="1.0"?><caps><server/></caps>'));
+    await new Promise<void>((r) => jackett.listen(0, '127.0.0.1', r));
+    jackettBase = `http://127.0.0.1:${(jackett.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((r) => jackett.close(() => r())));
+
+  const testJackett = (url: string) =>
+    post(token, '/api/connections/test', { kind: 'jackett', data: { url, api_key: 'k'.repeat(32) } });
+
+  it('refuses a base whose fragment or query would hide the appended path', async () => {
+    for (const url of [`${own}/api/dev/outbox#`, `${own}/api/dev/outbox?x=`]) {
+      const a = await testJackett(url);
+      expect(a.status).toBe(400);
+      expect(a.body.detail).toMatch(/Jackett base address only/);
+    }
+    const saved = await post(token, '/api/connections', {
+      kind: 'jackett',
+      data: { url: `${jackettBase}/#`, api_key: 'k'.repeat(32) },
+    });
+    expect(saved.status).toBe(400);
+  });
+
+  it('reaches a loopback Jackett only behind its setting', async () => {
+    const off = await testJackett(jackettBase);
+    expect(off.status).toBe(400);
+    expect(off.body.detail).toMatch(/Loopback and private addresses are refused/);
+    overrideSourceSettings(backend.services, { allowLoopbackJackett: true });
+    try {
+      expect((await testJackett(jackettBase)).body).toEqual({
+        ok: true,
+        message: 'Jackett reachable and the API key works.',
+      });
+      // The setting is for Jackett alone.
+      const m3u = await post(token, '/api/connections/test', {
+        kind: 'm3u',
+        data: { url: `${jackettBase}/x.m3u` },
+      });
+      expect(m3u.status).toBe(400);
+    } finally {
+      overrideSourceSettings(backend.services, { allowLoopbackJackett: false });
     }
   });
 });

@@ -3,7 +3,7 @@ import type { TLSSocket } from 'node:tls';
 import { HttpError } from '../http/httpError';
 import { json, type JsonReply, type RequestContext, type UserContext } from '../http/routeTypes';
 import { readJsonRecord } from '../http/jsonBody';
-import { checkSourceAddress, type GuardOptions } from './addressGuard';
+import { checkSourceAddress, parseJackettBase, type GuardOptions } from './addressGuard';
 import { MAX_CONNECTIONS, type ConnectionRow } from './connectionStore';
 import { testConnection } from './connectionTests';
 import type { FetchOptions } from './guardedFetch';
@@ -73,14 +73,20 @@ export async function createConnection(ctx: Ctx): Promise<JsonReply> {
   if (store.count(ctx.user.id) >= MAX_CONNECTIONS) {
     throw new HttpError(400, `At most ${MAX_CONNECTIONS} sources can be connected.`);
   }
-  const guard: GuardOptions = { ...fetchOptions(ctx), anyLoopback: kind.kind === 'jackett' };
+  const guard: GuardOptions = { ...fetchOptions(ctx), anyLoopback: loopbackJackett(ctx, kind) };
+  if (kind.kind === 'jackett') parseJackettBase(data.url);
   for (const f of kind.fields) if (f.address) await checkSourceAddress(data[f.key], guard);
   return json(publicConnection(store.add(ctx.user.id, kind.kind, data)), 201);
 }
 
+/** Only a Jackett, and only while the setting allows it, may sit on any loopback port. */
+function loopbackJackett(ctx: RequestContext<string>, kind: SourceKind): boolean {
+  return kind.kind === 'jackett' && sourcesState(ctx.services).settings.allowLoopbackJackett;
+}
+
 export async function testNewConnection(ctx: Ctx): Promise<JsonReply> {
   const { kind, data } = readForm(await readJsonRecord(ctx.req, 64 * 1024));
-  return json(await testConnection(kind, data, fetchOptions(ctx)));
+  return json(await testConnection(kind, data, fetchOptions(ctx), loopbackJackett(ctx, kind)));
 }
 
 function savedId(raw: string): number {
@@ -93,7 +99,7 @@ export async function testSavedConnection(ctx: Ctx<'/api/connections/:id/test'>)
   if (!row) throw new HttpError(404, 'No such source.');
   const kind = sourceKind(row.kind);
   if (!kind) return json({ ok: false, message: 'This kind of source cannot be tested.' });
-  return json(await testConnection(kind, row.data, fetchOptions(ctx)));
+  return json(await testConnection(kind, row.data, fetchOptions(ctx), loopbackJackett(ctx, kind)));
 }
 
 export function deleteConnection(ctx: Ctx<'/api/connections/:id'>): JsonReply {
