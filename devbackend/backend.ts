@@ -7,6 +7,7 @@ import { ensureCertificate } from './tls/certificate';
 import { openDatabase } from './db/database';
 import { AccountStore } from './accounts/accountStore';
 import { SignInThrottle } from './accounts/signInThrottle';
+import { KEY_FILE_NAME, loadOrCreateKey, SecretBox } from './sources/secretBox';
 import { Outbox } from './outbox/outbox';
 import { ProfileStore } from './profiles/profileStore';
 import { AvatarFiles } from './profiles/avatarFiles';
@@ -54,6 +55,7 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
     now,
     accounts: new AccountStore(db, now),
     signIns: new SignInThrottle(now),
+    secrets: new SecretBox(loadOrCreateKey(join(opts.dataDir, KEY_FILE_NAME))),
     outbox: new Outbox(db, now, print),
     profiles: new ProfileStore(db, now),
     avatars: new AvatarFiles(join(opts.dataDir, 'avatars')),

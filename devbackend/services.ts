@@ -8,6 +8,7 @@ import type { HlsSessions } from './streaming/hlsSessions';
 import type { FailureCounter } from './streaming/faultPlan';
 import type { LiveSource } from './streaming/liveSource';
 import type { SignInThrottle } from './accounts/signInThrottle';
+import type { SecretBox } from './sources/secretBox';
 
 /** What handlers reach; one set per running backend. */
 export interface Services {
@@ -16,6 +17,8 @@ export interface Services {
   accounts: AccountStore;
   /** Back-off of wrong passwords, per account and per address. */
   signIns: SignInThrottle;
+  /** Seals secrets kept at rest (source credentials) with the key in the data folder. */
+  secrets: SecretBox;
   outbox: Outbox;
   profiles: ProfileStore;
   avatars: AvatarFiles;

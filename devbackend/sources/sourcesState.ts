@@ -13,7 +13,10 @@ const states = new WeakMap<Services, SourcesState>();
 export function sourcesState(services: Services): SourcesState {
   let s = states.get(services);
   if (!s) {
-    s = { connections: new ConnectionStore(services.db, services.now), settings: readSourceSettings() };
+    s = {
+      connections: new ConnectionStore(services.db, services.now, services.secrets),
+      settings: readSourceSettings(),
+    };
     states.set(services, s);
   }
   return s;

@@ -9,6 +9,7 @@ import { readSettings } from '../settings';
 
 export interface TestBackend extends RunningBackend {
   printed: string[];
+  dataDir: string;
   call(method: string, path: string, opts?: CallOptions): Promise<Answer>;
   stop(): Promise<void>;
 }
@@ -53,6 +54,7 @@ export async function startTestBackend(
   return {
     ...backend,
     printed,
+    dataDir,
     call: (method, path, callOpts = {}) => call(backend.port, ca, method, path, callOpts),
     async stop() {
       await backend.close();
