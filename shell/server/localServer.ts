@@ -22,7 +22,12 @@ export interface LocalServerOptions {
   log?: (line: string) => void;
   /** How long the backend may stay silent before the page's request is ended. */
   upstreamIdleMs?: number;
+  /** How long a client may take to send a request's head (slow heads hold sockets open). */
+  headersTimeoutMs?: number;
 }
+
+/** The window sends its heads at once; a client that trickles one is holding a socket. */
+export const HEADERS_TIMEOUT_MS = 20_000;
 
 function refuse(res: ServerResponse, status: number): void {
   res.writeHead(status, { ...FIXED_ANSWER_HEADERS, 'Content-Type': 'text/plain' });
@@ -40,7 +45,13 @@ export function createLocalServer(opts: LocalServerOptions): Server {
   const statics = createStaticRoute(opts.webDir);
   const log = opts.log ?? (() => undefined);
 
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  const headersTimeout = opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const limits = {
+    headersTimeout,
+    // How often Node looks for heads that are late; its own default (30 s) would double the wait.
+    connectionsCheckingInterval: Math.max(250, Math.min(5_000, Math.floor(headersTimeout / 4))),
+  };
+  const server = createServer(limits, (req: IncomingMessage, res: ServerResponse) => {
     const port = req.socket.localPort ?? 0;
     if (!hostAllowed(req.rawHeaders, port)) return refuse(res, 403);
     if (!siteAllowed(req.headers)) return refuse(res, 403);
@@ -69,9 +80,19 @@ export function createLocalServer(opts: LocalServerOptions): Server {
       }
     });
   });
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? '408 Request Timeout'
+        : err.code === 'HPE_HEADER_OVERFLOW'
+          ? '431 Request Header Fields Too Large'
+          : '400 Bad Request';
+    // Ending alone would leave the socket open for as long as the client keeps sending.
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`, () => socket.destroy());
   });
   return server;
 }
