@@ -10,6 +10,7 @@ import { ensureDebianTools, runCommand } from './commands';
 import { figureLine, type Figure } from './figure';
 import { benchDownloadTransfer } from './downloadTransfer';
 import { benchFirstFrame } from './firstFrame';
+import { benchHostile } from './hostileSuite';
 import { benchLiveScreen } from './liveScreen';
 import { benchMemory } from './memoryProfile';
 import { benchOfflineServing } from './offlineServing';
@@ -47,6 +48,7 @@ const BENCHES: Bench[] = [
   { name: 'playback', needs: [], run: benchFirstFrame },
   { name: 'live', needs: [], run: benchLiveScreen },
   { name: 'memory', needs: [{ cmd: 'ffmpeg', pkg: 'ffmpeg' }], run: benchMemory },
+  { name: 'hostile', needs: [], run: benchHostile },
 ];
 
 const args = process.argv.slice(2);

@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { repoRoot } from './paths';
+import { keepRunLog } from './runLogs';
 
 export interface BackendProcess {
   /** https://127.0.0.1:<port> */
@@ -11,6 +12,8 @@ export interface BackendProcess {
   /** PEM of the backend's self-signed certificate */
   caPath: string;
   child: ChildProcess;
+  /** What it printed so far (stdout, then stderr). */
+  output(): string;
   close(): Promise<void>;
 }
 
@@ -32,6 +35,7 @@ export function startBackendProcess(opts: {
     },
   });
   let stderr = '';
+  let stdout = '';
   child.stderr?.on('data', (d: Buffer) => {
     stderr += d.toString();
     if (process.env.KOVA_E2E_VERBOSE) process.stderr.write(d);
@@ -49,6 +53,7 @@ export function startBackendProcess(opts: {
       reject(new Error(`${err.message}\n${stderr}`));
     }
     createInterface({ input: child.stdout! }).on('line', (line) => {
+      stdout += `${line}\n`;
       if (process.env.KOVA_E2E_VERBOSE) console.log(line);
       let m = /^KOVA local backend: https:\/\/(127\.0\.0\.1:\d+)/.exec(line);
       if (m) host = m[1];
@@ -62,7 +67,9 @@ export function startBackendProcess(opts: {
           host,
           caPath,
           child,
-          close: () => stopChild(child),
+          output: () => stdout + stderr,
+          // What it printed goes to the run's logs, which the secret scan reads at the end.
+          close: () => stopChild(child).then(() => keepRunLog('backend', stdout + stderr)),
         });
       }
     });

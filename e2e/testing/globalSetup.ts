@@ -6,9 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackendProcess } from './backend';
 import { startTestPageServer } from './testPageServer';
+import { scanRunForSecrets } from './logScan';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kova-e2e-backend-'));
+  const logDir = mkdtempSync(join(tmpdir(), 'kova-e2e-logs-'));
+  process.env.KOVA_E2E_LOG_DIR = logDir;
   // The support console's admin routes exist only with a token; each run makes its own.
   const supportToken = randomBytes(18).toString('base64url');
   const backend = await startBackendProcess({
@@ -23,7 +26,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.KOVA_E2E_PAGES = pages.url;
   return async () => {
     await pages.close();
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    try {
+      await scanRunForSecrets({
+        backendUrl: backend.url,
+        caPath: backend.caPath,
+        dataDir,
+        logDir,
+        backendOutput: backend.output(),
+      });
+    } finally {
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(logDir, { recursive: true, force: true });
+    }
   };
 }

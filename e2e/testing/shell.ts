@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { repoRoot } from './paths';
 import { stopChild } from './backend';
+import { keepRunLog } from './runLogs';
 
 export interface OpenerCall {
   command: string;
@@ -93,6 +94,7 @@ export async function startShell(
   let browser: Browser | null = null;
   const close = async (): Promise<void> => {
     await stopChild(child);
+    keepRunLog('shell', out);
     await browser?.close().catch(() => undefined);
     if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
