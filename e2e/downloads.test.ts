@@ -181,7 +181,9 @@ function rangeOf(page: Page, src: string, range: string) {
 }
 
 function filesIn(dir: string): string[] {
-  return existsSync(dir) ? readdirSync(dir).filter((f) => f !== 'manifest.json' && !f.startsWith('.')) : [];
+  // The manifest and its previous copy are the manager's own files, not downloads.
+  const own = new Set(['manifest.json', 'manifest.prev.json']);
+  return existsSync(dir) ? readdirSync(dir).filter((f) => !own.has(f) && !f.startsWith('.')) : [];
 }
 
 test.describe('the Downloads screen in the shell', () => {
