@@ -1,7 +1,10 @@
 // Damaged copies of every remux fixture through the real remuxer in Chromium. Counts come from
 // KOVA_HOSTILE_FUZZ_VARIANTS (the benchmark runs 100 per fixture; the test run a few).
 import { expect, test } from '@playwright/test';
-import { remuxFixtures, runRemuxFuzz } from '../bench/hostile/remuxFuzz';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { damagedSession, MEDIA_DIR, remuxFixtures, runRemuxFuzz } from '../bench/hostile/remuxFuzz';
+import { fuzzFile } from '../bench/hostile/mediaFuzz';
 import { hostileLine } from '../bench/hostile/hostileLine';
 
 const VARIANTS = Number(process.env.KOVA_HOSTILE_FUZZ_VARIANTS ?? 3);
@@ -16,6 +19,7 @@ test('every damaged file ends ready, in a clean error or as unsupported; none ha
     variants: VARIANTS,
     seed: SEED,
     limitMs: 20_000,
+    progress: process.env.KOVA_HOSTILE_VERBOSE ? (line) => console.log(line) : undefined,
   });
   console.log(
     hostileLine('damaged remux fixtures', {
@@ -29,4 +33,19 @@ test('every damaged file ends ready, in a clean error or as unsupported; none ha
   );
   expect(f.findings).toEqual([]);
   expect(f.sessions).toBe(VARIANTS * remuxFixtures().length);
+});
+
+test('a file cut inside its headers, with tracks but no media, fails cleanly instead of waiting', async ({
+  page,
+}) => {
+  const original = new Uint8Array(readFileSync(join(MEDIA_DIR, 'mkv-h264-ac3-51.mkv')));
+  // This cut keeps the track list (the session gets as far as its last append) and no frame.
+  const cut = fuzzFile(original, 'head-truncate', 7003).bytes;
+  await page.goto(`${process.env.KOVA_E2E_PAGES ?? ''}/remux.html`);
+  await page.waitForFunction(() => document.body.dataset.ready === '1');
+  expect(await damagedSession(page, cut, '.mkv', 20_000)).toBe('error');
+  const errors = await page.evaluate(
+    () => (window as unknown as { remux: { record: { errors: { message: string }[] } } }).remux.record.errors,
+  );
+  expect(errors.map((e) => e.message)).toEqual(['demux:no-media: the input ended before any media']);
 });

@@ -54,7 +54,7 @@ function serveBytes(route: Route, bytes: Uint8Array): Promise<void> {
   });
 }
 
-type Outcome = 'ready' | 'error' | 'unsupported' | 'hang';
+export type Outcome = 'ready' | 'error' | 'unsupported' | 'hang';
 
 async function outcomeOf(page: Page, limitMs: number): Promise<Outcome> {
   try {
@@ -76,9 +76,33 @@ async function outcomeOf(page: Page, limitMs: number): Promise<Outcome> {
   }
 }
 
+/** One damaged file through one session on a page already at the remux test page. */
+export async function damagedSession(
+  page: Page,
+  bytes: Uint8Array,
+  ext: string,
+  limitMs: number,
+): Promise<Outcome> {
+  await page.unroute('**/hostile-fuzz/**').catch(() => undefined);
+  await page.route('**/hostile-fuzz/**', (route) => serveBytes(route, bytes));
+  await page.evaluate(
+    (u) => (window as unknown as { remux: { start(u: string): Promise<void> } }).remux.start(u),
+    `/hostile-fuzz/one${ext}`,
+  );
+  return outcomeOf(page, limitMs);
+}
+
 export async function runRemuxFuzz(
   page: Page,
-  opts: { pagesBase: string; variants: number; seed: number; limitMs: number; fixtures?: string[] },
+  opts: {
+    pagesBase: string;
+    variants: number;
+    seed: number;
+    limitMs: number;
+    fixtures?: string[];
+    /** Told the outcome of each session as it comes. */
+    progress?: (line: string) => void;
+  },
 ): Promise<RemuxFuzzFigures> {
   const figures: RemuxFuzzFigures = {
     sessions: 0,
@@ -120,6 +144,7 @@ export async function runRemuxFuzz(
         figures.hangs += 1;
         figures.findings.push(`${label}: no outcome within ${opts.limitMs} ms`);
       }
+      opts.progress?.(`${label}: ${outcome}`);
       await page.evaluate(() => (window as unknown as { remux: { destroy(): void } }).remux.destroy());
     }
   }

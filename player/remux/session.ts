@@ -387,7 +387,14 @@ class RemuxSession {
         continue;
       }
       await this.finishInput(libav, muxer, feed, live);
-      if (this.destroyed || live) return;
+      if (this.destroyed) return;
+      // A file that ends before its first media fragment (a cut download, headers alone) would
+      // otherwise leave the session waiting for ever, neither ready nor failed.
+      if (!this.ready && !this.seeks.pending) {
+        d.stage = 'demux read';
+        throw new Error('demux:no-media: the input ended before any media');
+      }
+      if (live) return;
       // A film stays seekable after its last byte: wait for a seek back into it.
       await new Promise<void>((resolve) => this.seeks.onNext(resolve));
       if (this.destroyed) return;
