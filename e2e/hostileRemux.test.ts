@@ -35,17 +35,22 @@ test('every damaged file ends ready, in a clean error or as unsupported; none ha
   expect(f.sessions).toBe(VARIANTS * remuxFixtures().length);
 });
 
-test('a file cut inside its headers, with tracks but no media, fails cleanly instead of waiting', async ({
-  page,
-}) => {
-  const original = new Uint8Array(readFileSync(join(MEDIA_DIR, 'mkv-h264-ac3-51.mkv')));
-  // This cut keeps the track list (the session gets as far as its last append) and no frame.
-  const cut = fuzzFile(original, 'head-truncate', 7003).bytes;
-  await page.goto(`${process.env.KOVA_E2E_PAGES ?? ''}/remux.html`);
-  await page.waitForFunction(() => document.body.dataset.ready === '1');
-  expect(await damagedSession(page, cut, '.mkv', 20_000)).toBe('error');
-  const errors = await page.evaluate(
-    () => (window as unknown as { remux: { record: { errors: { message: string }[] } } }).remux.record.errors,
-  );
-  expect(errors.map((e) => e.message)).toEqual(['demux:no-media: the input ended before any media']);
-});
+// Cuts that keep the track list and no frame: the session gets as far as its last append, or its
+// audio decoder never learns a sample format. Both once left the session waiting for ever.
+for (const [fixture, message] of [
+  ['mkv-h264-ac3-51.mkv', 'demux:no-media: the input ended before any media'],
+  ['mkv-h264-dts.mkv', 'transcode:no-sample-format: the audio decoder reports no sample format'],
+] as const) {
+  test(`${fixture} cut inside its headers fails cleanly instead of waiting`, async ({ page }) => {
+    const original = new Uint8Array(readFileSync(join(MEDIA_DIR, fixture)));
+    const cut = fuzzFile(original, 'head-truncate', 7003).bytes;
+    await page.goto(`${process.env.KOVA_E2E_PAGES ?? ''}/remux.html`);
+    await page.waitForFunction(() => document.body.dataset.ready === '1');
+    expect(await damagedSession(page, cut, '.mkv', 20_000)).toBe('error');
+    const errors = await page.evaluate(
+      () =>
+        (window as unknown as { remux: { record: { errors: { message: string }[] } } }).remux.record.errors,
+    );
+    expect(errors.map((e) => e.message)).toEqual([message]);
+  });
+}

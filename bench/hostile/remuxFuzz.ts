@@ -85,15 +85,21 @@ export async function damagedSession(
 ): Promise<Outcome> {
   await page.unroute('**/hostile-fuzz/**').catch(() => undefined);
   await page.route('**/hostile-fuzz/**', (route) => serveBytes(route, bytes));
-  await page.evaluate(
-    (u) => (window as unknown as { remux: { start(u: string): Promise<void> } }).remux.start(u),
-    `/hostile-fuzz/one${ext}`,
-  );
+  startSession(page, `/hostile-fuzz/one${ext}`);
   return outcomeOf(page, limitMs);
 }
 
+/** Starts a session without waiting on it: a page stuck inside FFmpeg never answers that wait. */
+function startSession(page: Page, url: string): void {
+  void page
+    .evaluate((u) => {
+      void (window as unknown as { remux: { start(u: string): Promise<void> } }).remux.start(u);
+    }, url)
+    .catch(() => undefined);
+}
+
 export async function runRemuxFuzz(
-  page: Page,
+  first: Page,
   opts: {
     pagesBase: string;
     variants: number;
@@ -115,13 +121,17 @@ export async function runRemuxFuzz(
   };
   let current: Uint8Array = new Uint8Array();
   let label = '';
-  page.on('pageerror', (err) => {
-    figures.uncaught += 1;
-    figures.findings.push(`${label}: uncaught ${err.message}`);
-  });
-  await page.route('**/hostile-fuzz/**', (route) => serveBytes(route, current));
-  await page.goto(`${opts.pagesBase}/remux.html`);
-  await page.waitForFunction(() => document.body.dataset.ready === '1');
+  const open = async (page: Page): Promise<Page> => {
+    page.on('pageerror', (err) => {
+      figures.uncaught += 1;
+      figures.findings.push(`${label}: uncaught ${err.message}`);
+    });
+    await page.route('**/hostile-fuzz/**', (route) => serveBytes(route, current));
+    await page.goto(`${opts.pagesBase}/remux.html`);
+    await page.waitForFunction(() => document.body.dataset.ready === '1');
+    return page;
+  };
+  let page = await open(first);
   const fixtures = opts.fixtures ?? remuxFixtures();
   for (const [index, fixture] of fixtures.entries()) {
     const original = new Uint8Array(readFileSync(join(MEDIA_DIR, fixture)));
@@ -131,10 +141,7 @@ export async function runRemuxFuzz(
       current = v.bytes;
       label = `${fixture} ${v.kind} seed ${v.seed}`;
       const ext = fixture.slice(fixture.lastIndexOf('.'));
-      await page.evaluate(
-        (u) => (window as unknown as { remux: { start(u: string): Promise<void> } }).remux.start(u),
-        `/hostile-fuzz/${n}${ext}`,
-      );
+      startSession(page, `/hostile-fuzz/${n}${ext}`);
       const outcome = await outcomeOf(page, opts.limitMs);
       figures.sessions += 1;
       if (outcome === 'ready') figures.ready += 1;
@@ -145,7 +152,18 @@ export async function runRemuxFuzz(
         figures.findings.push(`${label}: no outcome within ${opts.limitMs} ms`);
       }
       opts.progress?.(`${label}: ${outcome}`);
-      await page.evaluate(() => (window as unknown as { remux: { destroy(): void } }).remux.destroy());
+      const destroyed = await Promise.race([
+        page
+          .evaluate(() => (window as unknown as { remux: { destroy(): void } }).remux.destroy())
+          .then(() => true),
+        new Promise<boolean>((r) => setTimeout(() => r(false), 5_000)),
+      ]).catch(() => false);
+      if (outcome === 'hang' || !destroyed) {
+        // A page stuck inside FFmpeg takes the next sessions with it: go on in a new one.
+        const context = page.context();
+        await page.close({ runBeforeUnload: false }).catch(() => undefined);
+        page = await open(await context.newPage());
+      }
     }
   }
   return figures;

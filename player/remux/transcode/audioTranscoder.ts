@@ -51,6 +51,12 @@ export async function setUpTranscoder(
   });
   const decRate = (await libav.AVCodecContext_sample_rate(decC)) || par.sample_rate || AAC_OUTPUT.sampleRate;
   const decFormat = await libav.AVCodecContext_sample_fmt(decC);
+  // A damaged stream can leave the decoder without a sample format; the filter graph would then
+  // fail inside FFmpeg in a way that leaves the instance waiting for ever, so stop here.
+  if (decFormat < 0) {
+    await libav.ff_free_decoder(decC, decPkt, decFrame).catch(() => undefined);
+    throw new Error('transcode:no-sample-format: the audio decoder reports no sample format');
+  }
   const decLayout = effectiveChannelLayout(
     await libav.AVCodecContext_channel_layoutmask(decC),
     await libav.AVCodecContext_ch_layout_nb_channels(decC),
