@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { startShell, type ShellProcess } from './support/shell';
+import { startShell, type ShellProcess } from './testing/shell';
 
 /** A page on another origin (another loopback port) that tries to open windows on its own. */
 async function popupSpammer(): Promise<{ url: string; hits: string[]; server: Server }> {

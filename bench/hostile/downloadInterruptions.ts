@@ -2,8 +2,8 @@
 // restarts, pause and resume in one turn): each must end with exactly the source's bytes.
 import { createReadStream } from 'node:fs';
 import { createHash } from 'node:crypto';
-import { startSourceServer, sourceSha256, type Fault } from '../../shell/downloads/test/sourceServer';
-import { movieRequest, openManager, tempFolder, type Harness } from '../../shell/downloads/test/harness';
+import { startSourceServer, sourceSha256, type Fault } from '../../shell/downloads/testing/sourceServer';
+import { movieRequest, openManager, tempFolder, type Harness } from '../../shell/downloads/testing/harness';
 import type { DownloadItem } from '../../shell/downloads/downloadItem';
 
 export interface InterruptionFigures {

@@ -15,7 +15,7 @@ export interface ManifestKillFigures {
   damagedLoads: number;
 }
 
-const WORKER = fileURLToPath(new URL('../../shell/downloads/test/crashWorker.ts', import.meta.url));
+const WORKER = fileURLToPath(new URL('../../shell/downloads/testing/crashWorker.ts', import.meta.url));
 
 function burstThenKill(dir: string, first: number, count: number): Promise<string[]> {
   return new Promise((resolve, reject) => {

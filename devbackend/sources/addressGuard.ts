@@ -4,7 +4,7 @@
 import { isIP } from 'node:net';
 import { lookup } from 'node:dns/promises';
 import { HttpError } from '../http/httpError';
-import { isPublicAddress } from './addressRanges';
+import { isPublicAddress } from '../../shared/addressRanges';
 
 export { isPublicAddress };
 

@@ -26,7 +26,10 @@ describe('the secrets key and box', () => {
     expect(a).not.toContain('kova-line-1234');
     expect(box.seal('kova-line-1234')).not.toBe(a);
     expect(box.open(a)).toBe('kova-line-1234');
-    const tampered = a.slice(0, -2) + (a.endsWith('A') ? 'B' : 'A') + a.slice(-1);
+    const parts = a.split(':');
+    const body = Buffer.from(parts[parts.length - 1], 'base64');
+    body[0] ^= 1;
+    const tampered = [...parts.slice(0, -1), body.toString('base64')].join(':');
     expect(() => box.open(tampered)).toThrow();
     const other = new SecretBox(loadOrCreateKey(join(dir, 'c', KEY_FILE_NAME)));
     expect(() => other.open(a)).toThrow();

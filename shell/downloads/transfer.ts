@@ -6,7 +6,7 @@ import { request as httpsRequest, type Agent as HttpsAgent } from 'node:https';
 import { statSync, truncateSync } from 'node:fs';
 import { lookup as dnsLookup } from 'node:dns';
 import { isIP, type LookupFunction } from 'node:net';
-import { isPublicAddress } from './addressClass';
+import { isPublicAddress } from '../../shared/addressRanges';
 import { FileAppender } from './fileAppender';
 import type { ResumeKey } from './downloadItem';
 import { decideHead, type HeadDecision } from './answerHead';

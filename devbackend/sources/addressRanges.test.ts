@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ipv6Words, isPublicAddress } from './addressClass';
+import { ipv6Words, isPublicAddress } from '../../shared/addressRanges';
 
 describe('isPublicAddress', () => {
   it.each([
@@ -46,6 +46,10 @@ describe('isPublicAddress', () => {
     ['[::1]', false],
     ['localhost', false],
     ['', false],
+    ['01.2.3.4', false],
+    ['1.2.3.256', false],
+    ['1:2:3:4:5:6:7:8:9', false],
+    ['12345::1', false],
   ])('%s → %s', (address, expected) => {
     expect(isPublicAddress(address)).toBe(expected);
   });
