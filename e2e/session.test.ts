@@ -160,3 +160,16 @@ test('sources mostly in Spanish: the banner offers Spanish, and applying it is s
   await expect(page.getByRole('button', { name: 'Cerrar sesión' })).toBeVisible();
   await expect(page.getByRole('status')).toHaveCount(0);
 });
+
+test('signing out revokes the token on the backend, not only in the page', async ({ page }) => {
+  await open(page);
+  const email = freshEmail('revoke');
+  await signIn(page, email, 'session-pass-1234', 'Create account');
+  const token = await page.evaluate(() => localStorage.getItem('kova_token'));
+  const me = () =>
+    page.request.get(`${backend()}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } });
+  expect((await me()).status()).toBe(200);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByTestId('status')).toHaveText('signed-out');
+  await expect.poll(async () => (await me()).status()).toBe(401);
+});
