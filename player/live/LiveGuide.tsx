@@ -104,7 +104,7 @@ const GuideRow = memo(function GuideRow({
 
 export function LiveGuide({ channels, listKey, nowSec, onTune }: LiveGuideProps) {
   const { t, language } = useLanguage();
-  const { snapshot, move, want } = useGuide(listKey);
+  const { snapshot, move, want } = useGuide(listKey, nowSec);
   const { start, entries, pending, answered } = snapshot;
   const { ref, range } = useWindowRange(ROW_PX, channels.length, 4);
 
@@ -126,13 +126,13 @@ export function LiveGuide({ channels, listKey, nowSec, onTune }: LiveGuideProps)
     <div className="kova-guide">
       <div className="kova-guide__bar">
         <div className="kova-guide__moves">
-          <button type="button" className="kova-chip" onClick={() => move('now')}>
+          <button type="button" className="kova-chip" onClick={() => move('now', nowSec)}>
             {t('live.guide_now')}
           </button>
-          <button type="button" className="kova-chip" onClick={() => move('earlier')}>
+          <button type="button" className="kova-chip" onClick={() => move('earlier', nowSec)}>
             {t('live.guide_earlier')}
           </button>
-          <button type="button" className="kova-chip" onClick={() => move('later')}>
+          <button type="button" className="kova-chip" onClick={() => move('later', nowSec)}>
             {t('live.guide_later')}
           </button>
         </div>

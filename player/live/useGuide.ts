@@ -17,7 +17,8 @@ export function useNowSeconds(clock: () => number = Date.now): number {
 
 export interface GuideBinding {
   snapshot: GuideSnapshot;
-  move(to: GuideMove): void;
+  /** `nowSec` is the clock the screen draws with, so "Now" lands where the now-line is drawn. */
+  move(to: GuideMove, nowSec: number): void;
   /** Asks for these guide keys (visible rows and a few ahead). */
   want(keys: readonly string[]): void;
 }
@@ -25,11 +26,15 @@ export interface GuideBinding {
 const idle: GuideSnapshot = { start: 0, entries: new Map(), pending: 0, answered: false };
 const idleSubscribe = () => () => undefined;
 
-export function useGuide(listKey: string, fetchGuide: GuideFetch = pageFetch): GuideBinding {
-  // Made in an effect: one store per mount, ended when the screen goes.
+export function useGuide(listKey: string, nowSec: number, fetchGuide: GuideFetch = pageFetch): GuideBinding {
+  // Made in an effect: one store per mount, ended when the screen goes. It opens at the screen's
+  // own "now" (which ticks every 30 s): a fresher clock would open the window after the
+  // now-line and hide it until the next tick.
   const [store, setStore] = useState<GuideStore | null>(null);
+  const openAt = useRef(nowSec);
+  openAt.current = nowSec;
   useEffect(() => {
-    const made = new GuideStore(fetchGuide, wholeSeconds(Date.now()));
+    const made = new GuideStore(fetchGuide, openAt.current);
     setStore(made);
     return () => made.destroy();
   }, [fetchGuide]);
@@ -46,8 +51,8 @@ export function useGuide(listKey: string, fetchGuide: GuideFetch = pageFetch): G
     if (seen.store === store && seen.key !== listKey) store.refresh();
   }, [store, listKey]);
   const move = useCallback(
-    (to: GuideMove) => {
-      if (store) store.moveTo(movedStart(store.getSnapshot().start, to, wholeSeconds(Date.now())));
+    (to: GuideMove, nowSec: number) => {
+      if (store) store.moveTo(movedStart(store.getSnapshot().start, to, nowSec));
     },
     [store],
   );
