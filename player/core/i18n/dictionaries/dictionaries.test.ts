@@ -26,6 +26,10 @@ const LANGUAGE_NAMES: Record<LanguageCode, string> = {
 // and words that these languages borrow unchanged.
 const SAME_EVERYWHERE: readonly MessageKey[] = [
   'account.brand',
+  'common.size_b',
+  'common.size_kb',
+  'common.size_mb',
+  'common.size_gb',
   ...SUPPORTED_LANGUAGES.map((code) => `lang.${code}` as MessageKey),
 ];
 const SAME_IN: Partial<Record<LanguageCode, readonly MessageKey[]>> = {
@@ -37,13 +41,36 @@ const SAME_IN: Partial<Record<LanguageCode, readonly MessageKey[]>> = {
     'nav.live_short',
     'player.live',
     'player.volume',
+    'detail.cast',
+    'detail.download_short',
+    'detail.genres',
+    'detail.trailer',
+    'detail.trailer_named',
   ],
   es: ['nav.series', 'player.normal'],
-  de: ['nav.downloads', 'nav.live_short', 'player.live'],
-  fr: ['nav.sources', 'sources.title', 'player.volume'],
-  pt: ['nav.downloads', 'player.normal', 'player.volume'],
-  it: ['login.email', 'login.password', 'nav.account', 'nav.account_title', 'nav.home', 'player.volume'],
+  de: [
+    'nav.downloads',
+    'nav.live_short',
+    'player.live',
+    'detail.genres',
+    'detail.trailer',
+    'detail.trailer_named',
+  ],
+  fr: ['nav.sources', 'sources.title', 'player.volume', 'detail.badges', 'detail.genres', 'detail.synopsis'],
+  pt: ['nav.downloads', 'player.normal', 'player.volume', 'detail.trailer', 'detail.trailer_named'],
+  it: [
+    'login.email',
+    'login.password',
+    'nav.account',
+    'nav.account_title',
+    'nav.home',
+    'player.volume',
+    'detail.cast',
+    'detail.trailer',
+    'detail.trailer_named',
+  ],
   tr: ['player.normal'],
+  pl: ['downloads.folder'],
 };
 
 const englishKeys = Object.keys(en).sort();
