@@ -10,10 +10,11 @@ import { CenteredState } from './waiting';
 
 export function RequireSignedIn() {
   const session = useSession();
+  const { t } = useLanguage();
   const location = useLocation();
   const decision = signedInDecision(session, location);
   if (decision.kind === 'redirect' && offlinePass(pageOfflineFacts(session), location)) return <Outlet />;
-  if (decision.kind === 'wait') return <CenteredState spinner>Warming up your player…</CenteredState>;
+  if (decision.kind === 'wait') return <CenteredState spinner>{t('app.warming_up')}</CenteredState>;
   if (decision.kind === 'redirect')
     return <Navigate to={decision.to} replace state={{ from: decision.from }} />;
   return <Outlet />;

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { useLanguage } from '../i18n/useLanguage';
 
 interface State {
   failed: boolean;
@@ -18,20 +19,21 @@ export class ScreenErrorBoundary extends Component<{ children?: ReactNode; reset
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <div className="kova-centered" role="alert">
-        <div className="kova-centered__text">
-          <h2 className="kova-failure__title">This screen could not open</h2>
-          <p>Something went wrong. Please try again.</p>
-          <button
-            type="button"
-            className="kova-button kova-button--primary"
-            onClick={() => location.reload()}
-          >
-            Reload
-          </button>
-        </div>
-      </div>
-    );
+    return <ScreenFailure />;
   }
+}
+
+function ScreenFailure() {
+  const { t } = useLanguage();
+  return (
+    <div className="kova-centered" role="alert">
+      <div className="kova-centered__text">
+        <h2 className="kova-failure__title">{t('common.screen_failed')}</h2>
+        <p>{t('error.generic_retry')}</p>
+        <button type="button" className="kova-button kova-button--primary" onClick={() => location.reload()}>
+          {t('common.reload')}
+        </button>
+      </div>
+    </div>
+  );
 }

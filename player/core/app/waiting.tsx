@@ -1,16 +1,19 @@
 import type { ReactNode } from 'react';
+import { useLanguage } from '../i18n/useLanguage';
 
 export function Spinner({ small = false }: { small?: boolean }) {
+  const { t } = useLanguage();
   return (
     <span
       className={small ? 'kova-spinner kova-spinner--small' : 'kova-spinner'}
       role="status"
-      aria-label="Loading"
+      aria-label={t('common.loading')}
     />
   );
 }
 
 export function ArcSpinner({ size = 44 }: { size?: number }) {
+  const { t } = useLanguage();
   return (
     <svg
       className="kova-arc"
@@ -18,7 +21,7 @@ export function ArcSpinner({ size = 44 }: { size?: number }) {
       height={size}
       viewBox="0 0 44 44"
       role="status"
-      aria-label="Loading"
+      aria-label={t('common.loading')}
     >
       <circle cx="22" cy="22" r="18" fill="none" stroke="rgba(255,255,255,0.12)" strokeWidth="4" />
       <path

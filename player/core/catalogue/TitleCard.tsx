@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { useLanguage } from '../i18n/useLanguage';
 import { posterAddress } from './tmdbImages';
 import { displayTitle, ratingText, titleMediaType, titleYear } from './titleDisplay';
 import type { TitleRecord } from './titleRecord';
@@ -24,13 +25,14 @@ export function titlePath(title: TitleRecord): string {
 
 export function TitleCard({ title, onOpen, className }: TitleCardProps) {
   const navigate = useNavigate();
+  const { t } = useLanguage();
   const poster = posterAddress(title);
   const [failedPoster, setFailedPoster] = useState<string | null>(null);
   const name = displayTitle(title);
   const rating = ratingText(title);
   const progress = progressFraction(title.progress);
   const year = titleYear(title);
-  const kind = titleMediaType(title) === 'tv' ? 'Series' : 'Movie';
+  const kind = t(titleMediaType(title) === 'tv' ? 'common.kind_series' : 'common.kind_movie');
   const showPoster = poster !== null && failedPoster !== poster;
 
   const open = () => {
@@ -56,7 +58,7 @@ export function TitleCard({ title, onOpen, className }: TitleCardProps) {
             onError={() => setFailedPoster(poster)}
           />
         ) : (
-          <span className="kova-title-card__placeholder" data-testid="title-card-placeholder">
+          <span className="kova-title-card__placeholder" data-testid="title-card-placeholder" dir="auto">
             {name}
           </span>
         )}
@@ -71,7 +73,9 @@ export function TitleCard({ title, onOpen, className }: TitleCardProps) {
           </span>
         )}
       </span>
-      <span className="kova-title-card__name">{name}</span>
+      <span className="kova-title-card__name" dir="auto">
+        {name}
+      </span>
       <span className="kova-title-card__meta">{year ? `${kind} · ${year}` : kind}</span>
     </button>
   );

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { pageLanguageBackend, sendLanguageChoice, type LanguageBackend } from './languageBackend';
 import type { LanguageCode } from './languages';
 import { bannerCandidate, localisation as pageLocalisation, type Localisation } from './localisation';
+import { languageDisplayName } from './formatting';
 import { useLanguage } from './useLanguage';
 
 export interface LanguageSuggestionBannerProps {
@@ -53,16 +54,18 @@ export function LanguageSuggestionBanner({
     setCandidate(null);
   };
 
-  // The texts speak of Spanish and English whatever the candidate: those are the only
-  // suggestion texts the dictionaries carry.
+  // The banner names the language it offers and the one in use, in the words of the page's
+  // language ("Spanish" in English, "Spanisch" in German), so that its button does what it says.
+  const lang = languageDisplayName(language, candidate) ?? localisation.languageName(candidate);
+  const current = languageDisplayName(language, language) ?? localisation.languageName(language);
   return (
     <div role="status" className={className ?? 'kova-lang-suggest'}>
-      <span>{t('lang.suggest_es')}</span>
+      <span>{t('common.lang_suggest', null, { lang })}</span>
       <button type="button" onClick={apply}>
-        {t('lang.suggest_apply')}
+        {t('common.lang_suggest_apply', null, { lang })}
       </button>
       <button type="button" onClick={dismiss}>
-        {t('lang.suggest_dismiss')}
+        {t('common.lang_suggest_dismiss', null, { current })}
       </button>
     </div>
   );

@@ -7,7 +7,24 @@ export {
 } from './languages';
 export type { LanguageCode } from './languages';
 export { DICTIONARIES, type Dictionary, type MessageKey } from './dictionaries';
-export { translateIn, fillPlaceholders, type PlaceholderValues, type TranslationKey } from './translate';
+export {
+  translateIn,
+  fillPlaceholders,
+  choosePlurals,
+  englishTexts,
+  type PlaceholderValues,
+  type Translate,
+  type TranslationKey,
+} from './translate';
+export {
+  formatBytes,
+  formatDate,
+  formatNumber,
+  formatPercent,
+  formatRuntime,
+  languageDisplayName,
+} from './formatting';
+export { RichText } from './RichText';
 export {
   Localisation,
   localisation,

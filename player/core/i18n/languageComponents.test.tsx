@@ -82,6 +82,39 @@ describe('LanguageSuggestionBanner', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it.each([
+    {
+      page: 'en',
+      offered: 'fr',
+      line: 'Your sources look mostly French — switch the app to French?',
+      apply: 'Use French',
+      keep: 'Keep English',
+    },
+    {
+      page: 'de',
+      offered: 'es',
+      line: 'Deine Quellen sind größtenteils auf Spanisch — App auf Spanisch umstellen?',
+      apply: 'Spanisch verwenden',
+      keep: 'Deutsch beibehalten',
+    },
+  ])(
+    'on a $page page names the offered $offered and switches to it, not to Spanish',
+    async ({ page, offered, line, apply, keep }) => {
+      const { loc, map } = makeLocalisation({}, [page]);
+      const backend = makeBackend({ resolved: offered, content_language: offered, suggest_ui: offered });
+      render(<LanguageSuggestionBanner signedIn localisation={loc} backend={backend} />);
+      const banner = await screen.findByRole('status');
+      expect(banner.textContent).toContain(line);
+      expect(screen.getByRole('button', { name: keep })).toBeTruthy();
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: apply }));
+      });
+      expect(map.get(LOCALE_KEY)).toBe(offered);
+      expect(backend.setLanguage).toHaveBeenCalledWith(offered);
+      expect(document.documentElement.lang).toBe(offered);
+    },
+  );
+
   it('dismissing stores the refusal and hides the banner', async () => {
     const { loc, map } = makeLocalisation();
     const backend = makeBackend({ resolved: 'es', content_language: 'es', suggest_ui: null });

@@ -71,7 +71,7 @@ export function NavLayout({ voicePanel }: { voicePanel?: VoicePanelComponent } =
           <img src="/brand-mark.png" width={22} height={22} alt="" />
           <span>KOVA</span>
         </Link>
-        <nav className="kova-nav__links" aria-label="Primary">
+        <nav className="kova-nav__links" aria-label={t('common.nav_primary')}>
           {SECTIONS.filter((s) => !s.when || s.when({ kids, desktop })).map((s) => {
             const active = isLinkActive(s.href, path);
             return (

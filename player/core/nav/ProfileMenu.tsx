@@ -1,5 +1,7 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { useLanguage } from '../i18n/useLanguage';
+import type { TranslationKey } from '../i18n/translate';
 import { AvatarBadge } from '../profiles/AvatarBadge';
 import { avatarColor, avatarLabel } from '../profiles/avatar';
 import { isKidsProfile } from '../profiles/profileRecord';
@@ -7,17 +9,18 @@ import { useProfiles } from '../profiles/ProfilesProvider';
 import { useSession } from '../session/SessionProvider';
 import './profileMenu.css';
 
-const ENTRIES: readonly { text: string; to: string }[] = [
-  { text: 'Switch profile', to: '/profiles' },
-  { text: 'Account', to: '/account' },
-  { text: 'Sources', to: '/sources' },
-  { text: 'Dashboard', to: '/dashboard' },
-  { text: 'Creator', to: '/creator' },
+const ENTRIES: readonly { key: TranslationKey; to: string }[] = [
+  { key: 'nav.switch_profile', to: '/profiles' },
+  { key: 'nav.account', to: '/account' },
+  { key: 'nav.sources', to: '/sources' },
+  { key: 'nav.dashboard', to: '/dashboard' },
+  { key: 'nav.creator', to: '/creator' },
 ];
 
 export function ProfileMenu() {
   const { user, logout } = useSession();
   const { activeProfile } = useProfiles();
+  const { t } = useLanguage();
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
@@ -64,7 +67,7 @@ export function ProfileMenu() {
     items[(at + step + items.length) % items.length]?.focus();
   };
 
-  const title = `Account — ${activeProfile ? activeProfile.name : (user?.email ?? '')}`;
+  const title = t('nav.account_title', null, { name: activeProfile ? activeProfile.name : (user?.email ?? '') });
   return (
     <div className="kova-profile-menu" ref={root}>
       <button
@@ -91,7 +94,7 @@ export function ProfileMenu() {
           id={menuId}
           className="kova-profile-menu__panel"
           role="menu"
-          aria-label="Profile menu"
+          aria-label={t('common.profile_menu')}
           onKeyDown={onMenuKey}
         >
           {activeProfile ? (
@@ -108,7 +111,7 @@ export function ProfileMenu() {
               className="kova-profile-menu__item"
               onClick={() => choose(entry.to)}
             >
-              {entry.text}
+              {t(entry.key)}
             </button>
           ))}
           <div className="kova-profile-menu__rule" role="separator" />
@@ -118,7 +121,7 @@ export function ProfileMenu() {
             className="kova-profile-menu__item kova-profile-menu__item--danger"
             onClick={signOut}
           >
-            Sign out
+            {t('common.sign_out')}
           </button>
         </div>
       ) : null}

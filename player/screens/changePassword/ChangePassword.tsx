@@ -3,12 +3,15 @@ import { api } from '../../core/api/client';
 import { isApiError } from '../../core/api/apiError';
 import { BrandLine } from '../../core/app/BrandLine';
 import { resetHandoff } from '../../core/app/resetHandoff';
+import { RichText } from '../../core/i18n/RichText';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { tokenStore } from '../../core/session/tokenStore';
 import { useSession } from '../../core/session/SessionProvider';
 import '../shared/authCard.css';
 
 export default function ChangePassword() {
   const { user, refresh, logout } = useSession();
+  const { t } = useLanguage();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [saving, setSaving] = useState(false);
@@ -17,8 +20,8 @@ export default function ChangePassword() {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     setError(null);
-    if (password.length < 8) return setError('Use at least 8 characters.');
-    if (password !== confirmation) return setError('Passwords don’t match.');
+    if (password.length < 8) return setError(t('signin.password_short'));
+    if (password !== confirmation) return setError(t('signin.password_mismatch'));
     setSaving(true);
     try {
       const answer = (await api.changePassword(password, null, resetHandoff.peek())) as {
@@ -29,7 +32,7 @@ export default function ChangePassword() {
       resetHandoff.clear();
       await refresh();
     } catch (failure) {
-      setError(isApiError(failure) ? failure.message : 'Could not update password.');
+      setError(isApiError(failure) ? failure.message : t('signin.password_failed'));
     } finally {
       setSaving(false);
     }
@@ -41,9 +44,13 @@ export default function ChangePassword() {
       <div className="kova-auth__glow kova-auth__glow--one" aria-hidden="true" />
       <main className="kova-card kova-auth__card">
         <BrandLine />
-        <h1 className="kova-card__heading">Set your password</h1>
+        <h1 className="kova-card__heading">{t('signin.password_title')}</h1>
         <p className="kova-card__line">
-          Welcome{email ? `, ${email}` : ''} — choose a password to finish setting up your account.
+          {email ? (
+            <RichText text={t('signin.password_line_named')} slots={{ email }} />
+          ) : (
+            t('signin.password_line')
+          )}
         </p>
         <form className="kova-form" onSubmit={(e) => void submit(e)}>
           {error ? (
@@ -52,7 +59,7 @@ export default function ChangePassword() {
             </div>
           ) : null}
           <label className="kova-field">
-            <span>New password</span>
+            <span>{t('signin.new_password')}</span>
             <input
               type="password"
               autoComplete="new-password"
@@ -65,7 +72,7 @@ export default function ChangePassword() {
             />
           </label>
           <label className="kova-field">
-            <span>Confirm password</span>
+            <span>{t('signin.confirm_password')}</span>
             <input
               type="password"
               autoComplete="new-password"
@@ -81,12 +88,12 @@ export default function ChangePassword() {
             className="kova-button kova-button--primary kova-button--block"
             disabled={saving}
           >
-            {saving ? 'Saving…' : 'Save & continue'}
+            {saving ? t('common.saving') : t('signin.save_continue')}
           </button>
         </form>
         <div className="kova-card__foot">
           <button type="button" className="kova-linkbutton" onClick={logout}>
-            Sign out
+            {t('common.sign_out')}
           </button>
         </div>
       </main>

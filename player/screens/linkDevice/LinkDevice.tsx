@@ -3,6 +3,8 @@ import { Link, useSearchParams } from 'react-router-dom';
 import { api } from '../../core/api/client';
 import { isApiError } from '../../core/api/apiError';
 import { BrandLine } from '../../core/app/BrandLine';
+import { RichText } from '../../core/i18n/RichText';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { useSession } from '../../core/session/SessionProvider';
 import { displayTvCode, normaliseTvCode, TV_CODE_MIN } from './tvCode';
 import '../shared/authCard.css';
@@ -11,6 +13,7 @@ import './linkDevice.css';
 export default function LinkDevice() {
   const [params] = useSearchParams();
   const { user } = useSession();
+  const { t } = useLanguage();
   const [code, setCode] = useState(() => normaliseTvCode(params.get('code')));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -20,13 +23,13 @@ export default function LinkDevice() {
     event.preventDefault();
     setError(null);
     const userCode = normaliseTvCode(code);
-    if (userCode.length < TV_CODE_MIN) return setError('Enter the code shown on your TV.');
+    if (userCode.length < TV_CODE_MIN) return setError(t('signin.tv_enter_code'));
     setBusy(true);
     try {
       await api.authorizeDevice(userCode);
       setDone(true);
     } catch (failure) {
-      setError(isApiError(failure) ? failure.message : 'Could not connect this TV. Please try a new code.');
+      setError(isApiError(failure) ? failure.message : t('signin.tv_failed'));
     } finally {
       setBusy(false);
     }
@@ -38,32 +41,29 @@ export default function LinkDevice() {
       <div className="kova-auth__glow kova-auth__glow--two" aria-hidden="true" />
       <main className="kova-card kova-auth__card">
         <BrandLine />
-        <p className="kova-eyebrow">TV sign-in</p>
+        <p className="kova-eyebrow">{t('signin.tv_eyebrow')}</p>
         {done ? (
           <div className="kova-link__success">
             <div className="kova-link__check" aria-hidden="true">
               ✓
             </div>
-            <h1 className="kova-card__heading">Your TV is signing in</h1>
-            <p className="kova-card__line">
-              You can close this page and return to the TV. It should unlock automatically in a few seconds.
-            </p>
-            <h2 className="kova-link__subheading">Need to add sources?</h2>
-            <p className="kova-card__line">Your TV uses the IPTV / debrid sources saved on this account.</p>
+            <h1 className="kova-card__heading">{t('signin.tv_done_title')}</h1>
+            <p className="kova-card__line">{t('signin.tv_done_line')}</p>
+            <h2 className="kova-link__subheading">{t('signin.tv_sources_title')}</h2>
+            <p className="kova-card__line">{t('signin.tv_sources_line')}</p>
             <Link to="/sources" className="kova-button kova-button--ghost">
-              Open Account → Sources
+              {t('signin.tv_open_sources')}
             </Link>
           </div>
         ) : (
           <>
-            <h1 className="kova-card__heading">Connect this TV to your account?</h1>
+            <h1 className="kova-card__heading">{t('signin.tv_title')}</h1>
             <p className="kova-card__line">
-              You’re signed in as <strong>{user?.email ?? ''}</strong>. Confirm the code shown on your TV to
-              approve this sign-in.
+              <RichText text={t('signin.tv_signed_in_as')} slots={{ email: <strong>{user?.email ?? ''}</strong> }} />
             </p>
             <form className="kova-form" onSubmit={(e) => void submit(e)}>
               <label className="kova-field">
-                <span>TV code</span>
+                <span>{t('signin.tv_code')}</span>
                 <input
                   className="kova-link__code"
                   type="text"
@@ -86,10 +86,10 @@ export default function LinkDevice() {
                 className="kova-button kova-button--primary kova-button--block"
                 disabled={busy}
               >
-                {busy ? 'Connecting…' : 'Connect TV'}
+                {busy ? t('signin.tv_connecting') : t('signin.tv_connect')}
               </button>
               <p className="kova-card__note">
-                Only approve this if the code matches the KOVA Player screen on your TV.
+                {t('signin.tv_note')}
               </p>
             </form>
           </>

@@ -4,6 +4,8 @@ import { api } from '../../core/api/client';
 import { isApiError } from '../../core/api/apiError';
 import { BrandLine } from '../../core/app/BrandLine';
 import { fromOfState, returnTarget } from '../../core/app/returnTarget';
+import type { MessageKey } from '../../core/i18n/dictionaries';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { useSession } from '../../core/session/SessionProvider';
 import { TurnstileWidget } from './TurnstileWidget';
 import { TURNSTILE_SITE_KEY } from './turnstileSettings';
@@ -11,28 +13,17 @@ import '../shared/authCard.css';
 
 type Mode = 'login' | 'register' | 'forgot';
 
-const TEXTS: Record<Mode, { heading: string; line: string; submit: string }> = {
-  login: {
-    heading: 'Welcome back',
-    line: 'Sign in to your bring-your-own-source player.',
-    submit: 'Sign in',
-  },
-  register: {
-    heading: 'Create your account',
-    line: 'All your TV in one app. Connect your sources, and it just works.',
-    submit: 'Create account',
-  },
-  forgot: {
-    heading: 'Reset password',
-    line: 'We’ll email you a link to set a new password.',
-    submit: 'Send reset link',
-  },
+const TEXTS: Record<Mode, { heading: MessageKey; line: MessageKey; submit: MessageKey }> = {
+  login: { heading: 'login.title', line: 'login.subtitle', submit: 'login.submit' },
+  register: { heading: 'login.register_title', line: 'login.register_subtitle', submit: 'login.register_submit' },
+  forgot: { heading: 'login.forgot_title', line: 'login.forgot_subtitle', submit: 'login.forgot_submit' },
 };
 
 export default function Login({ siteKey = TURNSTILE_SITE_KEY }: { siteKey?: string }) {
   const session = useSession();
   const location = useLocation();
   const navigate = useNavigate();
+  const { t } = useLanguage();
   const [mode, setMode] = useState<Mode>('login');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -57,7 +48,7 @@ export default function Login({ siteKey = TURNSTILE_SITE_KEY }: { siteKey?: stri
     setError(null);
     setNotice(null);
     if (mode === 'register' && checking && !securityToken) {
-      setError('Complete the security check before creating your account.');
+      setError(t('login.complete_check'));
       return;
     }
     setBusy(true);
@@ -65,14 +56,14 @@ export default function Login({ siteKey = TURNSTILE_SITE_KEY }: { siteKey?: stri
       const address = email.trim();
       if (mode === 'forgot') {
         await api.forgotPassword(address);
-        setNotice('If that email is registered, a reset link is on its way.');
+        setNotice(t('login.reset_sent'));
       } else {
         if (mode === 'login') await session.login(address, password);
         else await session.register(address, password, checking ? securityToken : null);
         void navigate(returnTarget(fromOfState(location.state), window.location.origin), { replace: true });
       }
     } catch (failure) {
-      setError(isApiError(failure) ? failure.message : 'Something went wrong. Please try again.');
+      setError(isApiError(failure) ? failure.message : t('error.generic_retry'));
       if (mode === 'register' && checking) {
         setSecurityToken(null);
         setChallengeResets((n) => n + 1);
@@ -89,11 +80,11 @@ export default function Login({ siteKey = TURNSTILE_SITE_KEY }: { siteKey?: stri
       <div className="kova-auth__glow kova-auth__glow--two" aria-hidden="true" />
       <main className="kova-card kova-auth__card">
         <BrandLine />
-        <h1 className="kova-card__heading">{texts.heading}</h1>
-        <p className="kova-card__line">{texts.line}</p>
+        <h1 className="kova-card__heading">{t(texts.heading)}</h1>
+        <p className="kova-card__line">{t(texts.line)}</p>
         <form className="kova-form" onSubmit={(e) => void submit(e)}>
           <label className="kova-field">
-            <span>Email</span>
+            <span>{t('login.email')}</span>
             <input
               type="email"
               autoComplete="email"
@@ -106,7 +97,7 @@ export default function Login({ siteKey = TURNSTILE_SITE_KEY }: { siteKey?: stri
           </label>
           {mode !== 'forgot' ? (
             <label className="kova-field">
-              <span>Password</span>
+              <span>{t('login.password')}</span>
               <input
                 type="password"
                 required
@@ -128,7 +119,7 @@ export default function Login({ siteKey = TURNSTILE_SITE_KEY }: { siteKey?: stri
                   setError(null);
                 }}
               >
-                Forgot password?
+                {t('login.forgot')}
               </button>
             </div>
           ) : null}
@@ -150,29 +141,29 @@ export default function Login({ siteKey = TURNSTILE_SITE_KEY }: { siteKey?: stri
             className="kova-button kova-button--primary kova-button--block"
             disabled={holdSubmit}
           >
-            {busy ? 'Please wait…' : texts.submit}
+            {busy ? t('login.please_wait') : t(texts.submit)}
           </button>
         </form>
         <div className="kova-card__foot">
           {mode === 'login' ? (
             <>
-              New to KOVA?{' '}
+              {t('login.new_here')}
               <button type="button" className="kova-linkbutton" onClick={() => switchTo('register')}>
-                Create an account
+                {t('login.create_account')}
               </button>
             </>
           ) : null}
           {mode === 'register' ? (
             <>
-              Already have an account?{' '}
+              {t('login.have_account')}
               <button type="button" className="kova-linkbutton" onClick={() => switchTo('login')}>
-                Sign in
+                {t('login.submit')}
               </button>
             </>
           ) : null}
           {mode === 'forgot' ? (
             <button type="button" className="kova-linkbutton" onClick={() => switchTo('login')}>
-              ← Back to sign in
+              {t('login.back_to_sign_in')}
             </button>
           ) : null}
         </div>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { TURNSTILE_SCRIPT_ID, TURNSTILE_SCRIPT_URL } from './turnstileSettings';
 import './turnstile.css';
 
@@ -23,6 +24,7 @@ export interface TurnstileWidgetProps {
 
 /** Cloudflare's security check, rendered explicitly into its own host. */
 export function TurnstileWidget({ siteKey, resetCount, onToken }: TurnstileWidgetProps) {
+  const { t } = useLanguage();
   const [state, setState] = useState<CheckState>('loading');
   const host = useRef<HTMLDivElement>(null);
   const handle = useRef<string | number | null>(null);
@@ -132,25 +134,25 @@ export function TurnstileWidget({ siteKey, resetCount, onToken }: TurnstileWidge
 
   return (
     <div className="kova-turnstile">
-      <div ref={host} aria-label="Security verification" />
+      <div ref={host} aria-label={t('login.security_label')} />
       {state === 'loading' ? (
         <p className="kova-turnstile__line" role="status">
-          Loading security check…
+          {t('login.security_loading')}
         </p>
       ) : null}
       {state === 'expired' ? (
         <p className="kova-turnstile__line" role="alert">
-          Security check expired.{' '}
+          {t('login.security_expired')}
           <button type="button" className="kova-linkbutton" onClick={retry}>
-            Try again
+            {t('login.try_again')}
           </button>
         </p>
       ) : null}
       {state === 'error' ? (
         <p className="kova-turnstile__line" role="alert">
-          Security check could not load. Check your connection, then{' '}
+          {t('login.security_error')}
           <button type="button" className="kova-linkbutton" onClick={retry}>
-            retry
+            {t('login.retry')}
           </button>
           .
         </p>

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { api } from '../../core/api/client';
 import { isApiError } from '../../core/api/apiError';
 import { Spinner } from '../../core/app/waiting';
+import { RichText } from '../../core/i18n/RichText';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import {
   AVATAR_MANIFEST_PATH,
   AVATAR_TYPES,
@@ -23,7 +25,8 @@ export interface AvatarPickerProps {
   onUploaded?(url: string): void;
 }
 
-const FALLBACK_NOTICE = 'Using the bundled starter avatars until the full KOVA avatar pack is available.';
+// Notices are kept by key so that they follow a change of language while shown.
+const FALLBACK_NOTICE = 'avatar.fallback_notice';
 
 export function AvatarPicker({ value, onChange, disabled = false, onUploaded }: AvatarPickerProps) {
   const [entries, setEntries] = useState<readonly string[]>(BUILT_IN_AVATARS);
@@ -31,6 +34,7 @@ export function AvatarPicker({ value, onChange, disabled = false, onUploaded }: 
   const [uploading, setUploading] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const chooser = useRef<HTMLInputElement>(null);
+  const { t } = useLanguage();
 
   useEffect(() => {
     const abort = new AbortController();
@@ -56,7 +60,7 @@ export function AvatarPicker({ value, onChange, disabled = false, onUploaded }: 
     const input = event.target;
     const file = input.files?.[0];
     if (!file) return;
-    const refusal = uploadRefusal(file);
+    const refusal = uploadRefusal(file, t);
     if (refusal) {
       setMessage(refusal);
       input.value = '';
@@ -71,7 +75,7 @@ export function AvatarPicker({ value, onChange, disabled = false, onUploaded }: 
       onChange(url);
       onUploaded?.(url);
     } catch (failure) {
-      setMessage(isApiError(failure) ? failure.message : 'Could not upload that avatar.');
+      setMessage(isApiError(failure) ? failure.message : 'avatar.upload_failed');
     } finally {
       setUploading(false);
       input.value = '';
@@ -80,26 +84,26 @@ export function AvatarPicker({ value, onChange, disabled = false, onUploaded }: 
 
   return (
     <section className="kova-avatar-picker">
-      <p className="kova-eyebrow">Avatar</p>
+      <p className="kova-eyebrow">{t('avatar.heading')}</p>
       <h3 className="kova-avatar-picker__title">
-        Pick your KOVA look
+        {t('avatar.title')}
         {loading ? (
           <span className="kova-avatar-picker__loading">
-            <Spinner small /> Loading art…
+            <Spinner small /> {t('avatar.loading')}
           </span>
         ) : null}
       </h3>
-      <div className="kova-avatar-picker__grid" role="group" aria-label="KOVA avatar choices">
+      <div className="kova-avatar-picker__grid" role="group" aria-label={t('avatar.choices')}>
         <button
           type="button"
           className="kova-avatar-option kova-avatar-option--initial"
           aria-pressed={isInitialSelected(value)}
           disabled={off}
           onClick={() => onChange(null)}
-          aria-label="Initial"
+          aria-label={t('avatar.initial')}
         >
           <span className="kova-avatar-option__face">Aa</span>
-          <span className="kova-avatar-option__caption">Initial</span>
+          <span className="kova-avatar-option__caption">{t('avatar.initial')}</span>
           {isInitialSelected(value) ? <span className="kova-avatar-option__check">✓</span> : null}
         </button>
         {entries.map((entry, index) => {
@@ -110,7 +114,7 @@ export function AvatarPicker({ value, onChange, disabled = false, onUploaded }: 
               type="button"
               className="kova-avatar-option"
               aria-pressed={selected}
-              aria-label={`Choose KOVA avatar ${index + 1}`}
+              aria-label={t('avatar.choose', null, { n: index + 1 })}
               disabled={off}
               onClick={() => onChange(storedAvatarValue(entry))}
             >
@@ -127,12 +131,12 @@ export function AvatarPicker({ value, onChange, disabled = false, onUploaded }: 
           onClick={() => {
             if (!off) chooser.current?.click();
           }}
-          aria-label="Upload"
+          aria-label={t('avatar.upload')}
         >
           {uploading ? (
             <>
               <Spinner small />
-              <span className="kova-avatar-option__caption">Uploading…</span>
+              <span className="kova-avatar-option__caption">{t('avatar.uploading')}</span>
             </>
           ) : (
             <>
@@ -152,12 +156,11 @@ export function AvatarPicker({ value, onChange, disabled = false, onUploaded }: 
         />
       </div>
       <p className="kova-avatar-picker__note">
-        Built-in choices load from <code>{AVATAR_MANIFEST_PATH}</code>. Uploads stay same-origin and are
-        capped at 3 MB.
+        <RichText text={t('profiles.avatar_note')} slots={{ path: <code>{AVATAR_MANIFEST_PATH}</code> }} />
       </p>
       {message ? (
         <p className="kova-avatar-picker__message" role="alert">
-          {message}
+          {message.startsWith('avatar.') ? t(message) : message}
         </p>
       ) : null}
     </section>

@@ -10,6 +10,7 @@ import {
   LOCAL_YOU_ID,
   type ProfileRecord,
 } from '../../core/profiles/profileRecord';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
 import { ProfileEditor, type EditorState } from './ProfileEditor';
 import '../shared/authCard.css';
@@ -20,6 +21,7 @@ export const MAX_PROFILES = 6;
 export default function ProfileChooser() {
   const profiles = useProfiles();
   const navigate = useNavigate();
+  const { t } = useLanguage();
   const [editor, setEditor] = useState<EditorState | null>(null);
   const list = profiles.profiles;
 
@@ -33,7 +35,7 @@ export default function ProfileChooser() {
     try {
       goHomeAs(profile.id === LOCAL_KIDS_ID ? await profiles.ensureKidsProfile() : profile);
     } catch {
-      window.alert('Could not create the Kids profile right now. Please retry.');
+      window.alert(t('profiles.kids_create_failed'));
     }
   };
 
@@ -41,7 +43,7 @@ export default function ProfileChooser() {
     try {
       const real = profile.id === LOCAL_KIDS_ID ? await profiles.ensureKidsProfile() : profile;
       if (real.id === LOCAL_KIDS_ID) {
-        window.alert('Choose Kids once to create the real Kids profile before customizing it.');
+        window.alert(t('profiles.kids_customize_first'));
         return;
       }
       setEditor({
@@ -53,7 +55,7 @@ export default function ProfileChooser() {
         error: null,
       });
     } catch {
-      window.alert('Could not open that profile right now.');
+      window.alert(t('profiles.open_failed'));
     }
   };
 
@@ -61,7 +63,7 @@ export default function ProfileChooser() {
     if (!editor) return;
     const name = editor.name.trim();
     if (name === '') {
-      setEditor({ ...editor, error: 'Name this profile before saving.' });
+      setEditor({ ...editor, error: t('profiles.name_required') });
       return;
     }
     setEditor({ ...editor, saving: true, error: null });
@@ -96,13 +98,13 @@ export default function ProfileChooser() {
       }
     } catch {
       setEditor((current) =>
-        current ? { ...current, saving: false, error: 'Could not save that profile right now.' } : current,
+        current ? { ...current, saving: false, error: t('profiles.save_failed') } : current,
       );
     }
   };
 
   if (profiles.loading && list.length === 0) {
-    return <CenteredState spinner>Loading profiles…</CenteredState>;
+    return <CenteredState spinner>{t('common.loading_profiles')}</CenteredState>;
   }
 
   return (
@@ -110,11 +112,9 @@ export default function ProfileChooser() {
       <div className="kova-auth__glow kova-auth__glow--one" aria-hidden="true" />
       <main className="kova-chooser__inner">
         <BrandLine />
-        <h1 className="kova-chooser__title">Who’s watching?</h1>
-        <p className="kova-chooser__line">
-          Pick a profile to personalize history, My List, and the catalog experience on this device.
-        </p>
-        <ul className="kova-chooser__grid" aria-label="Profiles">
+        <h1 className="kova-chooser__title">{t('account.whos_watching')}</h1>
+        <p className="kova-chooser__line">{t('profiles.pick_help')}</p>
+        <ul className="kova-chooser__grid" aria-label={t('account.profiles')}>
           {list.map((profile) => {
             const kids = isKidsProfile(profile);
             return (
@@ -122,7 +122,7 @@ export default function ProfileChooser() {
                 <button
                   type="button"
                   className="kova-tile__pick"
-                  aria-label={kids ? `${profile.name ?? ''}, kid-safe` : (profile.name ?? '')}
+                  aria-label={kids ? t('profiles.kid_safe_named', null, { name: profile.name ?? '' }) : (profile.name ?? '')}
                   onClick={() => void pick(profile)}
                 >
                   <span className="kova-tile__badge">
@@ -139,16 +139,18 @@ export default function ProfileChooser() {
                       </span>
                     ) : null}
                   </span>
-                  <span className="kova-tile__name">{profile.name}</span>
-                  {kids ? <span className="kova-tile__kidsafe">Kid-safe</span> : null}
+                  <span className="kova-tile__name" dir="auto">
+                    {profile.name}
+                  </span>
+                  {kids ? <span className="kova-tile__kidsafe">{t('profiles.kid_safe')}</span> : null}
                 </button>
                 <button
                   type="button"
                   className="kova-tile__customize"
-                  aria-label={`Customize ${profile.name ?? ''}`}
+                  aria-label={t('profiles.customize_named', null, { name: profile.name ?? '' })}
                   onClick={() => void customize(profile)}
                 >
-                  Customize
+                  {t('profiles.customize')}
                 </button>
               </li>
             );
@@ -158,7 +160,7 @@ export default function ProfileChooser() {
               <button
                 type="button"
                 className="kova-tile__pick"
-                aria-label="Add Profile"
+                aria-label={t('profiles.add')}
                 onClick={() =>
                   setEditor({
                     mode: 'create',
@@ -173,17 +175,15 @@ export default function ProfileChooser() {
                 <span className="kova-tile__badge">
                   <AvatarBadge color="#3a3a3a" label="+" add size={132} />
                 </span>
-                <span className="kova-tile__name">Add Profile</span>
+                <span className="kova-tile__name">{t('profiles.add')}</span>
               </button>
             </li>
           ) : null}
         </ul>
         <Link to="/account" className="kova-button kova-button--ghost">
-          Manage account
+          {t('profiles.manage_account')}
         </Link>
-        <p className="kova-chooser__note">
-          Kids is a profile — switch back to another profile any time to leave the kid-safe catalog.
-        </p>
+        <p className="kova-chooser__note">{t('profiles.kids_note')}</p>
       </main>
       {editor ? (
         <ProfileEditor

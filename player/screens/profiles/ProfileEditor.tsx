@@ -1,5 +1,7 @@
 import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import type { ProfileRecord } from '../../core/profiles/profileRecord';
+import { RichText } from '../../core/i18n/RichText';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { AvatarPicker } from './AvatarPicker';
 
 export interface EditorState {
@@ -21,6 +23,7 @@ export interface ProfileEditorProps {
 /** The dialog that names a profile and picks its avatar. */
 export function ProfileEditor({ editor, onChange, onCancel, onSave }: ProfileEditorProps) {
   const titleId = useId();
+  const { t } = useLanguage();
   const nameField = useRef<HTMLInputElement>(null);
   const dialog = useRef<HTMLDivElement>(null);
 
@@ -53,7 +56,12 @@ export function ProfileEditor({ editor, onChange, onCancel, onSave }: ProfileEdi
     }
   };
 
-  const title = editor.mode === 'create' ? 'Choose your avatar' : `Update ${editor.profile?.name ?? ''}`;
+  const title =
+    editor.mode === 'create' ? (
+      t('profiles.choose_avatar')
+    ) : (
+      <RichText text={t('profiles.update_named')} slots={{ name: editor.profile?.name ?? '' }} />
+    );
   return (
     <div
       className="kova-dialog-backdrop"
@@ -69,7 +77,7 @@ export function ProfileEditor({ editor, onChange, onCancel, onSave }: ProfileEdi
         aria-labelledby={titleId}
         onKeyDown={onKeyDown}
       >
-        <p className="kova-eyebrow">{editor.mode === 'create' ? 'New profile' : 'Customize profile'}</p>
+        <p className="kova-eyebrow">{editor.mode === 'create' ? t('profiles.new_profile') : t('profiles.customize_profile')}</p>
         <h2 id={titleId} className="kova-dialog__title">
           {title}
         </h2>
@@ -81,11 +89,11 @@ export function ProfileEditor({ editor, onChange, onCancel, onSave }: ProfileEdi
           }}
         >
           <label className="kova-field">
-            <span>Profile name</span>
+            <span>{t('profiles.name_label')}</span>
             <input
               ref={nameField}
               type="text"
-              placeholder="Profile name"
+              placeholder={t('profiles.name_label')}
               maxLength={100}
               value={editor.name}
               onChange={(e) => onChange({ name: e.target.value })}
@@ -108,10 +116,10 @@ export function ProfileEditor({ editor, onChange, onCancel, onSave }: ProfileEdi
               onClick={onCancel}
               disabled={editor.saving}
             >
-              Cancel
+              {t('common.cancel')}
             </button>
             <button type="submit" className="kova-button kova-button--primary" disabled={editor.saving}>
-              {editor.saving ? 'Saving…' : 'Save profile'}
+              {editor.saving ? t('common.saving') : t('profiles.save')}
             </button>
           </div>
         </form>

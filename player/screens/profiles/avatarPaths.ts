@@ -1,5 +1,6 @@
 // Built-in avatar entries as the manifest lists them, turned into the value a profile stores
 // and the address the picture loads from.
+import { englishTexts, type Translate } from '../../core/i18n/translate';
 
 export const AVATAR_MANIFEST_PATH = '/avatars/manifest.json';
 export const UPLOADED_AVATAR_PREFIX = '/api/profiles/avatar/';
@@ -57,8 +58,11 @@ export function manifestEntries(body: unknown): string[] | null {
 }
 
 /** Why a chosen file cannot be uploaded, or null when it may be sent. */
-export function uploadRefusal(file: { type: string; size: number }): string | null {
-  if (!AVATAR_TYPES.includes(file.type)) return 'Upload a JPEG, PNG, or WebP image.';
-  if (file.size > AVATAR_MAX_BYTES) return 'Avatar image must be 3 MB or smaller.';
+export function uploadRefusal(
+  file: { type: string; size: number },
+  t: Translate = englishTexts,
+): string | null {
+  if (!AVATAR_TYPES.includes(file.type)) return t('avatar.bad_type');
+  if (file.size > AVATAR_MAX_BYTES) return t('avatar.too_big');
   return null;
 }

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { TitleCard } from '../../core/catalogue/TitleCard';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import type { TitleRecord } from '../../core/catalogue/titleRecord';
 import { handleArrowFocus } from './arrowFocus';
 import './rail.css';
@@ -23,33 +24,42 @@ export function uniqueTitles(items: readonly TitleRecord[]): TitleRecord[] {
 /** A heading and a horizontal row of title cards that scrolls by most of its visible width. */
 export function Rail({ title, items }: RailProps) {
   const row = useRef<HTMLDivElement>(null);
+  const { t } = useLanguage();
   if (!items || items.length === 0) return null;
   const unique = uniqueTitles(items);
   const scroll = (direction: -1 | 1) => {
     const el = row.current;
     if (!el) return;
-    el.scrollBy({ left: direction * Math.max(el.clientWidth * 0.85, 300), behavior: 'smooth' });
+    // "Forward" follows the reading direction: leftwards on a right-to-left page.
+    const reading = getComputedStyle(el).direction === 'rtl' ? -1 : 1;
+    el.scrollBy({ left: reading * direction * Math.max(el.clientWidth * 0.85, 300), behavior: 'smooth' });
   };
   return (
     <section className="kova-rail" aria-label={title}>
       <div className="kova-rail__head">
-        <h2 className="kova-rail__title">{title}</h2>
+        <h2 className="kova-rail__title" dir="auto">
+          {title}
+        </h2>
         <div className="kova-rail__arrows">
           <button
             type="button"
             className="kova-rail__arrow"
-            aria-label={`Scroll ${title} back`}
+            aria-label={t('common.rail_back', null, { title })}
             onClick={() => scroll(-1)}
           >
-            ‹
+            <span className="kova-mirror" aria-hidden="true">
+              ‹
+            </span>
           </button>
           <button
             type="button"
             className="kova-rail__arrow"
-            aria-label={`Scroll ${title} forward`}
+            aria-label={t('common.rail_forward', null, { title })}
             onClick={() => scroll(1)}
           >
-            ›
+            <span className="kova-mirror" aria-hidden="true">
+              ›
+            </span>
           </button>
         </div>
       </div>

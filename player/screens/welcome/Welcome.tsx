@@ -6,6 +6,8 @@ import { BrandLine } from '../../core/app/BrandLine';
 import { resetHandoff } from '../../core/app/resetHandoff';
 import { SUPPORT_EMAIL } from '../../core/app/supportAddress';
 import { Spinner } from '../../core/app/waiting';
+import { RichText } from '../../core/i18n/RichText';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { tokenStore } from '../../core/session/tokenStore';
 import { useSession } from '../../core/session/SessionProvider';
 import '../shared/authCard.css';
@@ -30,9 +32,9 @@ export default function Welcome() {
   const token = params.get('token');
   const { refresh } = useSession();
   const navigate = useNavigate();
-  const [failure, setFailure] = useState<string | null>(
-    token ? null : 'This sign-in link is missing its token.',
-  );
+  const { t } = useLanguage();
+  // A failure is the backend's own message, or one of ours by key so it follows the language.
+  const [failure, setFailure] = useState<string | null>(token ? null : 'signin.link_no_token');
 
   useEffect(() => {
     if (!token) return;
@@ -48,13 +50,14 @@ export default function Welcome() {
         await refresh();
         if (shown) void navigate('/', { replace: true });
       } catch (error) {
-        if (shown) setFailure(isApiError(error) ? error.message : 'This link is invalid or has expired.');
+        if (shown) setFailure(isApiError(error) ? error.message : 'signin.link_invalid');
       }
     })();
     return () => {
       shown = false;
     };
   }, [token, refresh, navigate]);
+  const failureText = failure?.startsWith('signin.') ? t(failure) : failure;
 
   return (
     <div className="kova-auth">
@@ -64,26 +67,27 @@ export default function Welcome() {
         {failure === null ? (
           <div className="kova-card__working">
             <Spinner />
-            <h1 className="kova-card__heading">Signing you in…</h1>
-            <p className="kova-card__line">One moment while we set up your account.</p>
+            <h1 className="kova-card__heading">{t('signin.link_working')}</h1>
+            <p className="kova-card__line">{t('signin.link_working_line')}</p>
           </div>
         ) : (
           <>
-            <h1 className="kova-card__heading">Link expired</h1>
+            <h1 className="kova-card__heading">{t('signin.link_expired')}</h1>
             <div className="kova-box kova-box--error" role="alert">
-              {failure}
+              {failureText}
             </div>
             <p className="kova-card__line">
-              Sign-in links are single-use and expire after 24 hours. Can’t get in? Write to{' '}
-              <a href={`mailto:${SUPPORT_EMAIL}`}>{SUPPORT_EMAIL}</a> with your account’s phone number or
-              e-mail address and we’ll send you a fresh link.
+              <RichText
+                text={t('signin.link_help')}
+                slots={{ email: <a href={`mailto:${SUPPORT_EMAIL}`}>{SUPPORT_EMAIL}</a> }}
+              />
             </p>
             <button
               type="button"
               className="kova-button kova-button--primary kova-button--block"
               onClick={() => void navigate('/login', { replace: true })}
             >
-              Go to sign in
+              {t('signin.go_to_sign_in')}
             </button>
           </>
         )}

@@ -87,7 +87,7 @@ export const ar: CoreDictionary = {
   'login.new_here': 'جديد على KOVA؟ ',
   'login.create_account': 'أنشئ حسابًا',
   'login.have_account': 'لديك حساب بالفعل؟ ',
-  'login.back_to_sign_in': '← العودة إلى تسجيل الدخول',
+  'login.back_to_sign_in': '→ العودة إلى تسجيل الدخول',
   'login.please_wait': 'يُرجى الانتظار…',
   'login.reset_sent': 'إذا كان هذا البريد مسجّلًا، فإن رابط إعادة التعيين في طريقه إليك.',
   'login.complete_check': 'أكمل التحقق الأمني قبل إنشاء حسابك.',
