@@ -1,6 +1,7 @@
 import { Fragment, type ReactNode } from 'react';
 
 const SLOT = /\{([A-Za-z0-9_]+)\}/g;
+const INLINE = { display: 'inline' } as const;
 
 /**
  * A translated text whose placeholders are elements (a link, a bold name, a code path): the
@@ -16,7 +17,13 @@ export function RichText({ text, slots }: { text: string; slots: Readonly<Record
     if (!Object.prototype.hasOwnProperty.call(slots, name)) continue;
     const index = match.index ?? 0;
     if (index > at) parts.push(text.slice(at, index));
-    parts.push(<bdi key={`${name}:${index}`}>{slots[name]}</bdi>);
+    // Inline in its own right, so that accessible names read the sentence without gaps even
+    // where no style sheet says what a <bdi> is.
+    parts.push(
+      <bdi key={`${name}:${index}`} style={INLINE}>
+        {slots[name]}
+      </bdi>,
+    );
     at = index + match[0].length;
   }
   if (at < text.length) parts.push(text.slice(at));

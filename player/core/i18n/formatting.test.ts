@@ -47,9 +47,10 @@ describe('formatting for the language', () => {
   });
 
   it('writes running times with the language’s units and leaves nonsense out', () => {
-    expect(formatRuntime('en', 125)).toBe('2 hr 5 min');
+    expect(formatRuntime('en', 125)).toBe('2h 5m');
     expect(formatRuntime('de', 45)).toBe('45 Min.');
-    expect(formatRuntime('en', 120)).toBe('2 hr');
+    expect(formatRuntime('ru', 107)).toBe('1 ч 47 мин');
+    expect(formatRuntime('en', 120)).toBe('2h 0m');
     expect(formatRuntime('en', 0)).toBeNull();
     expect(formatRuntime('en', 'long')).toBeNull();
   });

@@ -48,25 +48,17 @@ export function formatBytes(language: string, bytes: number | null | undefined):
   return translateIn(language, key, null, { n });
 }
 
-/** A running time in minutes as hours and minutes ("2 h 5 min", "2 Std. 5 Min."), or null. */
+/** A running time in minutes as hours and minutes ("2h 5m", "2 ч 5 мин", "2小时 5分钟"), or null. */
 export function formatRuntime(language: string, minutes: unknown): string | null {
   if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes <= 0) return null;
   const whole = Math.round(minutes);
   const hours = Math.floor(whole / 60);
   const rest = whole % 60;
   const unit = (value: number, name: 'hour' | 'minute') =>
-    numberFormat(language, { style: 'unit', unit: name, unitDisplay: 'short' }).format(value);
+    numberFormat(language, { style: 'unit', unit: name, unitDisplay: 'narrow' }).format(value);
   if (hours === 0) return unit(rest, 'minute');
-  if (rest === 0) return unit(hours, 'hour');
-  return joinParts(language, [unit(hours, 'hour'), unit(rest, 'minute')]);
-}
-
-function joinParts(language: string, parts: string[]): string {
-  try {
-    return new Intl.ListFormat(language, { style: 'narrow', type: 'unit' }).format(parts);
-  } catch {
-    return parts.join(' ');
-  }
+  // A plain space: list formats put commas or "and" between the two parts in some languages.
+  return `${unit(hours, 'hour')} ${unit(rest, 'minute')}`;
 }
 
 /** A calendar date from an ISO text ("23 Dec 2026", "23.12.2026"), or null when it is none. */

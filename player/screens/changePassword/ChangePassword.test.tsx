@@ -9,6 +9,7 @@ vi.mock('../../core/session/SessionProvider', () => ({ useSession: () => session
 const changePassword = vi.fn();
 vi.mock('../../core/api/client', () => ({
   api: { changePassword: (...a: unknown[]) => changePassword(...a) },
+  setContentLanguageSource: () => undefined,
 }));
 const tokens = { set: vi.fn() };
 vi.mock('../../core/session/tokenStore', () => ({ tokenStore: tokens }));
@@ -50,9 +51,15 @@ describe('password screen', () => {
       .mockRejectedValueOnce(new ApiError(400, 'Too common.'))
       .mockResolvedValueOnce({ access_token: 'tok-2' });
     render(<ChangePassword />);
+    // The address stands isolated in the sentence (its own direction on right-to-left pages).
     expect(
-      screen.getByText('Welcome, me@example.test — choose a password to finish setting up your account.'),
+      screen.getByText(
+        (_, el) =>
+          el?.tagName === 'P' &&
+          el.textContent === 'Welcome, me@example.test — choose a password to finish setting up your account.',
+      ),
     ).toBeTruthy();
+    expect(screen.getByText('me@example.test').tagName).toBe('BDI');
     await submit('password-one');
     expect(screen.getByRole('alert').textContent).toBe('Too common.');
     expect(resetHandoff.peek()).toBe('reset-123');

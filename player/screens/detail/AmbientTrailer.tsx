@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { AMBIENT_DELAY_MS, AMBIENT_PLAY_MS, TRAILER_SANDBOX, ambientTrailerUrl } from './detailRules';
 
 function prefersReducedMotion(): boolean {
@@ -8,6 +9,7 @@ function prefersReducedMotion(): boolean {
 /** A muted trailer behind the hero for a short while, then the backdrop again. */
 export function AmbientTrailer({ address }: { address: unknown }) {
   const src = ambientTrailerUrl(address);
+  const { t } = useLanguage();
   const [reduced] = useState(prefersReducedMotion);
   const [phase, setPhase] = useState<'waiting' | 'shown' | 'done'>('waiting');
   const [loaded, setLoaded] = useState(false);
@@ -27,7 +29,7 @@ export function AmbientTrailer({ address }: { address: unknown }) {
     <iframe
       className="kova-detail__ambient"
       src={src}
-      title="Ambient trailer"
+      title={t('detail.ambient_trailer')}
       aria-hidden="true"
       tabIndex={-1}
       sandbox={TRAILER_SANDBOX}

@@ -7,6 +7,8 @@ import { useWatchlist } from '../../core/app/Watchlist';
 import { backdropAddress, logoAddress, posterAddress } from '../../core/catalogue/tmdbImages';
 import { displayTitle, ratingText, titleYear } from '../../core/catalogue/titleDisplay';
 import { normaliseTitle, type TitleRecord } from '../../core/catalogue/titleRecord';
+import { useLanguage } from '../../core/i18n/useLanguage';
+import type { Translate } from '../../core/i18n/translate';
 import { isKidSafeTitle } from '../../core/profiles/kidSafe';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
 import { playbackResolveDeps, withDeviceCapabilities } from '../../playback/resolveDeps';
@@ -38,14 +40,16 @@ import {
 } from './titleDownload';
 import './detail.css';
 
-const BAD_ROUTE = new ApiError(0, 'This title address is not valid.', 'This title address is not valid.');
+// The failure of an address that is no title; its text is looked up when shown.
+const BAD_ROUTE = new ApiError(0, 'detail.bad_address', 'detail.bad_address');
 
 function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 }
 
-function downloadDeps(): DownloadDeps {
+function downloadDeps(t: Translate): DownloadDeps {
   return {
+    t,
     bridge: bridgeOf(desktopDownloads()),
     resolve: (fields) =>
       api.resolve(withDeviceCapabilities(fields), playbackResolveDeps()) as Promise<ResolvedSources>,
@@ -54,8 +58,9 @@ function downloadDeps(): DownloadDeps {
 }
 
 function DetailSkeleton() {
+  const { t } = useLanguage();
   return (
-    <div className="kova-detail kova-detail--skeleton" aria-busy="true" aria-label="Loading title">
+    <div className="kova-detail kova-detail--skeleton" aria-busy="true" aria-label={t('detail.loading')}>
       <div className="kova-skeleton kova-detail__skeleton-hero" />
       <div className="kova-detail__grid">
         <div className="kova-skeleton kova-detail__skeleton-poster" />
@@ -83,6 +88,7 @@ export function Detail() {
   const titleKey = route ? `${route.type}:${route.id}` : 'invalid';
   const back = useSmartBack();
   const navigate = useNavigate();
+  const { t } = useLanguage();
 
   if (load.loading && !load.data) return <DetailSkeleton />;
   const record = load.error ? null : (load.data as Record<string, unknown> | undefined);
@@ -90,10 +96,10 @@ export function Detail() {
   if (!route || !record || !title) {
     return (
       <div className="kova-detail-state" role="alert">
-        <h1>Couldn’t load this title</h1>
-        <p>{load.error?.message ?? 'This title could not be found.'}</p>
+        <h1>{t('detail.failed_title')}</h1>
+        <p>{load.error ? t(load.error.message) : t('detail.not_found')}</p>
         <button type="button" className="kova-detail__primary" onClick={load.reload}>
-          Retry
+          {t('common.retry')}
         </button>
       </div>
     );
@@ -101,10 +107,10 @@ export function Detail() {
   if (isKids && !isKidSafeTitle(title)) {
     return (
       <div className="kova-detail-state" role="alert">
-        <h1>Not available in Kids</h1>
-        <p>Switch profiles to view this title, or keep browsing family-friendly picks.</p>
+        <h1>{t('detail.kids_title')}</h1>
+        <p>{t('detail.kids_text')}</p>
         <button type="button" className="kova-detail__primary" onClick={() => void navigate('/')}>
-          Back to Kids home
+          {t('detail.kids_home')}
         </button>
       </div>
     );
@@ -139,6 +145,7 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
   const [trailerOpen, setTrailerOpen] = useState(false);
   const [download, setDownload] = useState<MovieDownloadState>({ state: 'idle', message: null });
   const [unfolded, setUnfolded] = useState(false);
+  const { language, t } = useLanguage();
   useEffect(() => {
     window.scrollTo(0, 0);
   }, []);
@@ -148,9 +155,9 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
   const poster = posterAddress(title);
   const backdrop = backdropAddress(title) ?? poster;
   const logo = logoAddress(title);
-  const runtime = runtimeText(record.runtime);
+  const runtime = runtimeText(record.runtime, language);
   const rating = ratingText(title);
-  const seasons = type === 'tv' ? seasonCountText(record.number_of_seasons) : null;
+  const seasons = type === 'tv' ? seasonCountText(record.number_of_seasons, t) : null;
   const meta = [year || null, runtime, seasons, rating ? `★ ${rating}` : null].filter(Boolean) as string[];
   const certification = text(record.certification);
   const quality = text(record.quality) ?? text(record.video_quality);
@@ -161,7 +168,7 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
     .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')
     .slice(0, CAST_LIMIT);
   const trailer = trailerKey(record);
-  const story = synopsis(record.overview, unfolded);
+  const story = synopsis(record.overview, unfolded, t);
   const similar = similarTitles(record);
   const inList = watchlist.inList(id, type);
   const desktop = isDesktopApp();
@@ -189,7 +196,7 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
         posterUrl: poster,
         quality,
       },
-      downloadDeps(),
+      downloadDeps(t),
       () => setDownload({ state: 'resolving', message: null }),
     );
     setDownload(final);
@@ -198,7 +205,7 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
   const startEpisodeDownload = async (season: number, episode: number) => {
     const outcome = await downloadEpisode(
       { showTitle: name, tmdbId: id, season, episode, allowCam: allowCamFor(isKids) },
-      downloadDeps(),
+      downloadDeps(t),
     );
     if (outcome.started) void navigate('/downloads');
     else if (outcome.alert) window.alert(outcome.alert);
@@ -212,8 +219,10 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
         {backdrop && <img className="kova-detail__backdrop" src={backdrop} alt="" fetchPriority="high" />}
         <AmbientTrailer address={(moreInfo as Record<string, unknown>).auto_trailer_url} />
         <div className="kova-detail__shade" />
-        <button type="button" className="kova-detail__back" aria-label="Back" onClick={onBack}>
-          ‹
+        <button type="button" className="kova-detail__back" aria-label={t('common.back')} onClick={onBack}>
+          <span className="kova-mirror" aria-hidden="true">
+            ‹
+          </span>
         </button>
       </div>
       <div className="kova-detail__grid">
@@ -222,18 +231,24 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
         </div>
         <div className="kova-detail__info">
           {logo ? <img className="kova-detail__logo" src={logo} alt={name} /> : null}
-          <h1 className={logo ? 'kova-detail__title kova-visually-hidden' : 'kova-detail__title'}>{name}</h1>
-          {text(record.tagline) && <p className="kova-detail__tagline">{text(record.tagline)}</p>}
-          <p className="kova-detail__meta" aria-label="Title metadata">
+          <h1 className={logo ? 'kova-detail__title kova-visually-hidden' : 'kova-detail__title'} dir="auto">
+            {name}
+          </h1>
+          {text(record.tagline) && (
+            <p className="kova-detail__tagline" dir="auto">
+              {text(record.tagline)}
+            </p>
+          )}
+          <p className="kova-detail__meta" aria-label={t('detail.metadata')}>
             {meta.join(' · ')}
           </p>
-          <div className="kova-detail__badges" aria-label="Badges">
+          <div className="kova-detail__badges" aria-label={t('detail.badges')}>
             {certification && <span className="kova-badge kova-badge--outline">{certification}</span>}
             <span className="kova-badge">{quality ? quality.toUpperCase() : 'HD'}</span>
             {runtime && <span className="kova-badge">{runtime}</span>}
           </div>
           {genres.length > 0 && (
-            <ul className="kova-detail__genres" aria-label="Genres">
+            <ul className="kova-detail__genres" aria-label={t('detail.genres')}>
               {genres.map((g) => (
                 <li key={g} className="kova-chip">
                   {g}
@@ -243,7 +258,7 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
           )}
           <div className="kova-detail__actions">
             <Link className="kova-detail__primary" to={playTarget(type, id, record)}>
-              <span aria-hidden="true">▶</span> Play
+              <span aria-hidden="true">▶</span> {t('common.play')}
             </Link>
             {desktop && type === 'movie' && (
               <button
@@ -253,15 +268,15 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
                 onClick={() => void startMovieDownload()}
               >
                 {download.state === 'resolving'
-                  ? 'Resolving…'
+                  ? t('detail.resolving')
                   : download.state === 'queued'
-                    ? 'Downloading…'
-                    : 'Download'}
+                    ? t('detail.downloading')
+                    : t('detail.download')}
               </button>
             )}
             {trailer && (
               <button type="button" className="kova-detail__secondary" onClick={() => setTrailerOpen(true)}>
-                Trailer
+                {t('detail.trailer')}
               </button>
             )}
             <button
@@ -270,7 +285,7 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
               aria-pressed={inList}
               onClick={toggleList}
             >
-              {inList ? '✓ In My List' : '+ My List'}
+              {inList ? t('detail.in_list') : t('detail.add_list')}
             </button>
           </div>
           <p
@@ -290,24 +305,24 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
                   className="kova-detail__link"
                   onClick={() => void navigate('/downloads')}
                 >
-                  Open Downloads
+                  {t('detail.open_downloads')}
                 </button>
               </>
             )}
           </p>
-          <section className="kova-detail__synopsis" aria-label="Synopsis">
-            <p>{story.text}</p>
+          <section className="kova-detail__synopsis" aria-label={t('detail.synopsis')}>
+            <p dir="auto">{story.text}</p>
             {story.long && (
               <button type="button" className="kova-detail__link" onClick={() => setUnfolded((u) => !u)}>
-                {unfolded ? 'Show less' : 'Read full synopsis'}
+                {unfolded ? t('detail.show_less') : t('detail.read_more')}
               </button>
             )}
           </section>
         </div>
       </div>
       {cast.length > 0 && (
-        <section className="kova-detail__cast" aria-label="Cast">
-          <h2 className="kova-detail__section-title">Cast</h2>
+        <section className="kova-detail__cast" aria-label={t('detail.cast')}>
+          <h2 className="kova-detail__section-title">{t('detail.cast')}</h2>
           <ul className="kova-cast">
             {cast.map((person, i) => {
               const photo = castPhoto(person);
@@ -320,9 +335,11 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
                       {initials(person.name)}
                     </span>
                   )}
-                  <strong>{String(person.name ?? '')}</strong>
+                  <strong dir="auto">{String(person.name ?? '')}</strong>
                   {text(person.character) && (
-                    <span className="kova-cast__role">{text(person.character)}</span>
+                    <span className="kova-cast__role" dir="auto">
+                      {text(person.character)}
+                    </span>
                   )}
                 </li>
               );
@@ -338,7 +355,7 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
           onDownload={desktop ? startEpisodeDownload : undefined}
         />
       )}
-      <Rail title="More Like This" items={similar} />
+      <Rail title={t('detail.more_like')} items={similar} />
       {trailerOpen && trailer && <TrailerModal title={name} videoKey={trailer} onClose={closeTrailer} />}
     </div>
   );

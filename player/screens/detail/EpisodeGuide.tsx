@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { api } from '../../core/api/client';
 import { Spinner } from '../../core/app/waiting';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { useAsyncData } from '../shared/hooks';
 import { episodeStill, episodeTarget, isWatched, runtimeText, seasonNumbers } from './detailRules';
 
@@ -24,6 +25,7 @@ export function EpisodeGuide({ id, record, profileId, onDownload }: EpisodeGuide
   const seasons = seasonNumbers(record);
   const [season, setSeason] = useState(seasons[0] ?? 1);
   const [busy, setBusy] = useState<number | null>(null);
+  const { language, t } = useLanguage();
   const load = useAsyncData(
     (signal) => api.season('tv', id, season, { signal }) as unknown as Promise<SeasonAnswer>,
     [id, season, profileId],
@@ -44,9 +46,9 @@ export function EpisodeGuide({ id, record, profileId, onDownload }: EpisodeGuide
   };
 
   return (
-    <section className="kova-episodes" aria-label="Episodes">
-      <h2 className="kova-detail__section-title">Episodes</h2>
-      <div className="kova-episodes__tabs" role="tablist" aria-label="Seasons">
+    <section className="kova-episodes" aria-label={t('detail.episodes')}>
+      <h2 className="kova-detail__section-title">{t('detail.episodes')}</h2>
+      <div className="kova-episodes__tabs" role="tablist" aria-label={t('detail.season_tabs')}>
         {seasons.map((n) => (
           <button
             key={n}
@@ -56,7 +58,7 @@ export function EpisodeGuide({ id, record, profileId, onDownload }: EpisodeGuide
             className={n === season ? 'kova-episodes__tab kova-episodes__tab--on' : 'kova-episodes__tab'}
             onClick={() => setSeason(n)}
           >
-            Season {n}
+            {t('detail.season_n', null, { n })}
           </button>
         ))}
       </div>
@@ -66,23 +68,23 @@ export function EpisodeGuide({ id, record, profileId, onDownload }: EpisodeGuide
         </div>
       ) : episodes.length === 0 ? (
         <p className="kova-episodes__note">
-          {note ??
-            `We couldn't load the episode guide for Season ${season} right now — try again in a moment.`}
+          {note ?? t('detail.guide_failed', null, { n: season })}
         </p>
       ) : (
         <ol className="kova-episodes__list">
           {episodes.map((ep) => {
             const number = typeof ep.episode_number === 'number' ? ep.episode_number : 0;
             const still = episodeStill(ep);
-            const name = typeof ep.name === 'string' && ep.name !== '' ? ep.name : `Episode ${number}`;
-            const runtime = runtimeText(ep.runtime);
+            const name =
+              typeof ep.name === 'string' && ep.name !== '' ? ep.name : t('detail.episode_n', null, { n: number });
+            const runtime = runtimeText(ep.runtime, language);
             return (
               <li key={number}>
                 <div
                   className="kova-episode"
                   role="button"
                   tabIndex={0}
-                  aria-label={`Episode ${number}: ${name}`}
+                  aria-label={t('detail.episode_named', null, { n: number, name })}
                   onClick={() => void navigate(episodeTarget(id, season, number))}
                   onKeyDown={(e) => {
                     if (e.key === 'Enter' || e.key === ' ') {
@@ -94,25 +96,29 @@ export function EpisodeGuide({ id, record, profileId, onDownload }: EpisodeGuide
                   <span className="kova-episode__still">
                     {still ? <img src={still} alt="" loading="lazy" /> : null}
                     {isWatched(ep.progress) && (
-                      <span className="kova-episode__watched" aria-label="Watched">
+                      <span className="kova-episode__watched" aria-label={t('detail.watched')}>
                         ✓
                       </span>
                     )}
                   </span>
                   <span className="kova-episode__text">
-                    <span className="kova-episode__number">Episode {number}</span>
-                    <span className="kova-episode__name">{name}</span>
+                    <span className="kova-episode__number">{t('detail.episode_n', null, { n: number })}</span>
+                    <span className="kova-episode__name" dir="auto">
+                      {name}
+                    </span>
                     {runtime && <span className="kova-episode__runtime">{runtime}</span>}
                     {typeof ep.overview === 'string' && ep.overview !== '' && (
-                      <span className="kova-episode__overview">{ep.overview}</span>
+                      <span className="kova-episode__overview" dir="auto">
+                        {ep.overview}
+                      </span>
                     )}
                   </span>
                   {onDownload && (
                     <button
                       type="button"
                       className="kova-episode__download"
-                      title="Download episode offline"
-                      aria-label={`Download episode ${number} offline`}
+                      title={t('detail.download_episode')}
+                      aria-label={t('detail.download_episode_n', null, { n: number })}
                       disabled={busy === number}
                       onClick={(e) => {
                         e.stopPropagation();
@@ -120,7 +126,7 @@ export function EpisodeGuide({ id, record, profileId, onDownload }: EpisodeGuide
                       }}
                       onKeyDown={(e) => e.stopPropagation()}
                     >
-                      {busy === number ? '…' : 'DL'}
+                      {busy === number ? '…' : t('detail.download_short')}
                     </button>
                   )}
                 </div>

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { TRAILER_SANDBOX, trailerEmbedUrl } from './detailRules';
 
 export interface TrailerModalProps {
@@ -9,6 +10,7 @@ export interface TrailerModalProps {
 
 /** The trailer in a dialog over the page, which stays still behind it. */
 export function TrailerModal({ title, videoKey, onClose }: TrailerModalProps) {
+  const { t } = useLanguage();
   useEffect(() => {
     const earlier = document.body.style.overflow;
     document.body.style.overflow = 'hidden';
@@ -27,19 +29,19 @@ export function TrailerModal({ title, videoKey, onClose }: TrailerModalProps) {
         className="kova-trailer__box"
         role="dialog"
         aria-modal="true"
-        aria-label={`Trailer: ${title}`}
+        aria-label={t('detail.trailer_named', null, { title })}
         onClick={(e) => e.stopPropagation()}
       >
         <header className="kova-trailer__head">
-          <span>{title}</span>
-          <button type="button" className="kova-trailer__close" aria-label="Close trailer" onClick={onClose}>
+          <span dir="auto">{title}</span>
+          <button type="button" className="kova-trailer__close" aria-label={t('detail.close_trailer')} onClick={onClose}>
             ×
           </button>
         </header>
         <iframe
           className="kova-trailer__frame"
           src={trailerEmbedUrl(videoKey)}
-          title={`${title} trailer`}
+          title={t('detail.trailer_frame', null, { title })}
           sandbox={TRAILER_SANDBOX}
           allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture"
           allowFullScreen

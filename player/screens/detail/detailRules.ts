@@ -2,6 +2,8 @@
  * What the title page derives from its record: the route check, play targets, text folds,
  * initials, season tabs, the trailer and its embed address, and the similar titles.
  */
+import { formatRuntime } from '../../core/i18n/formatting';
+import { englishTexts, type Translate } from '../../core/i18n/translate';
 import { normaliseTitle, type TitleRecord } from '../../core/catalogue/titleRecord';
 import { tmdbImage } from '../../core/catalogue/tmdbImages';
 
@@ -36,19 +38,17 @@ export function episodeTarget(id: number, season: number, episode: number): stri
   return `/watch/tv/${id}?season=${season}&episode=${episode}`;
 }
 
-/** Runtime in minutes as "1h 47m" or "47m"; null when unknown. */
-export function runtimeText(minutes: unknown): string | null {
+/** Runtime in minutes as "1h 47m" or "47m" (in the units of `language`); null when unknown. */
+export function runtimeText(minutes: unknown, language = 'en'): string | null {
   const m = positive(minutes);
   if (m === null) return null;
-  const hours = Math.floor(m / 60);
-  const rest = Math.round(m % 60);
-  return hours > 0 ? `${hours}h ${rest}m` : `${rest}m`;
+  return formatRuntime(language, m);
 }
 
-export function seasonCountText(count: unknown): string | null {
+export function seasonCountText(count: unknown, t: Translate = englishTexts): string | null {
   const n = positive(count);
   if (n === null) return null;
-  return `${n} ${n === 1 ? 'season' : 'seasons'}`;
+  return t('detail.seasons', null, { count: n });
 }
 
 export interface Synopsis {
@@ -56,9 +56,13 @@ export interface Synopsis {
   folded: boolean;
 }
 
-export function synopsis(overview: unknown, unfolded: boolean): Synopsis & { long: boolean } {
+export function synopsis(
+  overview: unknown,
+  unfolded: boolean,
+  t: Translate = englishTexts,
+): Synopsis & { long: boolean } {
   const text = typeof overview === 'string' ? overview.trim() : '';
-  if (text === '') return { text: 'No description available yet.', folded: false, long: false };
+  if (text === '') return { text: t('detail.no_description'), folded: false, long: false };
   if (text.length <= SYNOPSIS_FOLD) return { text, folded: false, long: false };
   if (unfolded) return { text, folded: false, long: true };
   return { text: `${text.slice(0, SYNOPSIS_FOLD).trimEnd()}…`, folded: true, long: true };

@@ -2,6 +2,7 @@
  * Downloads from the title page: resolve sources for the movie or episode, then hand them to
  * the desktop download manager.
  */
+import { englishTexts, type Translate } from '../../core/i18n/translate';
 import { absoluteDownloadUrls } from './detailRules';
 
 export interface EnqueueRequest {
@@ -36,6 +37,8 @@ export interface DownloadDeps {
   resolve: (fields: Record<string, unknown>) => Promise<ResolvedSources>;
   /** What relative candidate addresses are made absolute against. */
   base: string;
+  /** The texts of the interface language; English when absent. */
+  t?: Translate;
 }
 
 export type MovieDownloadState =
@@ -71,7 +74,8 @@ export async function downloadMovie(
   deps: DownloadDeps,
   onResolving: () => void = () => undefined,
 ): Promise<MovieDownloadState> {
-  if (!deps.bridge) return { state: 'error', message: 'Downloads require the desktop app.' };
+  const t = deps.t ?? englishTexts;
+  if (!deps.bridge) return { state: 'error', message: t('detail.dl_desktop_only') };
   onResolving();
   try {
     const fields: Record<string, unknown> = {
@@ -83,7 +87,7 @@ export async function downloadMovie(
     if (input.year !== null) fields.year = input.year;
     const plan = await deps.resolve(fields);
     const urls = absoluteDownloadUrls(plan.urls, deps.base);
-    if (urls.length === 0) return { state: 'error', message: plan.error || 'No playable source found.' };
+    if (urls.length === 0) return { state: 'error', message: plan.error || t('detail.dl_no_source') };
     const result = resultOf(
       await deps.bridge.enqueue({
         title: input.title,
@@ -94,13 +98,13 @@ export async function downloadMovie(
         quality: plan.picked_quality || input.quality || null,
       }),
     );
-    if (!result.ok) return { state: 'error', message: result.error || 'Could not start download.' };
+    if (!result.ok) return { state: 'error', message: result.error || t('detail.dl_start_failed') };
     return {
       state: 'queued',
-      message: result.already ? 'Already in downloads.' : 'Downloading to Movies/KOVA…',
+      message: result.already ? t('detail.dl_already') : t('detail.dl_queued'),
     };
   } catch (err) {
-    return { state: 'error', message: messageOf(err) ?? 'Download failed' };
+    return { state: 'error', message: messageOf(err) ?? t('detail.dl_failed') };
   }
 }
 
@@ -117,6 +121,7 @@ export async function downloadEpisode(
   input: EpisodeDownloadInput,
   deps: DownloadDeps,
 ): Promise<{ started: true } | { started: false; alert: string | null }> {
+  const t = deps.t ?? englishTexts;
   if (!deps.bridge) return { started: false, alert: null };
   try {
     const plan = await deps.resolve({
@@ -128,7 +133,7 @@ export async function downloadEpisode(
       allow_cam: input.allowCam,
     });
     const urls = absoluteDownloadUrls(plan.urls, deps.base);
-    if (urls.length === 0) return { started: false, alert: plan.error || 'No playable source found.' };
+    if (urls.length === 0) return { started: false, alert: plan.error || t('detail.dl_no_source') };
     const result = resultOf(
       await deps.bridge.enqueue({
         title: `${input.showTitle || 'Episode'} — S${input.season}E${input.episode}`,
@@ -140,9 +145,9 @@ export async function downloadEpisode(
         quality: plan.picked_quality || null,
       }),
     );
-    if (!result.ok) return { started: false, alert: result.error || 'Download failed' };
+    if (!result.ok) return { started: false, alert: result.error || t('detail.dl_failed') };
     return { started: true };
   } catch (err) {
-    return { started: false, alert: messageOf(err) ?? 'Download failed' };
+    return { started: false, alert: messageOf(err) ?? t('detail.dl_failed') };
   }
 }

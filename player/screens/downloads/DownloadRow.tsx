@@ -1,4 +1,6 @@
 import { useId, useState } from 'react';
+import { formatPercent } from '../../core/i18n/formatting';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import type { DownloadItem } from './downloadItem';
 import {
   DownloadIcon,
@@ -22,45 +24,52 @@ function ActionButton({
   onAction: RowHandler;
 }) {
   const press = () => onAction(action, item);
+  const { t } = useLanguage();
   switch (action) {
     case 'play':
       return (
         <button type="button" className="kova-button kova-button--primary kova-dl-action" onClick={press}>
           <PlayIcon size={18} />
-          Play offline
+          {t('downloads.play_offline')}
         </button>
       );
     case 'pause':
       return (
         <button type="button" className="kova-button kova-button--ghost kova-dl-action" onClick={press}>
           <PauseIcon size={18} />
-          Pause
+          {t('downloads.pause')}
         </button>
       );
     case 'resume':
       return (
         <button type="button" className="kova-button kova-button--ghost kova-dl-action" onClick={press}>
           <DownloadIcon size={18} />
-          Resume
+          {t('downloads.resume')}
         </button>
       );
     case 'cancelQueue':
       return (
         <button type="button" className="kova-button kova-button--ghost kova-dl-action" onClick={press}>
           <PauseIcon size={18} />
-          Cancel queue
+          {t('downloads.cancel_queue')}
         </button>
       );
     case 'folder':
       return (
         <button type="button" className="kova-button kova-button--ghost kova-dl-action" onClick={press}>
           <FolderIcon size={18} />
-          Folder
+          {t('downloads.show_folder')}
         </button>
       );
     case 'remove':
       return (
-        <button type="button" className="kova-dl-remove" title="Remove" onClick={press}>
+        <button
+          type="button"
+          className="kova-dl-remove"
+          title={t('common.remove')}
+          aria-label={t('common.remove')}
+          onClick={press}
+        >
           <TrashIcon size={18} />
         </button>
       );
@@ -69,6 +78,7 @@ function ActionButton({
 
 export function DownloadRow({ item, onAction }: { item: DownloadItem; onAction: RowHandler }) {
   const titleId = useId();
+  const { language, t } = useLanguage();
   const percent = percentOf(item);
   // With no network the poster cannot load; the placeholder reads better than a blank frame.
   const [posterFailed, setPosterFailed] = useState<string | null>(null);
@@ -85,27 +95,27 @@ export function DownloadRow({ item, onAction }: { item: DownloadItem; onAction: 
         )}
       </div>
       <div className="kova-dl-row__body">
-        <strong id={titleId} className="kova-dl-row__title">
+        <strong id={titleId} className="kova-dl-row__title" dir="auto">
           {item.title}
         </strong>
-        <span className="kova-dl-row__line">{rowLine(item)}</span>
+        <span className="kova-dl-row__line">{rowLine(item, { t, language })}</span>
         {showsProgress(item.status) ? (
           <div className="kova-dl-progress">
             <div
               className="kova-dl-progress__track"
               role="progressbar"
-              aria-label={`${item.title} progress`}
+              aria-label={t('downloads.progress', null, { title: item.title })}
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={percent}
             >
               <div className="kova-dl-progress__fill" style={{ width: `${percent}%` }} />
             </div>
-            <span className="kova-dl-progress__value">{percent}%</span>
+            <span className="kova-dl-progress__value">{formatPercent(language, percent)}</span>
           </div>
         ) : null}
         {item.error ? (
-          <span className="kova-dl-row__error" role="note">
+          <span className="kova-dl-row__error" role="note" dir="auto">
             {item.error}
           </span>
         ) : null}

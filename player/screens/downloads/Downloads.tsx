@@ -2,6 +2,8 @@ import { useCallback, useState } from 'react';
 import { Link, useNavigate } from 'react-router-dom';
 import { useToast } from '../../core/app/Toasts';
 import { CenteredState } from '../../core/app/waiting';
+import { useLanguage } from '../../core/i18n/useLanguage';
+import type { Translate } from '../../core/i18n/translate';
 import type { DownloadItem } from './downloadItem';
 import { BackIcon } from '../../core/icons/lineIcons';
 import { DownloadRow, type RowHandler } from './DownloadRow';
@@ -12,14 +14,12 @@ import { useDownloads } from './useDownloads';
 import './downloads.css';
 
 function DesktopOnly() {
+  const { t } = useLanguage();
   return (
     <main className="kova-downloads kova-downloads--state">
       <CenteredState>
-        <h1 className="kova-downloads__state-title">Downloads are desktop-only</h1>
-        <p className="kova-downloads__state-text">
-          Offline downloads store your own source files on this computer (~/Movies/KOVA). Install the Mac app
-          to download for the plane.
-        </p>
+        <h1 className="kova-downloads__state-title">{t('downloads.desktop_title')}</h1>
+        <p className="kova-downloads__state-text">{t('downloads.desktop_text')}</p>
       </CenteredState>
     </main>
   );
@@ -27,33 +27,35 @@ function DesktopOnly() {
 
 function EmptyState() {
   const navigate = useNavigate();
+  const { t } = useLanguage();
   return (
     <div className="kova-downloads__empty">
-      <h2>Nothing downloaded yet</h2>
-      <p>Open a title → Download. Files land in Movies/KOVA for plane mode.</p>
+      <h2>{t('downloads.empty_title')}</h2>
+      <p>{t('downloads.empty_text')}</p>
       <button type="button" className="kova-button kova-button--primary" onClick={() => navigate('/movies')}>
-        Browse movies
+        {t('downloads.browse_movies')}
       </button>
     </div>
   );
 }
 
-function messageOf(err: unknown): string {
-  return err instanceof Error && err.message ? err.message : 'The desktop app could not do that.';
+function messageOf(err: unknown, t: Translate): string {
+  return err instanceof Error && err.message ? err.message : t('downloads.desktop_failed');
 }
 
 function DownloadsList({ bridge }: { bridge: DownloadsBridge }) {
   const { items, root, failure, retry } = useDownloads(bridge);
   const navigate = useNavigate();
   const toast = useToast();
+  const { t } = useLanguage();
   const [removing, setRemoving] = useState<DownloadItem | null>(null);
 
   // Results come back through the pushed updates; only a refusal needs saying here.
   const attempt = useCallback(
     (work: () => Promise<unknown>) => {
-      work().catch((err: unknown) => toast(messageOf(err), true));
+      work().catch((err: unknown) => toast(messageOf(err, t), true));
     },
-    [toast],
+    [toast, t],
   );
 
   const onAction = useCallback<RowHandler>(
@@ -92,31 +94,33 @@ function DownloadsList({ bridge }: { bridge: DownloadsBridge }) {
   if (failure !== null) {
     return (
       <CenteredState>
-        <h2 className="kova-failure__title">Couldn’t load downloads</h2>
-        <p>{failure}</p>
+        <h2 className="kova-failure__title">{t('downloads.failed_title')}</h2>
+        <p>{t(failure)}</p>
         <button type="button" className="kova-button kova-button--ghost" onClick={retry}>
-          Try again
+          {t('common.try_again')}
         </button>
       </CenteredState>
     );
   }
-  if (items === null) return <CenteredState spinner>Loading downloads…</CenteredState>;
+  if (items === null) return <CenteredState spinner>{t('downloads.loading')}</CenteredState>;
 
   return (
     <>
       <header className="kova-downloads__head">
         <Link to="/" className="kova-downloads__back">
-          <BackIcon size={18} />
-          Home
+          <span className="kova-mirror">
+            <BackIcon size={18} />
+          </span>
+          {t('nav.home')}
         </Link>
-        <p className="kova-eyebrow">Offline</p>
-        <h1 className="kova-downloads__title">Downloads</h1>
+        <p className="kova-eyebrow">{t('downloads.eyebrow')}</p>
+        <h1 className="kova-downloads__title">{t('nav.downloads')}</h1>
         <p className="kova-downloads__lead">
-          Your sources, on your disk — plays offline with no server.
+          {t('downloads.lead')}
           {root ? (
             <>
-              {' Folder: '}
-              <code>{root}</code>
+              {` ${t('downloads.folder')} `}
+              <code dir="ltr">{root}</code>
             </>
           ) : null}
         </p>
@@ -124,7 +128,7 @@ function DownloadsList({ bridge }: { bridge: DownloadsBridge }) {
       {items.length === 0 ? (
         <EmptyState />
       ) : (
-        <ul className="kova-downloads__list" aria-label="Downloaded titles">
+        <ul className="kova-downloads__list" aria-label={t('downloads.list_label')}>
           {items.map((item) => (
             <DownloadRow key={item.id} item={item} onAction={onAction} />
           ))}

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from 'react';
-import { removeQuestion } from './downloadRow';
+import { RichText } from '../../core/i18n/RichText';
+import { useLanguage } from '../../core/i18n/useLanguage';
 
 /** Asks before a download and its file are removed; Escape and the backdrop decline. */
 export function RemoveDialog({
@@ -12,6 +13,7 @@ export function RemoveDialog({
   onDecline(): void;
 }) {
   const questionId = useId();
+  const { t } = useLanguage();
   const keep = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     // Focus the harmless answer, so an Enter pressed by habit keeps the file.
@@ -29,15 +31,15 @@ export function RemoveDialog({
     <div className="kova-dl-confirm" onMouseDown={(e) => e.target === e.currentTarget && onDecline()}>
       <div className="kova-dl-confirm__box" role="alertdialog" aria-modal="true" aria-labelledby={questionId}>
         <p id={questionId} className="kova-dl-confirm__question">
-          {removeQuestion(title)}
+          <RichText text={t('downloads.remove_question')} slots={{ title }} />
         </p>
-        <p className="kova-dl-confirm__note">The file is deleted from this computer.</p>
+        <p className="kova-dl-confirm__note">{t('downloads.remove_note')}</p>
         <div className="kova-dl-confirm__actions">
           <button ref={keep} type="button" className="kova-button kova-button--ghost" onClick={onDecline}>
-            Cancel
+            {t('common.cancel')}
           </button>
           <button type="button" className="kova-button kova-dl-button--danger" onClick={onConfirm}>
-            Remove
+            {t('common.remove')}
           </button>
         </div>
       </div>

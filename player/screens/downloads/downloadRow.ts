@@ -1,29 +1,31 @@
 // What one row of the downloads list says and offers, from the item alone.
+import { formatBytes } from '../../core/i18n/formatting';
+import { englishTexts, type Translate } from '../../core/i18n/translate';
 import type { DownloadItem } from './downloadItem';
 
-const STATUS_LABELS: Record<string, string> = {
-  queued: 'Queued',
-  downloading: 'Downloading',
-  paused: 'Paused',
-  complete: 'Ready offline',
-  error: 'Error',
-  cancelled: 'Cancelled',
-};
-
-export function statusLabel(status: string): string {
-  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;
+/** The texts a row is written with: the interface language's, English by default. */
+export interface RowTexts {
+  t: Translate;
+  language: string;
 }
 
-const KB = 1024;
-const MB = KB * 1024;
-const GB = MB * 1024;
+const ENGLISH: RowTexts = { t: englishTexts, language: 'en' };
 
-export function sizeText(bytes: number | null | undefined): string {
-  if (typeof bytes !== 'number' || !Number.isFinite(bytes) || bytes <= 0) return '—';
-  if (bytes < KB) return `${bytes} B`;
-  if (bytes < MB) return `${(bytes / KB).toFixed(1)} KB`;
-  if (bytes < GB) return `${(bytes / MB).toFixed(1)} MB`;
-  return `${(bytes / GB).toFixed(2)} GB`;
+const STATUS_KEYS: Record<string, string> = {
+  queued: 'downloads.status_queued',
+  downloading: 'downloads.status_downloading',
+  paused: 'downloads.status_paused',
+  complete: 'downloads.status_complete',
+  error: 'downloads.status_error',
+  cancelled: 'downloads.status_cancelled',
+};
+
+export function statusLabel(status: string, t: Translate = englishTexts): string {
+  return Object.hasOwn(STATUS_KEYS, status) ? t(STATUS_KEYS[status]) : status;
+}
+
+export function sizeText(bytes: number | null | undefined, language = 'en'): string {
+  return formatBytes(language, bytes);
 }
 
 function knownTotal(item: Pick<DownloadItem, 'bytesTotal'>): number | null {
@@ -39,15 +41,16 @@ export function percentOf(item: Pick<DownloadItem, 'status' | 'bytesReceived' | 
 }
 
 /** The line under the title: episode, status, quality and sizes, joined by " · ". */
-export function rowLine(item: DownloadItem): string {
+export function rowLine(item: DownloadItem, texts: RowTexts = ENGLISH): string {
   let line = '';
   if (item.mediaType === 'tv' && item.season !== null && item.season !== undefined) {
     line += `S${item.season}E${item.episode ?? '?'} · `;
   }
-  line += statusLabel(item.status);
+  line += statusLabel(item.status, texts.t);
   if (item.quality) line += ` · ${item.quality}`;
-  line += ` · ${sizeText(item.bytesReceived)}`;
-  if (item.bytesTotal !== null && item.bytesTotal !== undefined) line += ` / ${sizeText(item.bytesTotal)}`;
+  line += ` · ${sizeText(item.bytesReceived, texts.language)}`;
+  if (item.bytesTotal !== null && item.bytesTotal !== undefined)
+    line += ` / ${sizeText(item.bytesTotal, texts.language)}`;
   return line;
 }
 
@@ -96,6 +99,6 @@ export function offlineWatchAddress(
   return `/watch/${type}/${id}?${query.join('&')}`;
 }
 
-export function removeQuestion(title: string): string {
-  return `Remove "${title}" from downloads?`;
+export function removeQuestion(title: string, t: Translate = englishTexts): string {
+  return t('downloads.remove_question', null, { title });
 }

@@ -3,7 +3,8 @@ import { isDownloadItem, type DownloadItem } from './downloadItem';
 import { EMPTY_LIST, pushEvent, receiveList, type DownloadList, type ListEvent } from './downloadList';
 import type { DownloadsBridge } from './downloadsBridge';
 
-export const LIST_FAILED_MESSAGE = 'Could not load your downloads.';
+// The screen shows it through the dictionaries, in the interface language.
+export const LIST_FAILED_MESSAGE = 'downloads.list_failed';
 
 type Action =
   { kind: 'event'; event: ListEvent } | { kind: 'list'; items: DownloadItem[] } | { kind: 'reset' };

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Link } from 'react-router-dom';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { backdropAddress, logoAddress } from '../../core/catalogue/tmdbImages';
 import { displayTitle, ratingText, titleMediaType, titleYear } from '../../core/catalogue/titleDisplay';
 import type { TitleRecord } from '../../core/catalogue/titleRecord';
@@ -34,6 +35,7 @@ export function Hero({ slides, rotationMs = HERO_ROTATION_MS }: HeroProps) {
   const [index, setIndex] = useState(0);
   const [paused, setPaused] = useState(false);
   const reduced = useReducedMotion();
+  const { t } = useLanguage();
   const slideIds = slides.map((s) => `${s.media_type}:${s.id}`).join(',');
   useEffect(() => {
     setIndex(0);
@@ -58,13 +60,13 @@ export function Hero({ slides, rotationMs = HERO_ROTATION_MS }: HeroProps) {
   const logo = logoAddress(shown);
   const tagline = textOf(shown.tagline);
   const overview = textOf(shown.overview);
-  const kind = type === 'tv' ? 'Series' : 'Movie';
+  const kind = t(type === 'tv' ? 'common.kind_series' : 'common.kind_movie');
   const meta = [kind, year || null, rating ? `★ ${rating}` : null].filter(Boolean);
 
   return (
     <section
       className="kova-hero"
-      aria-label="Featured"
+      aria-label={t('home.featured')}
       onPointerEnter={() => setPaused(true)}
       onPointerLeave={() => setPaused(false)}
       onFocus={() => setPaused(true)}
@@ -91,36 +93,46 @@ export function Hero({ slides, rotationMs = HERO_ROTATION_MS }: HeroProps) {
       </div>
       <div className="kova-hero__body">
         <p className="kova-hero__eyebrow">
-          {type === 'tv' ? 'SERIES' : 'MOVIE'}
+          {t(type === 'tv' ? 'home.eyebrow_series' : 'home.eyebrow_movie')}
           {year ? ` · ${year}` : ''}
         </p>
         {logo ? (
           <img className="kova-hero__logo" src={logo} alt={name} />
         ) : (
-          <h1 className="kova-hero__title">{name}</h1>
+          <h1 className="kova-hero__title" dir="auto">
+            {name}
+          </h1>
         )}
         <p className="kova-hero__meta">{meta.join(' · ')}</p>
-        {tagline && <p className="kova-hero__tagline">{tagline}</p>}
-        {overview && <p className="kova-hero__overview">{overview}</p>}
+        {tagline && (
+          <p className="kova-hero__tagline" dir="auto">
+            {tagline}
+          </p>
+        )}
+        {overview && (
+          <p className="kova-hero__overview" dir="auto">
+            {overview}
+          </p>
+        )}
         <div className="kova-hero__actions">
           <Link className="kova-hero__play" to={`/watch/${type}/${shown.id}`}>
-            <span aria-hidden="true">▶</span> Play
+            <span aria-hidden="true">▶</span> {t('common.play')}
           </Link>
           <Link className="kova-hero__info" to={`/title/${type}/${shown.id}`}>
             <span className="kova-hero__info-mark" aria-hidden="true">
               i
             </span>{' '}
-            More info
+            {t('home.more_info')}
           </Link>
         </div>
         {slides.length > 1 && (
-          <div className="kova-hero__ticks" role="group" aria-label="Featured titles">
+          <div className="kova-hero__ticks" role="group" aria-label={t('home.featured_titles')}>
             {slides.map((s, i) => (
               <button
                 key={`${s.media_type}:${s.id}`}
                 type="button"
                 className={i === index ? 'kova-hero__tick kova-hero__tick--on' : 'kova-hero__tick'}
-                aria-label={`Show ${displayTitle(s)}`}
+                aria-label={t('home.show_title', null, { title: displayTitle(s) })}
                 aria-pressed={i === index}
                 onClick={() => setIndex(i)}
               />

@@ -4,6 +4,8 @@ import { readStored, writeStored } from '../../core/api/pageStorage';
 import type { TitleRecord } from '../../core/catalogue/titleRecord';
 import { useWatchlist } from '../../core/app/Watchlist';
 import { SkeletonRail } from '../../core/app/waiting';
+import { RichText } from '../../core/i18n/RichText';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
 import { useSession } from '../../core/session/SessionProvider';
 import { reportHomeLoad } from '../../core/telemetry/events';
@@ -42,6 +44,7 @@ export function Home() {
   const { user } = useSession();
   const { activeProfile, isKids } = useProfiles();
   const watchlist = useWatchlist();
+  const { t } = useLanguage();
   const userId = user?.id ?? null;
   const profileId = activeProfile?.id ?? null;
   const key = feedKey(userId, profileId, isKids);
@@ -132,7 +135,7 @@ export function Home() {
       <div className="kova-home-screen">
         {tasteDialog}
         <div className="kova-home-skeleton kova-skeleton" aria-busy="true">
-          <p>Building your home screen…</p>
+          <p>{t('home.building')}</p>
         </div>
         <SkeletonRail />
         <SkeletonRail />
@@ -146,10 +149,10 @@ export function Home() {
       <div className="kova-home-screen">
         {tasteDialog}
         <div className="kova-home-failure" role="alert">
-          <h1>Couldn’t load home</h1>
-          <p>{failureExplanation(home.error)}</p>
+          <h1>{t('home.failed_title')}</h1>
+          <p>{failureExplanation(home.error, t)}</p>
           <button type="button" className="kova-home-failure__retry" onClick={home.reload}>
-            Retry
+            {t('common.retry')}
           </button>
         </div>
       </div>
@@ -168,13 +171,13 @@ export function Home() {
       <div className={slides.length > 0 ? 'kova-home-rails kova-home-rails--under-hero' : 'kova-home-rails'}>
         {isKids && (
           <p className="kova-home-kids">
-            Kids profile: family, animation, and kid-safe picks for {activeProfile?.name || 'Kids'}
+            <RichText text={t('home.kids_line')} slots={{ name: activeProfile?.name || t('nav.kids') }} />
           </p>
         )}
         {continueItems.length > 0 && (
-          <Rail title="Continue Watching" items={continueItems as unknown as TitleRecord[]} />
+          <Rail title={t('home.continue_rail')} items={continueItems as unknown as TitleRecord[]} />
         )}
-        {myList.length > 0 && <Rail title="My List" items={myList} />}
+        {myList.length > 0 && <Rail title={t('home.my_list')} items={myList} />}
         {rows.map((row) => (
           <Rail key={row.key || row.title} title={row.title || row.key} items={row.items} />
         ))}

@@ -2,6 +2,7 @@
  * The home feed rules: which feed is good enough to show, the copy kept per user and profile,
  * the hero choice and which rails appear.
  */
+import { englishTexts, type Translate } from '../../core/i18n/translate';
 import { readStored, writeStored } from '../../core/api/pageStorage';
 import { normaliseTitle, titleList, type TitleRecord } from '../../core/catalogue/titleRecord';
 import { isKidSafeTitle } from '../../core/profiles/kidSafe';
@@ -162,11 +163,14 @@ export function feedRails(feed: HomeFeed, continueHasEntries: boolean): HomeRow[
   return feed.rows.filter((row) => !`${row.key}${row.title}`.toLowerCase().includes('continue'));
 }
 
-export function failureExplanation(error: { message?: string } | null | undefined): string {
-  if (!error) return 'KOVA could not reach Home. Your saved library is safe.';
+export function failureExplanation(
+  error: { message?: string } | null | undefined,
+  t: Translate = englishTexts,
+): string {
+  if (!error) return t('home.failed_unreachable');
   const message = error.message ?? '';
   if (message === '' || /^request failed \(5\d\d\)$/i.test(message)) {
-    return 'Home is temporarily unavailable. Try again — your saved library is safe.';
+    return t('home.failed_unavailable');
   }
   return message;
 }

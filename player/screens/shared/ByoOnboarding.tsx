@@ -4,35 +4,23 @@
  */
 import { Link } from 'react-router-dom';
 import { PRODUCT_WEB_ORIGIN } from '../../core/api/webOrigin';
+import type { MessageKey } from '../../core/i18n/dictionaries';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import './byoOnboarding.css';
 
-export const BYO_ONE_LINER =
-  'KOVA plays the IPTV and debrid you already pay for — connect them once and everything lives here.';
-
-export const PLAY_PROMPT = {
-  eyebrow: 'Bring your own sources',
-  title: 'Connect a source to play this',
-  body: 'This title is in KOVA’s catalogue. Playback needs a source you own — IPTV (M3U/Xtream) for live, or a debrid service for on-demand 4K.',
-} as const;
-
-export const LIVE_PROMPT = {
-  eyebrow: 'Live TV',
-  title: 'Connect your IPTV to see live',
-  body: 'Live channels come from your IPTV line. KOVA hosts none. Connect Xtream/M3U once and the guide fills in — you can still browse movies and shows anytime.',
-} as const;
-
 export interface HelpLink {
-  label: string;
+  /** The dictionary key of the link's text. */
+  label: MessageKey;
   href: string;
 }
 
 /** Where the help links lead; the product's own articles live under its web origin. */
 export const HELP_LINKS: readonly HelpLink[] = [
-  { label: 'How to connect IPTV, debrid & Stremio', href: `${PRODUCT_WEB_ORIGIN}/help/connect-sources` },
-  { label: 'Debrid explained', href: `${PRODUCT_WEB_ORIGIN}/help/debrid` },
-  { label: 'TorBox (referral)', href: 'https://torbox.app/subscription?referral=kova' },
-  { label: 'Real-Debrid API token', href: 'https://real-debrid.com/apitoken' },
-  { label: 'AllDebrid API keys', href: 'https://alldebrid.com/apikeys/' },
+  { label: 'sources.help_connect', href: `${PRODUCT_WEB_ORIGIN}/help/connect-sources` },
+  { label: 'sources.help_debrid', href: `${PRODUCT_WEB_ORIGIN}/help/debrid` },
+  { label: 'sources.help_torbox', href: 'https://torbox.app/subscription?referral=kova' },
+  { label: 'sources.help_realdebrid', href: 'https://real-debrid.com/apitoken' },
+  { label: 'sources.help_alldebrid', href: 'https://alldebrid.com/apikeys/' },
 ];
 
 /** Whether a user must connect a source before anything plays. */
@@ -44,6 +32,7 @@ export function needsSource(sourceMode: unknown, connections: unknown, loading: 
 }
 
 export function HelpLinks({ links = HELP_LINKS }: { links?: readonly HelpLink[] }) {
+  const { t } = useLanguage();
   return (
     <ul className="kova-byo__links">
       {links.map((link, i) => (
@@ -54,7 +43,7 @@ export function HelpLinks({ links = HELP_LINKS }: { links?: readonly HelpLink[] 
             target="_blank"
             rel="noopener noreferrer"
           >
-            {link.label}
+            {t(link.label)}
           </a>
         </li>
       ))}
@@ -68,25 +57,26 @@ export interface PlayPromptProps {
   onBack?: () => void;
 }
 
-export function PlayPrompt({ title = PLAY_PROMPT.title, body = PLAY_PROMPT.body, onBack }: PlayPromptProps) {
+export function PlayPrompt({ title, body, onBack }: PlayPromptProps) {
+  const { t } = useLanguage();
   return (
     <div className="kova-byo" role="status" aria-labelledby="kova-byo-play-title">
-      <p className="kova-byo__eyebrow">{PLAY_PROMPT.eyebrow}</p>
+      <p className="kova-byo__eyebrow">{t('sources.prompt_eyebrow')}</p>
       <h2 className="kova-byo__title" id="kova-byo-play-title">
-        {title}
+        {title ?? t('sources.prompt_title')}
       </h2>
-      <p className="kova-byo__body">{body}</p>
+      <p className="kova-byo__body">{body ?? t('sources.prompt_body')}</p>
       <HelpLinks />
       <div className="kova-byo__actions">
         <Link className="kova-button kova-button--primary" to="/sources">
-          Connect a source
+          {t('sources.connect_source')}
         </Link>
         <a className="kova-button" href={HELP_LINKS[0].href} target="_blank" rel="noopener noreferrer">
-          How to connect
+          {t('sources.how_to_connect')}
         </a>
         {onBack ? (
           <button type="button" className="kova-button" onClick={onBack}>
-            Go back
+            {t('common.go_back')}
           </button>
         ) : null}
       </div>
@@ -94,22 +84,17 @@ export function PlayPrompt({ title = PLAY_PROMPT.title, body = PLAY_PROMPT.body,
   );
 }
 
-export function LivePrompt({
-  title = LIVE_PROMPT.title,
-  body = LIVE_PROMPT.body,
-}: {
-  title?: string;
-  body?: string;
-}) {
+export function LivePrompt({ title, body }: { title?: string; body?: string }) {
+  const { t } = useLanguage();
   return (
     <div className="kova-byo kova-byo--centred">
-      <p className="kova-byo__eyebrow">{LIVE_PROMPT.eyebrow}</p>
-      <h2 className="kova-byo__title">{title}</h2>
-      <p className="kova-byo__body">{body}</p>
+      <p className="kova-byo__eyebrow">{t('nav.live')}</p>
+      <h2 className="kova-byo__title">{title ?? t('sources.live_title')}</h2>
+      <p className="kova-byo__body">{body ?? t('sources.live_body')}</p>
       <HelpLinks links={HELP_LINKS.slice(0, 3)} />
       <div className="kova-byo__actions">
         <Link className="kova-button kova-button--primary" to="/sources">
-          Connect IPTV
+          {t('sources.connect_iptv')}
         </Link>
       </div>
     </div>

@@ -4,9 +4,11 @@ import { ApiError } from '../../core/api/apiError';
 import { api } from '../../core/api/client';
 import { Spinner } from '../../core/app/waiting';
 import { useToast } from '../../core/app/Toasts';
+import { RichText } from '../../core/i18n/RichText';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { useSession } from '../../core/session/SessionProvider';
 import { report } from '../../core/telemetry/telemetry';
-import { BYO_ONE_LINER, HelpLinks } from '../shared/ByoOnboarding';
+import { HelpLinks } from '../shared/ByoOnboarding';
 import { useAsyncData } from '../shared/hooks';
 import { setConfirmPending, takeConfirmPending } from './confirmPending';
 import {
@@ -15,7 +17,9 @@ import {
   formComplete,
   formData,
   isPoolMode,
+  kindBlurb,
   kindLabel,
+  kindName,
   kindOf,
 } from './sourceKinds';
 import './sources.css';
@@ -31,16 +35,22 @@ interface Connection {
   created_at?: unknown;
 }
 
+// Results keep the backend's own message; without one they name a dictionary key, so that the
+// line follows the interface language.
 function resultOf(answer: unknown): TestResult {
   const r = (answer ?? {}) as { ok?: unknown; message?: unknown };
   return {
     ok: r.ok === true,
-    message: typeof r.message === 'string' ? r.message : r.ok === true ? 'OK' : 'Test failed.',
+    message:
+      typeof r.message === 'string' ? r.message : r.ok === true ? 'sources.test_ok' : 'sources.test_failed',
   };
 }
 
 function failedResult(err: unknown): TestResult {
-  return { ok: false, message: err instanceof ApiError && err.message ? err.message : 'Test failed.' };
+  return {
+    ok: false,
+    message: err instanceof ApiError && err.message ? err.message : 'sources.test_failed',
+  };
 }
 
 function connectionsOf(answer: unknown): Connection[] {
@@ -55,18 +65,20 @@ function connectionsOf(answer: unknown): Connection[] {
 }
 
 function ResultLine({ result }: { result: TestResult }) {
+  const { t } = useLanguage();
   return (
     <p
       className={result.ok ? 'kova-sources__result kova-sources__result--ok' : 'kova-sources__result'}
       role="status"
     >
       {result.ok ? '✓ ' : ''}
-      {result.message}
+      <span dir="auto">{t(result.message)}</span>
     </p>
   );
 }
 
 function ConfirmDialog({ onClose }: { onClose: () => void }) {
+  const { t } = useLanguage();
   return (
     <div className="kova-sources__overlay" role="presentation">
       <div
@@ -75,21 +87,18 @@ function ConfirmDialog({ onClose }: { onClose: () => void }) {
         aria-modal="true"
         aria-labelledby="kova-sources-confirm"
       >
-        <p className="kova-sources__eyebrow">Connected</p>
-        <h2 id="kova-sources-confirm">You&apos;re set — here&apos;s your stuff</h2>
-        <p>
-          Source connected. Give it a minute to warm up, then open Home or Live TV. Your library and channels
-          fill in from what you brought.
-        </p>
+        <p className="kova-sources__eyebrow">{t('sources.confirm_eyebrow')}</p>
+        <h2 id="kova-sources-confirm">{t('sources.confirm_title')}</h2>
+        <p>{t('sources.confirm_text')}</p>
         <div className="kova-sources__dialog-actions">
           <Link className="kova-sources__primary" to="/" onClick={onClose}>
-            Go to Home
+            {t('sources.go_home')}
           </Link>
           <Link className="kova-sources__secondary" to="/live" onClick={onClose}>
-            Open Live TV
+            {t('sources.open_live')}
           </Link>
           <button type="button" className="kova-sources__secondary" onClick={onClose}>
-            Stay on Sources
+            {t('sources.stay')}
           </button>
         </div>
       </div>
@@ -101,6 +110,7 @@ function ConfirmDialog({ onClose }: { onClose: () => void }) {
 export function Sources() {
   const { user } = useSession();
   const toast = useToast();
+  const { language, t } = useLanguage();
   const userId = user?.id ?? null;
   const pool = isPoolMode(user?.source_mode);
   const list = useAsyncData(() => api.connections() as Promise<unknown>, [userId, pool]);
@@ -159,7 +169,7 @@ export function Sources() {
     try {
       await api.createConnection(chosen.kind, formData(chosen, values));
       report('source_connected', { kind: chosen.kind });
-      toast(`${chosen.label} added`);
+      toast(t('sources.added_toast', null, { kind: kindName(chosen, t) }));
       setValues({});
       setFormResult(null);
       setConfirmPending(userId);
@@ -167,7 +177,7 @@ export function Sources() {
       list.reload();
     } catch (err) {
       report('source_connect_failed', { kind: chosen.kind }, 'warn');
-      toast(err instanceof ApiError && err.message ? err.message : 'Could not save source.', true);
+      toast(err instanceof ApiError && err.message ? err.message : t('sources.save_failed'), true);
     }
     setSaving(false);
   };
@@ -175,10 +185,10 @@ export function Sources() {
   const remove = async (id: string | number) => {
     try {
       await api.deleteConnection(id);
-      toast('Source removed');
+      toast(t('sources.removed_toast'));
       list.reload();
     } catch (err) {
-      toast(err instanceof ApiError && err.message ? err.message : 'Could not remove.', true);
+      toast(err instanceof ApiError && err.message ? err.message : t('sources.remove_failed'), true);
     }
   };
 
@@ -187,9 +197,7 @@ export function Sources() {
   let listBody;
   if (pool) {
     listBody = (
-      <p className="kova-sources__empty">
-        Pool mode — no personal credentials required. Content resolves through shared house sources.
-      </p>
+      <p className="kova-sources__empty">{t('sources.pool_list')}</p>
     );
   } else if (list.loading && list.data === undefined) {
     listBody = (
@@ -200,28 +208,24 @@ export function Sources() {
   } else if (list.error) {
     listBody = (
       <div className="kova-sources__failure" role="alert">
-        <p>
-          Couldn’t load your sources right now
-          {list.error.status === 403 ? ' (re-login needed)' : ' (connection issue)'}. Your saved sources are
-          still there — this is a lookup failure, not a missing-source state.
-        </p>
+        <p>{t(list.error.status === 403 ? 'sources.list_failed_login' : 'sources.list_failed_network')}</p>
         <button type="button" className="kova-sources__secondary" onClick={list.reload}>
-          Try again
+          {t('common.try_again')}
         </button>
       </div>
     );
   } else if (connections.length > 0) {
     listBody = (
-      <ul className="kova-sources__list" aria-label="Saved sources">
+      <ul className="kova-sources__list" aria-label={t('sources.saved_label')}>
         {connections.map((c) => {
-          const date = addedDate(c.created_at);
+          const date = addedDate(c.created_at, language);
           const result = results[String(c.id)];
           const busy = testingId === c.id;
           return (
             <li key={String(c.id)} className="kova-sources__card">
               <div className="kova-sources__card-row">
-                <span className="kova-sources__tag">{kindLabel(c.kind)}</span>
-                {date && <span className="kova-sources__date">added {date}</span>}
+                <span className="kova-sources__tag">{kindLabel(c.kind, t)}</span>
+                {date && <span className="kova-sources__date">{t('sources.added_on', null, { date })}</span>}
                 <span className="kova-sources__spacer" />
                 <button
                   type="button"
@@ -231,16 +235,16 @@ export function Sources() {
                 >
                   {busy ? (
                     <>
-                      Testing <Spinner small />
+                      {t('sources.testing')} <Spinner small />
                     </>
                   ) : (
-                    'Test'
+                    t('sources.test')
                   )}
                 </button>
                 <button
                   type="button"
                   className="kova-sources__remove"
-                  aria-label="Remove"
+                  aria-label={t('common.remove')}
                   onClick={() => void remove(c.id)}
                 >
                   ×
@@ -254,29 +258,25 @@ export function Sources() {
     );
   } else {
     listBody = (
-      <p className="kova-sources__empty">
-        No sources connected yet. Add one below to populate Live TV and on-demand.
-      </p>
+      <p className="kova-sources__empty">{t('sources.none')}</p>
     );
   }
 
   return (
     <div className="kova-sources">
       {confirm && <ConfirmDialog onClose={() => setConfirm(false)} />}
-      <h1>Sources</h1>
+      <h1>{t('sources.title')}</h1>
       <p className="kova-sources__intro">
-        {pool
-          ? 'Your account is on pool sources — house IPTV/debrid is already wired in. You do not need to connect your own providers to watch.'
-          : `${BYO_ONE_LINER} We host nothing. You connect sources you are authorized to use.`}
+        {pool ? t('sources.pool_intro') : `${t('sources.one_liner')} ${t('sources.host_nothing')}`}
       </p>
       <section className="kova-sources__panel" aria-labelledby="kova-sources-yours">
-        <h2 id="kova-sources-yours">Your sources</h2>
+        <h2 id="kova-sources-yours">{t('account.your_sources')}</h2>
         {listBody}
       </section>
       {!pool && (
         <section className="kova-sources__panel" aria-labelledby="kova-sources-add">
-          <h2 id="kova-sources-add">Add a source</h2>
-          <div className="kova-sources__kinds" role="group" aria-label="Source kind">
+          <h2 id="kova-sources-add">{t('sources.add_title')}</h2>
+          <div className="kova-sources__kinds" role="group" aria-label={t('sources.kind_group')}>
             {SOURCE_KINDS.map((k) => (
               <button
                 key={k.kind}
@@ -285,22 +285,18 @@ export function Sources() {
                 aria-pressed={k.kind === chosen.kind}
                 onClick={() => choose(k.kind)}
               >
-                {k.label}
+                {kindName(k, t)}
               </button>
             ))}
           </div>
-          <p className="kova-sources__blurb">{chosen.blurb}</p>
+          <p className="kova-sources__blurb">{kindBlurb(chosen, t)}</p>
           {chosen.note === 'jackett' && (
             <p className="kova-sources__note">
-              Jackett must be reachable from KOVA’s servers (public HTTPS or a tunnel) —{' '}
-              <code>127.0.0.1</code> only works if Jackett runs on the same host as the API.
+              <RichText text={t('sources.jackett_note')} slots={{ loopback: <code>127.0.0.1</code> }} />
             </p>
           )}
           {chosen.note === 'm3u' && (
-            <p className="kova-sources__note">
-              This is a playlist URL, not an Xtream panel. We fetch the list and play the http(s) entries you
-              already have access to.
-            </p>
+            <p className="kova-sources__note">{t('sources.m3u_note')}</p>
           )}
           <HelpLinks />
           <form
@@ -312,11 +308,12 @@ export function Sources() {
           >
             {chosen.fields.map((f) => (
               <label key={`${chosen.kind}:${f.key}`} className="kova-sources__field">
-                <span>{f.label}</span>
+                <span>{t(f.label)}</span>
                 <input
                   type={f.type}
                   autoComplete="off"
                   placeholder={f.placeholder}
+                  dir={f.placeholder ? 'ltr' : undefined}
                   value={values[f.key] ?? ''}
                   onChange={(e) => {
                     const v = e.target.value;
@@ -336,14 +333,14 @@ export function Sources() {
               >
                 {testing ? (
                   <>
-                    Testing <Spinner small />
+                    {t('sources.testing')} <Spinner small />
                   </>
                 ) : (
-                  'Test connection'
+                  t('sources.test_connection')
                 )}
               </button>
               <button type="submit" className="kova-sources__primary" disabled={!complete || saving}>
-                {saving ? 'Saving…' : '+ Add source'}
+                {saving ? t('common.saving') : t('sources.add_button')}
               </button>
             </div>
           </form>

@@ -1,5 +1,7 @@
 import { useMemo, useState } from 'react';
 import { api } from '../../core/api/client';
+import { RichText } from '../../core/i18n/RichText';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { posterAddress } from '../../core/catalogue/tmdbImages';
 import { displayTitle, titleMediaType, titleYear } from '../../core/catalogue/titleDisplay';
 import type { TitleRecord } from '../../core/catalogue/titleRecord';
@@ -28,6 +30,7 @@ export function TasteOnboarding({
   const [pickedGenres, setPickedGenres] = useState<number[]>([]);
   const [pickedTitles, setPickedTitles] = useState<Set<string>>(() => new Set());
   const [submitting, setSubmitting] = useState(false);
+  const { language, t } = useLanguage();
   const shown = useMemo(() => narrowTitles(titles, genres, pickedGenres), [titles, genres, pickedGenres]);
   const count = pickedGenres.length + pickedTitles.size;
 
@@ -59,23 +62,22 @@ export function TasteOnboarding({
         className="kova-taste__dialog"
         role="dialog"
         aria-modal="true"
-        aria-label="Set up your recommendations"
+        aria-label={t('home.taste_label')}
       >
         <header className="kova-taste__head">
           <div>
-            <p className="kova-taste__eyebrow">Welcome to KOVA</p>
-            <h2 className="kova-taste__title">What are you into?</h2>
+            <p className="kova-taste__eyebrow">{t('home.taste_eyebrow')}</p>
+            <h2 className="kova-taste__title">{t('home.taste_title')}</h2>
             <p className="kova-taste__line">
-              Tap a few you love and KOVA builds your personal <strong>For You</strong> in seconds. Takes
-              about 30 seconds.
+              <RichText text={t('home.taste_line')} slots={{ forYou: <strong>{t('home.taste_for_you')}</strong> }} />
             </p>
           </div>
           <button type="button" className="kova-taste__skip" disabled={submitting} onClick={onSkip}>
-            Skip for now
+            {t('home.taste_skip')}
           </button>
         </header>
         {genres.length > 0 && (
-          <div className="kova-taste__genres" role="group" aria-label="Pick genres you like">
+          <div className="kova-taste__genres" role="group" aria-label={t('home.taste_genres')}>
             {genres.map((genre) => (
               <button
                 key={genre.id}
@@ -91,7 +93,7 @@ export function TasteOnboarding({
         )}
         <div className="kova-taste__grid">
           {shown.length === 0 ? (
-            <p className="kova-taste__empty">No picks for that combo — try another genre.</p>
+            <p className="kova-taste__empty">{t('home.taste_empty')}</p>
           ) : (
             shown.map((title) => {
               const key = titleKey(title);
@@ -99,7 +101,7 @@ export function TasteOnboarding({
               const poster = posterAddress(title);
               const picked = pickedTitles.has(key);
               const year = titleYear(title);
-              const kind = titleMediaType(title) === 'tv' ? 'Series' : 'Movie';
+              const kind = t(titleMediaType(title) === 'tv' ? 'common.kind_series' : 'common.kind_movie');
               return (
                 <button
                   key={key}
@@ -117,7 +119,9 @@ export function TasteOnboarding({
                       </span>
                     )}
                   </span>
-                  <span className="kova-taste__name">{name}</span>
+                  <span className="kova-taste__name" dir="auto">
+                    {name}
+                  </span>
                   <span className="kova-taste__meta">{[kind, year].filter(Boolean).join(' · ')}</span>
                 </button>
               );
@@ -125,14 +129,14 @@ export function TasteOnboarding({
           )}
         </div>
         <footer className="kova-taste__foot">
-          <span className="kova-taste__count">{counterLine(count)}</span>
+          <span className="kova-taste__count">{counterLine(count, t, language)}</span>
           <button
             type="button"
             className="kova-taste__submit"
             disabled={count === 0 || submitting}
             onClick={() => void send()}
           >
-            {submitting ? 'Building your picks…' : 'Show my For You'}
+            {submitting ? t('home.taste_building') : t('home.taste_submit')}
           </button>
         </footer>
       </div>

@@ -1,4 +1,6 @@
 /** The taste dialog's rules: narrowing by genre, the counter line and the submitted picks. */
+import { formatNumber } from '../../core/i18n/formatting';
+import { englishTexts, type Translate } from '../../core/i18n/translate';
 import type { TitleRecord } from '../../core/catalogue/titleRecord';
 
 export interface TasteGenre {
@@ -34,10 +36,10 @@ export function narrowTitles(
   return titles.filter((t) => numbers(t.genre_ids).some((id) => wanted.has(id)));
 }
 
-export function counterLine(count: number): string {
-  if (count === 0) return `Pick about ${SUGGESTED_PICKS}`;
-  if (count >= LOOKING_GOOD_PICKS) return `${count} selected — looking good`;
-  return `${count} selected — a couple more sharpens it`;
+export function counterLine(count: number, t: Translate = englishTexts, language = 'en'): string {
+  if (count === 0) return t('home.taste_pick_about', null, { n: formatNumber(language, SUGGESTED_PICKS) });
+  if (count >= LOOKING_GOOD_PICKS) return t('home.taste_looking_good', null, { count });
+  return t('home.taste_more', null, { count });
 }
 
 /** The picked titles in the order they were offered, as the backend takes them. */

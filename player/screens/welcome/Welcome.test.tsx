@@ -7,7 +7,10 @@ import { resetHandoff } from '../../core/app/resetHandoff';
 const session = { refresh: vi.fn() };
 vi.mock('../../core/session/SessionProvider', () => ({ useSession: () => session }));
 const magicConsume = vi.fn();
-vi.mock('../../core/api/client', () => ({ api: { magicConsume: (t: string) => magicConsume(t) } }));
+vi.mock('../../core/api/client', () => ({
+  api: { magicConsume: (t: string) => magicConsume(t) },
+  setContentLanguageSource: () => undefined,
+}));
 const tokens = { set: vi.fn() };
 vi.mock('../../core/session/tokenStore', () => ({ tokenStore: tokens }));
 
