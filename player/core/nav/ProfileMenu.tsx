@@ -4,7 +4,7 @@ import { useLanguage } from '../i18n/useLanguage';
 import type { TranslationKey } from '../i18n/translate';
 import { AvatarBadge } from '../profiles/AvatarBadge';
 import { avatarColor, avatarLabel } from '../profiles/avatar';
-import { isKidsProfile } from '../profiles/profileRecord';
+import { isKidsProfile, profileDisplayName } from '../profiles/profileRecord';
 import { useProfiles } from '../profiles/ProfilesProvider';
 import { useSession } from '../session/SessionProvider';
 import './profileMenu.css';
@@ -67,7 +67,8 @@ export function ProfileMenu() {
     items[(at + step + items.length) % items.length]?.focus();
   };
 
-  const title = t('nav.account_title', null, { name: activeProfile ? activeProfile.name : (user?.email ?? '') });
+  const shownName = activeProfile ? profileDisplayName(activeProfile, t) : (user?.email ?? '');
+  const title = t('nav.account_title', null, { name: shownName });
   return (
     <div className="kova-profile-menu" ref={root}>
       <button
@@ -99,7 +100,7 @@ export function ProfileMenu() {
         >
           {activeProfile ? (
             <div className="kova-profile-menu__who" aria-hidden="true">
-              <strong>{activeProfile.name}</strong>
+              <strong dir="auto">{shownName}</strong>
               {user?.email ? <span>{user.email}</span> : null}
             </div>
           ) : null}

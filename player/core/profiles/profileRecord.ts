@@ -39,6 +39,21 @@ export const KIDS_PROFILE_FIELDS = {
   is_kids: true,
 } as const;
 
+/**
+ * The name a profile is shown with: the page's stand-ins and the Kids profile the app creates
+ * carry fixed English names, which read in the interface language; every other name is the user's.
+ */
+export function profileDisplayName(
+  profile: Partial<ProfileRecord> | null | undefined,
+  t: (key: 'profiles.you' | 'nav.kids') => string,
+): string {
+  if (!profile) return '';
+  if (profile.id === LOCAL_YOU_ID) return t('profiles.you');
+  if (profile.id === LOCAL_KIDS_ID || (isKidsProfile(profile) && profile.name === KIDS_PROFILE_FIELDS.name))
+    return t('nav.kids');
+  return profile.name ?? '';
+}
+
 /** The Kids rule: flagged, or named "kids" in any letter case. */
 export function isKidsProfile(profile: Partial<ProfileRecord> | null | undefined): boolean {
   if (!profile) return false;

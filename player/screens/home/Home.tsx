@@ -6,6 +6,7 @@ import { useWatchlist } from '../../core/app/Watchlist';
 import { SkeletonRail } from '../../core/app/waiting';
 import { RichText } from '../../core/i18n/RichText';
 import { useLanguage } from '../../core/i18n/useLanguage';
+import { profileDisplayName } from '../../core/profiles/profileRecord';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
 import { useSession } from '../../core/session/SessionProvider';
 import { reportHomeLoad } from '../../core/telemetry/events';
@@ -171,7 +172,7 @@ export function Home() {
       <div className={slides.length > 0 ? 'kova-home-rails kova-home-rails--under-hero' : 'kova-home-rails'}>
         {isKids && (
           <p className="kova-home-kids">
-            <RichText text={t('home.kids_line')} slots={{ name: activeProfile?.name || t('nav.kids') }} />
+            <RichText text={t('home.kids_line')} slots={{ name: profileDisplayName(activeProfile, t) || t('nav.kids') }} />
           </p>
         )}
         {continueItems.length > 0 && (

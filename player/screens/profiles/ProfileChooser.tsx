@@ -6,6 +6,7 @@ import { AvatarBadge } from '../../core/profiles/AvatarBadge';
 import { renamedEmoji } from '../../core/profiles/avatar';
 import {
   isKidsProfile,
+  profileDisplayName,
   LOCAL_KIDS_ID,
   LOCAL_YOU_ID,
   type ProfileRecord,
@@ -117,12 +118,13 @@ export default function ProfileChooser() {
         <ul className="kova-chooser__grid" aria-label={t('account.profiles')}>
           {list.map((profile) => {
             const kids = isKidsProfile(profile);
+            const shownName = profileDisplayName(profile, t);
             return (
               <li key={String(profile.id)} className="kova-tile">
                 <button
                   type="button"
                   className="kova-tile__pick"
-                  aria-label={kids ? t('profiles.kid_safe_named', null, { name: profile.name ?? '' }) : (profile.name ?? '')}
+                  aria-label={kids ? t('profiles.kid_safe_named', null, { name: shownName }) : shownName}
                   onClick={() => void pick(profile)}
                 >
                   <span className="kova-tile__badge">
@@ -140,14 +142,14 @@ export default function ProfileChooser() {
                     ) : null}
                   </span>
                   <span className="kova-tile__name" dir="auto">
-                    {profile.name}
+                    {shownName}
                   </span>
                   {kids ? <span className="kova-tile__kidsafe">{t('profiles.kid_safe')}</span> : null}
                 </button>
                 <button
                   type="button"
                   className="kova-tile__customize"
-                  aria-label={t('profiles.customize_named', null, { name: profile.name ?? '' })}
+                  aria-label={t('profiles.customize_named', null, { name: shownName })}
                   onClick={() => void customize(profile)}
                 >
                   {t('profiles.customize')}

@@ -1,0 +1,218 @@
+// Every screen a user walks through, in German, Arabic and Japanese, in the real desktop window:
+// sign-in, profiles, the taste dialog, home, a title page, the player with its settings, downloads
+// and sources. No text of the app's own may stay English (what the backend sends, and what the
+// user typed, is content and stays as it is), and the Arabic pages read right to left.
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { DICTIONARIES } from '../player/core/i18n/dictionaries';
+import type { LanguageCode } from '../player/core/i18n/languages';
+import { startShell, type ShellProcess } from './support/shell';
+import { backendJson, createAccount, uniqueEmail, TEST_PASSWORD } from './support/appFlows';
+
+test.describe.configure({ mode: 'serial' });
+
+const SHOTS = process.env.KOVA_SHOTS_DIR ?? '/work/wt/shots/21';
+
+let shell: ShellProcess;
+let movie: { id: number; title: string };
+test.beforeAll(async () => {
+  shell = await startShell();
+  await shell.page.setViewportSize({ width: 1440, height: 900 });
+  const streams = await backendJson<{ movies: { id: number; title: string; stream: string }[] }>(
+    'GET',
+    '/api/dev/catalogue/streams',
+  );
+  movie = streams.body.movies.find((m) => m.stream === 'native')!;
+  mkdirSync(SHOTS, { recursive: true });
+});
+test.afterAll(async () => {
+  await shell?.close();
+});
+
+// Words that mark an English sentence or label; none of them is a word of German, Arabic or
+// Japanese text. ("Downloads", "Live", "Trailer" and "Genres" are German too, so they are absent.)
+const ENGLISH_WORDS =
+  /\b(the|your|you|and|with|this|from|for|of|is|are|not|could|couldn|loading|watch|sign|settings|season|seasons|episode|movie|movies|series|search|browse|account|cancel|remove|retry|again|back|more|play|next|my|list|add|connect|source|sources|offline|folder|pause|resume|queued|ready|speed|audio|subtitles|volume|mute|fullscreen|welcome|password|email|home)\b/i;
+
+interface Found {
+  text: string;
+  where: string;
+}
+
+/**
+ * Every string of every JSON answer the page reads from the backend is content the app shows as
+ * it comes (titles, overviews, rail names, messages). The page keeps them as it reads them.
+ */
+async function recordContent(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __kovaContent: Set<string> }).__kovaContent = seen;
+    const walk = (value: unknown): void => {
+      if (typeof value === 'string') {
+        if (value.trim().length >= 2) seen.add(value.trim());
+      } else if (Array.isArray(value)) value.forEach(walk);
+      else if (value && typeof value === 'object') Object.values(value).forEach(walk);
+    };
+    const original = window.fetch.bind(window);
+    window.fetch = async (...args: Parameters<typeof fetch>) => {
+      const answer = await original(...args);
+      if ((answer.headers.get('content-type') ?? '').includes('json')) {
+        answer
+          .clone()
+          .json()
+          .then(walk)
+          .catch(() => undefined);
+      }
+      return answer;
+    };
+  });
+}
+
+/** The texts on the page a user reads or hears: text nodes and the labels of rendered elements. */
+async function pageTexts(page: Page): Promise<Found[]> {
+  return page.evaluate(() => {
+    const out: { text: string; where: string }[] = [];
+    const rendered = (el: Element) => (el as HTMLElement).checkVisibility?.() ?? true;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || ['SCRIPT', 'STYLE', 'NOSCRIPT'].includes(parent.tagName) || !rendered(parent)) continue;
+      const text = (node.textContent ?? '').trim();
+      if (text) out.push({ text, where: parent.tagName.toLowerCase() + '.' + parent.className });
+    }
+    for (const el of document.body.querySelectorAll('[aria-label],[title],[placeholder],img[alt]')) {
+      if (!rendered(el)) continue;
+      for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
+        const value = el.getAttribute(name)?.trim();
+        if (value) out.push({ text: value, where: `${el.tagName.toLowerCase()}[${name}]` });
+      }
+    }
+    return out;
+  });
+}
+
+/** The app's own English left on the page, once content and the user's own words are taken out. */
+async function englishLeft(page: Page, language: LanguageCode, content: Set<string>): Promise<Found[]> {
+  const read = await page.evaluate(() => [
+    ...((window as unknown as { __kovaContent?: Set<string> }).__kovaContent ?? []),
+  ]);
+  for (const text of read) content.add(text);
+  const own = DICTIONARIES[language] as Record<string, string>;
+  const english = new Set(
+    Object.entries(DICTIONARIES.en as Record<string, string>)
+      .filter(([key, text]) => own[key] !== text && !/\{/.test(text))
+      .map(([, text]) => text.trim()),
+  );
+  const known = [...content, 'KOVA Player', 'KOVA'].sort((a, b) => b.length - a.length);
+  const found: Found[] = [];
+  for (const item of await pageTexts(page)) {
+    if (english.has(item.text)) {
+      found.push(item);
+      continue;
+    }
+    let rest = item.text;
+    for (const text of known) if (text.length >= 2 && rest.includes(text)) rest = rest.split(text).join(' ');
+    // Addresses, paths and codes are not language.
+    rest = rest.replace(/\S*[/@]\S*/g, ' ');
+    if (ENGLISH_WORDS.test(rest)) found.push(item);
+  }
+  return found;
+}
+
+async function check(page: Page, language: LanguageCode, content: Set<string>, screen: string) {
+  const left = await englishLeft(page, language, content);
+  expect(left, `${language} ${screen}: English left on the page`).toEqual([]);
+  const dir = await page.evaluate(() => [document.documentElement.dir, getComputedStyle(document.body).direction]);
+  expect(dir, `${language} ${screen}: direction`).toEqual(language === 'ar' ? ['rtl', 'rtl'] : ['ltr', 'ltr']);
+  await page.screenshot({ path: `${SHOTS}/${language}-${screen}.png`, animations: 'disabled' });
+}
+
+const LANGUAGES: LanguageCode[] = ['de', 'ar', 'ja'];
+
+for (const language of LANGUAGES) {
+  test(`every screen speaks ${language}`, async () => {
+    test.setTimeout(240_000);
+    const { page, base } = shell;
+    const t = (key: string) => (DICTIONARIES[language] as Record<string, string>)[key]!;
+    const content = new Set<string>();
+    await recordContent(page);
+    const email = uniqueEmail(`lang-${language}`);
+    content.add(email);
+    const profileName = 'Mara';
+    content.add(profileName);
+    await createAccount(email);
+
+    // Sign-in, with the language chosen before anything else.
+    await page.goto(`${base}/login`);
+    await page.evaluate((code) => {
+      localStorage.clear();
+      sessionStorage.clear();
+      localStorage.setItem('kova_locale', code);
+    }, language);
+    await page.goto(`${base}/login`);
+    await expect(page.getByRole('heading', { name: t('login.title') })).toBeVisible();
+    await check(page, language, content, 'sign-in');
+    await page.getByLabel(t('login.email')).fill(email);
+    await page.getByLabel(t('login.password')).fill(TEST_PASSWORD);
+    await page.getByRole('button', { name: t('login.submit'), exact: true }).click();
+
+    // Profiles: the chooser, then the editor with its avatar picker.
+    await expect(page.getByRole('heading', { name: t('account.whos_watching') })).toBeVisible();
+    await check(page, language, content, 'profiles');
+    await page.getByRole('button', { name: t('profiles.add') }).click();
+    const editor = page.getByRole('dialog', { name: t('profiles.choose_avatar') });
+    await editor.getByLabel(t('profiles.name_label')).fill(profileName);
+    await expect(editor.locator('.kova-avatar-picker__loading')).toHaveCount(0);
+    await check(page, language, content, 'profile-editor');
+    await editor.getByRole('button', { name: t('profiles.save') }).click();
+
+    // Home, first under the taste dialog.
+    const taste = page.getByRole('dialog', { name: t('home.taste_label') });
+    await expect(taste).toBeVisible();
+    await check(page, language, content, 'taste');
+    await taste.getByRole('button', { name: t('home.taste_skip') }).click();
+    await expect(page.locator('.kova-rail').first()).toBeVisible();
+    await expect(page.locator('.kova-hero')).toBeVisible();
+    await check(page, language, content, 'home');
+    await page.getByRole('button', { name: `${t('nav.account_title').replace('{name}', profileName)}` }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await check(page, language, content, 'profile-menu');
+    await page.keyboard.press('Escape');
+
+    // A title page, with a download queued from it.
+    await page.goto(`${base}/title/movie/${movie.id}`);
+    await expect(page.getByRole('region', { name: t('detail.cast') })).toBeVisible();
+    await page.getByRole('button', { name: t('detail.download'), exact: true }).click();
+    await expect(page.getByRole('button', { name: t('detail.open_downloads') })).toBeVisible();
+    await check(page, language, content, 'title');
+
+    // The player, playing, with its settings open.
+    await page.getByRole('link', { name: t('common.play'), exact: true }).click();
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.5),
+      null,
+      { timeout: 60_000, polling: 100 },
+    );
+    await page.mouse.move(700, 400);
+    await page.getByRole('button', { name: t('player.settings') }).click();
+    await expect(page.getByRole('dialog', { name: t('player.settings_title') })).toBeVisible();
+    await check(page, language, content, 'player');
+    await page.keyboard.press('Escape');
+
+    // Downloads, with the queued title on it.
+    await page.goto(`${base}/downloads`);
+    await expect(page.getByRole('list', { name: t('downloads.list_label') }).locator('li').first()).toBeVisible();
+    await check(page, language, content, 'downloads');
+    await page.getByRole('button', { name: t('common.remove') }).first().click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await check(page, language, content, 'downloads-remove');
+    await page.getByRole('button', { name: t('common.cancel') }).click();
+
+    // Sources, with the M3U form chosen.
+    await page.goto(`${base}/sources`);
+    await expect(page.getByRole('heading', { name: t('sources.title'), level: 1 })).toBeVisible();
+    await page.getByRole('button', { name: t('sources.kind_m3u') }).click();
+    await expect(page.locator('.kova-sources__loading')).toHaveCount(0);
+    await check(page, language, content, 'sources');
+  });
+}
