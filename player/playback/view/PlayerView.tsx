@@ -9,6 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { api } from '../../core/api/client';
+import type { MessageKey } from '../../core/i18n/dictionaries';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { report } from '../../core/telemetry/telemetry';
 import { reportPlayback } from '../../core/telemetry/events';
 import type { CandidateMeta } from '../engineTypes';
@@ -31,10 +33,10 @@ import './playerView.css';
 export const CONTROLS_HIDE_MS = 3_200;
 const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2];
 type Aspect = 'fit' | 'fill' | 'zoom';
-const ASPECTS: Array<[Aspect, string]> = [
-  ['fit', 'Fit'],
-  ['fill', 'Fill'],
-  ['zoom', 'Zoom'],
+const ASPECTS: Array<[Aspect, MessageKey]> = [
+  ['fit', 'player.fit'],
+  ['fill', 'player.fill'],
+  ['zoom', 'player.zoom'],
 ];
 
 export interface PlayerHandle {
@@ -120,6 +122,7 @@ function lockLandscape(): void {
 
 /** The full-window player: picture, overlays, controls, settings, keyboard and full screen. */
 export function PlayerView(props: PlayerViewProps) {
+  const { t } = useLanguage();
   const videoRef = useRef<HTMLVideoElement>(null);
   const stageRef = useRef<HTMLDivElement>(null);
   const settingsRef = useRef<HTMLDivElement>(null);
@@ -412,7 +415,7 @@ export function PlayerView(props: PlayerViewProps) {
 
       {resolving ? (
         <ResolvingOverlay
-          title="Getting your stream ready"
+          title={t('player.getting_ready')}
           posterUrl={props.art?.poster}
           backdropUrl={props.art?.backdrop}
           mode={status === 'remuxing' ? 'remuxing' : 'resolving'}
@@ -422,18 +425,18 @@ export function PlayerView(props: PlayerViewProps) {
       {exhausted ? (
         <div className="kova-player__failure" role="alert">
           <div className="kova-panel">
-            <h2 className="kova-panel__title">We couldn’t play this title</h2>
-            <p className="kova-panel__text">This source didn&apos;t play — try again or pick another title</p>
+            <h2 className="kova-panel__title">{t('player.failed_title')}</h2>
+            <p className="kova-panel__text">{t('player.failed_text')}</p>
             <div className="kova-panel__actions">
               <button
                 type="button"
                 className="kova-button kova-button--primary"
                 onClick={() => controller?.retry()}
               >
-                Retry
+                {t('player.retry')}
               </button>
               <button type="button" className="kova-button" onClick={() => props.onClose?.()}>
-                Go back
+                {t('player.go_back')}
               </button>
             </div>
           </div>
@@ -441,9 +444,9 @@ export function PlayerView(props: PlayerViewProps) {
       ) : null}
 
       {state?.buffering && !needsClick && !mutedAutoplay && !overlayUp ? (
-        <div className="kova-player__buffering" role="status" aria-label="Buffering">
+        <div className="kova-player__buffering" role="status" aria-label={t('player.buffering')}>
           <div className="kova-player-spinner" aria-hidden="true" />
-          {state.bufferingHint ? <p className="kova-player__hint">Re-buffering — hang tight…</p> : null}
+          {state.bufferingHint ? <p className="kova-player__hint">{t('player.rebuffering')}</p> : null}
         </div>
       ) : null}
 
@@ -458,12 +461,10 @@ export function PlayerView(props: PlayerViewProps) {
             }}
           >
             <PlayerIcon name={mutedAutoplay ? 'volume' : 'play'} size={28} />
-            <span>{mutedAutoplay ? 'Turn sound on' : 'Play'}</span>
+            <span>{mutedAutoplay ? t('player.turn_sound_on') : t('player.play')}</span>
           </button>
           <p className="kova-player__start-line">
-            {mutedAutoplay
-              ? 'Playing muted because your browser blocked sound'
-              : 'Your browser needs one click to start playback'}
+            {mutedAutoplay ? t('player.muted_notice') : t('player.click_to_start')}
           </p>
         </div>
       ) : null}
@@ -474,19 +475,27 @@ export function PlayerView(props: PlayerViewProps) {
         <button
           type="button"
           className="kova-icon-button"
-          aria-label="Back"
+          aria-label={t('player.back')}
           onClick={(e) => {
             e.stopPropagation();
             props.onClose?.();
           }}
         >
-          <PlayerIcon name="back" />
+          <span className="kova-mirror">
+            <PlayerIcon name="back" />
+          </span>
         </button>
         <div className="kova-player__titles">
-          <h1 className="kova-player__title">{props.title}</h1>
-          {props.subtitle ? <p className="kova-player__subtitle">{props.subtitle}</p> : null}
+          <h1 className="kova-player__title" dir="auto">
+            {props.title}
+          </h1>
+          {props.subtitle ? (
+            <p className="kova-player__subtitle" dir="auto">
+              {props.subtitle}
+            </p>
+          ) : null}
         </div>
-        {isLive ? <span className="kova-player__live">Live</span> : null}
+        {isLive ? <span className="kova-player__live">{t('player.live')}</span> : null}
       </div>
 
       <div className="kova-player__controls" onClick={(e) => e.stopPropagation()}>
@@ -509,7 +518,7 @@ export function PlayerView(props: PlayerViewProps) {
             <button
               type="button"
               className="kova-icon-button"
-              aria-label={muted ? 'Unmute' : 'Mute'}
+              aria-label={muted ? t('player.unmute') : t('player.mute')}
               onClick={() => controller?.toggleMute()}
             >
               <PlayerIcon name={muted ? 'muted' : 'volume'} />
@@ -517,7 +526,7 @@ export function PlayerView(props: PlayerViewProps) {
             <input
               className="kova-volume"
               type="range"
-              aria-label="Volume"
+              aria-label={t('player.volume')}
               min={0}
               max={1}
               step={0.05}
@@ -533,13 +542,13 @@ export function PlayerView(props: PlayerViewProps) {
           <div
             className="kova-player__group kova-player__group--centre"
             role="group"
-            aria-label="Transport controls"
+            aria-label={t('player.transport')}
           >
             {!isLive ? (
               <button
                 type="button"
                 className="kova-icon-button"
-                aria-label="Back 10 seconds"
+                aria-label={t('player.back_10')}
                 onClick={() => {
                   controller?.seekBy(-10);
                   showControls();
@@ -551,7 +560,7 @@ export function PlayerView(props: PlayerViewProps) {
             <button
               type="button"
               className="kova-icon-button kova-icon-button--large"
-              aria-label={playing ? 'Pause' : 'Play'}
+              aria-label={playing ? t('player.pause') : t('player.play')}
               onClick={() => controller?.togglePlay()}
             >
               <PlayerIcon name={playing ? 'pause' : 'play'} size={30} />
@@ -560,7 +569,7 @@ export function PlayerView(props: PlayerViewProps) {
               <button
                 type="button"
                 className="kova-icon-button"
-                aria-label="Forward 10 seconds"
+                aria-label={t('player.forward_10')}
                 onClick={() => {
                   controller?.seekBy(10);
                   showControls();
@@ -574,14 +583,14 @@ export function PlayerView(props: PlayerViewProps) {
             {props.onNext && display >= 30 ? (
               <button type="button" className="kova-next-button" onClick={() => props.onNext?.()}>
                 <PlayerIcon name="next" size={20} />
-                <span>{props.nextLabel || 'Next'}</span>
+                <span dir="auto">{props.nextLabel || t('player.next')}</span>
               </button>
             ) : null}
             <button
               ref={settingsButtonRef}
               type="button"
               className="kova-icon-button"
-              aria-label="Settings"
+              aria-label={t('player.settings')}
               aria-expanded={settingsOpen}
               onClick={openSettings}
             >
@@ -591,8 +600,8 @@ export function PlayerView(props: PlayerViewProps) {
               <button
                 type="button"
                 className="kova-icon-button"
-                aria-label={pipActive ? 'Exit picture in picture' : 'Picture in picture'}
-                title={pipActive ? 'Exit PiP' : 'Picture-in-Picture'}
+                aria-label={pipActive ? t('player.exit_pip') : t('player.pip')}
+                title={pipActive ? t('player.exit_pip_hint') : t('player.pip_hint')}
                 onClick={() => void togglePip()}
               >
                 <PlayerIcon name="pip" />
@@ -601,7 +610,7 @@ export function PlayerView(props: PlayerViewProps) {
             <button
               type="button"
               className="kova-icon-button"
-              aria-label="Fullscreen"
+              aria-label={t('player.fullscreen')}
               onClick={() => void toggleFullscreen()}
             >
               <PlayerIcon name={platformFullscreen || pseudoFullscreen ? 'exitFullscreen' : 'fullscreen'} />
@@ -615,18 +624,16 @@ export function PlayerView(props: PlayerViewProps) {
           ref={settingsRef}
           className="kova-settings"
           role="dialog"
-          aria-label="Playback settings"
+          aria-label={t('player.settings_title')}
           onClick={(e) => e.stopPropagation()}
           onMouseDown={(e) => e.stopPropagation()}
         >
-          <h2 className="kova-settings__heading">Playback settings</h2>
-          <section className="kova-settings__section" aria-label="Audio track">
-            <h3>Audio track</h3>
+          <h2 className="kova-settings__heading">{t('player.settings_title')}</h2>
+          <section className="kova-settings__section" aria-label={t('player.audio_track')}>
+            <h3>{t('player.audio_track')}</h3>
             {tracks.audio.length === 0 ? (
               <p className="kova-settings__hint">
-                {tracks.audioSwitchable
-                  ? 'No alternate tracks for this source.'
-                  : 'Not switchable in this mode.'}
+                {tracks.audioSwitchable ? t('player.no_alt_tracks') : t('player.not_switchable')}
               </p>
             ) : (
               tracks.audio.map((t) => (
@@ -641,28 +648,28 @@ export function PlayerView(props: PlayerViewProps) {
             )}
           </section>
           <SubtitlesMenu control={subtitles} />
-          <section className="kova-settings__section" aria-label="Playback speed">
-            <h3>Playback speed</h3>
+          <section className="kova-settings__section" aria-label={t('player.speed')}>
+            <h3>{t('player.speed')}</h3>
             <div className="kova-settings__pills">
               {SPEEDS.map((s) => (
                 <Choice
                   key={s}
                   pill
-                  label={s === 1 ? 'Normal' : `${s}×`}
+                  label={s === 1 ? t('player.normal') : `${s}×`}
                   selected={(state?.playbackRate ?? 1) === s}
                   onChoose={() => controller?.setPlaybackRate(s)}
                 />
               ))}
             </div>
           </section>
-          <section className="kova-settings__section" aria-label="Aspect">
-            <h3>Aspect</h3>
+          <section className="kova-settings__section" aria-label={t('player.aspect')}>
+            <h3>{t('player.aspect')}</h3>
             <div className="kova-settings__pills">
               {ASPECTS.map(([value, label]) => (
                 <Choice
                   key={value}
                   pill
-                  label={label}
+                  label={t(label)}
                   selected={aspect === value}
                   onChoose={() => setAspect(value)}
                 />

@@ -1,13 +1,15 @@
 import { useEffect, useState } from 'react';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import './playerView.css';
 
+// Dictionary keys of the rotating status lines.
 export const RESOLVING_LINES = [
-  'Picking the best source…',
-  'Selecting the best quality…',
-  'Pre-buffering your stream…',
-  'Almost there…',
+  'player.status_picking',
+  'player.status_quality',
+  'player.status_prebuffer',
+  'player.status_almost',
 ];
-export const REMUXING_LINE = 'Preparing this title for your browser…';
+export const REMUXING_LINE = 'player.status_remux';
 export const RESOLVING_LINE_MS = 2_000;
 
 export interface ResolvingOverlayProps {
@@ -31,6 +33,7 @@ export function ResolvingOverlay({
   mode = 'resolving',
 }: ResolvingOverlayProps) {
   const lines = statusLines(mode);
+  const { t } = useLanguage();
   const [step, setStep] = useState(0);
   useEffect(() => {
     setStep(0);
@@ -47,8 +50,8 @@ export function ResolvingOverlay({
       <div className="kova-resolving__body">
         {posterUrl ? <img className="kova-resolving__poster" src={posterUrl} alt="" /> : null}
         <div className="kova-player-spinner" aria-hidden="true" />
-        <h2 className="kova-resolving__title">{title || 'Getting your stream ready'}</h2>
-        <p className="kova-resolving__line">{sub || line}</p>
+        <h2 className="kova-resolving__title">{title || t('player.getting_ready')}</h2>
+        <p className="kova-resolving__line">{sub || t(line)}</p>
       </div>
     </div>
   );

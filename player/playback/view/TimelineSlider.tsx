@@ -1,4 +1,5 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { formatTime, pointerTime, sliderKeyTarget, sliderView, type Timeline } from '../timeline/timeline';
 
 export interface TimelineSliderProps {
@@ -25,6 +26,7 @@ export function TimelineSlider({
   onSeek,
   onActivity,
 }: TimelineSliderProps) {
+  const { t } = useLanguage();
   const ref = useRef<HTMLDivElement>(null);
   const [scrub, setScrub] = useState<Scrub | null>(null);
   const [hover, setHover] = useState<Scrub | null>(null);
@@ -72,7 +74,7 @@ export function TimelineSlider({
         ref={ref}
         className="kova-timeline__track"
         role="slider"
-        aria-label="Seek"
+        aria-label={t('player.seek')}
         aria-valuemin={view.min}
         aria-valuemax={view.max}
         aria-valuenow={Math.round(view.shown)}

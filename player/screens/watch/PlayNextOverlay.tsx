@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { TitleCard } from '../../core/catalogue/TitleCard';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import type { TitleRecord } from '../../core/catalogue/titleRecord';
 import type { NextEpisode } from './watchRules';
 import { RatingPrompt } from './RatingPrompt';
@@ -33,6 +34,7 @@ export interface NextEpisodeCardProps {
 
 export function NextEpisodeCard({ next, onPlay, onDismiss }: NextEpisodeCardProps) {
   const [left, setLeft] = useState(COUNTDOWN_SECONDS);
+  const { t } = useLanguage();
   const fired = useRef(false);
   const play = useRef(onPlay);
   play.current = onPlay;
@@ -54,8 +56,18 @@ export function NextEpisodeCard({ next, onPlay, onDismiss }: NextEpisodeCardProp
 
   const filled = 1 - left / COUNTDOWN_SECONDS;
   return (
-    <div className="kova-next" role="dialog" aria-label="Next episode" onClick={(e) => e.stopPropagation()}>
-      <button type="button" className="kova-next__close" aria-label="Dismiss play next" onClick={onDismiss}>
+    <div
+      className="kova-next"
+      role="dialog"
+      aria-label={t('watch.next_episode')}
+      onClick={(e) => e.stopPropagation()}
+    >
+      <button
+        type="button"
+        className="kova-next__close"
+        aria-label={t('watch.dismiss_next')}
+        onClick={onDismiss}
+      >
         ×
       </button>
       <div className="kova-next__ring" aria-hidden="true">
@@ -73,16 +85,18 @@ export function NextEpisodeCard({ next, onPlay, onDismiss }: NextEpisodeCardProp
         <span>{left}</span>
       </div>
       <div className="kova-next__text">
-        <p className="kova-next__eyebrow">Up next</p>
-        <h2 className="kova-next__heading">Next episode</h2>
-        <p className="kova-next__title">{next.title}</p>
-        <p className="kova-next__count">Playing in {left}</p>
+        <p className="kova-next__eyebrow">{t('watch.up_next')}</p>
+        <h2 className="kova-next__heading">{t('watch.next_episode')}</h2>
+        <p className="kova-next__title" dir="auto">
+          {next.title}
+        </p>
+        <p className="kova-next__count">{t('watch.playing_in', null, { n: left })}</p>
         <div className="kova-next__actions">
           <button type="button" className="kova-button kova-button--primary" onClick={onPlay}>
-            Play now
+            {t('watch.play_now')}
           </button>
           <button type="button" className="kova-button" onClick={onDismiss}>
-            Cancel / Watch credits
+            {t('watch.watch_credits')}
           </button>
         </div>
       </div>
@@ -102,35 +116,36 @@ export interface RecommendationsPanelProps {
 
 export function RecommendationsPanel(props: RecommendationsPanelProps) {
   useEscapeDismiss(props.onDismiss);
+  const { t } = useLanguage();
   return (
     <div
       className="kova-recs"
       role="dialog"
       aria-modal="true"
-      aria-label="Play next recommendations"
+      aria-label={t('watch.recs_label')}
       onClick={(e) => e.stopPropagation()}
     >
       <div className="kova-recs__panel">
         <button
           type="button"
           className="kova-next__close"
-          aria-label="Dismiss recommendations"
+          aria-label={t('watch.dismiss_recs')}
           onClick={props.onDismiss}
         >
           ×
         </button>
-        <p className="kova-next__eyebrow">Keep watching</p>
+        <p className="kova-next__eyebrow">{t('watch.keep_watching')}</p>
         <div className="kova-recs__head">
-          <h2 className="kova-recs__heading">Play Next</h2>
+          <h2 className="kova-recs__heading">{t('watch.play_next')}</h2>
           <button type="button" className="kova-button" onClick={props.onBrowse}>
-            Back to browse
+            {t('watch.back_browse')}
           </button>
         </div>
         <RatingPrompt tmdbId={props.tmdbId} mediaType={props.mediaType} title={props.title} />
         {props.loading ? (
-          <p className="kova-recs__note">Finding picks you’ll like…</p>
+          <p className="kova-recs__note">{t('watch.finding')}</p>
         ) : props.items.length > 0 ? (
-          <div className="kova-recs__grid" role="list" aria-label="Recommended titles">
+          <div className="kova-recs__grid" role="list" aria-label={t('watch.recommended')}>
             {props.items.slice(0, 10).map((item) => (
               <div role="listitem" key={`${item.media_type}:${item.id}`}>
                 <TitleCard title={item} />
@@ -138,9 +153,7 @@ export function RecommendationsPanel(props: RecommendationsPanelProps) {
             ))}
           </div>
         ) : (
-          <p className="kova-recs__note">
-            No recommendations loaded yet. Head back to browse to find something new.
-          </p>
+          <p className="kova-recs__note">{t('watch.no_recs')}</p>
         )}
       </div>
     </div>

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { api } from '../../core/api/client';
 import { ThumbIcon } from '../../core/icons/lineIcons';
+import { RichText } from '../../core/i18n/RichText';
+import { useLanguage } from '../../core/i18n/useLanguage';
 
 export interface RatingPromptProps {
   tmdbId: number;
@@ -12,6 +14,7 @@ export interface RatingPromptProps {
 export function RatingPrompt({ tmdbId, mediaType, title }: RatingPromptProps) {
   const [rating, setRating] = useState(0);
   const [thanked, setThanked] = useState(false);
+  const { t } = useLanguage();
 
   useEffect(() => {
     let current = true;
@@ -30,20 +33,22 @@ export function RatingPrompt({ tmdbId, mediaType, title }: RatingPromptProps) {
     void api.rateTitle(tmdbId, mediaType, next);
   };
 
-  const text = thanked
-    ? 'Thanks — we’ll tune your picks.'
-    : title
-      ? `What did you think of ${title}?`
-      : 'What did you think?';
+  const text = thanked ? (
+    t('watch.rate_thanks')
+  ) : title ? (
+    <RichText text={t('watch.rate_named')} slots={{ title }} />
+  ) : (
+    t('watch.rate')
+  );
 
   return (
-    <div className="kova-rating" role="group" aria-label="Rate what you just watched">
+    <div className="kova-rating" role="group" aria-label={t('watch.rate_label')}>
       <p className="kova-rating__text">{text}</p>
       <div className="kova-rating__buttons">
         <button
           type="button"
           className="kova-rating__button"
-          aria-label="Thumbs up — I liked it"
+          aria-label={t('watch.thumbs_up')}
           aria-pressed={rating === 1}
           onClick={() => press(1)}
         >
@@ -52,7 +57,7 @@ export function RatingPrompt({ tmdbId, mediaType, title }: RatingPromptProps) {
         <button
           type="button"
           className="kova-rating__button"
-          aria-label="Thumbs down — not for me"
+          aria-label={t('watch.thumbs_down')}
           aria-pressed={rating === -1}
           onClick={() => press(-1)}
         >

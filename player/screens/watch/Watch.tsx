@@ -8,6 +8,7 @@ import { backdropAddress, posterAddress } from '../../core/catalogue/tmdbImages'
 import { displayTitle } from '../../core/catalogue/titleDisplay';
 import { normaliseTitle, titleList, type TitleRecord } from '../../core/catalogue/titleRecord';
 import { localisation } from '../../core/i18n/localisation';
+import { useLanguage } from '../../core/i18n/useLanguage';
 import { isKidSafeTitle } from '../../core/profiles/kidSafe';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
 import { useSession } from '../../core/session/SessionProvider';
@@ -41,9 +42,10 @@ import './watch.css';
 
 export const ENRICHMENT = { firstDelayMs: 400, retryDelayMs: 800, tries: 8 } as const;
 
-const KIDS_BLOCKED = 'This title is not available in the Kids profile. Switch profiles to watch it.';
-const CONNECT_SOURCE = 'Connect a source to play this title.';
-const CAM_ONLY = 'Only a cam-quality source is available — enable cam under Account → Preferences to watch';
+// Failures of our own are dictionary keys, read in the interface language when shown.
+const KIDS_BLOCKED = 'watch.kids_blocked';
+const CONNECT_SOURCE = 'watch.connect_source';
+const CAM_ONLY = 'watch.cam_only';
 
 type Phase =
   { kind: 'resolving' } | { kind: 'ready'; plan: PlaybackPlan } | { kind: 'error'; message: string };
@@ -66,6 +68,7 @@ function textOf(v: unknown): string | null {
 
 /** The screen behind "/watch/:type/:id": resolves the title and plays it. */
 export function Watch() {
+  const { t } = useLanguage();
   const params = useParams();
   const [query] = useSearchParams();
   const navigate = useNavigate();
@@ -176,7 +179,7 @@ export function Watch() {
       if (offline && isDesktopApp()) {
         const downloads = desktopDownloads() as DesktopDownloads | null;
         if (!downloads || typeof downloads.playUrl !== 'function')
-          return fail('Offline playback requires the desktop app.');
+          return fail('watch.offline_desktop');
         try {
           // A download plays only under its own title's address (a Kids profile must not reach another).
           const item = typeof downloads.get === 'function' ? await downloads.get(offline) : null;
@@ -186,7 +189,7 @@ export function Watch() {
             : null;
           if (!live()) return;
           if (typeof address !== 'string' || address === '')
-            return fail('Offline file not found. Re-download from Downloads.');
+            return fail('watch.offline_missing');
           reportResolve({
             success: true,
             ...ids,
@@ -212,7 +215,7 @@ export function Watch() {
           };
           setPhase({ kind: 'ready', plan });
         } catch (err) {
-          fail(err instanceof Error && err.message ? err.message : 'Offline open failed');
+          fail(err instanceof Error && err.message ? err.message : 'watch.offline_failed');
         }
         return;
       }
@@ -240,7 +243,7 @@ export function Watch() {
           candidate_count: 0,
           reason: plan.error || (camAllowed ? 'no sources' : 'cam-only'),
         });
-        fail(camAllowed ? plan.error || 'No playable sources were returned for this title.' : CAM_ONLY);
+        fail(camAllowed ? plan.error || 'watch.no_sources' : CAM_ONLY);
       } catch (err) {
         if (!live()) return;
         reportResolve({
@@ -249,7 +252,7 @@ export function Watch() {
           reason: err instanceof Error && err.message ? err.message : 'resolve error',
           http_code: err instanceof ApiError ? err.status : 0,
         });
-        fail(err instanceof ApiError ? err.message : 'Could not resolve a source.');
+        fail(err instanceof ApiError ? err.message : 'watch.resolve_failed');
       }
     })();
     return () => controller.abort();
@@ -481,16 +484,16 @@ export function Watch() {
         <CancelButton onClick={close} />
         <div className="kova-watch__center">
           <div className="kova-panel">
-            <h2 className="kova-panel__title">Couldn’t load title</h2>
+            <h2 className="kova-panel__title">{t('watch.title_failed')}</h2>
             <p className="kova-panel__text">
-              {titleLoad.error.message || 'Failed to load title information.'}
+              {titleLoad.error.message || t('watch.title_failed_text')}
             </p>
             <div className="kova-panel__actions">
               <button type="button" className="kova-button kova-button--primary" onClick={titleLoad.reload}>
-                Try again
+                {t('common.try_again')}
               </button>
               <button type="button" className="kova-button" onClick={close}>
-                Go back
+                {t('common.go_back')}
               </button>
             </div>
           </div>
@@ -503,8 +506,8 @@ export function Watch() {
     return (
       <div className="kova-watch">
         <ResolvingOverlay
-          title="Getting your stream ready"
-          sub={titleLoad.loading && !title ? 'Loading title…' : null}
+          title={t('player.getting_ready')}
+          sub={titleLoad.loading && !title ? t('watch.loading_title') : null}
           posterUrl={poster}
           backdropUrl={backdrop}
         />
@@ -522,21 +525,21 @@ export function Watch() {
             <PlayPrompt onBack={close} />
           ) : (
             <div className="kova-panel">
-              <h2 className="kova-panel__title">Couldn’t start playback</h2>
-              <p className="kova-panel__text">{phase.message}</p>
+              <h2 className="kova-panel__title">{t('watch.start_failed')}</h2>
+              <p className="kova-panel__text">{t(phase.message)}</p>
               <div className="kova-panel__actions">
                 <button
                   type="button"
                   className="kova-button kova-button--primary"
                   onClick={() => setRetry((n) => n + 1)}
                 >
-                  Try again
+                  {t('common.try_again')}
                 </button>
                 <button type="button" className="kova-button" onClick={() => void navigate('/sources')}>
-                  Manage sources
+                  {t('account.manage_sources')}
                 </button>
                 <button type="button" className="kova-button" onClick={close}>
-                  Go back
+                  {t('common.go_back')}
                 </button>
               </div>
             </div>
@@ -552,7 +555,7 @@ export function Watch() {
     <div className="kova-watch">
       <PlayerView
         urls={readyPlan.urls}
-        title={readyPlan.now_playing?.title || name || 'Now playing'}
+        title={readyPlan.now_playing?.title || name || t('watch.now_playing')}
         subtitle={season !== null && mediaType === 'tv' ? `S${season} · E${episode ?? 1}` : null}
         resumeAt={readyPlan.resume_seconds}
         knownDuration={known.seconds}
@@ -564,7 +567,11 @@ export function Watch() {
         onReResolve={onReResolve}
         onNext={goNext}
         nextLabel={
-          nextEpisode ? (nextEpisode.title ? `Next episode · ${nextEpisode.title}` : 'Next episode') : null
+          nextEpisode
+            ? nextEpisode.title
+              ? t('watch.next_episode_named', null, { title: nextEpisode.title })
+              : t('watch.next_episode')
+            : null
         }
         onNearEnd={onNearEnd}
         onEnded={onEnded}
@@ -601,9 +608,10 @@ export function Watch() {
 }
 
 function CancelButton({ onClick }: { onClick: () => void }) {
+  const { t } = useLanguage();
   return (
     <button type="button" className="kova-watch__cancel kova-button" onClick={onClick}>
-      Cancel
+      {t('common.cancel')}
     </button>
   );
 }
