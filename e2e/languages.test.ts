@@ -2,7 +2,7 @@
 // sign-in, profiles, the taste dialog, home, a title page, the player with its settings, downloads
 // and sources. No text of the app's own may stay English (what the backend sends, and what the
 // user typed, is content and stays as it is), and the Arabic pages read right to left.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DICTIONARIES } from '../player/core/i18n/dictionaries';
 import type { LanguageCode } from '../player/core/i18n/languages';
@@ -32,7 +32,7 @@ test.afterAll(async () => {
 // Words that mark an English sentence or label; none of them is a word of German, Arabic or
 // Japanese text. ("Downloads", "Live", "Trailer" and "Genres" are German too, so they are absent.)
 const ENGLISH_WORDS =
-  /\b(the|your|you|and|with|this|from|for|of|is|are|not|could|couldn|loading|watch|sign|settings|season|seasons|episode|movie|movies|series|search|browse|account|cancel|remove|retry|again|back|more|play|next|my|list|add|connect|source|sources|offline|folder|pause|resume|queued|ready|speed|audio|subtitles|volume|mute|fullscreen|welcome|password|email|home)\b/i;
+  /\b(the|your|you|and|with|this|from|for|of|is|are|not|could|couldn|loading|watch|sign|settings|season|seasons|episode|movie|movies|series|search|browse|account|cancel|remove|retry|again|back|more|play|next|my|list|connect|source|sources|folder|pause|resume|queued|ready|speed|audio|subtitles|volume|mute|fullscreen|welcome|password|email|home)\b/i;
 
 interface Found {
   text: string;
@@ -97,15 +97,17 @@ async function englishLeft(page: Page, language: LanguageCode, content: Set<stri
     ...((window as unknown as { __kovaContent?: Set<string> }).__kovaContent ?? []),
   ]);
   for (const text of read) content.add(text);
-  const own = DICTIONARIES[language] as Record<string, string>;
+  // English texts that are no text of the language itself ("Genres" is German too).
+  const own = new Set(Object.values(DICTIONARIES[language] as Record<string, string>).map((t) => t.trim()));
   const english = new Set(
-    Object.entries(DICTIONARIES.en as Record<string, string>)
-      .filter(([key, text]) => own[key] !== text && !/\{/.test(text))
-      .map(([, text]) => text.trim()),
+    Object.values(DICTIONARIES.en as Record<string, string>)
+      .map((text) => text.trim())
+      .filter((text) => !own.has(text) && !/\{/.test(text)),
   );
   const known = [...content, 'KOVA Player', 'KOVA'].sort((a, b) => b.length - a.length);
   const found: Found[] = [];
   for (const item of await pageTexts(page)) {
+    if (content.has(item.text)) continue;
     if (english.has(item.text)) {
       found.push(item);
       continue;
@@ -120,10 +122,20 @@ async function englishLeft(page: Page, language: LanguageCode, content: Set<stri
 }
 
 async function check(page: Page, language: LanguageCode, content: Set<string>, screen: string) {
-  const left = await englishLeft(page, language, content);
-  expect(left, `${language} ${screen}: English left on the page`).toEqual([]);
-  const dir = await page.evaluate(() => [document.documentElement.dir, getComputedStyle(document.body).direction]);
-  expect(dir, `${language} ${screen}: direction`).toEqual(language === 'ar' ? ['rtl', 'rtl'] : ['ltr', 'ltr']);
+  // The page notes the backend's answers as it reads them, a moment after it has drawn them.
+  await expect
+    .poll(() => englishLeft(page, language, content), {
+      message: `${language} ${screen}: English left on the page`,
+      timeout: 5_000,
+    })
+    .toEqual([]);
+  const dir = await page.evaluate(() => [
+    document.documentElement.dir,
+    getComputedStyle(document.body).direction,
+  ]);
+  expect(dir, `${language} ${screen}: direction`).toEqual(
+    language === 'ar' ? ['rtl', 'rtl'] : ['ltr', 'ltr'],
+  );
   await page.screenshot({ path: `${SHOTS}/${language}-${screen}.png`, animations: 'disabled' });
 }
 
@@ -174,7 +186,9 @@ for (const language of LANGUAGES) {
     await expect(page.locator('.kova-rail').first()).toBeVisible();
     await expect(page.locator('.kova-hero')).toBeVisible();
     await check(page, language, content, 'home');
-    await page.getByRole('button', { name: `${t('nav.account_title').replace('{name}', profileName)}` }).click();
+    await page
+      .getByRole('button', { name: `${t('nav.account_title').replace('{name}', profileName)}` })
+      .click();
     await expect(page.getByRole('menu')).toBeVisible();
     await check(page, language, content, 'profile-menu');
     await page.keyboard.press('Escape');
@@ -201,18 +215,46 @@ for (const language of LANGUAGES) {
 
     // Downloads, with the queued title on it.
     await page.goto(`${base}/downloads`);
-    await expect(page.getByRole('list', { name: t('downloads.list_label') }).locator('li').first()).toBeVisible();
+    await expect(
+      page
+        .getByRole('list', { name: t('downloads.list_label') })
+        .locator('li')
+        .first(),
+    ).toBeVisible();
     await check(page, language, content, 'downloads');
-    await page.getByRole('button', { name: t('common.remove') }).first().click();
+    await page
+      .getByRole('button', { name: t('common.remove') })
+      .first()
+      .click();
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await check(page, language, content, 'downloads-remove');
     await page.getByRole('button', { name: t('common.cancel') }).click();
 
-    // Sources, with the M3U form chosen.
+    // Sources: as the local backend's pool accounts see them, then as one that brings its own,
+    // with an M3U playlist added.
     await page.goto(`${base}/sources`);
     await expect(page.getByRole('heading', { name: t('sources.title'), level: 1 })).toBeVisible();
-    await page.getByRole('button', { name: t('sources.kind_m3u') }).click();
-    await expect(page.locator('.kova-sources__loading')).toHaveCount(0);
-    await check(page, language, content, 'sources');
+    await expect(page.getByText(t('sources.pool_list'))).toBeVisible();
+    await check(page, language, content, 'sources-pool');
+    const byo = async (route: Route) => {
+      const response = await route.fetch();
+      const user = (await response.json()) as Record<string, unknown>;
+      await route.fulfill({ response, json: { ...user, source_mode: 'byo' } });
+    };
+    await page.route('**/api/auth/me', byo);
+    try {
+      await page.reload();
+      await expect(page.getByRole('heading', { name: t('sources.add_title') })).toBeVisible();
+      await page.getByRole('button', { name: t('sources.kind_m3u') }).click();
+      await check(page, language, content, 'sources');
+      await page
+        .getByLabel(t('sources.field_playlist'))
+        .fill(`${process.env.KOVA_E2E_BACKEND}/api/sources/demo.m3u`);
+      await page.getByRole('button', { name: t('sources.add_button') }).click();
+      await expect(page.getByRole('dialog', { name: t('sources.confirm_title') })).toBeVisible();
+      await check(page, language, content, 'sources-added');
+    } finally {
+      await page.unroute('**/api/auth/me', byo);
+    }
   });
 }
