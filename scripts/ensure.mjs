@@ -68,15 +68,34 @@ function aptInstall(pkgs) {
   });
 }
 
+// The window draws the interface in fifteen languages; Debian's Chromium has Latin, Cyrillic
+// and Arabic from DejaVu but needs fonts for Japanese, Korean, Chinese and Hindi.
+const SCRIPT_FONTS = [
+  { file: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc', package: 'fonts-noto-cjk' },
+  { file: '/usr/share/fonts/truetype/lohit-devanagari/Lohit-Devanagari.ttf', package: 'fonts-lohit-deva' },
+];
+
+function ensureScriptFonts() {
+  if (!isRoot || !onPath('apt-get')) return;
+  const wanted = SCRIPT_FONTS.filter((f) => !existsSync(f.file)).map((f) => f.package);
+  if (wanted.length === 0) return;
+  console.log(`[setup] installing Debian ${wanted.join(', ')}`);
+  aptInstall(wanted);
+}
+
 export function ensureChromium() {
   let found = findChromium();
-  if (found) return found;
+  if (found) {
+    ensureScriptFonts();
+    return found;
+  }
   if (process.env.KOVA_CHROMIUM) {
     throw new Error(`KOVA_CHROMIUM is set to ${process.env.KOVA_CHROMIUM}, which does not exist`);
   }
   if (isRoot && onPath('apt-get')) {
     console.log('[setup] installing Debian chromium');
     aptInstall(['chromium', 'fonts-dejavu-core']);
+    ensureScriptFonts();
     found = findChromium();
   }
   if (!found) {

@@ -3,7 +3,7 @@ import './brandLine.css';
 /** "KOVA · Player", the line at the top of the sign-in and profile cards. */
 export function BrandLine() {
   return (
-    <div className="kova-brandline">
+    <div className="kova-brandline" dir="ltr">
       <img src="/brand-mark.png" width={26} height={26} alt="" />
       <span className="kova-brandline__word">KOVA</span>
       <span className="kova-brandline__dot" aria-hidden="true">

@@ -4,7 +4,7 @@ import { useLanguage } from '../i18n/useLanguage';
 import type { TranslationKey } from '../i18n/translate';
 import { AvatarBadge } from '../profiles/AvatarBadge';
 import { avatarColor, avatarLabel } from '../profiles/avatar';
-import { isKidsProfile, profileDisplayName } from '../profiles/profileRecord';
+import { isKidsProfile, profileDisplayName, shownNameInitial } from '../profiles/profileRecord';
 import { useProfiles } from '../profiles/ProfilesProvider';
 import { useSession } from '../session/SessionProvider';
 import './profileMenu.css';
@@ -85,7 +85,7 @@ export function ProfileMenu() {
         <AvatarBadge
           profile={activeProfile}
           color={avatarColor(activeProfile)}
-          label={avatarLabel(activeProfile)}
+          label={shownNameInitial(activeProfile, shownName) ?? avatarLabel(activeProfile)}
           kids={activeProfile ? isKidsProfile(activeProfile) : false}
           size={34}
         />

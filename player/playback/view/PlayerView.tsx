@@ -655,7 +655,8 @@ export function PlayerView(props: PlayerViewProps) {
                 <Choice
                   key={s}
                   pill
-                  label={s === 1 ? t('player.normal') : `${s}×`}
+                  // isolated, so that "1.5×" reads the same on right-to-left pages
+                  label={s === 1 ? t('player.normal') : `\u2066${s}×\u2069`}
                   selected={(state?.playbackRate ?? 1) === s}
                   onChoose={() => controller?.setPlaybackRate(s)}
                 />

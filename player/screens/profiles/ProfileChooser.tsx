@@ -7,6 +7,7 @@ import { renamedEmoji } from '../../core/profiles/avatar';
 import {
   isKidsProfile,
   profileDisplayName,
+  shownNameInitial,
   LOCAL_KIDS_ID,
   LOCAL_YOU_ID,
   type ProfileRecord,
@@ -131,7 +132,7 @@ export default function ProfileChooser() {
                     <AvatarBadge
                       profile={profile}
                       color={profiles.avatarColor(profile)}
-                      label={profiles.avatarLabel(profile)}
+                      label={shownNameInitial(profile, shownName) ?? profiles.avatarLabel(profile)}
                       kids={kids}
                       size={132}
                     />
