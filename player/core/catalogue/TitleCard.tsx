@@ -25,11 +25,11 @@ export function titlePath(title: TitleRecord): string {
 
 export function TitleCard({ title, onOpen, className }: TitleCardProps) {
   const navigate = useNavigate();
-  const { t } = useLanguage();
+  const { language, t } = useLanguage();
   const poster = posterAddress(title);
   const [failedPoster, setFailedPoster] = useState<string | null>(null);
   const name = displayTitle(title);
-  const rating = ratingText(title);
+  const rating = ratingText(title, language);
   const progress = progressFraction(title.progress);
   const year = titleYear(title);
   const kind = t(titleMediaType(title) === 'tv' ? 'common.kind_series' : 'common.kind_movie');

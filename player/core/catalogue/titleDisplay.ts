@@ -1,3 +1,4 @@
+import { formatNumber } from '../i18n/formatting';
 import type { TitleRecord } from './titleRecord';
 import { type MediaType, textValue } from './values';
 
@@ -29,7 +30,10 @@ export function titleYear(title: TitleLike): string {
   return date === undefined ? '' : date.slice(0, 4);
 }
 
-export function ratingText(title: TitleLike): string | null {
+/** The rating to one decimal ("7.9"), written as `language` writes numbers ("7,9") when given. */
+export function ratingText(title: TitleLike, language?: string): string | null {
   const rating = title?.vote_average;
-  return typeof rating === 'number' && Number.isFinite(rating) && rating > 0 ? rating.toFixed(1) : null;
+  if (typeof rating !== 'number' || !Number.isFinite(rating) || rating <= 0) return null;
+  if (!language) return rating.toFixed(1);
+  return formatNumber(language, rating, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 }

@@ -24,9 +24,15 @@ describe('plural forms', () => {
   });
 
   it('keeps the text when the number is missing or the form is broken, and fills the rest', () => {
-    expect(choosePlurals('en', '{n, plural, one {# x} other {# xs}}', {})).toBe('{n, plural, one {# x} other {# xs}}');
-    expect(choosePlurals('en', '{n, plural, one {# x} other {# xs', { n: 2 })).toBe('{n, plural, one {# x} other {# xs');
-    expect(translateIn('en', 'home.taste_looking_good', null, { count: 6 })).toBe('6 selected — looking good');
+    expect(choosePlurals('en', '{n, plural, one {# x} other {# xs}}', {})).toBe(
+      '{n, plural, one {# x} other {# xs}}',
+    );
+    expect(choosePlurals('en', '{n, plural, one {# x} other {# xs', { n: 2 })).toBe(
+      '{n, plural, one {# x} other {# xs',
+    );
+    expect(translateIn('en', 'home.taste_looking_good', null, { count: 6 })).toBe(
+      '6 selected — looking good',
+    );
   });
 });
 

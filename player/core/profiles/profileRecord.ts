@@ -58,7 +58,10 @@ export function profileDisplayName(
  * The avatar letter of a profile whose shown name is not its stored one (a stand-in read in the
  * interface language): the first letter of the shown name. Null for every other profile.
  */
-export function shownNameInitial(profile: Partial<ProfileRecord> | null | undefined, shown: string): string | null {
+export function shownNameInitial(
+  profile: Partial<ProfileRecord> | null | undefined,
+  shown: string,
+): string | null {
   if (!profile || shown === '' || shown === (profile.name ?? '')) return null;
   return Array.from(shown)[0]?.toUpperCase() ?? null;
 }

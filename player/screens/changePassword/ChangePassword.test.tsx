@@ -56,7 +56,8 @@ describe('password screen', () => {
       screen.getByText(
         (_, el) =>
           el?.tagName === 'P' &&
-          el.textContent === 'Welcome, me@example.test — choose a password to finish setting up your account.',
+          el.textContent ===
+            'Welcome, me@example.test — choose a password to finish setting up your account.',
       ),
     ).toBeTruthy();
     expect(screen.getByText('me@example.test').tagName).toBe('BDI');

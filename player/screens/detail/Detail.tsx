@@ -156,7 +156,7 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
   const backdrop = backdropAddress(title) ?? poster;
   const logo = logoAddress(title);
   const runtime = runtimeText(record.runtime, language);
-  const rating = ratingText(title);
+  const rating = ratingText(title, language);
   const seasons = type === 'tv' ? seasonCountText(record.number_of_seasons, t) : null;
   const meta = [year || null, runtime, seasons, rating ? `★ ${rating}` : null].filter(Boolean) as string[];
   const certification = text(record.certification);

@@ -67,16 +67,16 @@ export function EpisodeGuide({ id, record, profileId, onDownload }: EpisodeGuide
           <Spinner />
         </div>
       ) : episodes.length === 0 ? (
-        <p className="kova-episodes__note">
-          {note ?? t('detail.guide_failed', null, { n: season })}
-        </p>
+        <p className="kova-episodes__note">{note ?? t('detail.guide_failed', null, { n: season })}</p>
       ) : (
         <ol className="kova-episodes__list">
           {episodes.map((ep) => {
             const number = typeof ep.episode_number === 'number' ? ep.episode_number : 0;
             const still = episodeStill(ep);
             const name =
-              typeof ep.name === 'string' && ep.name !== '' ? ep.name : t('detail.episode_n', null, { n: number });
+              typeof ep.name === 'string' && ep.name !== ''
+                ? ep.name
+                : t('detail.episode_n', null, { n: number });
             const runtime = runtimeText(ep.runtime, language);
             return (
               <li key={number}>

@@ -34,7 +34,12 @@ export function TrailerModal({ title, videoKey, onClose }: TrailerModalProps) {
       >
         <header className="kova-trailer__head">
           <span dir="auto">{title}</span>
-          <button type="button" className="kova-trailer__close" aria-label={t('detail.close_trailer')} onClick={onClose}>
+          <button
+            type="button"
+            className="kova-trailer__close"
+            aria-label={t('detail.close_trailer')}
+            onClick={onClose}
+          >
             ×
           </button>
         </header>

@@ -35,7 +35,7 @@ export function Hero({ slides, rotationMs = HERO_ROTATION_MS }: HeroProps) {
   const [index, setIndex] = useState(0);
   const [paused, setPaused] = useState(false);
   const reduced = useReducedMotion();
-  const { t } = useLanguage();
+  const { language, t } = useLanguage();
   const slideIds = slides.map((s) => `${s.media_type}:${s.id}`).join(',');
   useEffect(() => {
     setIndex(0);
@@ -56,7 +56,7 @@ export function Hero({ slides, rotationMs = HERO_ROTATION_MS }: HeroProps) {
   const type = titleMediaType(shown);
   const name = displayTitle(shown);
   const year = titleYear(shown);
-  const rating = ratingText(shown);
+  const rating = ratingText(shown, language);
   const logo = logoAddress(shown);
   const tagline = textOf(shown.tagline);
   const overview = textOf(shown.overview);

@@ -172,7 +172,10 @@ export function Home() {
       <div className={slides.length > 0 ? 'kova-home-rails kova-home-rails--under-hero' : 'kova-home-rails'}>
         {isKids && (
           <p className="kova-home-kids">
-            <RichText text={t('home.kids_line')} slots={{ name: profileDisplayName(activeProfile, t) || t('nav.kids') }} />
+            <RichText
+              text={t('home.kids_line')}
+              slots={{ name: profileDisplayName(activeProfile, t) || t('nav.kids') }}
+            />
           </p>
         )}
         {continueItems.length > 0 && (

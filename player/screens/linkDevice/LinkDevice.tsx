@@ -59,7 +59,10 @@ export default function LinkDevice() {
           <>
             <h1 className="kova-card__heading">{t('signin.tv_title')}</h1>
             <p className="kova-card__line">
-              <RichText text={t('signin.tv_signed_in_as')} slots={{ email: <strong>{user?.email ?? ''}</strong> }} />
+              <RichText
+                text={t('signin.tv_signed_in_as')}
+                slots={{ email: <strong>{user?.email ?? ''}</strong> }}
+              />
             </p>
             <form className="kova-form" onSubmit={(e) => void submit(e)}>
               <label className="kova-field">
@@ -88,9 +91,7 @@ export default function LinkDevice() {
               >
                 {busy ? t('signin.tv_connecting') : t('signin.tv_connect')}
               </button>
-              <p className="kova-card__note">
-                {t('signin.tv_note')}
-              </p>
+              <p className="kova-card__note">{t('signin.tv_note')}</p>
             </form>
           </>
         )}

@@ -15,7 +15,11 @@ type Mode = 'login' | 'register' | 'forgot';
 
 const TEXTS: Record<Mode, { heading: MessageKey; line: MessageKey; submit: MessageKey }> = {
   login: { heading: 'login.title', line: 'login.subtitle', submit: 'login.submit' },
-  register: { heading: 'login.register_title', line: 'login.register_subtitle', submit: 'login.register_submit' },
+  register: {
+    heading: 'login.register_title',
+    line: 'login.register_subtitle',
+    submit: 'login.register_submit',
+  },
   forgot: { heading: 'login.forgot_title', line: 'login.forgot_subtitle', submit: 'login.forgot_submit' },
 };
 

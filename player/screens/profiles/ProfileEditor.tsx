@@ -77,7 +77,9 @@ export function ProfileEditor({ editor, onChange, onCancel, onSave }: ProfileEdi
         aria-labelledby={titleId}
         onKeyDown={onKeyDown}
       >
-        <p className="kova-eyebrow">{editor.mode === 'create' ? t('profiles.new_profile') : t('profiles.customize_profile')}</p>
+        <p className="kova-eyebrow">
+          {editor.mode === 'create' ? t('profiles.new_profile') : t('profiles.customize_profile')}
+        </p>
         <h2 id={titleId} className="kova-dialog__title">
           {title}
         </h2>

@@ -196,9 +196,7 @@ export function Sources() {
 
   let listBody;
   if (pool) {
-    listBody = (
-      <p className="kova-sources__empty">{t('sources.pool_list')}</p>
-    );
+    listBody = <p className="kova-sources__empty">{t('sources.pool_list')}</p>;
   } else if (list.loading && list.data === undefined) {
     listBody = (
       <div className="kova-sources__loading">
@@ -257,9 +255,7 @@ export function Sources() {
       </ul>
     );
   } else {
-    listBody = (
-      <p className="kova-sources__empty">{t('sources.none')}</p>
-    );
+    listBody = <p className="kova-sources__empty">{t('sources.none')}</p>;
   }
 
   return (
@@ -295,9 +291,7 @@ export function Sources() {
               <RichText text={t('sources.jackett_note')} slots={{ loopback: <code>127.0.0.1</code> }} />
             </p>
           )}
-          {chosen.note === 'm3u' && (
-            <p className="kova-sources__note">{t('sources.m3u_note')}</p>
-          )}
+          {chosen.note === 'm3u' && <p className="kova-sources__note">{t('sources.m3u_note')}</p>}
           <HelpLinks />
           <form
             className="kova-sources__form"

@@ -30,7 +30,12 @@ export const SOURCE_KINDS: readonly SourceKind[] = [
     label: 'sources.kind_iptv',
     labelIsKey: true,
     fields: [
-      { key: 'host', label: 'sources.field_server', type: 'text', placeholder: 'http://line.example.com:8080' },
+      {
+        key: 'host',
+        label: 'sources.field_server',
+        type: 'text',
+        placeholder: 'http://line.example.com:8080',
+      },
       { key: 'username', label: 'sources.field_username', type: 'text' },
       { key: 'password', label: 'login.password', type: 'password' },
     ],
@@ -64,7 +69,11 @@ export const SOURCE_KINDS: readonly SourceKind[] = [
     kind: 'debridlink',
     label: 'Debrid-Link',
     fields: [apiKey],
-    blurb: { key: 'sources.blurb_debrid_generate', site: 'debrid-link.com/webapp/apikey', needsJackett: true },
+    blurb: {
+      key: 'sources.blurb_debrid_generate',
+      site: 'debrid-link.com/webapp/apikey',
+      needsJackett: true,
+    },
   },
   {
     kind: 'stremio_addon',

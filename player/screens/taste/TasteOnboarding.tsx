@@ -58,18 +58,16 @@ export function TasteOnboarding({
 
   return (
     <div className="kova-taste" role="presentation">
-      <div
-        className="kova-taste__dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={t('home.taste_label')}
-      >
+      <div className="kova-taste__dialog" role="dialog" aria-modal="true" aria-label={t('home.taste_label')}>
         <header className="kova-taste__head">
           <div>
             <p className="kova-taste__eyebrow">{t('home.taste_eyebrow')}</p>
             <h2 className="kova-taste__title">{t('home.taste_title')}</h2>
             <p className="kova-taste__line">
-              <RichText text={t('home.taste_line')} slots={{ forYou: <strong>{t('home.taste_for_you')}</strong> }} />
+              <RichText
+                text={t('home.taste_line')}
+                slots={{ forYou: <strong>{t('home.taste_for_you')}</strong> }}
+              />
             </p>
           </div>
           <button type="button" className="kova-taste__skip" disabled={submitting} onClick={onSkip}>

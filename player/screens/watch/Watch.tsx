@@ -178,8 +178,7 @@ export function Watch() {
       if (!offline && needs) return fail(CONNECT_SOURCE);
       if (offline && isDesktopApp()) {
         const downloads = desktopDownloads() as DesktopDownloads | null;
-        if (!downloads || typeof downloads.playUrl !== 'function')
-          return fail('watch.offline_desktop');
+        if (!downloads || typeof downloads.playUrl !== 'function') return fail('watch.offline_desktop');
         try {
           // A download plays only under its own title's address (a Kids profile must not reach another).
           const item = typeof downloads.get === 'function' ? await downloads.get(offline) : null;
@@ -188,8 +187,7 @@ export function Watch() {
             ? await downloads.playUrl(offline)
             : null;
           if (!live()) return;
-          if (typeof address !== 'string' || address === '')
-            return fail('watch.offline_missing');
+          if (typeof address !== 'string' || address === '') return fail('watch.offline_missing');
           reportResolve({
             success: true,
             ...ids,
@@ -485,9 +483,7 @@ export function Watch() {
         <div className="kova-watch__center">
           <div className="kova-panel">
             <h2 className="kova-panel__title">{t('watch.title_failed')}</h2>
-            <p className="kova-panel__text">
-              {titleLoad.error.message || t('watch.title_failed_text')}
-            </p>
+            <p className="kova-panel__text">{titleLoad.error.message || t('watch.title_failed_text')}</p>
             <div className="kova-panel__actions">
               <button type="button" className="kova-button kova-button--primary" onClick={titleLoad.reload}>
                 {t('common.try_again')}

@@ -353,7 +353,8 @@ export const commonTexts = defineSection({
     'common.size_gb': '{n} 吉字节',
   },
   ru: {
-    'common.lang_suggest': 'Похоже, ваши источники в основном на языке «{lang}» — переключить приложение на {lang}?',
+    'common.lang_suggest':
+      'Похоже, ваши источники в основном на языке «{lang}» — переключить приложение на {lang}?',
     'common.lang_suggest_apply': 'Выбрать: {lang}',
     'common.lang_suggest_dismiss': 'Оставить: {current}',
     'common.screen_failed': 'Не удалось открыть этот экран',

@@ -32,7 +32,8 @@ export const detailTexts = defineSection({
     'detail.season_n': 'Season {n}',
     'detail.episode_n': 'Episode {n}',
     'detail.episode_named': 'Episode {n}: {name}',
-    'detail.guide_failed': 'We couldn’t load the episode guide for Season {n} right now — try again in a moment.',
+    'detail.guide_failed':
+      'We couldn’t load the episode guide for Season {n} right now — try again in a moment.',
     'detail.watched': 'Watched',
     'detail.download_episode': 'Download episode offline',
     'detail.download_episode_n': 'Download episode {n} offline',
@@ -54,7 +55,8 @@ export const detailTexts = defineSection({
     'detail.failed_title': 'Deze titel kon niet worden geladen',
     'detail.not_found': 'Deze titel is niet gevonden.',
     'detail.kids_title': 'Niet beschikbaar in Kids',
-    'detail.kids_text': 'Wissel van profiel om deze titel te bekijken, of blader verder door gezinsvriendelijke keuzes.',
+    'detail.kids_text':
+      'Wissel van profiel om deze titel te bekijken, of blader verder door gezinsvriendelijke keuzes.',
     'detail.kids_home': 'Terug naar Kids-home',
     'detail.metadata': 'Titelgegevens',
     'detail.badges': 'Labels',
@@ -78,7 +80,8 @@ export const detailTexts = defineSection({
     'detail.season_n': 'Seizoen {n}',
     'detail.episode_n': 'Aflevering {n}',
     'detail.episode_named': 'Aflevering {n}: {name}',
-    'detail.guide_failed': 'De afleveringsgids voor seizoen {n} kon nu niet worden geladen — probeer het zo opnieuw.',
+    'detail.guide_failed':
+      'De afleveringsgids voor seizoen {n} kon nu niet worden geladen — probeer het zo opnieuw.',
     'detail.watched': 'Bekeken',
     'detail.download_episode': 'Aflevering offline downloaden',
     'detail.download_episode_n': 'Aflevering {n} offline downloaden',
@@ -100,7 +103,8 @@ export const detailTexts = defineSection({
     'detail.failed_title': 'No se pudo cargar este título',
     'detail.not_found': 'No se encontró este título.',
     'detail.kids_title': 'No disponible en Niños',
-    'detail.kids_text': 'Cambia de perfil para ver este título o sigue explorando opciones para toda la familia.',
+    'detail.kids_text':
+      'Cambia de perfil para ver este título o sigue explorando opciones para toda la familia.',
     'detail.kids_home': 'Volver al inicio de Niños',
     'detail.metadata': 'Datos del título',
     'detail.badges': 'Distintivos',
@@ -124,7 +128,8 @@ export const detailTexts = defineSection({
     'detail.season_n': 'Temporada {n}',
     'detail.episode_n': 'Episodio {n}',
     'detail.episode_named': 'Episodio {n}: {name}',
-    'detail.guide_failed': 'No pudimos cargar la guía de episodios de la temporada {n}; inténtalo de nuevo en un momento.',
+    'detail.guide_failed':
+      'No pudimos cargar la guía de episodios de la temporada {n}; inténtalo de nuevo en un momento.',
     'detail.watched': 'Visto',
     'detail.download_episode': 'Descargar episodio sin conexión',
     'detail.download_episode_n': 'Descargar el episodio {n} sin conexión',
@@ -146,7 +151,8 @@ export const detailTexts = defineSection({
     'detail.failed_title': 'Dieser Titel konnte nicht geladen werden',
     'detail.not_found': 'Dieser Titel wurde nicht gefunden.',
     'detail.kids_title': 'Im Kinderprofil nicht verfügbar',
-    'detail.kids_text': 'Wechsle das Profil, um diesen Titel anzusehen, oder stöbere weiter in familienfreundlichen Tipps.',
+    'detail.kids_text':
+      'Wechsle das Profil, um diesen Titel anzusehen, oder stöbere weiter in familienfreundlichen Tipps.',
     'detail.kids_home': 'Zurück zur Kinder-Startseite',
     'detail.metadata': 'Titelangaben',
     'detail.badges': 'Kennzeichen',
@@ -170,7 +176,8 @@ export const detailTexts = defineSection({
     'detail.season_n': 'Staffel {n}',
     'detail.episode_n': 'Folge {n}',
     'detail.episode_named': 'Folge {n}: {name}',
-    'detail.guide_failed': 'Der Episodenführer für Staffel {n} konnte gerade nicht geladen werden — versuche es gleich noch einmal.',
+    'detail.guide_failed':
+      'Der Episodenführer für Staffel {n} konnte gerade nicht geladen werden — versuche es gleich noch einmal.',
     'detail.watched': 'Gesehen',
     'detail.download_episode': 'Folge offline herunterladen',
     'detail.download_episode_n': 'Folge {n} offline herunterladen',
@@ -192,7 +199,8 @@ export const detailTexts = defineSection({
     'detail.failed_title': 'Impossible de charger ce titre',
     'detail.not_found': 'Ce titre est introuvable.',
     'detail.kids_title': 'Indisponible dans Enfants',
-    'detail.kids_text': 'Changez de profil pour voir ce titre, ou continuez à parcourir les choix pour toute la famille.',
+    'detail.kids_text':
+      'Changez de profil pour voir ce titre, ou continuez à parcourir les choix pour toute la famille.',
     'detail.kids_home': 'Retour à l’accueil Enfants',
     'detail.metadata': 'Informations sur le titre',
     'detail.badges': 'Badges',
@@ -216,7 +224,8 @@ export const detailTexts = defineSection({
     'detail.season_n': 'Saison {n}',
     'detail.episode_n': 'Épisode {n}',
     'detail.episode_named': 'Épisode {n} : {name}',
-    'detail.guide_failed': 'Impossible de charger le guide des épisodes de la saison {n} pour le moment — réessayez dans un instant.',
+    'detail.guide_failed':
+      'Impossible de charger le guide des épisodes de la saison {n} pour le moment — réessayez dans un instant.',
     'detail.watched': 'Vu',
     'detail.download_episode': 'Télécharger l’épisode hors ligne',
     'detail.download_episode_n': 'Télécharger l’épisode {n} hors ligne',
@@ -238,7 +247,8 @@ export const detailTexts = defineSection({
     'detail.failed_title': 'Não foi possível carregar este título',
     'detail.not_found': 'Este título não foi encontrado.',
     'detail.kids_title': 'Indisponível no Infantil',
-    'detail.kids_text': 'Troque de perfil para ver este título ou continue explorando opções para toda a família.',
+    'detail.kids_text':
+      'Troque de perfil para ver este título ou continue explorando opções para toda a família.',
     'detail.kids_home': 'Voltar ao início Infantil',
     'detail.metadata': 'Dados do título',
     'detail.badges': 'Selos',
@@ -262,7 +272,8 @@ export const detailTexts = defineSection({
     'detail.season_n': 'Temporada {n}',
     'detail.episode_n': 'Episódio {n}',
     'detail.episode_named': 'Episódio {n}: {name}',
-    'detail.guide_failed': 'Não conseguimos carregar o guia de episódios da temporada {n} agora — tente de novo em instantes.',
+    'detail.guide_failed':
+      'Não conseguimos carregar o guia de episódios da temporada {n} agora — tente de novo em instantes.',
     'detail.watched': 'Assistido',
     'detail.download_episode': 'Baixar episódio para ver offline',
     'detail.download_episode_n': 'Baixar o episódio {n} para ver offline',
@@ -284,7 +295,8 @@ export const detailTexts = defineSection({
     'detail.failed_title': 'Impossibile caricare questo titolo',
     'detail.not_found': 'Titolo non trovato.',
     'detail.kids_title': 'Non disponibile in Bambini',
-    'detail.kids_text': 'Cambia profilo per vedere questo titolo, oppure continua a esplorare scelte per tutta la famiglia.',
+    'detail.kids_text':
+      'Cambia profilo per vedere questo titolo, oppure continua a esplorare scelte per tutta la famiglia.',
     'detail.kids_home': 'Torna alla home Bambini',
     'detail.metadata': 'Dati del titolo',
     'detail.badges': 'Etichette',
@@ -308,7 +320,8 @@ export const detailTexts = defineSection({
     'detail.season_n': 'Stagione {n}',
     'detail.episode_n': 'Episodio {n}',
     'detail.episode_named': 'Episodio {n}: {name}',
-    'detail.guide_failed': 'Non riusciamo a caricare la guida agli episodi della stagione {n} — riprova tra poco.',
+    'detail.guide_failed':
+      'Non riusciamo a caricare la guida agli episodi della stagione {n} — riprova tra poco.',
     'detail.watched': 'Visto',
     'detail.download_episode': 'Scarica l’episodio offline',
     'detail.download_episode_n': 'Scarica l’episodio {n} offline',
@@ -348,7 +361,8 @@ export const detailTexts = defineSection({
     'detail.no_description': 'لا يتوفر وصف بعد.',
     'detail.cast': 'طاقم التمثيل',
     'detail.more_like': 'أعمال مشابهة',
-    'detail.seasons': '{count, plural, zero {لا مواسم} one {موسم واحد} two {موسمان} few {# مواسم} other {# موسمًا}}',
+    'detail.seasons':
+      '{count, plural, zero {لا مواسم} one {موسم واحد} two {موسمان} few {# مواسم} other {# موسمًا}}',
     'detail.episodes': 'الحلقات',
     'detail.season_tabs': 'المواسم',
     'detail.season_n': 'الموسم {n}',
@@ -376,7 +390,8 @@ export const detailTexts = defineSection({
     'detail.failed_title': 'Bu yapım yüklenemedi',
     'detail.not_found': 'Bu yapım bulunamadı.',
     'detail.kids_title': 'Çocuk profilinde yok',
-    'detail.kids_text': 'Bu yapımı izlemek için profil değiştir ya da aileye uygun seçimlere göz atmaya devam et.',
+    'detail.kids_text':
+      'Bu yapımı izlemek için profil değiştir ya da aileye uygun seçimlere göz atmaya devam et.',
     'detail.kids_home': 'Çocuk ana sayfasına dön',
     'detail.metadata': 'Yapım bilgileri',
     'detail.badges': 'Rozetler',
@@ -422,7 +437,8 @@ export const detailTexts = defineSection({
     'detail.failed_title': 'Nie udało się wczytać tego tytułu',
     'detail.not_found': 'Nie znaleziono tego tytułu.',
     'detail.kids_title': 'Niedostępne w profilu dziecięcym',
-    'detail.kids_text': 'Zmień profil, aby obejrzeć ten tytuł, albo przeglądaj dalej propozycje dla całej rodziny.',
+    'detail.kids_text':
+      'Zmień profil, aby obejrzeć ten tytuł, albo przeglądaj dalej propozycje dla całej rodziny.',
     'detail.kids_home': 'Wróć do strony głównej dla dzieci',
     'detail.metadata': 'Informacje o tytule',
     'detail.badges': 'Oznaczenia',
@@ -446,7 +462,8 @@ export const detailTexts = defineSection({
     'detail.season_n': 'Sezon {n}',
     'detail.episode_n': 'Odcinek {n}',
     'detail.episode_named': 'Odcinek {n}: {name}',
-    'detail.guide_failed': 'Nie udało się teraz wczytać listy odcinków sezonu {n} — spróbuj ponownie za chwilę.',
+    'detail.guide_failed':
+      'Nie udało się teraz wczytać listy odcinków sezonu {n} — spróbuj ponownie za chwilę.',
     'detail.watched': 'Obejrzany',
     'detail.download_episode': 'Pobierz odcinek offline',
     'detail.download_episode_n': 'Pobierz odcinek {n} offline',
@@ -514,7 +531,8 @@ export const detailTexts = defineSection({
     'detail.failed_title': 'このタイトルを読み込めませんでした',
     'detail.not_found': 'このタイトルは見つかりませんでした。',
     'detail.kids_title': 'キッズでは視聴できません',
-    'detail.kids_text': 'このタイトルを見るにはプロフィールを切り替えるか、ファミリー向けの作品をお楽しみください。',
+    'detail.kids_text':
+      'このタイトルを見るにはプロフィールを切り替えるか、ファミリー向けの作品をお楽しみください。',
     'detail.kids_home': 'キッズのホームに戻る',
     'detail.metadata': 'タイトル情報',
     'detail.badges': 'バッジ',
@@ -538,7 +556,8 @@ export const detailTexts = defineSection({
     'detail.season_n': 'シーズン{n}',
     'detail.episode_n': '第{n}話',
     'detail.episode_named': '第{n}話：{name}',
-    'detail.guide_failed': 'シーズン{n}のエピソードガイドを今は読み込めません — 少し待ってからもう一度お試しください。',
+    'detail.guide_failed':
+      'シーズン{n}のエピソードガイドを今は読み込めません — 少し待ってからもう一度お試しください。',
     'detail.watched': '視聴済み',
     'detail.download_episode': 'エピソードをオフライン用にダウンロード',
     'detail.download_episode_n': '第{n}話をオフライン用にダウンロード',
@@ -652,7 +671,8 @@ export const detailTexts = defineSection({
     'detail.failed_title': 'Не удалось загрузить этот фильм',
     'detail.not_found': 'Фильм не найден.',
     'detail.kids_title': 'Недоступно в детском профиле',
-    'detail.kids_text': 'Смените профиль, чтобы посмотреть этот фильм, или продолжайте выбирать из семейного.',
+    'detail.kids_text':
+      'Смените профиль, чтобы посмотреть этот фильм, или продолжайте выбирать из семейного.',
     'detail.kids_home': 'На детскую главную',
     'detail.metadata': 'Сведения о фильме',
     'detail.badges': 'Метки',

@@ -37,7 +37,8 @@ export const downloadsTexts = defineSection({
     'downloads.desktop_text':
       'Offline downloads bewaren je eigen bronbestanden op deze computer (~/Movies/KOVA). Installeer de Mac-app om te downloaden voor in het vliegtuig.',
     'downloads.empty_title': 'Nog niets gedownload',
-    'downloads.empty_text': 'Open een titel → Downloaden. Bestanden komen in Movies/KOVA voor de vliegtuigmodus.',
+    'downloads.empty_text':
+      'Open een titel → Downloaden. Bestanden komen in Movies/KOVA voor de vliegtuigmodus.',
     'downloads.browse_movies': 'Films bekijken',
     'downloads.desktop_failed': 'De desktop-app kon dat niet doen.',
     'downloads.failed_title': 'Downloads konden niet worden geladen',
@@ -67,7 +68,8 @@ export const downloadsTexts = defineSection({
     'downloads.desktop_text':
       'Las descargas sin conexión guardan tus propios archivos de origen en este ordenador (~/Movies/KOVA). Instala la app para Mac para descargar antes de volar.',
     'downloads.empty_title': 'Aún no has descargado nada',
-    'downloads.empty_text': 'Abre un título → Descargar. Los archivos se guardan en Movies/KOVA para el modo avión.',
+    'downloads.empty_text':
+      'Abre un título → Descargar. Los archivos se guardan en Movies/KOVA para el modo avión.',
     'downloads.browse_movies': 'Explorar películas',
     'downloads.desktop_failed': 'La app de escritorio no pudo hacerlo.',
     'downloads.failed_title': 'No se pudieron cargar las descargas',
@@ -97,7 +99,8 @@ export const downloadsTexts = defineSection({
     'downloads.desktop_text':
       'Offline-Downloads speichern deine eigenen Quelldateien auf diesem Computer (~/Movies/KOVA). Installiere die Mac-App, um für den Flug herunterzuladen.',
     'downloads.empty_title': 'Noch nichts heruntergeladen',
-    'downloads.empty_text': 'Öffne einen Titel → Herunterladen. Die Dateien landen für den Flugmodus in Movies/KOVA.',
+    'downloads.empty_text':
+      'Öffne einen Titel → Herunterladen. Die Dateien landen für den Flugmodus in Movies/KOVA.',
     'downloads.browse_movies': 'Filme entdecken',
     'downloads.desktop_failed': 'Die Desktop-App konnte das nicht ausführen.',
     'downloads.failed_title': 'Downloads konnten nicht geladen werden',
@@ -127,7 +130,8 @@ export const downloadsTexts = defineSection({
     'downloads.desktop_text':
       'Les téléchargements hors ligne stockent vos propres fichiers source sur cet ordinateur (~/Movies/KOVA). Installez l’application Mac pour télécharger avant de prendre l’avion.',
     'downloads.empty_title': 'Aucun téléchargement pour l’instant',
-    'downloads.empty_text': 'Ouvrez un titre → Télécharger. Les fichiers arrivent dans Movies/KOVA pour le mode avion.',
+    'downloads.empty_text':
+      'Ouvrez un titre → Télécharger. Les fichiers arrivent dans Movies/KOVA pour le mode avion.',
     'downloads.browse_movies': 'Parcourir les films',
     'downloads.desktop_failed': 'L’application de bureau n’a pas pu le faire.',
     'downloads.failed_title': 'Impossible de charger les téléchargements',
@@ -187,7 +191,8 @@ export const downloadsTexts = defineSection({
     'downloads.desktop_text':
       'I download offline salvano i tuoi file sorgente su questo computer (~/Movies/KOVA). Installa l’app per Mac per scaricare prima del volo.',
     'downloads.empty_title': 'Ancora nessun download',
-    'downloads.empty_text': 'Apri un titolo → Scarica. I file finiscono in Movies/KOVA per la modalità aereo.',
+    'downloads.empty_text':
+      'Apri un titolo → Scarica. I file finiscono in Movies/KOVA per la modalità aereo.',
     'downloads.browse_movies': 'Sfoglia i film',
     'downloads.desktop_failed': 'L’app desktop non è riuscita a farlo.',
     'downloads.failed_title': 'Impossibile caricare i download',
@@ -337,7 +342,8 @@ export const downloadsTexts = defineSection({
     'downloads.desktop_text':
       'オフラインダウンロードでは、ご自身のソースのファイルをこのコンピューター（~/Movies/KOVA）に保存します。機内で見るためにダウンロードするには Mac アプリをインストールしてください。',
     'downloads.empty_title': 'まだ何もダウンロードしていません',
-    'downloads.empty_text': 'タイトルを開いて → ダウンロード。ファイルは機内モード用に Movies/KOVA に保存されます。',
+    'downloads.empty_text':
+      'タイトルを開いて → ダウンロード。ファイルは機内モード用に Movies/KOVA に保存されます。',
     'downloads.browse_movies': '映画を探す',
     'downloads.desktop_failed': 'デスクトップアプリで実行できませんでした。',
     'downloads.failed_title': 'ダウンロードを読み込めませんでした',

@@ -35,7 +35,8 @@ export const homeTexts = defineSection({
     'home.building': 'Je startscherm wordt opgebouwd…',
     'home.failed_title': 'Home kon niet worden geladen',
     'home.failed_unreachable': 'KOVA kon Home niet bereiken. Je opgeslagen bibliotheek is veilig.',
-    'home.failed_unavailable': 'Home is tijdelijk niet beschikbaar. Probeer het opnieuw — je opgeslagen bibliotheek is veilig.',
+    'home.failed_unavailable':
+      'Home is tijdelijk niet beschikbaar. Probeer het opnieuw — je opgeslagen bibliotheek is veilig.',
     'home.kids_line': 'Kinderprofiel: familie, animatie en kindveilige keuzes voor {name}',
     'home.continue_rail': 'Verder kijken',
     'home.my_list': 'Mijn lijst',
@@ -64,7 +65,8 @@ export const homeTexts = defineSection({
     'home.building': 'Preparando tu pantalla de inicio…',
     'home.failed_title': 'No se pudo cargar el inicio',
     'home.failed_unreachable': 'KOVA no pudo conectar con el inicio. Tu biblioteca guardada está a salvo.',
-    'home.failed_unavailable': 'El inicio no está disponible por ahora. Inténtalo de nuevo: tu biblioteca guardada está a salvo.',
+    'home.failed_unavailable':
+      'El inicio no está disponible por ahora. Inténtalo de nuevo: tu biblioteca guardada está a salvo.',
     'home.kids_line': 'Perfil infantil: familia, animación y títulos aptos para niños para {name}',
     'home.continue_rail': 'Seguir viendo',
     'home.my_list': 'Mi lista',
@@ -86,14 +88,18 @@ export const homeTexts = defineSection({
     'home.taste_building': 'Preparando tus recomendaciones…',
     'home.taste_submit': 'Ver mi Para ti',
     'home.taste_pick_about': 'Elige unos {n}',
-    'home.taste_looking_good': '{count, plural, one {# elegido: ¡buena pinta!} other {# elegidos: ¡buena pinta!}}',
-    'home.taste_more': '{count, plural, one {# elegido: un par más lo afina} other {# elegidos: un par más lo afina}}',
+    'home.taste_looking_good':
+      '{count, plural, one {# elegido: ¡buena pinta!} other {# elegidos: ¡buena pinta!}}',
+    'home.taste_more':
+      '{count, plural, one {# elegido: un par más lo afina} other {# elegidos: un par más lo afina}}',
   },
   de: {
     'home.building': 'Deine Startseite wird aufgebaut…',
     'home.failed_title': 'Startseite konnte nicht geladen werden',
-    'home.failed_unreachable': 'KOVA konnte die Startseite nicht erreichen. Deine gespeicherte Mediathek ist sicher.',
-    'home.failed_unavailable': 'Die Startseite ist vorübergehend nicht verfügbar. Versuche es erneut — deine gespeicherte Mediathek ist sicher.',
+    'home.failed_unreachable':
+      'KOVA konnte die Startseite nicht erreichen. Deine gespeicherte Mediathek ist sicher.',
+    'home.failed_unavailable':
+      'Die Startseite ist vorübergehend nicht verfügbar. Versuche es erneut — deine gespeicherte Mediathek ist sicher.',
     'home.kids_line': 'Kinderprofil: Familie, Animation und kindersichere Tipps für {name}',
     'home.continue_rail': 'Weiterschauen',
     'home.my_list': 'Meine Liste',
@@ -121,8 +127,10 @@ export const homeTexts = defineSection({
   fr: {
     'home.building': 'Préparation de votre écran d’accueil…',
     'home.failed_title': 'Impossible de charger l’accueil',
-    'home.failed_unreachable': 'KOVA n’a pas pu joindre l’accueil. Votre bibliothèque enregistrée est en sécurité.',
-    'home.failed_unavailable': 'L’accueil est momentanément indisponible. Réessayez — votre bibliothèque enregistrée est en sécurité.',
+    'home.failed_unreachable':
+      'KOVA n’a pas pu joindre l’accueil. Votre bibliothèque enregistrée est en sécurité.',
+    'home.failed_unavailable':
+      'L’accueil est momentanément indisponible. Réessayez — votre bibliothèque enregistrée est en sécurité.',
     'home.kids_line': 'Profil Enfants : famille, animation et sélections adaptées aux enfants pour {name}',
     'home.continue_rail': 'Reprendre la lecture',
     'home.my_list': 'Ma liste',
@@ -144,14 +152,17 @@ export const homeTexts = defineSection({
     'home.taste_building': 'Préparation de vos suggestions…',
     'home.taste_submit': 'Voir mon Pour vous',
     'home.taste_pick_about': 'Choisissez-en environ {n}',
-    'home.taste_looking_good': '{count, plural, one {# choisi — c’est bien parti} other {# choisis — c’est bien parti}}',
-    'home.taste_more': '{count, plural, one {# choisi — encore un ou deux pour affiner} other {# choisis — encore un ou deux pour affiner}}',
+    'home.taste_looking_good':
+      '{count, plural, one {# choisi — c’est bien parti} other {# choisis — c’est bien parti}}',
+    'home.taste_more':
+      '{count, plural, one {# choisi — encore un ou deux pour affiner} other {# choisis — encore un ou deux pour affiner}}',
   },
   pt: {
     'home.building': 'Montando sua tela inicial…',
     'home.failed_title': 'Não foi possível carregar o início',
     'home.failed_unreachable': 'O KOVA não conseguiu acessar o início. Sua biblioteca salva está segura.',
-    'home.failed_unavailable': 'O início está temporariamente indisponível. Tente novamente — sua biblioteca salva está segura.',
+    'home.failed_unavailable':
+      'O início está temporariamente indisponível. Tente novamente — sua biblioteca salva está segura.',
     'home.kids_line': 'Perfil infantil: família, animação e escolhas seguras para crianças para {name}',
     'home.continue_rail': 'Continuar assistindo',
     'home.my_list': 'Minha lista',
@@ -173,14 +184,18 @@ export const homeTexts = defineSection({
     'home.taste_building': 'Montando suas escolhas…',
     'home.taste_submit': 'Ver meu Para você',
     'home.taste_pick_about': 'Escolha uns {n}',
-    'home.taste_looking_good': '{count, plural, one {# escolhido — está ficando ótimo} other {# escolhidos — está ficando ótimo}}',
-    'home.taste_more': '{count, plural, one {# escolhido — mais alguns deixam mais preciso} other {# escolhidos — mais alguns deixam mais preciso}}',
+    'home.taste_looking_good':
+      '{count, plural, one {# escolhido — está ficando ótimo} other {# escolhidos — está ficando ótimo}}',
+    'home.taste_more':
+      '{count, plural, one {# escolhido — mais alguns deixam mais preciso} other {# escolhidos — mais alguns deixam mais preciso}}',
   },
   it: {
     'home.building': 'Stiamo preparando la tua home…',
     'home.failed_title': 'Impossibile caricare la Home',
-    'home.failed_unreachable': 'KOVA non è riuscito a raggiungere la Home. La tua libreria salvata è al sicuro.',
-    'home.failed_unavailable': 'La Home non è disponibile al momento. Riprova — la tua libreria salvata è al sicuro.',
+    'home.failed_unreachable':
+      'KOVA non è riuscito a raggiungere la Home. La tua libreria salvata è al sicuro.',
+    'home.failed_unavailable':
+      'La Home non è disponibile al momento. Riprova — la tua libreria salvata è al sicuro.',
     'home.kids_line': 'Profilo bambini: famiglia, animazione e scelte adatte ai bambini per {name}',
     'home.continue_rail': 'Continua a guardare',
     'home.my_list': 'La mia lista',
@@ -203,7 +218,8 @@ export const homeTexts = defineSection({
     'home.taste_submit': 'Mostra il mio Per te',
     'home.taste_pick_about': 'Scegline circa {n}',
     'home.taste_looking_good': '{count, plural, one {# selezionato — ottimo} other {# selezionati — ottimo}}',
-    'home.taste_more': '{count, plural, one {# selezionato — un paio in più lo affina} other {# selezionati — un paio in più lo affina}}',
+    'home.taste_more':
+      '{count, plural, one {# selezionato — un paio in più lo affina} other {# selezionati — un paio in più lo affina}}',
   },
   ar: {
     'home.building': 'جارٍ تجهيز شاشتك الرئيسية…',
@@ -231,14 +247,17 @@ export const homeTexts = defineSection({
     'home.taste_building': 'جارٍ تجهيز اختياراتك…',
     'home.taste_submit': 'اعرض قائمة «لك»',
     'home.taste_pick_about': 'اختر نحو {n}',
-    'home.taste_looking_good': '{count, plural, zero {لم تختر شيئًا بعد} one {اخترت عنوانًا واحدًا — يبدو رائعًا} two {اخترت عنوانين — يبدو رائعًا} few {اخترت # عناوين — يبدو رائعًا} other {اخترت # عنوانًا — يبدو رائعًا}}',
-    'home.taste_more': '{count, plural, zero {لم تختر شيئًا بعد} one {اخترت عنوانًا واحدًا — عنوانان آخران يجعلانها أدق} two {اخترت عنوانين — عنوانان آخران يجعلانها أدق} few {اخترت # عناوين — عنوانان آخران يجعلانها أدق} other {اخترت # عنوانًا — عنوانان آخران يجعلانها أدق}}',
+    'home.taste_looking_good':
+      '{count, plural, zero {لم تختر شيئًا بعد} one {اخترت عنوانًا واحدًا — يبدو رائعًا} two {اخترت عنوانين — يبدو رائعًا} few {اخترت # عناوين — يبدو رائعًا} other {اخترت # عنوانًا — يبدو رائعًا}}',
+    'home.taste_more':
+      '{count, plural, zero {لم تختر شيئًا بعد} one {اخترت عنوانًا واحدًا — عنوانان آخران يجعلانها أدق} two {اخترت عنوانين — عنوانان آخران يجعلانها أدق} few {اخترت # عناوين — عنوانان آخران يجعلانها أدق} other {اخترت # عنوانًا — عنوانان آخران يجعلانها أدق}}',
   },
   tr: {
     'home.building': 'Ana ekranın hazırlanıyor…',
     'home.failed_title': 'Ana sayfa yüklenemedi',
     'home.failed_unreachable': 'KOVA ana sayfaya ulaşamadı. Kayıtlı kütüphanen güvende.',
-    'home.failed_unavailable': 'Ana sayfa geçici olarak kullanılamıyor. Tekrar dene — kayıtlı kütüphanen güvende.',
+    'home.failed_unavailable':
+      'Ana sayfa geçici olarak kullanılamıyor. Tekrar dene — kayıtlı kütüphanen güvende.',
     'home.kids_line': 'Çocuk profili: {name} için aile, animasyon ve çocuklara uygun seçimler',
     'home.continue_rail': 'İzlemeye devam et',
     'home.my_list': 'Listem',
@@ -266,8 +285,10 @@ export const homeTexts = defineSection({
   pl: {
     'home.building': 'Budujemy Twój ekran główny…',
     'home.failed_title': 'Nie udało się wczytać strony głównej',
-    'home.failed_unreachable': 'KOVA nie może połączyć się ze stroną główną. Twoja zapisana biblioteka jest bezpieczna.',
-    'home.failed_unavailable': 'Strona główna jest chwilowo niedostępna. Spróbuj ponownie — Twoja zapisana biblioteka jest bezpieczna.',
+    'home.failed_unreachable':
+      'KOVA nie może połączyć się ze stroną główną. Twoja zapisana biblioteka jest bezpieczna.',
+    'home.failed_unavailable':
+      'Strona główna jest chwilowo niedostępna. Spróbuj ponownie — Twoja zapisana biblioteka jest bezpieczna.',
     'home.kids_line': 'Profil dziecięcy: propozycje rodzinne, animowane i bezpieczne dla dzieci dla: {name}',
     'home.continue_rail': 'Oglądaj dalej',
     'home.my_list': 'Moja lista',
@@ -289,14 +310,17 @@ export const homeTexts = defineSection({
     'home.taste_building': 'Przygotowujemy propozycje…',
     'home.taste_submit': 'Pokaż moje Dla Ciebie',
     'home.taste_pick_about': 'Wybierz około {n}',
-    'home.taste_looking_good': '{count, plural, one {Wybrano # — wygląda dobrze} few {Wybrano # — wygląda dobrze} many {Wybrano # — wygląda dobrze} other {Wybrano # — wygląda dobrze}}',
-    'home.taste_more': '{count, plural, one {Wybrano # — jeszcze kilka doprecyzuje wybór} few {Wybrano # — jeszcze kilka doprecyzuje wybór} many {Wybrano # — jeszcze kilka doprecyzuje wybór} other {Wybrano # — jeszcze kilka doprecyzuje wybór}}',
+    'home.taste_looking_good':
+      '{count, plural, one {Wybrano # — wygląda dobrze} few {Wybrano # — wygląda dobrze} many {Wybrano # — wygląda dobrze} other {Wybrano # — wygląda dobrze}}',
+    'home.taste_more':
+      '{count, plural, one {Wybrano # — jeszcze kilka doprecyzuje wybór} few {Wybrano # — jeszcze kilka doprecyzuje wybór} many {Wybrano # — jeszcze kilka doprecyzuje wybór} other {Wybrano # — jeszcze kilka doprecyzuje wybór}}',
   },
   hi: {
     'home.building': 'आपकी होम स्क्रीन तैयार हो रही है…',
     'home.failed_title': 'होम लोड नहीं हो सका',
     'home.failed_unreachable': 'KOVA होम तक नहीं पहुँच सका। आपकी सहेजी गई लाइब्रेरी सुरक्षित है।',
-    'home.failed_unavailable': 'होम अभी कुछ समय के लिए उपलब्ध नहीं है। फिर से कोशिश करें — आपकी सहेजी गई लाइब्रेरी सुरक्षित है।',
+    'home.failed_unavailable':
+      'होम अभी कुछ समय के लिए उपलब्ध नहीं है। फिर से कोशिश करें — आपकी सहेजी गई लाइब्रेरी सुरक्षित है।',
     'home.kids_line': 'किड्स प्रोफ़ाइल: {name} के लिए फ़ैमिली, एनिमेशन और बच्चों के लिए सुरक्षित पसंद',
     'home.continue_rail': 'देखना जारी रखें',
     'home.my_list': 'मेरी सूची',
@@ -325,7 +349,8 @@ export const homeTexts = defineSection({
     'home.building': 'ホーム画面を準備しています…',
     'home.failed_title': 'ホームを読み込めませんでした',
     'home.failed_unreachable': 'KOVA がホームに接続できませんでした。保存したライブラリは無事です。',
-    'home.failed_unavailable': 'ホームは一時的に利用できません。もう一度お試しください — 保存したライブラリは無事です。',
+    'home.failed_unavailable':
+      'ホームは一時的に利用できません。もう一度お試しください — 保存したライブラリは無事です。',
     'home.kids_line': 'キッズプロフィール：{name}さん向けのファミリー、アニメ、キッズ向け作品',
     'home.continue_rail': '視聴を続ける',
     'home.my_list': 'マイリスト',
@@ -411,7 +436,8 @@ export const homeTexts = defineSection({
     'home.building': 'Собираем вашу главную страницу…',
     'home.failed_title': 'Не удалось загрузить главную',
     'home.failed_unreachable': 'KOVA не удалось связаться с главной. Ваша сохранённая библиотека в порядке.',
-    'home.failed_unavailable': 'Главная временно недоступна. Попробуйте ещё раз — ваша сохранённая библиотека в порядке.',
+    'home.failed_unavailable':
+      'Главная временно недоступна. Попробуйте ещё раз — ваша сохранённая библиотека в порядке.',
     'home.kids_line': 'Детский профиль: семейное, анимация и безопасное для детей для {name}',
     'home.continue_rail': 'Продолжить просмотр',
     'home.my_list': 'Мой список',
@@ -433,7 +459,9 @@ export const homeTexts = defineSection({
     'home.taste_building': 'Подбираем для вас…',
     'home.taste_submit': 'Показать «Для вас»',
     'home.taste_pick_about': 'Выберите около {n}',
-    'home.taste_looking_good': '{count, plural, one {Выбран # — отлично} few {Выбрано # — отлично} many {Выбрано # — отлично} other {Выбрано # — отлично}}',
-    'home.taste_more': '{count, plural, one {Выбран # — ещё пара уточнит подборку} few {Выбрано # — ещё пара уточнит подборку} many {Выбрано # — ещё пара уточнит подборку} other {Выбрано # — ещё пара уточнит подборку}}',
+    'home.taste_looking_good':
+      '{count, plural, one {Выбран # — отлично} few {Выбрано # — отлично} many {Выбрано # — отлично} other {Выбрано # — отлично}}',
+    'home.taste_more':
+      '{count, plural, one {Выбран # — ещё пара уточнит подборку} few {Выбрано # — ещё пара уточнит подборку} many {Выбрано # — ещё пара уточнит подборку} other {Выбрано # — ещё пара уточнит подборку}}',
   },
 });

@@ -82,8 +82,10 @@ export const signinTexts = defineSection({
       'Los enlaces de inicio de sesión son de un solo uso y caducan a las 24 horas. ¿No puedes entrar? Escribe a {email} con el teléfono o el correo de tu cuenta y te enviaremos un enlace nuevo.',
     'signin.go_to_sign_in': 'Ir a iniciar sesión',
     'signin.password_title': 'Crea tu contraseña',
-    'signin.password_line_named': 'Te damos la bienvenida, {email}: elige una contraseña para terminar de configurar tu cuenta.',
-    'signin.password_line': 'Te damos la bienvenida: elige una contraseña para terminar de configurar tu cuenta.',
+    'signin.password_line_named':
+      'Te damos la bienvenida, {email}: elige una contraseña para terminar de configurar tu cuenta.',
+    'signin.password_line':
+      'Te damos la bienvenida: elige una contraseña para terminar de configurar tu cuenta.',
     'signin.password_short': 'Usa al menos 8 caracteres.',
     'signin.password_mismatch': 'Las contraseñas no coinciden.',
     'signin.password_failed': 'No se pudo actualizar la contraseña.',
@@ -117,7 +119,8 @@ export const signinTexts = defineSection({
       'Anmeldelinks gelten nur einmal und laufen nach 24 Stunden ab. Du kommst nicht hinein? Schreib an {email} mit der Telefonnummer oder E-Mail-Adresse deines Kontos, dann schicken wir dir einen neuen Link.',
     'signin.go_to_sign_in': 'Zur Anmeldung',
     'signin.password_title': 'Lege dein Passwort fest',
-    'signin.password_line_named': 'Willkommen, {email} — wähle ein Passwort, um dein Konto fertig einzurichten.',
+    'signin.password_line_named':
+      'Willkommen, {email} — wähle ein Passwort, um dein Konto fertig einzurichten.',
     'signin.password_line': 'Willkommen — wähle ein Passwort, um dein Konto fertig einzurichten.',
     'signin.password_short': 'Verwende mindestens 8 Zeichen.',
     'signin.password_mismatch': 'Die Passwörter stimmen nicht überein.',
@@ -132,7 +135,8 @@ export const signinTexts = defineSection({
     'signin.tv_done_line':
       'Du kannst diese Seite schließen und zum Fernseher zurückkehren. Er sollte sich in wenigen Sekunden von selbst entsperren.',
     'signin.tv_sources_title': 'Quellen hinzufügen?',
-    'signin.tv_sources_line': 'Dein Fernseher nutzt die IPTV- und Debrid-Quellen, die in diesem Konto gespeichert sind.',
+    'signin.tv_sources_line':
+      'Dein Fernseher nutzt die IPTV- und Debrid-Quellen, die in diesem Konto gespeichert sind.',
     'signin.tv_open_sources': 'Konto → Quellen öffnen',
     'signin.tv_title': 'Diesen Fernseher mit deinem Konto verbinden?',
     'signin.tv_signed_in_as':
@@ -140,7 +144,8 @@ export const signinTexts = defineSection({
     'signin.tv_code': 'Fernseher-Code',
     'signin.tv_connecting': 'Wird verbunden…',
     'signin.tv_connect': 'Fernseher verbinden',
-    'signin.tv_note': 'Bestätige nur, wenn der Code mit dem KOVA Player-Bildschirm auf deinem Fernseher übereinstimmt.',
+    'signin.tv_note':
+      'Bestätige nur, wenn der Code mit dem KOVA Player-Bildschirm auf deinem Fernseher übereinstimmt.',
   },
   fr: {
     'signin.link_no_token': 'Il manque le jeton de ce lien de connexion.',
@@ -152,7 +157,8 @@ export const signinTexts = defineSection({
       'Les liens de connexion ne servent qu’une fois et expirent après 24 heures. Impossible d’entrer ? Écrivez à {email} avec le numéro de téléphone ou l’adresse e-mail de votre compte et nous vous enverrons un nouveau lien.',
     'signin.go_to_sign_in': 'Aller à la connexion',
     'signin.password_title': 'Choisissez votre mot de passe',
-    'signin.password_line_named': 'Bienvenue, {email} — choisissez un mot de passe pour finir de configurer votre compte.',
+    'signin.password_line_named':
+      'Bienvenue, {email} — choisissez un mot de passe pour finir de configurer votre compte.',
     'signin.password_line': 'Bienvenue — choisissez un mot de passe pour finir de configurer votre compte.',
     'signin.password_short': 'Utilisez au moins 8 caractères.',
     'signin.password_mismatch': 'Les mots de passe ne correspondent pas.',
@@ -187,7 +193,8 @@ export const signinTexts = defineSection({
       'Os links de acesso valem uma única vez e expiram após 24 horas. Não consegue entrar? Escreva para {email} com o telefone ou e-mail da sua conta e enviaremos um link novo.',
     'signin.go_to_sign_in': 'Ir para o login',
     'signin.password_title': 'Defina sua senha',
-    'signin.password_line_named': 'Boas-vindas, {email} — escolha uma senha para concluir a configuração da conta.',
+    'signin.password_line_named':
+      'Boas-vindas, {email} — escolha uma senha para concluir a configuração da conta.',
     'signin.password_line': 'Boas-vindas — escolha uma senha para concluir a configuração da conta.',
     'signin.password_short': 'Use pelo menos 8 caracteres.',
     'signin.password_mismatch': 'As senhas não coincidem.',
@@ -269,8 +276,7 @@ export const signinTexts = defineSection({
     'signin.tv_enter_code': 'أدخل الرمز الظاهر على تلفزيونك.',
     'signin.tv_failed': 'تعذّر ربط هذا التلفزيون. جرّب رمزًا جديدًا.',
     'signin.tv_done_title': 'جارٍ تسجيل دخول تلفزيونك',
-    'signin.tv_done_line':
-      'يمكنك إغلاق هذه الصفحة والعودة إلى التلفزيون. سيُفتح تلقائيًا خلال ثوانٍ.',
+    'signin.tv_done_line': 'يمكنك إغلاق هذه الصفحة والعودة إلى التلفزيون. سيُفتح تلقائيًا خلال ثوانٍ.',
     'signin.tv_sources_title': 'هل تحتاج إلى إضافة مصادر؟',
     'signin.tv_sources_line': 'يستخدم تلفزيونك مصادر IPTV / debrid المحفوظة في هذا الحساب.',
     'signin.tv_open_sources': 'فتح الحساب ← المصادر',
@@ -374,8 +380,7 @@ export const signinTexts = defineSection({
     'signin.tv_enter_code': 'अपने टीवी पर दिखाया गया कोड डालें।',
     'signin.tv_failed': 'यह टीवी नहीं जुड़ सका। कृपया नया कोड आज़माएँ।',
     'signin.tv_done_title': 'आपका टीवी साइन इन हो रहा है',
-    'signin.tv_done_line':
-      'आप यह पेज बंद करके टीवी पर लौट सकते हैं। कुछ ही सेकंड में यह अपने-आप खुल जाना चाहिए।',
+    'signin.tv_done_line': 'आप यह पेज बंद करके टीवी पर लौट सकते हैं। कुछ ही सेकंड में यह अपने-आप खुल जाना चाहिए।',
     'signin.tv_sources_title': 'स्रोत जोड़ने हैं?',
     'signin.tv_sources_line': 'आपका टीवी इस खाते में सहेजे गए IPTV / डेब्रिड स्रोत इस्तेमाल करता है।',
     'signin.tv_open_sources': 'खाता → स्रोत खोलें',
@@ -397,7 +402,8 @@ export const signinTexts = defineSection({
       'サインインリンクは1回限りで、24時間で期限が切れます。入れない場合は、アカウントの電話番号またはメールアドレスを添えて {email} までご連絡ください。新しいリンクをお送りします。',
     'signin.go_to_sign_in': 'サインインへ',
     'signin.password_title': 'パスワードを設定',
-    'signin.password_line_named': 'ようこそ、{email} さん — パスワードを決めてアカウントの設定を完了しましょう。',
+    'signin.password_line_named':
+      'ようこそ、{email} さん — パスワードを決めてアカウントの設定を完了しましょう。',
     'signin.password_line': 'ようこそ — パスワードを決めてアカウントの設定を完了しましょう。',
     'signin.password_short': '8文字以上にしてください。',
     'signin.password_mismatch': 'パスワードが一致しません。',
@@ -409,8 +415,7 @@ export const signinTexts = defineSection({
     'signin.tv_enter_code': 'テレビに表示されたコードを入力してください。',
     'signin.tv_failed': 'このテレビを接続できませんでした。新しいコードでお試しください。',
     'signin.tv_done_title': 'テレビがサインインしています',
-    'signin.tv_done_line':
-      'このページを閉じてテレビに戻ってください。数秒で自動的にロックが解除されます。',
+    'signin.tv_done_line': 'このページを閉じてテレビに戻ってください。数秒で自動的にロックが解除されます。',
     'signin.tv_sources_title': 'ソースを追加しますか？',
     'signin.tv_sources_line': 'テレビでは、このアカウントに保存された IPTV / デブリッドのソースを使います。',
     'signin.tv_open_sources': 'アカウント → ソースを開く',
@@ -444,8 +449,7 @@ export const signinTexts = defineSection({
     'signin.tv_enter_code': 'TV에 표시된 코드를 입력하세요.',
     'signin.tv_failed': '이 TV를 연결하지 못했습니다. 새 코드로 다시 시도하세요.',
     'signin.tv_done_title': 'TV가 로그인하는 중입니다',
-    'signin.tv_done_line':
-      '이 페이지를 닫고 TV로 돌아가세요. 몇 초 안에 자동으로 잠금이 해제됩니다.',
+    'signin.tv_done_line': '이 페이지를 닫고 TV로 돌아가세요. 몇 초 안에 자동으로 잠금이 해제됩니다.',
     'signin.tv_sources_title': '소스를 추가해야 하나요?',
     'signin.tv_sources_line': 'TV는 이 계정에 저장된 IPTV / 디브리드 소스를 사용합니다.',
     'signin.tv_open_sources': '계정 → 소스 열기',
@@ -500,7 +504,8 @@ export const signinTexts = defineSection({
       'Ссылки для входа одноразовые и действуют 24 часа. Не получается войти? Напишите на {email}, указав телефон или e-mail аккаунта, и мы пришлём новую ссылку.',
     'signin.go_to_sign_in': 'Перейти ко входу',
     'signin.password_title': 'Задайте пароль',
-    'signin.password_line_named': 'Добро пожаловать, {email} — задайте пароль, чтобы завершить настройку аккаунта.',
+    'signin.password_line_named':
+      'Добро пожаловать, {email} — задайте пароль, чтобы завершить настройку аккаунта.',
     'signin.password_line': 'Добро пожаловать — задайте пароль, чтобы завершить настройку аккаунта.',
     'signin.password_short': 'Используйте не менее 8 символов.',
     'signin.password_mismatch': 'Пароли не совпадают.',

@@ -16,7 +16,8 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Could not save source.',
     'sources.removed_toast': 'Source removed',
     'sources.remove_failed': 'Could not remove.',
-    'sources.pool_list': 'Pool mode — no personal credentials required. Content resolves through shared house sources.',
+    'sources.pool_list':
+      'Pool mode — no personal credentials required. Content resolves through shared house sources.',
     'sources.list_failed_login':
       'Couldn’t load your sources right now (re-login needed). Your saved sources are still there — this is a lookup failure, not a missing-source state.',
     'sources.list_failed_network':
@@ -92,7 +93,8 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'De bron kon niet worden opgeslagen.',
     'sources.removed_toast': 'Bron verwijderd',
     'sources.remove_failed': 'Verwijderen is mislukt.',
-    'sources.pool_list': 'Poolmodus — geen persoonlijke inloggegevens nodig. Inhoud komt via gedeelde huisbronnen.',
+    'sources.pool_list':
+      'Poolmodus — geen persoonlijke inloggegevens nodig. Inhoud komt via gedeelde huisbronnen.',
     'sources.list_failed_login':
       'Je bronnen konden nu niet worden geladen (opnieuw aanmelden nodig). Je opgeslagen bronnen zijn er nog — dit is een opzoekfout, geen ontbrekende bron.',
     'sources.list_failed_network':
@@ -101,7 +103,8 @@ export const sourcesTexts = defineSection({
     'sources.added_on': 'toegevoegd op {date}',
     'sources.testing': 'Testen',
     'sources.test': 'Testen',
-    'sources.none': 'Nog geen bronnen verbonden. Voeg er hieronder een toe om Live-tv en on-demand te vullen.',
+    'sources.none':
+      'Nog geen bronnen verbonden. Voeg er hieronder een toe om Live-tv en on-demand te vullen.',
     'sources.pool_intro':
       'Je account gebruikt poolbronnen — huis-IPTV/debrid is al aangesloten. Je hoeft geen eigen providers te koppelen om te kijken.',
     'sources.one_liner':
@@ -129,7 +132,8 @@ export const sourcesTexts = defineSection({
     'sources.blurb_torbox': 'Debrid voor on-demand in hoge kwaliteit. Plak je TorBox-API-sleutel.',
     'sources.blurb_debrid_get': 'Debrid voor on-demand in hoge kwaliteit. Haal je sleutel op via {site}.',
     'sources.blurb_debrid_find': 'Debrid voor on-demand in hoge kwaliteit. Je API-sleutel vind je op {site}.',
-    'sources.blurb_debrid_generate': 'Debrid voor on-demand in hoge kwaliteit. Maak een sleutel aan op {site}.',
+    'sources.blurb_debrid_generate':
+      'Debrid voor on-demand in hoge kwaliteit. Maak een sleutel aan op {site}.',
     'sources.blurb_debrid_tail':
       'Heeft ook een Jackett-indexer nodig om inhoud te vinden — voeg een Jackett-bron toe, of gebruik TorBox, dat zelfstandig werkt.',
     'sources.blurb_stremio':
@@ -168,7 +172,8 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'No se pudo guardar la fuente.',
     'sources.removed_toast': 'Fuente eliminada',
     'sources.remove_failed': 'No se pudo eliminar.',
-    'sources.pool_list': 'Modo compartido: no necesitas credenciales propias. El contenido llega a través de fuentes comunes de la casa.',
+    'sources.pool_list':
+      'Modo compartido: no necesitas credenciales propias. El contenido llega a través de fuentes comunes de la casa.',
     'sources.list_failed_login':
       'Ahora mismo no se pudieron cargar tus fuentes (hay que volver a iniciar sesión). Tus fuentes guardadas siguen ahí: es un fallo de consulta, no una fuente que falte.',
     'sources.list_failed_network':
@@ -204,8 +209,10 @@ export const sourcesTexts = defineSection({
     'sources.blurb_iptv': 'El acceso Xtream Codes de tu proveedor (TV en directo + VOD).',
     'sources.blurb_torbox': 'Debrid para ver bajo demanda en alta calidad. Pega tu clave de API de TorBox.',
     'sources.blurb_debrid_get': 'Debrid para ver bajo demanda en alta calidad. Consigue tu clave en {site}.',
-    'sources.blurb_debrid_find': 'Debrid para ver bajo demanda en alta calidad. Encuentra tu clave de API en {site}.',
-    'sources.blurb_debrid_generate': 'Debrid para ver bajo demanda en alta calidad. Genera una clave en {site}.',
+    'sources.blurb_debrid_find':
+      'Debrid para ver bajo demanda en alta calidad. Encuentra tu clave de API en {site}.',
+    'sources.blurb_debrid_generate':
+      'Debrid para ver bajo demanda en alta calidad. Genera una clave en {site}.',
     'sources.blurb_debrid_tail':
       'También necesita un indexador Jackett para encontrar contenido: añade una fuente Jackett o usa TorBox, que funciona por sí solo.',
     'sources.blurb_stremio':
@@ -244,7 +251,8 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Die Quelle konnte nicht gespeichert werden.',
     'sources.removed_toast': 'Quelle entfernt',
     'sources.remove_failed': 'Entfernen fehlgeschlagen.',
-    'sources.pool_list': 'Pool-Modus — keine eigenen Zugangsdaten nötig. Inhalte kommen über gemeinsame Hausquellen.',
+    'sources.pool_list':
+      'Pool-Modus — keine eigenen Zugangsdaten nötig. Inhalte kommen über gemeinsame Hausquellen.',
     'sources.list_failed_login':
       'Deine Quellen konnten gerade nicht geladen werden (erneute Anmeldung nötig). Deine gespeicherten Quellen sind noch da — das ist ein Abruffehler, keine fehlende Quelle.',
     'sources.list_failed_network':
@@ -253,7 +261,8 @@ export const sourcesTexts = defineSection({
     'sources.added_on': 'hinzugefügt am {date}',
     'sources.testing': 'Wird getestet',
     'sources.test': 'Testen',
-    'sources.none': 'Noch keine Quellen verbunden. Füge unten eine hinzu, damit Live-TV und Abrufinhalte erscheinen.',
+    'sources.none':
+      'Noch keine Quellen verbunden. Füge unten eine hinzu, damit Live-TV und Abrufinhalte erscheinen.',
     'sources.pool_intro':
       'Dein Konto nutzt Pool-Quellen — hauseigenes IPTV/Debrid ist schon eingebunden. Du musst keine eigenen Anbieter verbinden, um zu schauen.',
     'sources.one_liner':
@@ -278,10 +287,14 @@ export const sourcesTexts = defineSection({
     'sources.field_jackett': 'Jackett-Basis-URL',
     'sources.field_playlist': 'Playlist-URL',
     'sources.blurb_iptv': 'Der Xtream-Codes-Zugang deines Anbieters (Live-TV + VOD).',
-    'sources.blurb_torbox': 'Debrid für Abrufinhalte in hoher Qualität. Füge deinen TorBox-API-Schlüssel ein.',
-    'sources.blurb_debrid_get': 'Debrid für Abrufinhalte in hoher Qualität. Deinen Schlüssel bekommst du unter {site}.',
-    'sources.blurb_debrid_find': 'Debrid für Abrufinhalte in hoher Qualität. Deinen API-Schlüssel findest du unter {site}.',
-    'sources.blurb_debrid_generate': 'Debrid für Abrufinhalte in hoher Qualität. Erzeuge einen Schlüssel unter {site}.',
+    'sources.blurb_torbox':
+      'Debrid für Abrufinhalte in hoher Qualität. Füge deinen TorBox-API-Schlüssel ein.',
+    'sources.blurb_debrid_get':
+      'Debrid für Abrufinhalte in hoher Qualität. Deinen Schlüssel bekommst du unter {site}.',
+    'sources.blurb_debrid_find':
+      'Debrid für Abrufinhalte in hoher Qualität. Deinen API-Schlüssel findest du unter {site}.',
+    'sources.blurb_debrid_generate':
+      'Debrid für Abrufinhalte in hoher Qualität. Erzeuge einen Schlüssel unter {site}.',
     'sources.blurb_debrid_tail':
       'Braucht außerdem einen Jackett-Indexer, um Inhalte zu finden — füge eine Jackett-Quelle hinzu oder nutze TorBox, das eigenständig funktioniert.',
     'sources.blurb_stremio':
@@ -320,7 +333,8 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Impossible d’enregistrer la source.',
     'sources.removed_toast': 'Source supprimée',
     'sources.remove_failed': 'Suppression impossible.',
-    'sources.pool_list': 'Mode partagé — aucun identifiant personnel requis. Le contenu passe par des sources communes de la maison.',
+    'sources.pool_list':
+      'Mode partagé — aucun identifiant personnel requis. Le contenu passe par des sources communes de la maison.',
     'sources.list_failed_login':
       'Impossible de charger vos sources pour le moment (reconnexion nécessaire). Vos sources enregistrées sont toujours là — c’est un échec de consultation, pas une source manquante.',
     'sources.list_failed_network':
@@ -329,12 +343,14 @@ export const sourcesTexts = defineSection({
     'sources.added_on': 'ajoutée le {date}',
     'sources.testing': 'Test en cours',
     'sources.test': 'Tester',
-    'sources.none': 'Aucune source connectée pour l’instant. Ajoutez-en une ci-dessous pour remplir la TV en direct et la vidéo à la demande.',
+    'sources.none':
+      'Aucune source connectée pour l’instant. Ajoutez-en une ci-dessous pour remplir la TV en direct et la vidéo à la demande.',
     'sources.pool_intro':
       'Votre compte utilise des sources partagées — l’IPTV/debrid de la maison est déjà branché. Vous n’avez pas besoin de connecter vos propres fournisseurs pour regarder.',
     'sources.one_liner':
       'KOVA lit l’IPTV et le debrid que vous payez déjà — connectez-les une fois et tout se retrouve ici.',
-    'sources.host_nothing': 'Nous n’hébergeons rien. Vous connectez des sources que vous êtes autorisé à utiliser.',
+    'sources.host_nothing':
+      'Nous n’hébergeons rien. Vous connectez des sources que vous êtes autorisé à utiliser.',
     'sources.add_title': 'Ajouter une source',
     'sources.kind_group': 'Type de source',
     'sources.jackett_note':
@@ -354,10 +370,14 @@ export const sourcesTexts = defineSection({
     'sources.field_jackett': 'URL de base de Jackett',
     'sources.field_playlist': 'URL de la playlist',
     'sources.blurb_iptv': 'Les identifiants Xtream Codes de votre fournisseur (TV en direct + VOD).',
-    'sources.blurb_torbox': 'Debrid pour la vidéo à la demande en haute qualité. Collez votre clé API TorBox.',
-    'sources.blurb_debrid_get': 'Debrid pour la vidéo à la demande en haute qualité. Obtenez votre clé sur {site}.',
-    'sources.blurb_debrid_find': 'Debrid pour la vidéo à la demande en haute qualité. Votre clé API se trouve sur {site}.',
-    'sources.blurb_debrid_generate': 'Debrid pour la vidéo à la demande en haute qualité. Générez une clé sur {site}.',
+    'sources.blurb_torbox':
+      'Debrid pour la vidéo à la demande en haute qualité. Collez votre clé API TorBox.',
+    'sources.blurb_debrid_get':
+      'Debrid pour la vidéo à la demande en haute qualité. Obtenez votre clé sur {site}.',
+    'sources.blurb_debrid_find':
+      'Debrid pour la vidéo à la demande en haute qualité. Votre clé API se trouve sur {site}.',
+    'sources.blurb_debrid_generate':
+      'Debrid pour la vidéo à la demande en haute qualité. Générez une clé sur {site}.',
     'sources.blurb_debrid_tail':
       'Nécessite aussi un indexeur Jackett pour trouver du contenu — ajoutez une source Jackett ou utilisez TorBox, qui fonctionne seul.',
     'sources.blurb_stremio':
@@ -396,7 +416,8 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Não foi possível salvar a fonte.',
     'sources.removed_toast': 'Fonte removida',
     'sources.remove_failed': 'Não foi possível remover.',
-    'sources.pool_list': 'Modo compartilhado — nenhuma credencial pessoal é necessária. O conteúdo vem de fontes compartilhadas da casa.',
+    'sources.pool_list':
+      'Modo compartilhado — nenhuma credencial pessoal é necessária. O conteúdo vem de fontes compartilhadas da casa.',
     'sources.list_failed_login':
       'Não foi possível carregar suas fontes agora (é preciso entrar de novo). Suas fontes salvas continuam lá — é uma falha de consulta, não uma fonte ausente.',
     'sources.list_failed_network':
@@ -405,7 +426,8 @@ export const sourcesTexts = defineSection({
     'sources.added_on': 'adicionada em {date}',
     'sources.testing': 'Testando',
     'sources.test': 'Testar',
-    'sources.none': 'Nenhuma fonte conectada ainda. Adicione uma abaixo para preencher a TV ao vivo e o sob demanda.',
+    'sources.none':
+      'Nenhuma fonte conectada ainda. Adicione uma abaixo para preencher a TV ao vivo e o sob demanda.',
     'sources.pool_intro':
       'Sua conta usa fontes compartilhadas — o IPTV/debrid da casa já está ligado. Você não precisa conectar seus próprios provedores para assistir.',
     'sources.one_liner':
@@ -430,10 +452,14 @@ export const sourcesTexts = defineSection({
     'sources.field_jackett': 'URL base do Jackett',
     'sources.field_playlist': 'URL da playlist',
     'sources.blurb_iptv': 'O login Xtream Codes do seu provedor (TV ao vivo + VOD).',
-    'sources.blurb_torbox': 'Debrid para assistir sob demanda em alta qualidade. Cole sua chave de API do TorBox.',
-    'sources.blurb_debrid_get': 'Debrid para assistir sob demanda em alta qualidade. Pegue sua chave em {site}.',
-    'sources.blurb_debrid_find': 'Debrid para assistir sob demanda em alta qualidade. Encontre sua chave de API em {site}.',
-    'sources.blurb_debrid_generate': 'Debrid para assistir sob demanda em alta qualidade. Gere uma chave em {site}.',
+    'sources.blurb_torbox':
+      'Debrid para assistir sob demanda em alta qualidade. Cole sua chave de API do TorBox.',
+    'sources.blurb_debrid_get':
+      'Debrid para assistir sob demanda em alta qualidade. Pegue sua chave em {site}.',
+    'sources.blurb_debrid_find':
+      'Debrid para assistir sob demanda em alta qualidade. Encontre sua chave de API em {site}.',
+    'sources.blurb_debrid_generate':
+      'Debrid para assistir sob demanda em alta qualidade. Gere uma chave em {site}.',
     'sources.blurb_debrid_tail':
       'Também precisa de um indexador Jackett para achar conteúdo — adicione uma fonte Jackett ou use o TorBox, que funciona sozinho.',
     'sources.blurb_stremio':
@@ -472,7 +498,8 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Impossibile salvare la fonte.',
     'sources.removed_toast': 'Fonte rimossa',
     'sources.remove_failed': 'Impossibile rimuovere.',
-    'sources.pool_list': 'Modalità condivisa — non servono credenziali personali. I contenuti arrivano da fonti comuni della casa.',
+    'sources.pool_list':
+      'Modalità condivisa — non servono credenziali personali. I contenuti arrivano da fonti comuni della casa.',
     'sources.list_failed_login':
       'Impossibile caricare le tue fonti in questo momento (serve un nuovo accesso). Le tue fonti salvate ci sono ancora — è un errore di lettura, non una fonte mancante.',
     'sources.list_failed_network':
@@ -481,7 +508,8 @@ export const sourcesTexts = defineSection({
     'sources.added_on': 'aggiunta il {date}',
     'sources.testing': 'Test in corso',
     'sources.test': 'Prova',
-    'sources.none': 'Nessuna fonte collegata. Aggiungine una qui sotto per riempire la TV in diretta e l’on demand.',
+    'sources.none':
+      'Nessuna fonte collegata. Aggiungine una qui sotto per riempire la TV in diretta e l’on demand.',
     'sources.pool_intro':
       'Il tuo account usa fonti condivise — l’IPTV/debrid della casa è già collegato. Non devi collegare i tuoi provider per guardare.',
     'sources.one_liner':
@@ -548,7 +576,8 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'تعذّر حفظ المصدر.',
     'sources.removed_toast': 'تمت إزالة المصدر',
     'sources.remove_failed': 'تعذّرت الإزالة.',
-    'sources.pool_list': 'وضع المصادر المشتركة — لا حاجة إلى بيانات اعتماد شخصية. يصل المحتوى عبر مصادر مشتركة يوفّرها التطبيق.',
+    'sources.pool_list':
+      'وضع المصادر المشتركة — لا حاجة إلى بيانات اعتماد شخصية. يصل المحتوى عبر مصادر مشتركة يوفّرها التطبيق.',
     'sources.list_failed_login':
       'تعذّر تحميل مصادرك الآن (يلزم تسجيل الدخول مجددًا). مصادرك المحفوظة ما زالت موجودة — هذا إخفاق في الاستعلام، وليس غيابًا للمصادر.',
     'sources.list_failed_network':
@@ -624,7 +653,8 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Kaynak kaydedilemedi.',
     'sources.removed_toast': 'Kaynak kaldırıldı',
     'sources.remove_failed': 'Kaldırılamadı.',
-    'sources.pool_list': 'Havuz modu — kişisel giriş bilgisi gerekmez. İçerik ortak kaynaklar üzerinden gelir.',
+    'sources.pool_list':
+      'Havuz modu — kişisel giriş bilgisi gerekmez. İçerik ortak kaynaklar üzerinden gelir.',
     'sources.list_failed_login':
       'Kaynakların şu an yüklenemedi (yeniden giriş gerekli). Kayıtlı kaynakların hâlâ yerinde — bu bir sorgu hatası, kaynak eksikliği değil.',
     'sources.list_failed_network':
@@ -633,7 +663,8 @@ export const sourcesTexts = defineSection({
     'sources.added_on': '{date} tarihinde eklendi',
     'sources.testing': 'Test ediliyor',
     'sources.test': 'Test et',
-    'sources.none': 'Henüz bağlı kaynak yok. Canlı TV’yi ve isteğe bağlı içeriği doldurmak için aşağıdan bir tane ekle.',
+    'sources.none':
+      'Henüz bağlı kaynak yok. Canlı TV’yi ve isteğe bağlı içeriği doldurmak için aşağıdan bir tane ekle.',
     'sources.pool_intro':
       'Hesabın havuz kaynaklarını kullanıyor — ortak IPTV/debrid zaten bağlı. İzlemek için kendi sağlayıcılarını bağlaman gerekmez.',
     'sources.one_liner':
@@ -658,10 +689,14 @@ export const sourcesTexts = defineSection({
     'sources.field_jackett': 'Jackett temel adresi',
     'sources.field_playlist': 'Oynatma listesi adresi',
     'sources.blurb_iptv': 'Sağlayıcının Xtream Codes girişi (Canlı TV + VOD).',
-    'sources.blurb_torbox': 'Yüksek kaliteli isteğe bağlı izleme için debrid. TorBox API anahtarını yapıştır.',
-    'sources.blurb_debrid_get': 'Yüksek kaliteli isteğe bağlı izleme için debrid. Anahtarını {site} adresinden al.',
-    'sources.blurb_debrid_find': 'Yüksek kaliteli isteğe bağlı izleme için debrid. API anahtarını {site} adresinde bulursun.',
-    'sources.blurb_debrid_generate': 'Yüksek kaliteli isteğe bağlı izleme için debrid. {site} adresinde bir anahtar oluştur.',
+    'sources.blurb_torbox':
+      'Yüksek kaliteli isteğe bağlı izleme için debrid. TorBox API anahtarını yapıştır.',
+    'sources.blurb_debrid_get':
+      'Yüksek kaliteli isteğe bağlı izleme için debrid. Anahtarını {site} adresinden al.',
+    'sources.blurb_debrid_find':
+      'Yüksek kaliteli isteğe bağlı izleme için debrid. API anahtarını {site} adresinde bulursun.',
+    'sources.blurb_debrid_generate':
+      'Yüksek kaliteli isteğe bağlı izleme için debrid. {site} adresinde bir anahtar oluştur.',
     'sources.blurb_debrid_tail':
       'İçerik bulmak için ayrıca bir Jackett dizinleyicisi gerekir — bir Jackett kaynağı ekle ya da tek başına çalışan TorBox’ı kullan.',
     'sources.blurb_stremio':
@@ -700,7 +735,8 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Nie udało się zapisać źródła.',
     'sources.removed_toast': 'Źródło usunięte',
     'sources.remove_failed': 'Nie udało się usunąć.',
-    'sources.pool_list': 'Tryb wspólny — nie potrzebujesz własnych danych logowania. Treści pochodzą ze wspólnych źródeł serwisu.',
+    'sources.pool_list':
+      'Tryb wspólny — nie potrzebujesz własnych danych logowania. Treści pochodzą ze wspólnych źródeł serwisu.',
     'sources.list_failed_login':
       'Nie udało się teraz wczytać Twoich źródeł (trzeba zalogować się ponownie). Zapisane źródła nadal tu są — to błąd odczytu, a nie brak źródła.',
     'sources.list_failed_network':
@@ -709,7 +745,8 @@ export const sourcesTexts = defineSection({
     'sources.added_on': 'dodano {date}',
     'sources.testing': 'Testowanie',
     'sources.test': 'Testuj',
-    'sources.none': 'Nie połączono jeszcze żadnych źródeł. Dodaj jedno poniżej, aby wypełnić telewizję na żywo i wideo na życzenie.',
+    'sources.none':
+      'Nie połączono jeszcze żadnych źródeł. Dodaj jedno poniżej, aby wypełnić telewizję na żywo i wideo na życzenie.',
     'sources.pool_intro':
       'Twoje konto korzysta ze wspólnych źródeł — IPTV/debrid serwisu jest już podłączone. Nie musisz łączyć własnych dostawców, aby oglądać.',
     'sources.one_liner':
@@ -735,9 +772,12 @@ export const sourcesTexts = defineSection({
     'sources.field_playlist': 'Adres playlisty',
     'sources.blurb_iptv': 'Dane logowania Xtream Codes od Twojego dostawcy (telewizja na żywo + VOD).',
     'sources.blurb_torbox': 'Debrid do wideo na życzenie w wysokiej jakości. Wklej swój klucz API TorBox.',
-    'sources.blurb_debrid_get': 'Debrid do wideo na życzenie w wysokiej jakości. Klucz zdobędziesz na {site}.',
-    'sources.blurb_debrid_find': 'Debrid do wideo na życzenie w wysokiej jakości. Klucz API znajdziesz na {site}.',
-    'sources.blurb_debrid_generate': 'Debrid do wideo na życzenie w wysokiej jakości. Wygeneruj klucz na {site}.',
+    'sources.blurb_debrid_get':
+      'Debrid do wideo na życzenie w wysokiej jakości. Klucz zdobędziesz na {site}.',
+    'sources.blurb_debrid_find':
+      'Debrid do wideo na życzenie w wysokiej jakości. Klucz API znajdziesz na {site}.',
+    'sources.blurb_debrid_generate':
+      'Debrid do wideo na życzenie w wysokiej jakości. Wygeneruj klucz na {site}.',
     'sources.blurb_debrid_tail':
       'Potrzebuje też indeksatora Jackett do wyszukiwania treści — dodaj źródło Jackett albo użyj TorBox, który działa samodzielnie.',
     'sources.blurb_stremio':
@@ -861,7 +901,8 @@ export const sourcesTexts = defineSection({
     'sources.added_on': '{date} に追加',
     'sources.testing': 'テスト中',
     'sources.test': 'テスト',
-    'sources.none': 'まだソースが接続されていません。下から追加すると、ライブTVとオンデマンドが使えるようになります。',
+    'sources.none':
+      'まだソースが接続されていません。下から追加すると、ライブTVとオンデマンドが使えるようになります。',
     'sources.pool_intro':
       'このアカウントはプールのソースを使っています — 共有の IPTV/デブリッドが接続済みです。視聴のためにご自身のプロバイダーを接続する必要はありません。',
     'sources.one_liner':
@@ -1014,15 +1055,15 @@ export const sourcesTexts = defineSection({
     'sources.testing': '正在测试',
     'sources.test': '测试',
     'sources.none': '还没有连接任何来源。在下方添加一个，电视直播和点播内容就会出现。',
-    'sources.pool_intro':
-      '你的账户使用共享来源 — 平台的 IPTV/网盘已经接好。观看无需连接你自己的服务商。',
+    'sources.pool_intro': '你的账户使用共享来源 — 平台的 IPTV/网盘已经接好。观看无需连接你自己的服务商。',
     'sources.one_liner': 'KOVA 播放你已付费的 IPTV 和网盘服务 — 连接一次，所有内容都在这里。',
     'sources.host_nothing': '我们不托管任何内容。你连接的是你有权使用的来源。',
     'sources.add_title': '添加来源',
     'sources.kind_group': '来源类型',
     'sources.jackett_note':
       'Jackett 必须能从 KOVA 的服务器访问（公网 HTTPS 或隧道）— 只有当 Jackett 与 API 运行在同一主机上时，{loopback} 才有效。',
-    'sources.m3u_note': '这是播放列表网址，不是 Xtream 面板。我们会获取列表，并播放你已有权访问的 http(s) 条目。',
+    'sources.m3u_note':
+      '这是播放列表网址，不是 Xtream 面板。我们会获取列表，并播放你已有权访问的 http(s) 条目。',
     'sources.test_connection': '测试连接',
     'sources.add_button': '+ 添加来源',
     'sources.kind_iptv': 'IPTV（Xtream 代码）',
@@ -1040,7 +1081,8 @@ export const sourcesTexts = defineSection({
     'sources.blurb_debrid_get': '用于高画质点播的网盘服务。在 {site} 获取密钥。',
     'sources.blurb_debrid_find': '用于高画质点播的网盘服务。在 {site} 找到你的 API 密钥。',
     'sources.blurb_debrid_generate': '用于高画质点播的网盘服务。在 {site} 生成密钥。',
-    'sources.blurb_debrid_tail': '还需要 Jackett 索引器来查找内容 — 添加一个 Jackett 来源，或使用可独立工作的 TorBox。',
+    'sources.blurb_debrid_tail':
+      '还需要 Jackett 索引器来查找内容 — 添加一个 Jackett 来源，或使用可独立工作的 TorBox。',
     'sources.blurb_stremio':
       '粘贴一个 Stremio 流插件（Torrentio、Comet、MediaFusion…）。我们会查询它并播放它返回的内容 — 插件由你提供。',
     'sources.blurb_jackett':
@@ -1077,7 +1119,8 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Не удалось сохранить источник.',
     'sources.removed_toast': 'Источник удалён',
     'sources.remove_failed': 'Не удалось удалить.',
-    'sources.pool_list': 'Общий режим — личные учётные данные не нужны. Контент идёт через общие источники сервиса.',
+    'sources.pool_list':
+      'Общий режим — личные учётные данные не нужны. Контент идёт через общие источники сервиса.',
     'sources.list_failed_login':
       'Сейчас не удалось загрузить ваши источники (нужно войти снова). Сохранённые источники на месте — это ошибка запроса, а не отсутствие источников.',
     'sources.list_failed_network':
@@ -1086,7 +1129,8 @@ export const sourcesTexts = defineSection({
     'sources.added_on': 'добавлен {date}',
     'sources.testing': 'Проверяем',
     'sources.test': 'Проверить',
-    'sources.none': 'Источники пока не подключены. Добавьте источник ниже, чтобы появились ТВ в эфире и видео по запросу.',
+    'sources.none':
+      'Источники пока не подключены. Добавьте источник ниже, чтобы появились ТВ в эфире и видео по запросу.',
     'sources.pool_intro':
       'Ваш аккаунт использует общие источники — IPTV/debrid сервиса уже подключены. Чтобы смотреть, не нужно подключать своих провайдеров.',
     'sources.one_liner':
@@ -1112,9 +1156,12 @@ export const sourcesTexts = defineSection({
     'sources.field_playlist': 'Адрес плейлиста',
     'sources.blurb_iptv': 'Логин Xtream Codes от вашего провайдера (ТВ в эфире + VOD).',
     'sources.blurb_torbox': 'Debrid для видео по запросу в высоком качестве. Вставьте свой ключ API TorBox.',
-    'sources.blurb_debrid_get': 'Debrid для видео по запросу в высоком качестве. Ключ можно получить на {site}.',
-    'sources.blurb_debrid_find': 'Debrid для видео по запросу в высоком качестве. Ключ API находится на {site}.',
-    'sources.blurb_debrid_generate': 'Debrid для видео по запросу в высоком качестве. Создайте ключ на {site}.',
+    'sources.blurb_debrid_get':
+      'Debrid для видео по запросу в высоком качестве. Ключ можно получить на {site}.',
+    'sources.blurb_debrid_find':
+      'Debrid для видео по запросу в высоком качестве. Ключ API находится на {site}.',
+    'sources.blurb_debrid_generate':
+      'Debrid для видео по запросу в высоком качестве. Создайте ключ на {site}.',
     'sources.blurb_debrid_tail':
       'Для поиска контента нужен ещё индексатор Jackett — добавьте источник Jackett или используйте TorBox, который работает самостоятельно.',
     'sources.blurb_stremio':

@@ -5,7 +5,8 @@ export const watchTexts = defineSection({
   en: {
     'watch.kids_blocked': 'This title is not available in the Kids profile. Switch profiles to watch it.',
     'watch.connect_source': 'Connect a source to play this title.',
-    'watch.cam_only': 'Only a cam-quality source is available — enable cam under Account → Preferences to watch',
+    'watch.cam_only':
+      'Only a cam-quality source is available — enable cam under Account → Preferences to watch',
     'watch.offline_desktop': 'Offline playback requires the desktop app.',
     'watch.offline_missing': 'Offline file not found. Re-download from Downloads.',
     'watch.offline_failed': 'Offline open failed',
@@ -39,9 +40,11 @@ export const watchTexts = defineSection({
     'watch.thumbs_down': 'Thumbs down — not for me',
   },
   nl: {
-    'watch.kids_blocked': 'Deze titel is niet beschikbaar in het kinderprofiel. Wissel van profiel om hem te bekijken.',
+    'watch.kids_blocked':
+      'Deze titel is niet beschikbaar in het kinderprofiel. Wissel van profiel om hem te bekijken.',
     'watch.connect_source': 'Koppel een bron om deze titel af te spelen.',
-    'watch.cam_only': 'Er is alleen een bron in cam-kwaliteit — zet cam aan onder Account → Voorkeuren om te kijken',
+    'watch.cam_only':
+      'Er is alleen een bron in cam-kwaliteit — zet cam aan onder Account → Voorkeuren om te kijken',
     'watch.offline_desktop': 'Offline afspelen kan alleen in de desktop-app.',
     'watch.offline_missing': 'Offline bestand niet gevonden. Download het opnieuw via Downloads.',
     'watch.offline_failed': 'Offline openen mislukt',
@@ -75,7 +78,8 @@ export const watchTexts = defineSection({
     'watch.thumbs_down': 'Duim omlaag — niets voor mij',
   },
   es: {
-    'watch.kids_blocked': 'Este título no está disponible en el perfil infantil. Cambia de perfil para verlo.',
+    'watch.kids_blocked':
+      'Este título no está disponible en el perfil infantil. Cambia de perfil para verlo.',
     'watch.connect_source': 'Conecta una fuente para reproducir este título.',
     'watch.cam_only': 'Solo hay una fuente de calidad cam: activa cam en Cuenta → Preferencias para verla',
     'watch.offline_desktop': 'La reproducción sin conexión requiere la app de escritorio.',
@@ -111,9 +115,11 @@ export const watchTexts = defineSection({
     'watch.thumbs_down': 'No es para mí',
   },
   de: {
-    'watch.kids_blocked': 'Dieser Titel ist im Kinderprofil nicht verfügbar. Wechsle das Profil, um ihn anzusehen.',
+    'watch.kids_blocked':
+      'Dieser Titel ist im Kinderprofil nicht verfügbar. Wechsle das Profil, um ihn anzusehen.',
     'watch.connect_source': 'Verbinde eine Quelle, um diesen Titel abzuspielen.',
-    'watch.cam_only': 'Es gibt nur eine Quelle in Cam-Qualität — aktiviere Cam unter Konto → Einstellungen, um sie anzusehen',
+    'watch.cam_only':
+      'Es gibt nur eine Quelle in Cam-Qualität — aktiviere Cam unter Konto → Einstellungen, um sie anzusehen',
     'watch.offline_desktop': 'Offline-Wiedergabe braucht die Desktop-App.',
     'watch.offline_missing': 'Offline-Datei nicht gefunden. Lade sie unter Downloads erneut herunter.',
     'watch.offline_failed': 'Offline-Datei konnte nicht geöffnet werden',
@@ -147,11 +153,14 @@ export const watchTexts = defineSection({
     'watch.thumbs_down': 'Daumen runter — nichts für mich',
   },
   fr: {
-    'watch.kids_blocked': 'Ce titre n’est pas disponible dans le profil Enfants. Changez de profil pour le regarder.',
+    'watch.kids_blocked':
+      'Ce titre n’est pas disponible dans le profil Enfants. Changez de profil pour le regarder.',
     'watch.connect_source': 'Connectez une source pour lire ce titre.',
-    'watch.cam_only': 'Seule une source de qualité cam est disponible — activez cam dans Compte → Préférences pour regarder',
+    'watch.cam_only':
+      'Seule une source de qualité cam est disponible — activez cam dans Compte → Préférences pour regarder',
     'watch.offline_desktop': 'La lecture hors ligne nécessite l’application de bureau.',
-    'watch.offline_missing': 'Fichier hors ligne introuvable. Téléchargez-le à nouveau depuis Téléchargements.',
+    'watch.offline_missing':
+      'Fichier hors ligne introuvable. Téléchargez-le à nouveau depuis Téléchargements.',
     'watch.offline_failed': 'Échec de l’ouverture hors ligne',
     'watch.no_sources': 'Aucune source lisible n’a été renvoyée pour ce titre.',
     'watch.resolve_failed': 'Impossible de trouver une source.',
@@ -183,7 +192,8 @@ export const watchTexts = defineSection({
     'watch.thumbs_down': 'Je n’aime pas — pas pour moi',
   },
   pt: {
-    'watch.kids_blocked': 'Este título não está disponível no perfil infantil. Troque de perfil para assistir.',
+    'watch.kids_blocked':
+      'Este título não está disponível no perfil infantil. Troque de perfil para assistir.',
     'watch.connect_source': 'Conecte uma fonte para assistir a este título.',
     'watch.cam_only': 'Só há uma fonte com qualidade cam — ative cam em Conta → Preferências para assistir',
     'watch.offline_desktop': 'A reprodução offline exige o app para computador.',
@@ -219,9 +229,11 @@ export const watchTexts = defineSection({
     'watch.thumbs_down': 'Não é para mim',
   },
   it: {
-    'watch.kids_blocked': 'Questo titolo non è disponibile nel profilo bambini. Cambia profilo per guardarlo.',
+    'watch.kids_blocked':
+      'Questo titolo non è disponibile nel profilo bambini. Cambia profilo per guardarlo.',
     'watch.connect_source': 'Collega una fonte per riprodurre questo titolo.',
-    'watch.cam_only': 'È disponibile solo una fonte in qualità cam — attiva cam in Account → Preferenze per guardarla',
+    'watch.cam_only':
+      'È disponibile solo una fonte in qualità cam — attiva cam in Account → Preferenze per guardarla',
     'watch.offline_desktop': 'La riproduzione offline richiede l’app desktop.',
     'watch.offline_missing': 'File offline non trovato. Scaricalo di nuovo da Download.',
     'watch.offline_failed': 'Apertura offline non riuscita',
@@ -293,7 +305,8 @@ export const watchTexts = defineSection({
   tr: {
     'watch.kids_blocked': 'Bu yapım çocuk profilinde yok. İzlemek için profil değiştir.',
     'watch.connect_source': 'Bu yapımı oynatmak için bir kaynak bağla.',
-    'watch.cam_only': 'Yalnızca kamera kalitesinde bir kaynak var — izlemek için Hesap → Tercihler altında cam’i aç',
+    'watch.cam_only':
+      'Yalnızca kamera kalitesinde bir kaynak var — izlemek için Hesap → Tercihler altında cam’i aç',
     'watch.offline_desktop': 'Çevrimdışı oynatma için masaüstü uygulaması gerekir.',
     'watch.offline_missing': 'Çevrimdışı dosya bulunamadı. İndirilenler’den yeniden indir.',
     'watch.offline_failed': 'Çevrimdışı açma başarısız',
@@ -329,7 +342,8 @@ export const watchTexts = defineSection({
   pl: {
     'watch.kids_blocked': 'Ten tytuł jest niedostępny w profilu dziecięcym. Zmień profil, aby go obejrzeć.',
     'watch.connect_source': 'Połącz źródło, aby odtworzyć ten tytuł.',
-    'watch.cam_only': 'Dostępne jest tylko źródło w jakości cam — włącz cam w Konto → Preferencje, aby oglądać',
+    'watch.cam_only':
+      'Dostępne jest tylko źródło w jakości cam — włącz cam w Konto → Preferencje, aby oglądać',
     'watch.offline_desktop': 'Odtwarzanie offline wymaga aplikacji na komputer.',
     'watch.offline_missing': 'Nie znaleziono pliku offline. Pobierz go ponownie w sekcji Pobrane.',
     'watch.offline_failed': 'Nie udało się otworzyć pliku offline',
@@ -399,11 +413,14 @@ export const watchTexts = defineSection({
     'watch.thumbs_down': 'मेरे लिए नहीं',
   },
   ja: {
-    'watch.kids_blocked': 'このタイトルはキッズプロフィールでは視聴できません。視聴するにはプロフィールを切り替えてください。',
+    'watch.kids_blocked':
+      'このタイトルはキッズプロフィールでは視聴できません。視聴するにはプロフィールを切り替えてください。',
     'watch.connect_source': 'このタイトルを再生するにはソースを接続してください。',
-    'watch.cam_only': 'カム画質のソースしかありません — 視聴するには アカウント → 設定 でカムを有効にしてください',
+    'watch.cam_only':
+      'カム画質のソースしかありません — 視聴するには アカウント → 設定 でカムを有効にしてください',
     'watch.offline_desktop': 'オフライン再生にはデスクトップアプリが必要です。',
-    'watch.offline_missing': 'オフラインファイルが見つかりません。ダウンロードから再度ダウンロードしてください。',
+    'watch.offline_missing':
+      'オフラインファイルが見つかりません。ダウンロードから再度ダウンロードしてください。',
     'watch.offline_failed': 'オフラインで開けませんでした',
     'watch.no_sources': 'このタイトルで再生できるソースは返されませんでした。',
     'watch.resolve_failed': 'ソースを取得できませんでした。',
@@ -509,7 +526,8 @@ export const watchTexts = defineSection({
   ru: {
     'watch.kids_blocked': 'Этот фильм недоступен в детском профиле. Смените профиль, чтобы посмотреть его.',
     'watch.connect_source': 'Подключите источник, чтобы смотреть этот фильм.',
-    'watch.cam_only': 'Доступен только источник в качестве экранки — включите экранки в Аккаунт → Настройки, чтобы смотреть',
+    'watch.cam_only':
+      'Доступен только источник в качестве экранки — включите экранки в Аккаунт → Настройки, чтобы смотреть',
     'watch.offline_desktop': 'Для просмотра офлайн нужно приложение для компьютера.',
     'watch.offline_missing': 'Офлайн-файл не найден. Скачайте его заново в разделе «Загрузки».',
     'watch.offline_failed': 'Не удалось открыть офлайн-файл',
