@@ -6,8 +6,8 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { DICTIONARIES } from '../player/core/i18n/dictionaries';
 import type { LanguageCode } from '../player/core/i18n/languages';
-import { startShell, type ShellProcess } from './support/shell';
-import { backendJson, createAccount, uniqueEmail, TEST_PASSWORD } from './support/appFlows';
+import { startShell, type ShellProcess } from './testing/shell';
+import { backendJson, createAccount, uniqueEmail, TEST_PASSWORD } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
