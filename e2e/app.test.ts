@@ -140,7 +140,8 @@ test('the Kids profile hides Live TV in the bar but keeps the Live tab; narrow p
   const primary = page.getByRole('navigation', { name: 'Primary', exact: true });
   await expect(primary.getByRole('link', { name: 'Movies' })).toBeVisible();
   await expect(primary.getByRole('link', { name: 'Live TV' })).toHaveCount(0);
-  await expect(page.getByText('Kids', { exact: true })).toBeVisible();
+  // The Kids chip of the bar (the home line names the profile too).
+  await expect(primary.getByText('Kids', { exact: true })).toBeVisible();
   const tabs = page.getByRole('navigation', { name: 'Primary mobile navigation' });
   await expect(tabs).toBeHidden();
 

@@ -80,7 +80,8 @@ test('an M3U source is tested, added with the confirmation, listed and removed',
   const saved = page.getByRole('list', { name: 'Saved sources' }).getByRole('listitem');
   await expect(saved).toHaveCount(1);
   await expect(saved.first()).toContainText('M3U playlist');
-  await expect(saved.first()).toContainText(/added \d{4}-\d\d-\d\d/);
+  // The day is written the way the interface language writes dates (English: "Dec 23, 2026").
+  await expect(saved.first()).toContainText(/added [A-Z][a-z]{2} \d{1,2}, \d{4}/);
 
   await saved.first().getByRole('button', { name: 'Test' }).click();
   await expect(saved.first().locator('.kova-sources__result--ok')).toBeVisible();

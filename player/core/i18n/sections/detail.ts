@@ -33,7 +33,7 @@ export const detailTexts = defineSection({
     'detail.episode_n': 'Episode {n}',
     'detail.episode_named': 'Episode {n}: {name}',
     'detail.guide_failed':
-      'We couldn’t load the episode guide for Season {n} right now — try again in a moment.',
+      "We couldn't load the episode guide for Season {n} right now — try again in a moment.",
     'detail.watched': 'Watched',
     'detail.download_episode': 'Download episode offline',
     'detail.download_episode_n': 'Download episode {n} offline',

@@ -6,7 +6,7 @@ export const sourcesTexts = defineSection({
     'sources.test_ok': 'OK',
     'sources.test_failed': 'Test failed.',
     'sources.confirm_eyebrow': 'Connected',
-    'sources.confirm_title': 'You’re set — here’s your stuff',
+    'sources.confirm_title': "You're set — here's your stuff",
     'sources.confirm_text':
       'Source connected. Give it a minute to warm up, then open Home or Live TV. Your library and channels fill in from what you brought.',
     'sources.go_home': 'Go to Home',
