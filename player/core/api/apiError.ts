@@ -16,10 +16,46 @@ export class ApiError extends Error {
   }
 }
 
+type ErrorTexts = (
+  key: 'error.timeout' | 'error.network' | 'error.request_failed',
+  status?: number,
+) => string;
+
+const ENGLISH_TEXTS: ErrorTexts = (key, status) =>
+  key === 'error.timeout'
+    ? TIMEOUT_MESSAGE
+    : key === 'error.network'
+      ? NETWORK_MESSAGE
+      : `Request failed (${status ?? 0})`;
+
+let errorTexts: ErrorTexts = ENGLISH_TEXTS;
+
+/**
+ * The messages the client writes itself (time-outs, no connection, a refusal without a text)
+ * are read in the interface language; the localisation layer hands its texts in here so that
+ * this layer never imports it. English until it does.
+ */
+export function setErrorTextSource(source: ErrorTexts | null): void {
+  errorTexts = source ?? ENGLISH_TEXTS;
+}
+
+/** The client's own message for a refused request that gave no text of its own. */
+export function requestFailedMessage(status: number): string {
+  return errorTexts('error.request_failed', status);
+}
+
+export function timeoutMessage(): string {
+  return errorTexts('error.timeout');
+}
+
+export function networkMessage(): string {
+  return errorTexts('error.network');
+}
+
 function defaultMessage(status: number, detail: unknown): string {
   // an empty status text (HTTP/2 has none) would leave the user with a blank message
   if (typeof detail === 'string' && detail !== '') return detail;
-  return `Request failed (${status})`;
+  return requestFailedMessage(status);
 }
 
 export const TIMEOUT_MESSAGE = 'The request timed out. Please try again.';

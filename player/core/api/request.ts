@@ -1,4 +1,4 @@
-import { ApiError, NETWORK_MESSAGE, TIMEOUT_MESSAGE, errorFromAnswer } from './apiError';
+import { ApiError, errorFromAnswer, networkMessage, timeoutMessage } from './apiError';
 import { API_BASE, sessionHeaders } from './sessionHeaders';
 
 export { API_BASE, sessionHeaders } from './sessionHeaders';
@@ -192,11 +192,11 @@ function toApiError(err: unknown, signal: AbortSignal, timeoutReason: unknown): 
   if (err instanceof ApiError) return err;
   if (signal.aborted) {
     const reason: unknown = signal.reason;
-    if (reason === timeoutReason || isAbortLike(reason)) return new ApiError(0, 'timeout', TIMEOUT_MESSAGE);
-    return new ApiError(0, errorText(reason), NETWORK_MESSAGE);
+    if (reason === timeoutReason || isAbortLike(reason)) return new ApiError(0, 'timeout', timeoutMessage());
+    return new ApiError(0, errorText(reason), networkMessage());
   }
   if (isAbortLike(err) && err !== null && typeof err === 'object') {
-    return new ApiError(0, 'timeout', TIMEOUT_MESSAGE);
+    return new ApiError(0, 'timeout', timeoutMessage());
   }
-  return new ApiError(0, errorText(err), NETWORK_MESSAGE);
+  return new ApiError(0, errorText(err), networkMessage());
 }

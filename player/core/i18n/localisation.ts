@@ -1,3 +1,4 @@
+import { setErrorTextSource } from '../api/apiError';
 import { setContentLanguageSource } from '../api/client';
 import {
   CONTENT_LANG_KEY,
@@ -204,3 +205,4 @@ export const localisation = new Localisation({
 // Stream resolution asks for the content language when the caller names none; the client reads
 // it through this hook so that it never imports the localisation layer.
 setContentLanguageSource(() => localisation.contentLanguage());
+setErrorTextSource((key, status) => localisation.translate(key, null, { status }));

@@ -2,6 +2,7 @@
  * The home feed rules: which feed is good enough to show, the copy kept per user and profile,
  * the hero choice and which rails appear.
  */
+import { requestFailedMessage } from '../../core/api/apiError';
 import { englishTexts, type Translate } from '../../core/i18n/translate';
 import { readStored, writeStored } from '../../core/api/pageStorage';
 import { normaliseTitle, titleList, type TitleRecord } from '../../core/catalogue/titleRecord';
@@ -164,12 +165,16 @@ export function feedRails(feed: HomeFeed, continueHasEntries: boolean): HomeRow[
 }
 
 export function failureExplanation(
-  error: { message?: string } | null | undefined,
+  error: { message?: string; status?: number } | null | undefined,
   t: Translate = englishTexts,
 ): string {
   if (!error) return t('home.failed_unreachable');
   const message = error.message ?? '';
-  if (message === '' || /^request failed \(5\d\d\)$/i.test(message)) {
+  // A server failure without a text of its own reads "Request failed (503)" in any language.
+  const status = error.status;
+  const bare =
+    typeof status === 'number' && status >= 500 && status < 600 && message === requestFailedMessage(status);
+  if (message === '' || bare || /^request failed \(5\d\d\)$/i.test(message)) {
     return t('home.failed_unavailable');
   }
   return message;
