@@ -29,10 +29,17 @@ test.afterAll(async () => {
   await shell?.close();
 });
 
-// Words that mark an English sentence or label; none of them is a word of German, Arabic or
-// Japanese text. ("Downloads", "Live", "Trailer" and "Genres" are German too, so they are absent.)
+// Words that mark an English sentence or label. A word the language's own texts use as well
+// ("Downloads" in German, "sources" in French) does not count for that language.
 const ENGLISH_WORDS =
-  /\b(the|your|you|and|with|this|from|for|of|is|are|not|could|couldn|loading|watch|sign|settings|season|seasons|episode|movie|movies|series|search|browse|account|cancel|remove|retry|again|back|more|play|next|my|list|connect|source|sources|folder|pause|resume|queued|ready|speed|audio|subtitles|volume|mute|fullscreen|welcome|password|email|home)\b/i;
+  /(?<!\p{L})(the|your|you|and|with|this|from|for|of|is|are|not|could|couldn|loading|watch|sign|settings|season|seasons|episode|movie|movies|series|search|browse|account|profile|cancel|remove|retry|again|back|more|play|next|my|list|add|connect|source|sources|offline|folder|pause|resume|queued|ready|speed|audio|subtitles|volume|mute|fullscreen|welcome|password|email|home)(?!\p{L})/giu;
+
+function ownWords(language: LanguageCode): Set<string> {
+  const words = new Set<string>();
+  for (const text of Object.values(DICTIONARIES[language] as Record<string, string>))
+    for (const word of text.toLowerCase().match(/[\p{L}]+/gu) ?? []) words.add(word);
+  return words;
+}
 
 interface Found {
   text: string;
@@ -104,7 +111,17 @@ async function englishLeft(page: Page, language: LanguageCode, content: Set<stri
       .map((text) => text.trim())
       .filter((text) => !own.has(text) && !/\{/.test(text)),
   );
-  const known = [...content, 'KOVA Player', 'KOVA'].sort((a, b) => b.length - a.length);
+  const words = ownWords(language);
+  const known = [...content, 'KOVA Player', 'KOVA']
+    .filter((text) => text.length >= 2)
+    .sort((a, b) => b.length - a.length)
+    .map((text) => ({
+      text,
+      pattern: new RegExp(
+        `(?<!\\p{Script=Latin})${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?!\\p{Script=Latin})`,
+        'gu',
+      ),
+    }));
   const found: Found[] = [];
   for (const item of await pageTexts(page)) {
     if (content.has(item.text)) continue;
@@ -113,10 +130,12 @@ async function englishLeft(page: Page, language: LanguageCode, content: Set<stri
       continue;
     }
     let rest = item.text;
-    for (const text of known) if (text.length >= 2 && rest.includes(text)) rest = rest.split(text).join(' ');
+    // Content stands in a sentence as whole words ("en" is content, not the "en" of "listeni").
+    for (const { text, pattern } of known) if (rest.includes(text)) rest = rest.replace(pattern, ' ');
     // Addresses, paths and codes are not language.
     rest = rest.replace(/\S*[/@]\S*/g, ' ');
-    if (ENGLISH_WORDS.test(rest)) found.push(item);
+    const hits = [...rest.matchAll(ENGLISH_WORDS)].filter((m) => !words.has(m[0].toLowerCase()));
+    if (hits.length > 0) found.push(item);
   }
   return found;
 }
@@ -139,7 +158,8 @@ async function check(page: Page, language: LanguageCode, content: Set<string>, s
   await page.screenshot({ path: `${SHOTS}/${language}-${screen}.png`, animations: 'disabled' });
 }
 
-const LANGUAGES: LanguageCode[] = ['de', 'ar', 'ja'];
+// KOVA_E2E_LANGUAGES=hi,ko walks other languages the same way.
+const LANGUAGES = (process.env.KOVA_E2E_LANGUAGES?.split(',') ?? ['de', 'ar', 'ja']) as LanguageCode[];
 
 for (const language of LANGUAGES) {
   test(`every screen speaks ${language}`, async () => {
