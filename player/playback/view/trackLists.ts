@@ -1,4 +1,7 @@
 /** Audio and text track lists of the settings panel, and the language labels they show. */
+import { languageDisplayName } from '../../core/i18n/formatting';
+import { localisation } from '../../core/i18n/localisation';
+import { translateIn } from '../../core/i18n/translate';
 import type { AttemptKind, HlsInstance } from '../engineTypes';
 
 const LANGUAGE_NAMES: Record<string, string> = {
@@ -20,18 +23,28 @@ function baseOf(code: string): string {
   return code.split('-')[0];
 }
 
-export function languageLabel(code: unknown, preferred = 'en'): string | null {
+/** A track's language by name, in the interface language `ui` (the page's by default). */
+export function languageLabel(
+  code: unknown,
+  preferred = 'en',
+  ui: string = localisation.currentLanguage(),
+): string | null {
   if (typeof code !== 'string') return null;
   const c = code.trim().toLowerCase();
   if (c === '') return null;
   const base = baseOf(c);
-  const name = LANGUAGE_NAMES[base] ?? c.toUpperCase();
+  const known = Object.hasOwn(LANGUAGE_NAMES, base);
+  const name = known ? (languageDisplayName(ui, base) ?? LANGUAGE_NAMES[base]) : c.toUpperCase();
   const pref = baseOf(
     String(preferred ?? '')
       .trim()
       .toLowerCase(),
   );
-  return base === pref ? `${name} (preferred)` : name;
+  return base === pref ? translateIn(ui, 'player.track_preferred', null, { name }) : name;
+}
+
+function numbered(key: 'player.track_n' | 'player.caption_n', n: number): string {
+  return translateIn(localisation.currentLanguage(), key, null, { n });
 }
 
 export interface TrackChoice {
@@ -93,7 +106,7 @@ export function readTrackLists(
     lists.audioFromHls = true;
     lists.audio = hlsTracks.map((t, i) => ({
       index: i,
-      label: text(t.name) || languageLabel(t.lang, preferred) || `Track ${i + 1}`,
+      label: text(t.name) || languageLabel(t.lang, preferred) || numbered('player.track_n', i + 1),
     }));
     const sel = hls?.audioTrack;
     lists.selectedAudio = typeof sel === 'number' && sel >= 0 ? sel : -1;
@@ -102,7 +115,7 @@ export function readTrackLists(
       const t = el.audioTracks[i];
       lists.audio.push({
         index: i,
-        label: text(t.label) || languageLabel(t.language, preferred) || `Track ${i + 1}`,
+        label: text(t.label) || languageLabel(t.language, preferred) || numbered('player.track_n', i + 1),
       });
       if (t.enabled) lists.selectedAudio = i;
     }
@@ -110,7 +123,10 @@ export function readTrackLists(
   if (el.textTracks) {
     for (let i = 0; i < el.textTracks.length; i++) {
       const t = el.textTracks[i];
-      lists.text.push({ index: i, label: text(t.label) || text(t.language) || `Caption ${i + 1}` });
+      lists.text.push({
+        index: i,
+        label: text(t.label) || text(t.language) || numbered('player.caption_n', i + 1),
+      });
       if (t.mode === 'showing') lists.selectedText = i;
     }
   }
