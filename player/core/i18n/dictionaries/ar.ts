@@ -139,7 +139,7 @@ export const ar: CoreDictionary = {
   'avatar.title': 'اختر مظهرك في KOVA',
   'avatar.loading': 'جارٍ تحميل الصور…',
   'avatar.choices': 'خيارات الصور الرمزية في KOVA',
-  'avatar.initial': 'الحرف الأول',
+  'avatar.initial': 'الحرف',
   'avatar.choose': 'اختيار الصورة الرمزية {n} من KOVA',
   'avatar.upload': 'رفع',
   'avatar.uploading': 'جارٍ الرفع…',

@@ -140,7 +140,7 @@ export const hi: CoreDictionary = {
   'avatar.title': 'अपना KOVA लुक चुनें',
   'avatar.loading': 'चित्र लोड हो रहे हैं…',
   'avatar.choices': 'KOVA अवतार विकल्प',
-  'avatar.initial': 'पहला अक्षर',
+  'avatar.initial': 'अक्षर',
   'avatar.choose': 'KOVA अवतार {n} चुनें',
   'avatar.upload': 'अपलोड करें',
   'avatar.uploading': 'अपलोड हो रहा है…',
