@@ -3,6 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { resetHandoff } from '../../core/app/resetHandoff';
+import { SUPPORT_EMAIL } from '../../core/app/supportAddress';
+import { translateIn } from '../../core/i18n/translate';
 
 const session = { refresh: vi.fn() };
 vi.mock('../../core/session/SessionProvider', () => ({ useSession: () => session }));
@@ -51,6 +53,20 @@ describe('sign-in link page', () => {
     show('/welcome');
     expect(screen.getByRole('alert').textContent).toBe('This sign-in link is missing its token.');
     expect(magicConsume).not.toHaveBeenCalled();
+  });
+
+  it('speaks the chosen language, the support address kept in its own direction', () => {
+    localStorage.setItem('kova_locale', 'ar');
+    try {
+      show('/welcome');
+      expect(screen.getByRole('heading').textContent).toBe(translateIn('ar', 'signin.link_expired'));
+      expect(screen.getByRole('alert').textContent).toBe(translateIn('ar', 'signin.link_no_token'));
+      const mail = screen.getByRole('link', { name: SUPPORT_EMAIL });
+      expect(mail.parentElement?.tagName).toBe('BDI');
+      expect(screen.getByRole('button').textContent).toBe(translateIn('ar', 'signin.go_to_sign_in'));
+    } finally {
+      localStorage.removeItem('kova_locale');
+    }
   });
 
   it('stores the session, keeps the reset token in memory only, and goes home', async () => {
