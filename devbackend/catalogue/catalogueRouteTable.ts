@@ -57,6 +57,7 @@ export const CATALOGUE_ROUTES: readonly Route[] = [
 export const CATALOGUE_DEV_ROUTES: readonly Route[] = [
   route({ method: 'GET', path: '/api/dev/fail', access: 'none', handle: dev.armFailure }),
   route({ method: 'POST', path: '/api/dev/fail', access: 'none', handle: dev.armFailure }),
+  route({ method: 'GET', path: '/api/dev/leases', access: 'user', handle: dev.userLeasesForTests }),
   route({ method: 'GET', path: '/api/dev/leases/:token', access: 'none', handle: dev.leaseForTests }),
   route({ method: 'GET', path: '/api/dev/catalogue/streams', access: 'none', handle: dev.streamsForTests }),
 ];

@@ -36,6 +36,21 @@ export function leaseForTests(ctx: RequestContext<'/api/dev/leases/:token'>): Js
   });
 }
 
+/** The signed-in user's lease table: every lease it holds or held lately, newest first. */
+export function userLeasesForTests(ctx: RequestContext): JsonReply {
+  const leases = catalogueState(ctx.services).leases;
+  const user = ctx.user;
+  if (!user) throw new HttpError(401, 'Not signed in.');
+  return json({
+    leases: leases.ofUser(user.id).map((lease) => ({
+      token: lease.token,
+      subject: lease.subject,
+      heartbeats: lease.heartbeats,
+      state: leases.state(lease),
+    })),
+  });
+}
+
 /** The demo titles by the way they play, for tests and for finding one by hand. */
 export function streamsForTests(ctx: RequestContext): JsonReply {
   const cat = catalogueState(ctx.services).catalogue;

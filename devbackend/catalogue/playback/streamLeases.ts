@@ -49,6 +49,11 @@ export class StreamLeases {
     return this.leases.get(token);
   }
 
+  /** A user's leases, newest first; for test tools only. */
+  ofUser(userId: number): Lease[] {
+    return [...this.leases.values()].filter((l) => l.userId === userId).reverse();
+  }
+
   state(lease: Lease): LeaseState {
     if (lease.releasedAt !== null) return 'released';
     return this.now() - lease.lastSeenAt > LEASE_TTL_MS ? 'expired' : 'active';
