@@ -400,6 +400,8 @@ export class MultiviewSession {
     }
     const tile =
       outcome.kind === 'ready' ? resolvedTile(channel, outcome.result) : failedTile(channel, outcome.message);
+    // Held here until placed, so that closing or a dropped operation gives it back exactly once.
+    if (tile.leaseToken) this.pending.add(tile.leaseToken);
     return tile;
   }
 
@@ -412,7 +414,6 @@ export class MultiviewSession {
         for (const t of tiles) this.dropUnplaced(t);
         return null;
       }
-      if (tile.leaseToken) this.pending.add(tile.leaseToken);
       tiles.push(tile);
     }
     if (!this.live(op)) {
@@ -437,9 +438,7 @@ export class MultiviewSession {
   }
 
   private dropUnplaced(tile: MultiviewTile): void {
-    if (!tile.leaseToken) return;
-    this.pending.delete(tile.leaseToken);
-    this.releaseNow(tile.leaseToken);
+    if (tile.leaseToken && this.pending.delete(tile.leaseToken)) this.releaseNow(tile.leaseToken);
   }
 
   /** Stops a tile's engine, then ends its keeper (which gives the lease back). */
