@@ -28,10 +28,12 @@ export interface LivePlayerProps {
   channel: LiveChannel;
   event: LiveEvent | null;
   onClose(): void;
+  /** Leaves the channel for the multi-tile view (shown while the channel plays). */
+  onMultiview?: () => void;
   calls?: TuneCalls;
 }
 
-export function LivePlayer({ channel, event, onClose, calls = pageTuneCalls }: LivePlayerProps) {
+export function LivePlayer({ channel, event, onClose, onMultiview, calls = pageTuneCalls }: LivePlayerProps) {
   const { t } = useLanguage();
   const [retry, setRetry] = useState(0);
   const [phase, setPhase] = useState<TunePhase>({ kind: 'resolving' });
@@ -153,7 +155,21 @@ export function LivePlayer({ channel, event, onClose, calls = pageTuneCalls }: L
         warmDegradeReason={options.warmDegradeReason}
         onClose={onClose}
         onPlayingChange={setPlaying}
-      />
+      >
+        {onMultiview ? (
+          <button
+            type="button"
+            className="kova-button kova-button--ghost kova-live-player__multiview"
+            title={t('live.multiview_hint')}
+            onClick={(e) => {
+              e.stopPropagation();
+              onMultiview();
+            }}
+          >
+            {t('live.multiview')}
+          </button>
+        ) : null}
+      </PlayerView>
     </div>
   );
 }

@@ -412,7 +412,14 @@ function LivePage({ kit }: { kit: LiveScreenKit }) {
 
       {body}
 
-      {tuned ? <LivePlayer channel={tuned.channel} event={tuned.event} onClose={closeTuned} /> : null}
+      {tuned ? (
+        <LivePlayer
+          channel={tuned.channel}
+          event={tuned.event}
+          onClose={closeTuned}
+          onMultiview={kit.renderMultiview ? openMultiview : undefined}
+        />
+      ) : null}
       {multiview && kit.renderMultiview
         ? kit.renderMultiview(guideList.length > 0 ? guideList : favourites, closeMultiview)
         : null}

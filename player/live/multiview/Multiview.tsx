@@ -10,7 +10,6 @@ import {
   useState,
   useSyncExternalStore,
   type DependencyList,
-  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { Link } from 'react-router-dom';
@@ -122,28 +121,39 @@ export function Multiview({ channels, onClose, useAsyncData, deps }: MultiviewPr
   }, []);
 
   const tileCount = snap.tiles.length;
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.altKey || e.ctrlKey || e.metaKey) return;
-    const target = e.target as HTMLElement;
-    const inField = target.tagName === 'SELECT' || target.tagName === 'INPUT';
-    if (e.key === 'Escape') {
+  // Keys work wherever focus is inside the window (a button that became disabled leaves it on the
+  // page), except in the channel list of a tile.
+  const keyState = useRef({ session, snap, onClose, rootRef });
+  keyState.current = { session, snap, onClose, rootRef };
+  useEffect(() => {
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.altKey || e.ctrlKey || e.metaKey || e.defaultPrevented) return;
+      const { session: s, snap: now, onClose: close, rootRef: root } = keyState.current;
+      const target = e.target as HTMLElement | null;
+      const tag = target?.tagName ?? '';
+      if (tag === 'SELECT' || tag === 'INPUT' || tag === 'TEXTAREA') return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        close();
+        return;
+      }
+      if (!s) return;
+      const count = now.tiles.length;
+      if ((e.key === 'Delete' || e.key === 'Backspace') && count > 0) {
+        e.preventDefault();
+        s.remove(now.tiles[now.focus].id);
+        return;
+      }
+      const next = focusStep(e.key, now.focus, count);
+      if (next === null) return;
       e.preventDefault();
-      onClose();
-      return;
-    }
-    if (!session || inField) return;
-    if ((e.key === 'Delete' || e.key === 'Backspace') && tileCount > 0) {
-      e.preventDefault();
-      session.remove(snap.tiles[snap.focus].id);
-      return;
-    }
-    const next = focusStep(e.key, snap.focus, tileCount);
-    if (next === null) return;
-    e.preventDefault();
-    session.focus(next);
-    const hits = rootRef.current?.querySelectorAll<HTMLButtonElement>('.kova-mv-tile__hit');
-    hits?.[next]?.focus({ preventScroll: true });
-  };
+      s.focus(next);
+      const hits = root.current?.querySelectorAll<HTMLButtonElement>('.kova-mv-tile__hit');
+      hits?.[next]?.focus({ preventScroll: true });
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
 
   const header = (extra?: ReactNode) => (
     <header className="kova-mv__header">
@@ -201,14 +211,7 @@ export function Multiview({ channels, onClose, useAsyncData, deps }: MultiviewPr
 
   if (body !== undefined) {
     return (
-      <div
-        className="kova-mv"
-        ref={rootRef}
-        tabIndex={-1}
-        onKeyDown={onKeyDown}
-        role="dialog"
-        aria-label={t('multiview.title')}
-      >
+      <div className="kova-mv" ref={rootRef} tabIndex={-1} role="dialog" aria-label={t('multiview.title')}>
         {header()}
         {body}
       </div>
@@ -219,14 +222,7 @@ export function Multiview({ channels, onClose, useAsyncData, deps }: MultiviewPr
   const addTile = () => void session?.add(pool);
   const gridClass = `kova-mv__grid kova-mv__grid--${Math.min(Math.max(tileCount, 1), 4) <= 2 ? tileCount : 4}`;
   return (
-    <div
-      className="kova-mv"
-      ref={rootRef}
-      tabIndex={-1}
-      onKeyDown={onKeyDown}
-      role="dialog"
-      aria-label={t('multiview.title')}
-    >
+    <div className="kova-mv" ref={rootRef} tabIndex={-1} role="dialog" aria-label={t('multiview.title')}>
       {header(
         <div className="kova-mv__tools">
           <span className="kova-mv__counter" data-testid="mv-counter">
