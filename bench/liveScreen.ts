@@ -21,7 +21,7 @@ const LARGE_LINE = 10_000;
 const FRAME_GOAL_MS = 20;
 
 /** The player as the app serves it. */
-async function buildApp(outDir: string): Promise<string> {
+export async function buildApp(outDir: string): Promise<string> {
   await build({
     configFile: join(repoRoot, 'vite.config.ts'),
     logLevel: 'warn',
@@ -31,7 +31,7 @@ async function buildApp(outDir: string): Promise<string> {
 }
 
 /** A new account with one grown-up profile, signed in on this page, at /live. */
-async function signedInLive(page: Page, base: string, lineSize = 0): Promise<void> {
+export async function signedInLive(page: Page, base: string, lineSize = 0): Promise<void> {
   await page.goto(`${base}/login`);
   await page.evaluate(
     async ({ email, size }) => {
@@ -157,7 +157,7 @@ function scrollFrames(page: Page, px: number, step: number): Promise<{ frames: n
 }
 
 let coldSerial = 0;
-async function bareColdStarts(context: BrowserContext, pagesBase: string, n: number): Promise<number[]> {
+export async function bareColdStarts(context: BrowserContext, pagesBase: string, n: number): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < n; i++) {
     const page = await context.newPage();

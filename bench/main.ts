@@ -13,6 +13,7 @@ import { benchFirstFrame } from './firstFrame';
 import { benchHostile } from './hostileSuite';
 import { benchLiveScreen } from './liveScreen';
 import { benchMemory } from './memoryProfile';
+import { benchMultiview } from './multiview';
 import { benchOfflineServing } from './offlineServing';
 import { benchRemuxThroughput } from './remuxThroughput';
 
@@ -47,6 +48,7 @@ const BENCHES: Bench[] = [
   },
   { name: 'playback', needs: [], run: benchFirstFrame },
   { name: 'live', needs: [], run: benchLiveScreen },
+  { name: 'multiview', needs: [], run: benchMultiview },
   { name: 'memory', needs: [{ cmd: 'ffmpeg', pkg: 'ffmpeg' }], run: benchMemory },
   { name: 'hostile', needs: [], run: benchHostile },
 ];
