@@ -23,39 +23,41 @@ function soakMinutes(quick: boolean): number {
 }
 
 /** Sources with room for four tiles, and four channels whose copies all play as the last grid. */
-async function prepareGrid(page: Page): Promise<string[]> {
-  return page.evaluate(async (tiles) => {
-    const headers = {
-      Authorization: `Bearer ${localStorage.getItem('kova_token') ?? ''}`,
-      'X-Profile-Id': localStorage.getItem('kova_active_profile_id') ?? '',
-      'Content-Type': 'application/json',
-    };
-    const own = `${location.origin}/api/sources/demo.m3u`;
-    for (const [kind, data] of [
-      ['m3u', { url: own }],
-      ['torbox', { api_key: 'tb0123456789abcdef0123456789abcd' }],
-      ['realdebrid', { api_key: 'RD0123456789ABCDEF0123456789ABCDEF01234567' }],
-      ['alldebrid', { api_key: 'AD0123456789abcdef0123' }],
-    ] as const) {
-      const r = await fetch('/api/connections', {
-        method: 'POST',
-        headers,
-        body: JSON.stringify({ kind, data }),
-      });
-      if (!r.ok) throw new Error(`connection ${kind}: ${r.status}`);
-    }
-    const r = await fetch('/api/live/curated', { headers });
-    const line = (
-      (await r.json()) as { channels: Array<{ id: unknown; stream_id: number; stream_type: string }> }
-    ).channels;
-    // The demo line's fault plan: every fifth first copy answers 404, every seventh dies after 45 s.
-    const ids = line
-      .filter((c) => c.stream_type === 'hls' && c.stream_id % 5 !== 3 && c.stream_id % 7 !== 4)
-      .slice(0, tiles)
-      .map((c) => String(c.id));
-    localStorage.setItem('kova_mv_last_ids', JSON.stringify(ids));
-    return ids;
-  }, TILES);
+async function prepareGrid(page: Page, playlist: string): Promise<string[]> {
+  return page.evaluate(
+    async ({ tiles, playlist }) => {
+      const headers = {
+        Authorization: `Bearer ${localStorage.getItem('kova_token') ?? ''}`,
+        'X-Profile-Id': localStorage.getItem('kova_active_profile_id') ?? '',
+        'Content-Type': 'application/json',
+      };
+      for (const [kind, data] of [
+        ['m3u', { url: playlist }],
+        ['torbox', { api_key: 'tb0123456789abcdef0123456789abcd' }],
+        ['realdebrid', { api_key: 'RD0123456789ABCDEF0123456789ABCDEF01234567' }],
+        ['alldebrid', { api_key: 'AD0123456789abcdef0123' }],
+      ] as const) {
+        const r = await fetch('/api/connections', {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ kind, data }),
+        });
+        if (!r.ok) throw new Error(`connection ${kind}: ${r.status}`);
+      }
+      const r = await fetch('/api/live/curated', { headers });
+      const line = (
+        (await r.json()) as { channels: Array<{ id: unknown; stream_id: number; stream_type: string }> }
+      ).channels;
+      // The demo line's fault plan: every fifth first copy answers 404, every seventh dies after 45 s.
+      const ids = line
+        .filter((c) => c.stream_type === 'hls' && c.stream_id % 5 !== 3 && c.stream_id % 7 !== 4)
+        .slice(0, tiles)
+        .map((c) => String(c.id));
+      localStorage.setItem('kova_mv_last_ids', JSON.stringify(ids));
+      return ids;
+    },
+    { tiles: TILES, playlist },
+  );
 }
 
 /** In the page: ms from clicking Multi-View until every tile's shown picture moves. */
@@ -184,7 +186,7 @@ export async function benchMultiview(ctx: BenchContext): Promise<void> {
 
     const page = await context.newPage();
     await signedInLive(page, appServer.base);
-    await prepareGrid(page);
+    await prepareGrid(page, `https://${backend.host}/api/sources/demo.m3u`);
     // The source list loads with the screen; open it once it knows the new connections.
     await page.reload();
     await page.getByRole('heading', { name: 'What’s on now' }).waitFor({ timeout: 60_000 });
