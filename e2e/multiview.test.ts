@@ -131,6 +131,17 @@ test('opening Multi-View from a playing channel takes over its history entry; on
     .click();
   const entry = page.locator('.kova-live-player__multiview');
   await expect(entry).toBeVisible({ timeout: 30_000 });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLVideoElement>('.kova-live-player video')].some(
+        (v) => v.currentTime > 0.5,
+      ),
+    undefined,
+    { timeout: 30_000 },
+  );
+  await expect(page.locator('.kova-live-player .kova-resolving')).toHaveCount(0, { timeout: 30_000 });
+  await page.mouse.move(700, 400);
+  await page.screenshot({ path: `${shotsDir}/live-player-multiview-entry-1440.png`, animations: 'disabled' });
   await entry.click();
   await expect(page.getByRole('dialog', { name: 'Multi-View' })).toBeVisible();
   await expect(page.locator('.kova-live-player')).toHaveCount(0);
@@ -248,6 +259,7 @@ test('a saved layout comes back; closing gives back every lease', async () => {
     .toEqual(saved);
   await allTilesMoving(page, 4);
   await expect.poll(() => activeLeases(page).then((l) => l.length)).toBe(4);
+  await page.screenshot({ path: `${shotsDir}/multiview-layout-restored-1440.png`, animations: 'disabled' });
   await page.getByRole('button', { name: 'Back', exact: true }).first().click();
   await expect(page.getByRole('dialog', { name: 'Multi-View' })).toHaveCount(0);
   await expect.poll(() => activeLeases(page).then((l) => l.length)).toBe(0);
