@@ -157,7 +157,11 @@ function scrollFrames(page: Page, px: number, step: number): Promise<{ frames: n
 }
 
 let coldSerial = 0;
-export async function bareColdStarts(context: BrowserContext, pagesBase: string, n: number): Promise<number[]> {
+export async function bareColdStarts(
+  context: BrowserContext,
+  pagesBase: string,
+  n: number,
+): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < n; i++) {
     const page = await context.newPage();
