@@ -294,3 +294,85 @@ describe('multiview session', () => {
     expect(h.session.getSnapshot().layouts).toHaveLength(1);
   });
 });
+
+describe('tile leases', () => {
+  it('each playing tile heartbeats its own lease every 30 s; a tile still tuning does not', async () => {
+    const { LeaseKeeper } = await import('../../playback/keepers/streamKeepers');
+    let now = 0;
+    const timers: Array<{ fn: () => void; every: number; next: number }> = [];
+    const clock = {
+      now: () => now,
+      setTimeout: () => 0,
+      clearTimeout: () => undefined,
+      setInterval: (fn: () => void, ms: number) => timers.push({ fn, every: ms, next: now + ms }),
+      clearInterval: (h: unknown) =>
+        void timers.splice(Number(h) - 1, 1, { fn: () => {}, every: 1e12, next: 1e12 }),
+    };
+    const advance = (ms: number) => {
+      now += ms;
+      for (const t of timers)
+        while (t.next <= now) {
+          t.next += t.every;
+          t.fn();
+        }
+    };
+    const beats: string[] = [];
+    const engines: EngineCallbacks[] = [];
+    const session = new MultiviewSession(
+      {
+        tuneCalls: {
+          liveResolve: (c) =>
+            Promise.resolve({
+              urls: ['https://cdn.test/a.m3u8'],
+              lease_token: `lease-${String(c.id)}`,
+              error: null,
+              playback_mode: null,
+              candidate_meta: null,
+              max_warm: 0,
+              failover_mode: null,
+              event_id: null,
+              warm_degrade_reason: null,
+              now_playing: null,
+              next_up: null,
+            }),
+          liveResolveEvent: () => Promise.reject(new Error('unused')),
+          liveRelease: () => undefined,
+        },
+        leaseCalls: {
+          liveHeartbeat: (t) => beats.push(t),
+          liveRelease: () => undefined,
+          liveReleaseBeacon: () => undefined,
+        },
+        createKeeper: (token, active, calls) =>
+          new LeaseKeeper(token, active, calls, clock, {
+            addPageHide: () => undefined,
+            removePageHide: () => undefined,
+            visible: () => true,
+          }),
+        createEngine: (video, cb) => {
+          engines.push(cb);
+          return { load: () => undefined, destroy: () => undefined, getActiveVideo: () => video };
+        },
+        store: null,
+        now: () => now,
+        texts: { noStream: 'n', resolveFailed: 'r', streamUnavailable: 's' },
+      },
+      4,
+    );
+    await session.fill(POOL, true);
+    const video = {
+      muted: true,
+      paused: false,
+      play: () => Promise.resolve(),
+    } as unknown as HTMLVideoElement;
+    session.getSnapshot().tiles.forEach((t) => session.bindVideo(t.id, { ...video } as HTMLVideoElement));
+    engines[0].onStatus?.('playing', { index: 0, total: 1 });
+    advance(30_000);
+    expect(beats).toEqual(['lease-1']);
+    engines[1].onStatus?.('playing', { index: 0, total: 1 });
+    advance(30_000);
+    advance(30_000);
+    expect(beats).toEqual(['lease-1', 'lease-1', 'lease-2', 'lease-1', 'lease-2']);
+    session.destroy();
+  });
+});
