@@ -12,6 +12,8 @@ import { SUPPORT_ROUTES } from './support/supportRouteTable';
 import { ASSISTANT_ROUTES } from './assistant/assistantRouteTable';
 import { LIVE_DEV_ROUTES, LIVE_ROUTES } from './live/liveRouteTable';
 import * as devices from './devices/deviceRoutes';
+import * as sourceMode from './accounts/sourceModeRoutes';
+import { LINE_ROUTES } from './lines/lineRouteTable';
 import { CREATOR_DEV_ROUTES, CREATOR_ROUTES } from './creator/creatorRouteTable';
 import { serveCachedMedia } from './streaming/mediaCacheRoute';
 
@@ -58,6 +60,8 @@ export const ROUTES: readonly Route[] = [
   // language
   route({ method: 'GET', path: '/api/me/language', access: 'user', handle: language.getLanguage }),
   route({ method: 'PUT', path: '/api/me/language', access: 'user', handle: language.setLanguage }),
+  route({ method: 'GET', path: '/api/me/source-mode', access: 'user', handle: sourceMode.getSourceMode }),
+  route({ method: 'PUT', path: '/api/me/source-mode', access: 'user', handle: sourceMode.setSourceMode }),
 
   // logs
   route({ method: 'POST', path: '/api/client-log', access: 'optional', handle: clientLog.intakeClientLog }),
@@ -85,6 +89,7 @@ export const ROUTES: readonly Route[] = [
 
   // source connections and the demo line
   ...SOURCE_ROUTES,
+  ...LINE_ROUTES,
 
   // account dashboard and creator programme
   ...CREATOR_ROUTES,

@@ -18,7 +18,12 @@ export async function register({ req, services }: RequestContext): Promise<JsonR
   const password = requireNewPassword(body.password);
   if (services.accounts.byEmail(email))
     throw new HttpError(409, 'An account with this e-mail already exists.');
-  const user = services.accounts.create({ email, passwordHash: await hashPassword(password) });
+  // A new account brings its own lines at once; it can switch to the pool later.
+  const user = services.accounts.create({
+    email,
+    passwordHash: await hashPassword(password),
+    sourceMode: 'own',
+  });
   return signedIn(services, user);
 }
 

@@ -28,6 +28,9 @@ export function publicUser(u: UserRow): Record<string, unknown> {
   };
 }
 
+/** "own": the user connects their own sources; "pool": playback runs through the service's shared sources. */
+export type SourceMode = 'own' | 'pool';
+
 export type OneTimeKind = 'magic' | 'reset';
 
 export const ACCESS_TOKEN_TTL_MS = 30 * 86_400_000;
@@ -50,15 +53,27 @@ export class AccountStore {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
-  create(fields: { email: string; passwordHash: string | null; mustChangePassword?: boolean }): UserRow {
+  create(fields: {
+    email: string;
+    passwordHash: string | null;
+    mustChangePassword?: boolean;
+    sourceMode?: SourceMode;
+  }): UserRow {
     // The form customers read out to support: KP- and six characters that cannot be mistaken.
     let code = 'KP-';
     for (let i = 0; i < 6; i++) code += SUPPORT_ALPHABET[randomInt(SUPPORT_ALPHABET.length)];
     const info = this.db
       .prepare(
-        'INSERT INTO users (email, password_hash, must_change_password, support_code, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO users (email, password_hash, must_change_password, source_mode, support_code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(fields.email, fields.passwordHash, fields.mustChangePassword ? 1 : 0, code, this.now());
+      .run(
+        fields.email,
+        fields.passwordHash,
+        fields.mustChangePassword ? 1 : 0,
+        fields.sourceMode ?? 'pool',
+        code,
+        this.now(),
+      );
     return this.byId(Number(info.lastInsertRowid))!;
   }
 
@@ -70,6 +85,10 @@ export class AccountStore {
 
   setEmail(userId: number, email: string): void {
     this.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, userId);
+  }
+
+  setSourceMode(userId: number, mode: SourceMode): void {
+    this.db.prepare('UPDATE users SET source_mode = ? WHERE id = ?').run(mode, userId);
   }
 
   setContentLanguage(userId: number, code: string | null): void {
