@@ -114,7 +114,9 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
 /** The path only (queries may carry secrets), with conversion handles left out. */
 export function loggedPath(target: string): string {
   const path = target.split('?')[0];
-  return path.replace(/^\/api\/hls\/[^/]+/, '/api/hls/<handle>');
+  return path
+    .replace(/^\/api\/hls\/[^/]+/, '/api/hls/<handle>')
+    .replace(/^\/api\/lines\/stream\/[^/]+/, '/api/lines/stream/<ticket>');
 }
 
 function sendJson(res: ServerResponse, reply: JsonReply): void {

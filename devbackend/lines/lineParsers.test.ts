@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { gzipSync } from 'node:zlib';
 import { M3uParser, type M3uEntry, type M3uHeader } from './m3uParser';
 import { XmltvParser, xmltvTime, type XmltvChannel, type XmltvProgramme } from './xmltvParser';
 import { JsonArrayStream } from './jsonArrayStream';
@@ -39,38 +38,42 @@ const PLAYLIST = [
 ].join('\n');
 
 describe('M3U parser', () => {
-  it.each([1, 3, 17, 4096])('reads entries, attributes and the guide header in pieces of %i bytes', (size) => {
-    const { entries, header } = m3u(PLAYLIST, size);
-    expect(header).toEqual({ guideUrls: ['http://guide.example/a.xml.gz', 'http://guide.example/b.xml'] });
-    expect(entries).toEqual([
-      {
-        name: 'BBC One HD',
-        tvgId: 'bbc1.uk',
-        tvgName: 'BBC One',
-        tvgLogo: 'http://img.example/bbc1.png',
-        group: 'UK, News',
-        url: 'http://line.example/live/u/p/1.ts',
-        headers: { 'User-Agent': 'KodiPlayer/20', Referer: 'http://panel.example/' },
-      },
-      {
-        name: 'Ünïcode Kanal',
-        tvgId: '',
-        tvgName: '',
-        tvgLogo: '',
-        group: 'Deutsch',
-        url: 'http://line.example/live/u/p/2.m3u8',
-        headers: {},
-      },
-      // No title after the comma: the address stands in for the name.
-      expect.objectContaining({ name: 'http://line.example/movie/u/p/3.mkv', group: 'Films' }),
-    ]);
-  });
+  it.each([1, 3, 17, 4096])(
+    'reads entries, attributes and the guide header in pieces of %i bytes',
+    (size) => {
+      const { entries, header } = m3u(PLAYLIST, size);
+      expect(header).toEqual({ guideUrls: ['http://guide.example/a.xml.gz', 'http://guide.example/b.xml'] });
+      expect(entries).toEqual([
+        {
+          name: 'BBC One HD',
+          tvgId: 'bbc1.uk',
+          tvgName: 'BBC One',
+          tvgLogo: 'http://img.example/bbc1.png',
+          group: 'UK, News',
+          url: 'http://line.example/live/u/p/1.ts',
+          headers: { 'User-Agent': 'KodiPlayer/20', Referer: 'http://panel.example/' },
+        },
+        {
+          name: 'Ünïcode Kanal',
+          tvgId: '',
+          tvgName: '',
+          tvgLogo: '',
+          group: 'Deutsch',
+          url: 'http://line.example/live/u/p/2.m3u8',
+          headers: {},
+        },
+        // No title after the comma: the address stands in for the name.
+        expect.objectContaining({ name: 'http://line.example/movie/u/p/3.mkv', group: 'Films' }),
+      ]);
+    },
+  );
 
   it('keeps no more than one line while reading a long playlist', () => {
     let n = 0;
     const p = new M3uParser(() => n++);
     p.push('#EXTM3U\n');
-    for (let i = 0; i < 50_000; i++) p.push(`#EXTINF:-1 group-title="G${i % 40}",Ch ${i}\nhttp://x.example/${i}.ts\n`);
+    for (let i = 0; i < 50_000; i++)
+      p.push(`#EXTINF:-1 group-title="G${i % 40}",Ch ${i}\nhttp://x.example/${i}.ts\n`);
     p.end();
     expect(n).toBe(50_000);
     expect((p as unknown as { rest: string }).rest).toBe('');
@@ -124,11 +127,6 @@ describe('XMLTV parser', () => {
     ['garbage', 0],
   ])('reads the time %s', (text, seconds) => {
     expect(xmltvTime(text)).toBe(seconds);
-  });
-
-  it('still reads a gzip guide once it is inflated by the caller', () => {
-    // The importer inflates; this guards that the parser sees plain text, not a header.
-    expect(gzipSync(GUIDE)[0]).toBe(0x1f);
   });
 });
 

@@ -24,6 +24,8 @@ export interface GuardOptions {
   ownPort: number | null;
   /** Any loopback port may be fetched (a Jackett next to the backend). */
   anyLoopback?: boolean;
+  /** Loopback and private addresses may be fetched (an IPTV line on the user's own network, by setting). */
+  allowPrivate?: boolean;
   resolve?: (host: string) => Promise<string[]>;
 }
 
@@ -98,7 +100,9 @@ export async function checkSourceAddress(value: string, opts: GuardOptions): Pro
   const loopbackAllowed = (a: string) => isOwn(a) || (isLoopback(a) && opts.anyLoopback === true);
   // Every address the name points to must pass, or a second lookup could pick a refused one.
   for (const a of addresses) {
-    if (!isPublicAddress(a) && !loopbackAllowed(a)) throw new HttpError(400, REFUSED);
+    if (!isPublicAddress(a) && !loopbackAllowed(a) && opts.allowPrivate !== true) {
+      throw new HttpError(400, REFUSED);
+    }
   }
   const address = unmapped(addresses[0]);
   return {

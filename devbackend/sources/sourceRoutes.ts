@@ -10,6 +10,8 @@ import type { FetchOptions } from './guardedFetch';
 import { maskedData } from './secretMask';
 import { sourceKind, type SourceKind } from './sourceKinds';
 import { sourcesState } from './sourcesState';
+import { connectionRemoved, connectionSaved } from '../lines/lineRoutes';
+import { linesState } from '../lines/linesState';
 
 type Ctx<P extends string = string> = UserContext<P>;
 
@@ -29,9 +31,15 @@ function ownCa(ctx: RequestContext<string>): string | null {
   return `-----BEGIN CERTIFICATE-----\n${b64.trim()}\n-----END CERTIFICATE-----\n`;
 }
 
-function fetchOptions(ctx: RequestContext<string>): FetchOptions {
+const isLine = (kind: SourceKind) => kind.kind === 'm3u' || kind.kind === 'iptv';
+
+function fetchOptions(ctx: RequestContext<string>, kind?: SourceKind): FetchOptions {
   const { settings } = sourcesState(ctx.services);
-  return { ownPort: settings.allowOwnLoopback ? ownPort(ctx) : null, ownCa: ownCa(ctx) };
+  return {
+    ownPort: settings.allowOwnLoopback ? ownPort(ctx) : null,
+    ownCa: ownCa(ctx),
+    allowPrivate: !!kind && isLine(kind) && linesState(ctx.services).settings.allowPrivate,
+  };
 }
 
 function readForm(body: Record<string, unknown>): { kind: SourceKind; data: Record<string, string> } {
@@ -47,7 +55,8 @@ function readForm(body: Record<string, unknown>): { kind: SourceKind; data: Reco
     if (typeof v !== 'string' || v.trim() === '')
       throw new HttpError(400, `Fill in ${f.key.replace('_', ' ')}.`);
     if (v.length > MAX_FIELD) throw new HttpError(400, `${f.key} is too long.`);
-    data[f.key] = v;
+    // Pasted values often carry spaces or a line break at an end; none of these fields keeps them.
+    data[f.key] = v.trim();
   }
   return { kind, data };
 }
@@ -73,10 +82,16 @@ export async function createConnection(ctx: Ctx): Promise<JsonReply> {
   if (store.count(ctx.user.id) >= MAX_CONNECTIONS) {
     throw new HttpError(400, `At most ${MAX_CONNECTIONS} sources can be connected.`);
   }
-  const guard: GuardOptions = { ...fetchOptions(ctx), anyLoopback: loopbackJackett(ctx, kind) };
+  const guard: GuardOptions = {
+    ...fetchOptions(ctx),
+    anyLoopback: loopbackJackett(ctx, kind),
+    allowPrivate: isLine(kind) && linesState(ctx.services).settings.allowPrivate,
+  };
   if (kind.kind === 'jackett') parseJackettBase(data.url);
   for (const f of kind.fields) if (f.address) await checkSourceAddress(data[f.key], guard);
-  return json(publicConnection(store.add(ctx.user.id, kind.kind, data)), 201);
+  const row = store.add(ctx.user.id, kind.kind, data);
+  connectionSaved(ctx, row);
+  return json(publicConnection(row), 201);
 }
 
 /** Only a Jackett, and only while the setting allows it, may sit on any loopback port. */
@@ -86,7 +101,7 @@ function loopbackJackett(ctx: RequestContext<string>, kind: SourceKind): boolean
 
 export async function testNewConnection(ctx: Ctx): Promise<JsonReply> {
   const { kind, data } = readForm(await readJsonRecord(ctx.req, 64 * 1024));
-  return json(await testConnection(kind, data, fetchOptions(ctx), loopbackJackett(ctx, kind)));
+  return json(await testConnection(kind, data, fetchOptions(ctx, kind), loopbackJackett(ctx, kind)));
 }
 
 function savedId(raw: string): number {
@@ -99,11 +114,12 @@ export async function testSavedConnection(ctx: Ctx<'/api/connections/:id/test'>)
   if (!row) throw new HttpError(404, 'No such source.');
   const kind = sourceKind(row.kind);
   if (!kind) return json({ ok: false, message: 'This kind of source cannot be tested.' });
-  return json(await testConnection(kind, row.data, fetchOptions(ctx), loopbackJackett(ctx, kind)));
+  return json(await testConnection(kind, row.data, fetchOptions(ctx, kind), loopbackJackett(ctx, kind)));
 }
 
 export function deleteConnection(ctx: Ctx<'/api/connections/:id'>): JsonReply {
   const removed = sourcesState(ctx.services).connections.remove(ctx.user.id, savedId(ctx.params.id));
   if (!removed) throw new HttpError(404, 'No such source.');
+  connectionRemoved(ctx, Number(ctx.params.id));
   return json({ ok: true });
 }

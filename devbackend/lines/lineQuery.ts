@@ -1,0 +1,237 @@
+// Questions the live family asks of a user's connected lines: categories, channels of a category
+// (paged, searchable), the guide for a window and a set of channels, the candidates of a channel
+// across every connected line, and the films and series of the lines.
+import type { Db } from '../db/database';
+import type { LineEntryRow } from './lineStore';
+import { nameKey } from './channelNames';
+
+/** A live channel as the live screen lists it. */
+export interface LineChannel {
+  id: string;
+  name: string;
+  logo: string | null;
+  category: string;
+  hasEpg: boolean;
+  stream_id: string;
+  resolve_stream_id: string;
+  conn_id: number;
+  resolve_conn_id: number;
+  tvg_id: string | null;
+}
+
+export interface LineCategory {
+  id: string;
+  name: string;
+  count: number;
+}
+
+export interface GuideEntry {
+  start_ts: number;
+  stop_ts: number;
+  title: string;
+}
+
+export interface ChannelPage {
+  channels: LineChannel[];
+  page: number;
+  page_size: number;
+  total: number;
+  has_more: boolean;
+}
+
+export interface LineVodTitle {
+  id: string;
+  name: string;
+  media: 'movie' | 'series';
+  logo: string | null;
+  category: string;
+  conn_id: number;
+  tmdb_id: number | null;
+}
+
+/** The id of a line's entry as the player sees it: the line's id and the entry's key. */
+export function entryId(connId: number, key: string): string {
+  return `${connId}.${key}`;
+}
+
+export function parseEntryId(id: string): { connId: number; key: string } | null {
+  const m = /^(\d{1,12})\.([A-Za-z0-9_-]{1,48})$/.exec(id);
+  return m ? { connId: Number(m[1]), key: m[2] } : null;
+}
+
+export function channelOf(e: LineEntryRow): LineChannel {
+  const id = entryId(e.conn_id, e.key);
+  return {
+    id,
+    name: e.name,
+    logo: e.logo || null,
+    category: e.category,
+    hasEpg: e.epg_id !== null,
+    stream_id: id,
+    resolve_stream_id: id,
+    conn_id: e.conn_id,
+    resolve_conn_id: e.conn_id,
+    tvg_id: e.tvg_id || null,
+  };
+}
+
+const SERVED = `JOIN line_imports i ON i.conn_id = e.conn_id AND i.gen = e.gen AND i.user_id = @user`;
+
+export const MAX_PAGE_SIZE = 500;
+/** Channels of one guide answer; more keys are ignored. */
+export const MAX_GUIDE_CHANNELS = 300;
+export const MAX_GUIDE_HOURS = 24;
+
+export class LineQuery {
+  constructor(private readonly db: Db) {}
+
+  /** Live categories of every served line, the same name on several lines counted once. */
+  categories(userId: number): LineCategory[] {
+    const rows = this.db
+      .prepare(
+        `SELECT c.name, c.count FROM line_categories c
+         JOIN line_imports i ON i.conn_id = c.conn_id AND i.gen = c.gen AND i.user_id = ?
+         WHERE c.media = 'live' ORDER BY c.conn_id, c.position`,
+      )
+      .all(userId) as { name: string; count: number }[];
+    const merged = new Map<string, LineCategory>();
+    for (const r of rows) {
+      const c = merged.get(r.name);
+      if (c) c.count += r.count;
+      else merged.set(r.name, { id: r.name, name: r.name, count: r.count });
+    }
+    return [...merged.values()];
+  }
+
+  channels(
+    userId: number,
+    opts: { category?: string | null; q?: string | null; page?: number; pageSize?: number },
+  ): ChannelPage {
+    const pageSize = Math.min(Math.max(Math.floor(opts.pageSize ?? 100), 1), MAX_PAGE_SIZE);
+    const page = Math.max(Math.floor(opts.page ?? 1), 1);
+    const where = ["e.media = 'live'"];
+    const params: Record<string, unknown> = {
+      user: userId,
+      limit: pageSize + 1,
+      offset: (page - 1) * pageSize,
+    };
+    if (opts.category) {
+      where.push('e.category = @category');
+      params.category = opts.category;
+    }
+    const q = (opts.q ?? '').trim();
+    if (q) {
+      where.push("e.name LIKE @q ESCAPE '\\'");
+      params.q = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    }
+    const rows = this.db
+      .prepare(
+        `SELECT e.* FROM line_entries e ${SERVED} WHERE ${where.join(' AND ')}
+         ORDER BY e.conn_id, e.position LIMIT @limit OFFSET @offset`,
+      )
+      .all(params) as LineEntryRow[];
+    let total: number;
+    if (opts.category && !q) {
+      total = this.categories(userId).find((c) => c.name === opts.category)?.count ?? 0;
+    } else {
+      total = (
+        this.db
+          .prepare(`SELECT COUNT(*) AS n FROM line_entries e ${SERVED} WHERE ${where.join(' AND ')}`)
+          .get(params) as { n: number }
+      ).n;
+    }
+    return {
+      channels: rows.slice(0, pageSize).map(channelOf),
+      page,
+      page_size: pageSize,
+      total,
+      has_more: rows.length > pageSize,
+    };
+  }
+
+  /** One served entry of the user's lines, by its player id. */
+  entry(userId: number, id: string): LineEntryRow | undefined {
+    const p = parseEntryId(id);
+    if (!p) return undefined;
+    return this.db
+      .prepare(`SELECT e.* FROM line_entries e ${SERVED} WHERE e.conn_id = @conn AND e.key = @key`)
+      .get({ user: userId, conn: p.connId, key: p.key }) as LineEntryRow | undefined;
+  }
+
+  /** Programmes of the given channels between start and start + hours, by the channel's key. */
+  guide(
+    userId: number,
+    keys: readonly string[],
+    start: number,
+    hours: number,
+  ): { channels: Record<string, GuideEntry[]>; start: number; end: number; hours: number } {
+    const h = Math.min(Math.max(hours, 1), MAX_GUIDE_HOURS);
+    const end = start + h * 3600;
+    const out: Record<string, GuideEntry[]> = {};
+    const programmes = this.db.prepare(
+      `SELECT p.start AS start_ts, p.stop AS stop_ts, p.title FROM line_programmes p
+       JOIN line_imports i ON i.conn_id = p.conn_id AND i.guide_gen = p.gen
+       WHERE p.conn_id = ? AND p.channel = ? AND p.start < ? AND p.stop > ? ORDER BY p.start`,
+    );
+    for (const key of [...new Set(keys)].slice(0, MAX_GUIDE_CHANNELS)) {
+      const e = this.entry(userId, key);
+      if (!e || e.epg_id === null) continue;
+      out[key] = programmes.all(e.conn_id, e.epg_id, end, start) as GuideEntry[];
+    }
+    return { channels: out, start, end, hours: h };
+  }
+
+  /**
+   * The channel and the same channel on the user's other lines (same tvg-id, else same name),
+   * the chosen line first. Each candidate's conn_id says which line's connections it uses.
+   */
+  candidates(userId: number, id: string, limit = 6): LineEntryRow[] {
+    const first = this.entry(userId, id);
+    if (!first) return [];
+    const others = this.db
+      .prepare(
+        `SELECT e.* FROM line_entries e ${SERVED}
+         WHERE e.media = 'live' AND e.conn_id <> @conn
+           AND ((@tvg <> '' AND e.tvg_id = @tvg) OR (@name <> '' AND e.name_key = @name))
+         ORDER BY e.conn_id, e.position LIMIT @limit`,
+      )
+      .all({
+        user: userId,
+        conn: first.conn_id,
+        tvg: first.tvg_id,
+        name: first.name_key,
+        limit: limit * 4,
+      }) as LineEntryRow[];
+    // One candidate per other line: two entries of one line share its connection anyway.
+    const seen = new Set<number>([first.conn_id]);
+    const out = [first];
+    for (const o of others) {
+      if (seen.has(o.conn_id) || out.length >= limit) continue;
+      seen.add(o.conn_id);
+      out.push(o);
+    }
+    return out;
+  }
+
+  /** Films and series of the user's lines whose name holds the text. */
+  vod(userId: number, text: string, limit = 40): LineVodTitle[] {
+    const key = nameKey(text);
+    if (!key) return [];
+    const rows = this.db
+      .prepare(
+        `SELECT e.* FROM line_entries e ${SERVED}
+         WHERE e.media IN ('movie', 'series') AND e.name_key LIKE @key ESCAPE '\\'
+         ORDER BY length(e.name_key), e.conn_id, e.position LIMIT @limit`,
+      )
+      .all({ user: userId, key: `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`, limit }) as LineEntryRow[];
+    return rows.map((e) => ({
+      id: entryId(e.conn_id, e.key),
+      name: e.name,
+      media: e.media === 'series' ? 'series' : 'movie',
+      logo: e.logo || null,
+      category: e.category,
+      conn_id: e.conn_id,
+      tmdb_id: /^\d{1,9}$/.test(e.tvg_id) ? Number(e.tvg_id) : null,
+    }));
+  }
+}

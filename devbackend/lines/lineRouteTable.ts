@@ -1,0 +1,15 @@
+// Routes of the line side. Paths are full paths under /api.
+import { route, type Route } from '../http/routeTypes';
+import * as lines from './lineRoutes';
+
+export const LINE_ROUTES: readonly Route[] = [
+  // the ticket in the path is the capability: media elements send no session headers
+  route({
+    method: 'GET',
+    path: '/api/lines/stream/:ticket/:file',
+    access: 'none',
+    handle: lines.proxyStream,
+  }),
+  route({ method: 'GET', path: '/api/lines/status', access: 'user', handle: lines.lineStatus }),
+  route({ method: 'POST', path: '/api/lines/:id/refresh', access: 'user', handle: lines.refreshLine }),
+];

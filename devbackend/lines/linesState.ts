@@ -1,0 +1,70 @@
+// The line side of one running backend: store, queries, stream tickets and the background reader,
+// made on first use from its services.
+import type { TLSSocket } from 'node:tls';
+import type { RequestContext } from '../http/routeTypes';
+import type { Services } from '../services';
+import { sourcesState } from '../sources/sourcesState';
+import { LineQuery } from './lineQuery';
+import { readLineSettings, type LineSettings } from './lineSettings';
+import { LineStore } from './lineStore';
+import { LineSync } from './lineSync';
+import { StreamTickets } from './streamTickets';
+import type { LineFetchOptions } from './lineFetch';
+
+export interface LinesState {
+  store: LineStore;
+  query: LineQuery;
+  tickets: StreamTickets;
+  sync: LineSync;
+  settings: LineSettings;
+  /** How lines are fetched; learns this backend's own port and certificate from its requests. */
+  fetchOptions(): LineFetchOptions;
+}
+
+const states = new WeakMap<Services, LinesState & { own: { port: number; ca: string | null } | null }>();
+
+function ownCa(ctx: RequestContext<string>): string | null {
+  const raw = (ctx.req.socket as Partial<TLSSocket>).getCertificate?.();
+  const der = raw && 'raw' in raw ? raw.raw : null;
+  if (!der) return null;
+  const b64 = der.toString('base64').replace(/(.{64})/g, '$1\n');
+  return `-----BEGIN CERTIFICATE-----\n${b64.trim()}\n-----END CERTIFICATE-----\n`;
+}
+
+export function linesState(services: Services, ctx?: RequestContext<string>): LinesState {
+  let s = states.get(services);
+  if (!s) {
+    const store = new LineStore(services.db, services.now);
+    const settings = readLineSettings();
+    const state = {
+      store,
+      query: new LineQuery(services.db),
+      tickets: new StreamTickets({ now: services.now }),
+      settings,
+      own: null as { port: number; ca: string | null } | null,
+      fetchOptions: (): LineFetchOptions => {
+        const allowOwn = sourcesState(services).settings.allowOwnLoopback;
+        return {
+          ownPort: allowOwn && state.own ? state.own.port : null,
+          ownCa: state.own?.ca ?? null,
+          allowPrivate: state.settings.allowPrivate,
+        };
+      },
+      sync: undefined as unknown as LineSync,
+    };
+    state.sync = new LineSync(services, state);
+    s = state;
+    states.set(services, s);
+  }
+  if (ctx && !s.own) {
+    const port = ctx.req.socket.localPort ?? 0;
+    if (port > 0) s.own = { port, ca: ownCa(ctx) };
+  }
+  return s;
+}
+
+/** Replaces settings of a running backend (tests). */
+export function overrideLineSettings(services: Services, settings: Partial<LineSettings>): void {
+  const s = linesState(services);
+  s.settings = { ...s.settings, ...settings };
+}

@@ -1,0 +1,100 @@
+// Generated IPTV lines of any size for tests and benchmarks: an M3U playlist, an XMLTV guide and
+// the records of an Xtream Codes panel, all produced piece by piece.
+export interface LineShape {
+  channels: number;
+  groups: number;
+  /** Absolute origin the playlist's addresses point at. */
+  origin: string;
+  /** Guide span: programmes from `from` (seconds) for this many hours, each `slotMinutes` long. */
+  guideFrom: number;
+  guideHours: number;
+  slotMinutes?: number;
+  /** Description text per programme, to make a guide as heavy as real ones. */
+  descLength?: number;
+}
+
+export const groupName = (shape: Pick<LineShape, 'groups'>, i: number) =>
+  `Group ${String((i % shape.groups) + 1).padStart(2, '0')}`;
+export const channelName = (i: number) => `Test Channel ${i + 1}`;
+export const tvgId = (i: number) => `ch${i + 1}.test`;
+
+export function* playlistLines(shape: LineShape, batch = 500): Generator<string> {
+  let out = `#EXTM3U x-tvg-url="${shape.origin}/guide.xml.gz"\n`;
+  for (let i = 0; i < shape.channels; i++) {
+    out +=
+      `#EXTINF:-1 tvg-id="${tvgId(i)}" tvg-name="${channelName(i)}" tvg-logo="${shape.origin}/logo/${i + 1}.png" ` +
+      `group-title="${groupName(shape, i)}",${channelName(i)}\n${shape.origin}/play/${i + 1}.m3u8\n`;
+    if ((i + 1) % batch === 0) {
+      yield out;
+      out = '';
+    }
+  }
+  if (out) yield out;
+}
+
+function stamp(sec: number): string {
+  const d = new Date(sec * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}${p(d.getUTCMonth() + 1)}${p(d.getUTCDate())}${p(d.getUTCHours())}${p(d.getUTCMinutes())}00 +0000`;
+}
+
+export function* guideParts(shape: LineShape): Generator<string> {
+  yield '<?xml version="1.0" encoding="UTF-8"?>\n<tv generator-info-name="kova-test-line">\n';
+  let out = '';
+  for (let i = 0; i < shape.channels; i++) {
+    out += `  <channel id="${tvgId(i)}"><display-name>${channelName(i)}</display-name></channel>\n`;
+    if (out.length > 64 * 1024) {
+      yield out;
+      out = '';
+    }
+  }
+  const slot = (shape.slotMinutes ?? 30) * 60;
+  const slots = Math.ceil((shape.guideHours * 3600) / slot);
+  const desc = shape.descLength ? 'x'.repeat(shape.descLength) : '';
+  for (let i = 0; i < shape.channels; i++) {
+    for (let s = 0; s < slots; s++) {
+      const start = shape.guideFrom + s * slot;
+      out +=
+        `  <programme start="${stamp(start)}" stop="${stamp(start + slot)}" channel="${tvgId(i)}">` +
+        `<title lang="en">Show ${s + 1} on ${channelName(i)}</title>` +
+        (desc ? `<desc lang="en">${desc}</desc>` : '') +
+        `</programme>\n`;
+      if (out.length > 64 * 1024) {
+        yield out;
+        out = '';
+      }
+    }
+  }
+  yield out + '</tv>\n';
+}
+
+export function xtreamCategories(shape: Pick<LineShape, 'groups'>) {
+  return Array.from({ length: shape.groups }, (_, g) => ({
+    category_id: String(g + 1),
+    category_name: groupName(shape, g),
+    parent_id: 0,
+  }));
+}
+
+export function* xtreamStreams(shape: LineShape, batch = 500): Generator<string> {
+  yield '[';
+  let out = '';
+  for (let i = 0; i < shape.channels; i++) {
+    out +=
+      (i > 0 ? ',' : '') +
+      JSON.stringify({
+        num: i + 1,
+        name: channelName(i),
+        stream_type: 'live',
+        stream_id: i + 1,
+        stream_icon: `${shape.origin}/logo/${i + 1}.png`,
+        epg_channel_id: tvgId(i),
+        category_id: String((i % shape.groups) + 1),
+      });
+    if ((i + 1) % batch === 0) {
+      yield out;
+      out = '';
+    }
+  }
+  yield out + ']';
+}
