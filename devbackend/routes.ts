@@ -13,7 +13,7 @@ import { ASSISTANT_ROUTES } from './assistant/assistantRouteTable';
 import { LIVE_DEV_ROUTES, LIVE_ROUTES } from './live/liveRouteTable';
 import * as devices from './devices/deviceRoutes';
 import * as sourceMode from './accounts/sourceModeRoutes';
-import { LINE_ROUTES } from './lines/lineRouteTable';
+import { LINE_DEV_ROUTES, LINE_ROUTES } from './lines/lineRouteTable';
 import { CREATOR_DEV_ROUTES, CREATOR_ROUTES } from './creator/creatorRouteTable';
 import { serveCachedMedia } from './streaming/mediaCacheRoute';
 
@@ -124,4 +124,5 @@ export const DEV_ROUTES: readonly Route[] = [
   ...CATALOGUE_DEV_ROUTES,
   ...CREATOR_DEV_ROUTES,
   ...LIVE_DEV_ROUTES,
+  ...LINE_DEV_ROUTES,
 ];

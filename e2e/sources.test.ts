@@ -2,7 +2,15 @@
 // added with the confirmation, listed, tested again and removed; a refused address says why.
 import { expect, test } from '@playwright/test';
 import { startShell, type ShellProcess } from './testing/shell';
-import { createAccount, createProfile, expectHome, freshPage, signIn, uniqueEmail } from './testing/appFlows';
+import {
+  backendJson,
+  createAccount,
+  createProfile,
+  expectHome,
+  freshPage,
+  signIn,
+  uniqueEmail,
+} from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -21,14 +29,14 @@ test('an M3U source is tested, added with the confirmation, listed and removed',
   const { page, base } = shell;
   await page.setViewportSize({ width: 1440, height: 900 });
   const email = uniqueEmail('sources');
-  await createAccount(email);
+  const token = await createAccount(email);
   await freshPage(page, base, '/');
   await signIn(page, email);
   await createProfile(page, 'Sol', 2);
   await expectHome(page, base);
   await page.goto(`${base}/sources`);
   await expect(page.getByRole('heading', { name: 'Sources', exact: true })).toBeVisible();
-  // The local backend's accounts play through pool sources: nothing to connect.
+  // An account on pool sources has nothing to connect.
   await expect(
     page.getByText(
       'Pool mode — no personal credentials required. Content resolves through shared house sources.',
@@ -36,12 +44,8 @@ test('an M3U source is tested, added with the confirmation, listed and removed',
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Add a source' })).toHaveCount(0);
 
-  // The same account as one that brings its own sources.
-  await page.route('**/api/auth/me', async (route) => {
-    const response = await route.fetch();
-    const user = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...user, source_mode: 'byo' } });
-  });
+  // The same account switched to bringing its own sources.
+  expect((await backendJson('PUT', '/api/me/source-mode', { source_mode: 'own' }, token)).status).toBe(200);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Add a source' })).toBeVisible();
   await expect(
@@ -95,7 +99,20 @@ test('an M3U source is tested, added with the confirmation, listed and removed',
   await expect(saved).toHaveCount(1);
   await expect(confirm).toHaveCount(0);
 
+  // Removing asks first; Cancel and Escape keep the source.
   await saved.first().getByRole('button', { name: 'Remove' }).click();
+  const ask = page.getByRole('alertdialog', { name: 'Remove M3U playlist?' });
+  await expect(ask).toBeVisible();
+  await expect(ask.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await page.screenshot({ path: shot('sources-remove') });
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toHaveCount(0);
+  await saved.first().getByRole('button', { name: 'Remove' }).click();
+  await page.keyboard.press('Escape');
+  await expect(ask).toHaveCount(0);
+  await expect(saved).toHaveCount(1);
+  await saved.first().getByRole('button', { name: 'Remove' }).click();
+  await ask.getByRole('button', { name: 'Remove' }).click();
   await expect(page.getByText('Source removed')).toBeVisible();
   await expect(saved).toHaveCount(0);
   await expect(

@@ -44,7 +44,7 @@ describe('account summary', () => {
     const { token } = await newUser();
     expect((await backend.call('GET', '/api/account/summary')).status).toBe(401);
     const s = (await backend.call('GET', '/api/account/summary', { headers: auth(token) })).json<Summary>();
-    expect(s.source_mode).toBe('pool');
+    expect(s.source_mode).toBe('own');
     expect(Number.isNaN(Date.parse(s.created_at))).toBe(false);
     expect(s.watch_stats).toEqual({ titles_started: 0, titles_finished: 0, total_hours: 0 });
     expect(s.recent_watch).toEqual([]);

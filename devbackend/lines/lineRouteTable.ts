@@ -1,6 +1,7 @@
 // Routes of the line side. Paths are full paths under /api.
 import { route, type Route } from '../http/routeTypes';
 import * as lines from './lineRoutes';
+import * as dev from './lineDevRoutes';
 
 export const LINE_ROUTES: readonly Route[] = [
   // the ticket in the path is the capability: media elements send no session headers
@@ -12,4 +13,11 @@ export const LINE_ROUTES: readonly Route[] = [
   }),
   route({ method: 'GET', path: '/api/lines/status', access: 'user', handle: lines.lineStatus }),
   route({ method: 'POST', path: '/api/lines/:id/refresh', access: 'user', handle: lines.refreshLine }),
+];
+
+/** Test tools: the query layer over HTTP. */
+export const LINE_DEV_ROUTES: readonly Route[] = [
+  route({ method: 'GET', path: '/api/dev/lines/categories', access: 'user', handle: dev.devLineCategories }),
+  route({ method: 'GET', path: '/api/dev/lines/channels', access: 'user', handle: dev.devLineChannels }),
+  route({ method: 'GET', path: '/api/dev/lines/guide', access: 'user', handle: dev.devLineGuide }),
 ];

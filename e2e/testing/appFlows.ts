@@ -49,14 +49,26 @@ export function backendJson<T = Record<string, unknown>>(
   });
 }
 
-/** An account made straight on the backend, with its access token. */
-export async function createAccount(email: string, password = TEST_PASSWORD): Promise<string> {
+/**
+ * An account made straight on the backend, with its access token. A new account connects its own
+ * sources; the suite's accounts play the demo catalogue through the pool unless a test asks for "own".
+ */
+export async function createAccount(
+  email: string,
+  password = TEST_PASSWORD,
+  mode: 'pool' | 'own' = 'pool',
+): Promise<string> {
   const answer = await backendJson<{ access_token: string }>('POST', '/api/auth/register', {
     email,
     password,
   });
   expect(answer.status).toBeLessThan(300);
-  return answer.body.access_token;
+  const token = answer.body.access_token;
+  if (mode === 'pool') {
+    const set = await backendJson('PUT', '/api/me/source-mode', { source_mode: 'pool' }, token);
+    expect(set.status).toBe(200);
+  }
+  return token;
 }
 
 /** Starts the page afresh at `path` with nothing stored. */

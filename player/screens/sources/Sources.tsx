@@ -11,6 +11,7 @@ import { report } from '../../core/telemetry/telemetry';
 import { HelpLinks } from '../shared/ByoOnboarding';
 import { useAsyncData } from '../shared/hooks';
 import { setConfirmPending, takeConfirmPending } from './confirmPending';
+import { RemoveSourceDialog } from './RemoveSourceDialog';
 import {
   SOURCE_KINDS,
   addedDate,
@@ -122,6 +123,7 @@ export function Sources() {
   const [testingId, setTestingId] = useState<string | number | null>(null);
   const [results, setResults] = useState<Record<string, TestResult>>({});
   const [confirm, setConfirm] = useState(false);
+  const [asking, setAsking] = useState<Connection | null>(null);
 
   useEffect(() => {
     if (takeConfirmPending(userId)) setConfirm(true);
@@ -243,7 +245,7 @@ export function Sources() {
                   type="button"
                   className="kova-sources__remove"
                   aria-label={t('common.remove')}
-                  onClick={() => void remove(c.id)}
+                  onClick={() => setAsking(c)}
                 >
                   ×
                 </button>
@@ -261,6 +263,16 @@ export function Sources() {
   return (
     <div className="kova-sources">
       {confirm && <ConfirmDialog onClose={() => setConfirm(false)} />}
+      {asking && (
+        <RemoveSourceDialog
+          label={kindLabel(asking.kind, t)}
+          onDecline={() => setAsking(null)}
+          onConfirm={() => {
+            setAsking(null);
+            void remove(asking.id);
+          }}
+        />
+      )}
       <h1>{t('sources.title')}</h1>
       <p className="kova-sources__intro">
         {pool ? t('sources.pool_intro') : `${t('sources.one_liner')} ${t('sources.host_nothing')}`}

@@ -16,6 +16,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Could not save source.',
     'sources.removed_toast': 'Source removed',
     'sources.remove_failed': 'Could not remove.',
+    'sources.remove_question': 'Remove {kind}?',
+    'sources.remove_note':
+      'Its saved login is deleted, and its channels and titles leave Live TV and on-demand.',
     'sources.pool_list':
       'Pool mode — no personal credentials required. Content resolves through shared house sources.',
     'sources.list_failed_login':
@@ -93,6 +96,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'De bron kon niet worden opgeslagen.',
     'sources.removed_toast': 'Bron verwijderd',
     'sources.remove_failed': 'Verwijderen is mislukt.',
+    'sources.remove_question': '{kind} verwijderen?',
+    'sources.remove_note':
+      'De opgeslagen login wordt gewist en de zenders en titels verdwijnen uit Live TV en on-demand.',
     'sources.pool_list':
       'Poolmodus — geen persoonlijke inloggegevens nodig. Inhoud komt via gedeelde huisbronnen.',
     'sources.list_failed_login':
@@ -172,6 +178,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'No se pudo guardar la fuente.',
     'sources.removed_toast': 'Fuente eliminada',
     'sources.remove_failed': 'No se pudo eliminar.',
+    'sources.remove_question': '¿Quitar {kind}?',
+    'sources.remove_note':
+      'Se borra el inicio de sesión guardado y sus canales y títulos desaparecen de la TV en directo y del contenido a la carta.',
     'sources.pool_list':
       'Modo compartido: no necesitas credenciales propias. El contenido llega a través de fuentes comunes de la casa.',
     'sources.list_failed_login':
@@ -251,6 +260,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Die Quelle konnte nicht gespeichert werden.',
     'sources.removed_toast': 'Quelle entfernt',
     'sources.remove_failed': 'Entfernen fehlgeschlagen.',
+    'sources.remove_question': '{kind} entfernen?',
+    'sources.remove_note':
+      'Die gespeicherten Zugangsdaten werden gelöscht, und die Sender und Titel verschwinden aus Live-TV und On-Demand.',
     'sources.pool_list':
       'Pool-Modus — keine eigenen Zugangsdaten nötig. Inhalte kommen über gemeinsame Hausquellen.',
     'sources.list_failed_login':
@@ -333,6 +345,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Impossible d’enregistrer la source.',
     'sources.removed_toast': 'Source supprimée',
     'sources.remove_failed': 'Suppression impossible.',
+    'sources.remove_question': 'Supprimer {kind} ?',
+    'sources.remove_note':
+      'Les identifiants enregistrés sont effacés, et ses chaînes et titres disparaissent de la TV en direct et de la vidéo à la demande.',
     'sources.pool_list':
       'Mode partagé — aucun identifiant personnel requis. Le contenu passe par des sources communes de la maison.',
     'sources.list_failed_login':
@@ -416,6 +431,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Não foi possível salvar a fonte.',
     'sources.removed_toast': 'Fonte removida',
     'sources.remove_failed': 'Não foi possível remover.',
+    'sources.remove_question': 'Remover {kind}?',
+    'sources.remove_note':
+      'O login guardado é apagado e os seus canais e títulos saem da TV ao vivo e do conteúdo a pedido.',
     'sources.pool_list':
       'Modo compartilhado — nenhuma credencial pessoal é necessária. O conteúdo vem de fontes compartilhadas da casa.',
     'sources.list_failed_login':
@@ -498,6 +516,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Impossibile salvare la fonte.',
     'sources.removed_toast': 'Fonte rimossa',
     'sources.remove_failed': 'Impossibile rimuovere.',
+    'sources.remove_question': 'Rimuovere {kind}?',
+    'sources.remove_note':
+      'L’accesso salvato viene eliminato e i suoi canali e titoli spariscono dalla TV in diretta e dai contenuti on demand.',
     'sources.pool_list':
       'Modalità condivisa — non servono credenziali personali. I contenuti arrivano da fonti comuni della casa.',
     'sources.list_failed_login':
@@ -576,6 +597,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'تعذّر حفظ المصدر.',
     'sources.removed_toast': 'تمت إزالة المصدر',
     'sources.remove_failed': 'تعذّرت الإزالة.',
+    'sources.remove_question': 'إزالة {kind}؟',
+    'sources.remove_note':
+      'يُحذف تسجيل الدخول المحفوظ، وتختفي قنواته وعناوينه من البث المباشر والمحتوى عند الطلب.',
     'sources.pool_list':
       'وضع المصادر المشتركة — لا حاجة إلى بيانات اعتماد شخصية. يصل المحتوى عبر مصادر مشتركة يوفّرها التطبيق.',
     'sources.list_failed_login':
@@ -653,6 +677,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Kaynak kaydedilemedi.',
     'sources.removed_toast': 'Kaynak kaldırıldı',
     'sources.remove_failed': 'Kaldırılamadı.',
+    'sources.remove_question': '{kind} kaldırılsın mı?',
+    'sources.remove_note':
+      'Kayıtlı giriş bilgileri silinir; kanalları ve içerikleri Canlı TV’den ve isteğe bağlı içerikten çıkar.',
     'sources.pool_list':
       'Havuz modu — kişisel giriş bilgisi gerekmez. İçerik ortak kaynaklar üzerinden gelir.',
     'sources.list_failed_login':
@@ -735,6 +762,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Nie udało się zapisać źródła.',
     'sources.removed_toast': 'Źródło usunięte',
     'sources.remove_failed': 'Nie udało się usunąć.',
+    'sources.remove_question': 'Usunąć {kind}?',
+    'sources.remove_note':
+      'Zapisane dane logowania zostaną usunięte, a jego kanały i tytuły znikną z telewizji na żywo i materiałów na żądanie.',
     'sources.pool_list':
       'Tryb wspólny — nie potrzebujesz własnych danych logowania. Treści pochodzą ze wspólnych źródeł serwisu.',
     'sources.list_failed_login':
@@ -816,6 +846,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'स्रोत सहेजा नहीं जा सका।',
     'sources.removed_toast': 'स्रोत हटा दिया गया',
     'sources.remove_failed': 'हटाया नहीं जा सका।',
+    'sources.remove_question': '{kind} हटाएँ?',
+    'sources.remove_note':
+      'सहेजा गया लॉगिन मिटा दिया जाएगा, और इसके चैनल और शीर्षक लाइव टीवी और ऑन-डिमांड से हट जाएँगे।',
     'sources.pool_list': 'पूल मोड — निजी क्रेडेंशियल की ज़रूरत नहीं। कंटेंट साझा स्रोतों से आता है।',
     'sources.list_failed_login':
       'आपके स्रोत अभी लोड नहीं हो सके (फिर से लॉग इन करना होगा)। आपके सहेजे गए स्रोत अब भी मौजूद हैं — यह खोज की गड़बड़ी है, स्रोत गायब नहीं हैं।',
@@ -892,6 +925,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'ソースを保存できませんでした。',
     'sources.removed_toast': 'ソースを削除しました',
     'sources.remove_failed': '削除できませんでした。',
+    'sources.remove_question': '{kind} を削除しますか?',
+    'sources.remove_note':
+      '保存されたログイン情報が削除され、そのチャンネルと作品はライブTVとオンデマンドから消えます。',
     'sources.pool_list': 'プールモード — 個人の認証情報は不要です。コンテンツは共有のソースから届きます。',
     'sources.list_failed_login':
       '今はソースを読み込めません（再ログインが必要です）。保存したソースはそのまま残っています — 読み込みの失敗であり、ソースがないわけではありません。',
@@ -969,6 +1005,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': '소스를 저장하지 못했습니다.',
     'sources.removed_toast': '소스가 삭제되었습니다',
     'sources.remove_failed': '삭제하지 못했습니다.',
+    'sources.remove_question': '{kind}을(를) 삭제할까요?',
+    'sources.remove_note':
+      '저장된 로그인 정보가 삭제되고, 채널과 콘텐츠가 라이브 TV와 주문형에서 사라집니다.',
     'sources.pool_list': '공유 모드 — 개인 인증 정보가 필요 없습니다. 콘텐츠는 공유 소스를 통해 제공됩니다.',
     'sources.list_failed_login':
       '지금은 소스를 불러올 수 없습니다(다시 로그인 필요). 저장한 소스는 그대로 있습니다 — 조회 오류이며 소스가 없는 것이 아닙니다.',
@@ -1045,6 +1084,8 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': '无法保存来源。',
     'sources.removed_toast': '来源已移除',
     'sources.remove_failed': '无法移除。',
+    'sources.remove_question': '要移除{kind}吗?',
+    'sources.remove_note': '已保存的登录信息将被删除,其频道和影片将从直播电视和点播中消失。',
     'sources.pool_list': '共享模式 — 无需个人凭据。内容通过共享的平台来源提供。',
     'sources.list_failed_login':
       '暂时无法加载你的来源（需要重新登录）。你保存的来源仍然在 — 这是查询失败，不是缺少来源。',
@@ -1119,6 +1160,9 @@ export const sourcesTexts = defineSection({
     'sources.save_failed': 'Не удалось сохранить источник.',
     'sources.removed_toast': 'Источник удалён',
     'sources.remove_failed': 'Не удалось удалить.',
+    'sources.remove_question': 'Удалить {kind}?',
+    'sources.remove_note':
+      'Сохранённые данные входа будут удалены, а каналы и фильмы этого источника исчезнут из прямого эфира и видео по запросу.',
     'sources.pool_list':
       'Общий режим — личные учётные данные не нужны. Контент идёт через общие источники сервиса.',
     'sources.list_failed_login':
