@@ -14,6 +14,7 @@ import { benchHostile } from './hostileSuite';
 import { benchLiveScreen } from './liveScreen';
 import { benchMemory } from './memoryProfile';
 import { benchMultiview } from './multiview';
+import { benchLineScale } from './lineScale';
 import { benchOfflineServing } from './offlineServing';
 import { benchRemuxThroughput } from './remuxThroughput';
 
@@ -51,6 +52,7 @@ const BENCHES: Bench[] = [
   { name: 'multiview', needs: [], run: benchMultiview },
   { name: 'memory', needs: [{ cmd: 'ffmpeg', pkg: 'ffmpeg' }], run: benchMemory },
   { name: 'hostile', needs: [], run: benchHostile },
+  { name: 'lines', needs: [], run: benchLineScale },
 ];
 
 const args = process.argv.slice(2);

@@ -22,6 +22,7 @@ export function devLineChannels(ctx: UserContext<string>): JsonReply {
 export function devLineGuide(ctx: UserContext<string>): JsonReply {
   const q = ctx.query;
   const keys = (q.get('stream_ids') ?? '').split(',').filter(Boolean);
-  const start = Number(q.get('start')) > 0 ? Math.floor(Number(q.get('start'))) : Math.floor(ctx.services.now() / 1000);
+  const start =
+    Number(q.get('start')) > 0 ? Math.floor(Number(q.get('start'))) : Math.floor(ctx.services.now() / 1000);
   return json(lineGuide(ctx, keys, start, Number(q.get('hours') ?? 3) || 3));
 }

@@ -42,6 +42,8 @@ export interface LineImportRow {
   state: 'pending' | 'importing' | 'ready' | 'failed';
   message: string | null;
   imported_at: number | null;
+  /** When the last read began. */
+  tried_at: number | null;
   guide_at: number | null;
   channel_count: number;
   vod_count: number;
@@ -58,6 +60,7 @@ const SCHEMA = `
     state TEXT NOT NULL DEFAULT 'pending',
     message TEXT,
     imported_at INTEGER,
+    tried_at INTEGER,
     guide_at INTEGER,
     channel_count INTEGER NOT NULL DEFAULT 0,
     vod_count INTEGER NOT NULL DEFAULT 0,
@@ -166,10 +169,11 @@ export class LineStore {
   setState(connId: number, userId: number, state: LineImportRow['state'], message: string | null): void {
     this.db
       .prepare(
-        `INSERT INTO line_imports (conn_id, user_id, state, message) VALUES (?, ?, ?, ?)
-         ON CONFLICT(conn_id) DO UPDATE SET state = excluded.state, message = excluded.message`,
+        `INSERT INTO line_imports (conn_id, user_id, state, message, tried_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(conn_id) DO UPDATE SET state = excluded.state, message = excluded.message,
+           tried_at = COALESCE(excluded.tried_at, tried_at)`,
       )
-      .run(connId, userId, state, message);
+      .run(connId, userId, state, message, state === 'importing' ? this.now() : null);
   }
 
   entryWriter(connId: number): EntryWriter {

@@ -9,6 +9,8 @@ import type { LineSettings } from './lineSettings';
 import type { LineStore } from './lineStore';
 import type { StreamTickets } from './streamTickets';
 
+const RETRY_MS = 10 * 60_000;
+
 export const LINE_KINDS = ['m3u', 'iptv'] as const;
 const isLineKind = (k: string): k is 'm3u' | 'iptv' => (LINE_KINDS as readonly string[]).includes(k);
 
@@ -65,11 +67,14 @@ export class LineSync {
     for (const r of rows) {
       if (!isLineKind(r.kind)) continue;
       const imp = this.deps.store.importOf(r.id);
+      // A line that failed is tried again after a pause, not on every question.
       const stale =
         !imp ||
-        (imp.state !== 'pending' &&
-          imp.state !== 'importing' &&
-          now - (imp.imported_at ?? 0) > this.deps.settings.refreshMs);
+        (imp.state === 'ready' && now - (imp.imported_at ?? 0) > this.deps.settings.refreshMs) ||
+        (imp.state === 'failed' && now - (imp.tried_at ?? 0) > RETRY_MS) ||
+        // Left waiting by an earlier run of the backend that stopped during the read.
+        ((imp.state === 'pending' || imp.state === 'importing') &&
+          !this.queue.some((j) => j.connId === r.id));
       if (stale && this.running?.connId !== r.id) this.schedule(userId, r.id);
     }
   }

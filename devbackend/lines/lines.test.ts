@@ -34,6 +34,17 @@ afterAll(async () => {
   await backend?.stop();
 });
 
+/** The same M3U line again on the same port (it was stopped to make a refresh fail). */
+async function restartLine(old: TestLine): Promise<TestLine> {
+  const own = `https://127.0.0.1:${backend.port}`;
+  return startTestLine({
+    channels: 10_000,
+    groups: 40,
+    streamUrl: () => `${own}/api/live-hls/kova-news/index.m3u8`,
+    port: Number(new URL(old.origin).port),
+  });
+}
+
 let n = 0;
 async function newUser(): Promise<{ token: string; id: number }> {
   const a = await backend.call('POST', '/api/auth/register', {
@@ -71,6 +82,8 @@ describe('connecting lines', () => {
     overrideLineSettings(backend.services, { allowPrivate: true });
     const accepted = await connect(token, 'm3u', { url: `  ${m3uLine.origin}/playlist.m3u\n` });
     expect(accepted.status).toBe(201);
+    // Saved without the spaces and the line break that came with the paste.
+    expect(accepted.body.data.url).toBe(`${m3uLine.origin}/playlist.m3u`);
     await state().sync.whenIdle();
     await backend.call('DELETE', `/api/connections/${accepted.body.id}`, { token });
   });
@@ -253,6 +266,44 @@ describe('an Xtream Codes line next to an M3U line', () => {
     ).toBe(true);
     expect((await backend.call('GET', ticket)).status).toBe(404);
   });
+});
+
+describe('a line that cannot be read', () => {
+  it('says why without the password, and a failed refresh keeps the last good read', async () => {
+    overrideLineSettings(backend.services, { allowPrivate: true });
+    const user = await newUser();
+    const wrong = await connect(user.token, 'iptv', {
+      host: xtreamLine.origin,
+      username: 'tester',
+      password: 'not-the-password',
+    });
+    expect(wrong.status).toBe(201);
+    await state().sync.whenIdle();
+    const status = (await backend.call('GET', '/api/lines/status', { token: user.token })).json<Json>();
+    expect(status.lines[0]).toMatchObject({
+      state: 'failed',
+      message: 'The line refused this username and password.',
+      channels: 0,
+    });
+    expect(JSON.stringify(status)).not.toContain('not-the-password');
+
+    const good = await connect(user.token, 'm3u', { url: `${m3uLine.origin}/playlist.m3u` });
+    await state().sync.whenIdle();
+    const before = state().query.categories(user.id);
+    await m3uLine.close();
+    try {
+      state().sync.schedule(user.id, good.body.id as number);
+      await state().sync.whenIdle();
+      expect(state().store.importOf(good.body.id as number)).toMatchObject({
+        state: 'failed',
+        message: 'The line refused the connection.',
+        channel_count: 10_000,
+      });
+      expect(state().query.categories(user.id)).toEqual(before);
+    } finally {
+      m3uLine = await restartLine(m3uLine);
+    }
+  }, 60_000);
 });
 
 describe('source mode', () => {

@@ -17,6 +17,8 @@ export interface TestLineOptions {
   streamUrl: (n: number) => string;
   guideHours?: number;
   now?: () => number;
+  /** A fixed port (to bring a stopped line back); any free port otherwise. */
+  port?: number;
 }
 
 export interface TestLine {
@@ -108,7 +110,7 @@ export async function startTestLine(opts: TestLineOptions): Promise<TestLine> {
       res.end();
     }
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  await new Promise<void>((r) => server.listen(opts.port ?? 0, '127.0.0.1', r));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     origin,
