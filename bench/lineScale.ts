@@ -160,14 +160,15 @@ async function startBackend(dataDir: string): Promise<Backend> {
   return { child, url: new URL(found.url), ca: readFileSync(found.ca) };
 }
 
+type Json = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+
 function call(
   b: Backend,
   method: string,
   path: string,
   token?: string,
   body?: unknown,
-): Promise<{ status: number; json: any }> {
-  // eslint-disable-line @typescript-eslint/no-explicit-any
+): Promise<{ status: number; json: Json }> {
   const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
   return new Promise((resolve, reject) => {
     const req = request(
