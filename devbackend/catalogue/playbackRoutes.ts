@@ -15,6 +15,7 @@ import {
 } from './playback/streamCandidates';
 import { LOOP_MINUTES_MAX, loopedPlaylist } from './playback/loopedPlaylist';
 import { armedFailure, mediaTypeOf, optionalPositive, positiveId } from './requestFields';
+import { lineFilmCandidates } from '../lines/lineLive';
 
 type Ctx<P extends string = string> = UserContext<P>;
 
@@ -108,11 +109,16 @@ export async function resolve(ctx: Ctx): Promise<JsonReply> {
   }
   const subject = `${tg.title.media_type}:${tg.title.id}:${tg.season ?? 0}:${tg.episode ?? 0}`;
   const lease = state.leases.issue(viewer.userId, subject);
+  // The user's own lines come first when they carry this film.
+  const candidates = [
+    ...(tg.title.media_type === 'movie' ? lineFilmCandidates(ctx, tg.title.id, tg.title.title) : []),
+    ...plan.candidates,
+  ];
   return json({
     ...common,
     playback_mode: 'direct',
-    url: plan.candidates[0],
-    candidates: plan.candidates,
+    url: candidates[0],
+    candidates,
     hls_handle: null,
     lease_token: lease.token,
   });

@@ -42,12 +42,6 @@ export interface ImportSummary {
   guideError: string | null;
 }
 
-/** What the guide import needs to know of the line's live channels to keep only their programmes. */
-interface LiveIndex {
-  tvgIds: Set<string>;
-  nameKeys: Set<string>;
-}
-
 async function open(address: string, deps: ImportDeps, what: string) {
   const answer = await openLineUrl(address, { ...deps.fetch, signal: deps.signal });
   if (answer.status === 401 || answer.status === 403) {
@@ -66,7 +60,8 @@ class KeyMaker {
   private readonly seen = new Set<string>();
   make(e: { tvgId: string; name: string; group: string }): string {
     const base = createHash('sha1').update(`${e.tvgId}\u0000${e.name}\u0000${e.group}`).digest('base64url');
-    let key = base.slice(0, 12);
+    // Flat copies: slices would keep the whole digest text of every entry alive.
+    let key = Buffer.from(base.slice(0, 12), 'latin1').toString('latin1');
     for (let n = 2; this.seen.has(key); n++) key = `${base.slice(0, 12)}-${n}`;
     this.seen.add(key);
     return key;
@@ -79,13 +74,7 @@ function mediaOfUrl(url: string): LineMedia {
   return 'live';
 }
 
-function indexLive(index: LiveIndex, e: LineEntryInput): void {
-  if (e.media !== 'live') return;
-  if (e.tvgId) index.tvgIds.add(e.tvgId);
-  if (e.nameKey) index.nameKeys.add(e.nameKey);
-}
-
-async function importPlaylist(src: LineSource, deps: ImportDeps, index: LiveIndex) {
+async function importPlaylist(src: LineSource, deps: ImportDeps) {
   const writer = deps.store.entryWriter(src.connId);
   const keys = new KeyMaker();
   let guideUrls: string[] = [];
@@ -105,7 +94,6 @@ async function importPlaylist(src: LineSource, deps: ImportDeps, index: LiveInde
         url: m.url,
         headers: Object.keys(m.headers).length > 0 ? m.headers : null,
       };
-      indexLive(index, entry);
       writer.add(entry);
     },
     (h) => (guideUrls = h.guideUrls),
@@ -141,7 +129,7 @@ async function streamList(address: string, deps: ImportDeps, each: (record: unkn
   split.end();
 }
 
-async function importXtream(src: LineSource, deps: ImportDeps, index: LiveIndex) {
+async function importXtream(src: LineSource, deps: ImportDeps) {
   const login: XtreamLogin = xtreamLogin(src.data);
   const account = xtreamAccount(await readJson(xtreamApi(login), deps));
   if (!account.ok) throw new LineUnreachable('The line refused this username and password.');
@@ -164,7 +152,6 @@ async function importXtream(src: LineSource, deps: ImportDeps, index: LiveIndex)
       await streamList(xtreamApi(login, items), deps, (raw) => {
         const e = xtreamEntry(media, raw, login, categories, format);
         if (!e) return;
-        indexLive(index, e);
         writer.add(e);
       });
     } catch (err) {
@@ -175,26 +162,29 @@ async function importXtream(src: LineSource, deps: ImportDeps, index: LiveIndex)
   return { counts, guideUrls: [xtreamGuideUrl(login)] };
 }
 
-async function importGuide(src: LineSource, urls: string[], deps: ImportDeps, index: LiveIndex) {
+async function importGuide(src: LineSource, urls: string[], deps: ImportDeps) {
   const writer = deps.store.guideWriter(src.connId);
+  const line = deps.store.liveMatcher(src.connId);
+  // Guide channels of this line only; a guide often covers far more channels than the line has.
   const kept = new Set<string>();
   const parser = new XmltvParser(
     (c) => {
-      let match = index.tvgIds.has(c.id);
+      let match = line.hasTvgId(c.id);
       const keys = new Set<string>();
       for (const n of c.names) {
         const k = nameKey(n);
         if (!k) continue;
         keys.add(k);
-        if (index.nameKeys.has(k)) match = true;
+        if (!match && line.hasName(k)) match = true;
       }
       if (!match || kept.has(c.id)) return;
-      kept.add(c.id);
+      // A copy: the parser's text is a slice of a whole chunk, which the set would keep alive.
+      kept.add(Buffer.from(c.id, 'utf8').toString('utf8'));
       if (keys.size === 0) writer.channel(c.id, '');
       for (const k of keys) writer.channel(c.id, k);
     },
     (p) => {
-      if (!kept.has(p.channel) && !index.tvgIds.has(p.channel)) return;
+      if (!kept.has(p.channel)) return;
       if (p.stop <= p.start || p.stop < deps.keepAfter) return;
       writer.programme(p.channel, p.start, p.stop, p.title);
     },
@@ -214,14 +204,13 @@ async function importGuide(src: LineSource, urls: string[], deps: ImportDeps, in
 }
 
 export async function importLine(src: LineSource, deps: ImportDeps): Promise<ImportSummary> {
-  const index: LiveIndex = { tvgIds: new Set(), nameKeys: new Set() };
   const { counts, guideUrls } =
-    src.kind === 'm3u' ? await importPlaylist(src, deps, index) : await importXtream(src, deps, index);
+    src.kind === 'm3u' ? await importPlaylist(src, deps) : await importXtream(src, deps);
   let programmes = 0;
   let guideError: string | null = null;
   if (guideUrls.length > 0 && counts.live > 0) {
     try {
-      programmes = await importGuide(src, guideUrls, deps, index);
+      programmes = await importGuide(src, guideUrls, deps);
     } catch (err) {
       if (!(err instanceof LineUnreachable)) {
         // Not the line's fault: say what broke, without any address.

@@ -79,3 +79,13 @@ export function lineRelease(ctx: RequestContext<string>, tickets: readonly strin
   const s = linesState(ctx.services, ctx);
   for (const t of tickets) s.tickets.release(t);
 }
+
+/** Stream addresses of a film on the user's own lines, for /resolve; empty for pool accounts. */
+export function lineFilmCandidates(ctx: Ctx, tmdbId: number, title: string): string[] {
+  if (ctx.user.source_mode.toLowerCase() === 'pool') return [];
+  const s = linesState(ctx.services, ctx);
+  return s.query.filmsOf(ctx.user.id, tmdbId, title).map((e) => {
+    const headers = e.headers ? (JSON.parse(e.headers) as Record<string, string>) : {};
+    return ticketPath(s.tickets.mint(ctx.user.id, e.conn_id, e.url, headers), 'video.mp4');
+  });
+}

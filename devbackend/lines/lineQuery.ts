@@ -213,6 +213,18 @@ export class LineQuery {
     return out;
   }
 
+  /** Films of the user's lines that are this title: by its TMDB id, else by its name. */
+  filmsOf(userId: number, tmdbId: number, name: string, limit = 4): LineEntryRow[] {
+    return this.db
+      .prepare(
+        `SELECT e.* FROM line_entries e ${SERVED}
+         WHERE e.media = 'movie' AND e.url <> ''
+           AND (e.tvg_id = @tmdb OR (@name <> '' AND e.name_key = @name))
+         ORDER BY e.tvg_id = @tmdb DESC, e.conn_id, e.position LIMIT @limit`,
+      )
+      .all({ user: userId, tmdb: String(tmdbId), name: nameKey(name), limit }) as LineEntryRow[];
+  }
+
   /** Films and series of the user's lines whose name holds the text. */
   vod(userId: number, text: string, limit = 40): LineVodTitle[] {
     const key = nameKey(text);

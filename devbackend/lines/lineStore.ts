@@ -292,6 +292,24 @@ export class LineStore {
     };
   }
 
+  /**
+   * Whether the served entries of a line hold a live channel with this tvg-id or name. The guide
+   * import asks this for each guide channel instead of keeping the line's names in memory.
+   */
+  liveMatcher(connId: number): { hasTvgId(id: string): boolean; hasName(key: string): boolean } {
+    const gen = this.importOf(connId)?.gen ?? 0;
+    const byTvg = this.db.prepare(
+      "SELECT 1 FROM line_entries WHERE tvg_id = ? AND media = 'live' AND conn_id = ? AND gen = ? LIMIT 1",
+    );
+    const byName = this.db.prepare(
+      "SELECT 1 FROM line_entries WHERE name_key = ? AND media = 'live' AND conn_id = ? AND gen = ? LIMIT 1",
+    );
+    return {
+      hasTvgId: (id) => id !== '' && byTvg.get(id, connId, gen) !== undefined,
+      hasName: (key) => key !== '' && byName.get(key, connId, gen) !== undefined,
+    };
+  }
+
   /** Gives each live entry its guide channel: by tvg-id, else by name. */
   private joinGuide(connId: number, entryGen: number, guideGen: number): void {
     this.db

@@ -186,6 +186,19 @@ describe('an Xtream Codes line next to an M3U line', () => {
     ]);
   });
 
+  it('puts a film of the line first when the title resolves, for this account only', async () => {
+    const ask = { media_type: 'movie', tmdb_id: 1001 };
+    const own = (await backend.call('POST', '/api/resolve', { token: user.token, json: ask })).json<Json>();
+    expect(own.candidates[0]).toMatch(/^\/api\/lines\/stream\/[\w-]+\/video\.mp4$/);
+    expect(own.url).toBe(own.candidates[0]);
+    expect(JSON.stringify(own)).not.toContain(PASSWORD);
+    const other = await newUser();
+    const theirs = (
+      await backend.call('POST', '/api/resolve', { token: other.token, json: ask })
+    ).json<Json>();
+    expect(theirs.candidates.some((c: string) => c.startsWith('/api/lines/'))).toBe(false);
+  });
+
   it('gives a channel one candidate per line, grouped by line, and plays it through the proxy', async () => {
     const q = state().query;
     const channel = q.channels(user.id, { category: 'Group 01', pageSize: 1 }).channels[0];
