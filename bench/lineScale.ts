@@ -52,9 +52,11 @@ async function ensureFiles(ctx: BenchContext, sizes: Sizes): Promise<{ playlist:
   const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
   const playlist = join(dir, `playlist-${sizes.entries}.m3u`);
   const guide = join(dir, `guide-${sizes.guideChannels}-${sizes.desc}-${day}.xml`);
-  // Old guides are out of date: their programmes lie in the past.
-  for (const f of readdirSync(dir))
-    if (f.startsWith('guide-') && join(dir, f) !== guide) rmSync(join(dir, f), { force: true });
+  // Guides of this size made on other days are out of date: their programmes lie in the past.
+  const prefix = `guide-${sizes.guideChannels}-${sizes.desc}-`;
+  for (const f of readdirSync(dir)) {
+    if (f.startsWith(prefix) && join(dir, f) !== guide) rmSync(join(dir, f), { force: true });
+  }
   const dayStart = Math.floor(Date.now() / 86_400_000) * 86_400;
   if (!existsSync(playlist)) {
     ctx.log(`generating a ${sizes.entries}-entry playlist`);
@@ -191,7 +193,7 @@ function call(
         });
       },
     );
-    req.on('error', reject);
+    req.on('error', (err) => reject(new Error(`${method} ${path.split('?')[0]}: ${err.message}`)));
     req.end(data);
   });
 }
@@ -244,7 +246,7 @@ async function oneRun(ctx: BenchContext, origin: string, n: number): Promise<Run
       data: { url: `${origin}/playlist.m3u` },
     });
     if (added.status !== 201) throw new Error(`the line was refused: ${JSON.stringify(added.json)}`);
-    let line: {
+    let line!: {
       state: string;
       guide_at: string | null;
       message: string | null;
@@ -253,7 +255,13 @@ async function oneRun(ctx: BenchContext, origin: string, n: number): Promise<Run
     };
     for (;;) {
       await new Promise((r) => setTimeout(r, 200));
-      line = (await call(backend, 'GET', '/api/lines/status', token)).json.lines[0];
+      try {
+        line = (await call(backend, 'GET', '/api/lines/status', token)).json.lines[0];
+      } catch (err) {
+        // A kept-alive connection the server closed just then; ask again.
+        if (!/ECONNRESET/.test((err as Error).message)) throw err;
+        continue;
+      }
       if (line.state === 'failed') throw new Error(`the line failed: ${line.message}`);
       if (line.state === 'ready' && (line.guide_at || line.message)) break;
     }

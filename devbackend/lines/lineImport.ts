@@ -75,7 +75,7 @@ function mediaOfUrl(url: string): LineMedia {
 }
 
 async function importPlaylist(src: LineSource, deps: ImportDeps) {
-  const writer = deps.store.entryWriter(src.connId);
+  const writer = await deps.store.entryWriter(src.connId);
   const keys = new KeyMaker();
   let guideUrls: string[] = [];
   let any = false;
@@ -101,7 +101,7 @@ async function importPlaylist(src: LineSource, deps: ImportDeps) {
   for await (const chunk of await open(src.data.url ?? '', deps, 'playlist')) parser.push(chunk);
   parser.end();
   if (!any) throw new LineUnreachable('The playlist has no http(s) entries to play.');
-  const counts = writer.commit(0);
+  const counts = await writer.commit(0);
   return { counts, guideUrls };
 }
 
@@ -134,7 +134,7 @@ async function importXtream(src: LineSource, deps: ImportDeps) {
   const account = xtreamAccount(await readJson(xtreamApi(login), deps));
   if (!account.ok) throw new LineUnreachable('The line refused this username and password.');
   const format = account.formats.length === 0 || account.formats.includes('m3u8') ? 'm3u8' : 'ts';
-  const writer = deps.store.entryWriter(src.connId);
+  const writer = await deps.store.entryWriter(src.connId);
   const lists: [LineMedia, string, string][] = [
     ['live', 'get_live_categories', 'get_live_streams'],
     ['movie', 'get_vod_categories', 'get_vod_streams'],
@@ -158,12 +158,12 @@ async function importXtream(src: LineSource, deps: ImportDeps) {
       if (media === 'live') throw err;
     }
   }
-  const counts = writer.commit(account.maxConnections);
+  const counts = await writer.commit(account.maxConnections);
   return { counts, guideUrls: [xtreamGuideUrl(login)] };
 }
 
 async function importGuide(src: LineSource, urls: string[], deps: ImportDeps) {
-  const writer = deps.store.guideWriter(src.connId);
+  const writer = await deps.store.guideWriter(src.connId);
   const line = deps.store.liveMatcher(src.connId);
   // Guide channels of this line only; a guide often covers far more channels than the line has.
   const kept = new Set<string>();
@@ -195,7 +195,7 @@ async function importGuide(src: LineSource, urls: string[], deps: ImportDeps) {
     try {
       for await (const chunk of await open(url, deps, 'guide')) parser.push(chunk);
       parser.end();
-      return writer.commit();
+      return await writer.commit();
     } catch (err) {
       lastError = err;
     }

@@ -117,6 +117,10 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS line_programmes_channel ON line_programmes(conn_id, gen, channel, start);`;
 
 const BATCH = 2000;
+/** Rows changed in one step of a long update or delete; requests are answered between steps. */
+const SLICE = 5000;
+
+const breather = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Rows gathered and written in batches, each batch in one transaction. */
 class BatchWriter<T> {
@@ -137,14 +141,14 @@ class BatchWriter<T> {
 export interface EntryWriter {
   add(e: LineEntryInput): void;
   /** Makes the new generation the one served; answers its live and VOD counts. */
-  commit(maxConnections: number): { live: number; vod: number };
+  commit(maxConnections: number): Promise<{ live: number; vod: number }>;
 }
 
 export interface GuideWriter {
   channel(xmltvId: string, nameKey: string): void;
   programme(channel: string, start: number, stop: number, title: string): void;
   /** Joins the line's channels to the new guide and serves it; answers the programme count. */
-  commit(): number;
+  commit(): Promise<number>;
 }
 
 export class LineStore {
@@ -176,11 +180,11 @@ export class LineStore {
       .run(connId, userId, state, message, state === 'importing' ? this.now() : null);
   }
 
-  entryWriter(connId: number): EntryWriter {
+  async entryWriter(connId: number): Promise<EntryWriter> {
     const served = this.importOf(connId)?.gen ?? 0;
     // Rows of a read that broke off earlier would otherwise join this one.
-    this.dropOld('line_entries', connId, served);
-    this.dropOld('line_categories', connId, served);
+    await this.dropOld('line_entries', connId, served);
+    await this.dropOld('line_categories', connId, served);
     const gen = served + 1;
     const insert = this.db.prepare(
       `INSERT INTO line_entries (conn_id, gen, media, key, position, name, name_key, tvg_id, logo, category, url, headers)
@@ -221,16 +225,18 @@ export class LineStore {
         else categories.set(ck, { media: e.media, name: e.category, position, count: 1 });
         batch.add({ ...e, position });
       },
-      commit: (maxConnections) => {
+      commit: async (maxConnections) => {
         batch.flush();
+        const add = this.db.prepare(
+          'INSERT INTO line_categories (conn_id, gen, media, name, position, count) VALUES (?, ?, ?, ?, ?, ?)',
+        );
         this.db.transaction(() => {
-          const add = this.db.prepare(
-            'INSERT INTO line_categories (conn_id, gen, media, name, position, count) VALUES (?, ?, ?, ?, ?, ?)',
-          );
           for (const c of categories.values()) add.run(connId, gen, c.media, c.name, c.position, c.count);
-          // The guide already served is joined to the new entries at once.
-          const guideGen = this.importOf(connId)?.guide_gen ?? 0;
-          if (guideGen > 0) this.joinGuide(connId, gen, guideGen);
+        })();
+        // The guide already served is joined to the new entries before they are served.
+        const guideGen = this.importOf(connId)?.guide_gen ?? 0;
+        if (guideGen > 0) await this.joinGuide(connId, gen, guideGen);
+        this.db.transaction(() => {
           this.db
             .prepare(
               `UPDATE line_imports SET gen = ?, state = 'ready', message = NULL, imported_at = ?,
@@ -238,17 +244,17 @@ export class LineStore {
             )
             .run(gen, this.now(), counts.live, counts.vod, maxConnections, connId);
         })();
-        this.dropOld('line_entries', connId, gen);
-        this.dropOld('line_categories', connId, gen);
+        await this.dropOld('line_entries', connId, gen);
+        await this.dropOld('line_categories', connId, gen);
         return counts;
       },
     };
   }
 
-  guideWriter(connId: number): GuideWriter {
+  async guideWriter(connId: number): Promise<GuideWriter> {
     const served = this.importOf(connId)?.guide_gen ?? 0;
-    this.dropOld('line_guide_channels', connId, served);
-    this.dropOld('line_programmes', connId, served);
+    await this.dropOld('line_guide_channels', connId, served);
+    await this.dropOld('line_programmes', connId, served);
     const gen = served + 1;
     const addChannel = this.db.prepare(
       'INSERT INTO line_guide_channels (conn_id, gen, xmltv_id, name_key) VALUES (?, ?, ?, ?)',
@@ -273,20 +279,22 @@ export class LineStore {
         programmes++;
         progs.add([c, a, b, t]);
       },
-      commit: () => {
+      commit: async () => {
         channels.flush();
         progs.flush();
+        // Served entries learn their new guide channel first; the same ids name the same channels
+        // in the guide still served, so the short overlap shows no wrong programmes.
+        const entryGen = this.importOf(connId)?.gen ?? 0;
+        await this.joinGuide(connId, entryGen, gen);
         this.db.transaction(() => {
-          const entryGen = this.importOf(connId)?.gen ?? 0;
-          this.joinGuide(connId, entryGen, gen);
           this.db
             .prepare(
               'UPDATE line_imports SET guide_gen = ?, guide_at = ?, programme_count = ? WHERE conn_id = ?',
             )
             .run(gen, this.now(), programmes, connId);
         })();
-        this.dropOld('line_guide_channels', connId, gen);
-        this.dropOld('line_programmes', connId, gen);
+        await this.dropOld('line_guide_channels', connId, gen);
+        await this.dropOld('line_programmes', connId, gen);
         return programmes;
       },
     };
@@ -310,35 +318,43 @@ export class LineStore {
     };
   }
 
-  /** Gives each live entry its guide channel: by tvg-id, else by name. */
-  private joinGuide(connId: number, entryGen: number, guideGen: number): void {
-    this.db
-      .prepare(
-        `UPDATE line_entries SET epg_id = COALESCE(
-           (SELECT g.xmltv_id FROM line_guide_channels g
-             WHERE g.conn_id = @conn AND g.gen = @ggen AND g.xmltv_id = line_entries.tvg_id AND line_entries.tvg_id <> ''
-             LIMIT 1),
-           (SELECT g.xmltv_id FROM line_guide_channels g
-             WHERE g.conn_id = @conn AND g.gen = @ggen AND g.name_key = line_entries.name_key AND line_entries.name_key <> ''
-             LIMIT 1))
-         WHERE conn_id = @conn AND gen = @egen AND media = 'live'`,
-      )
-      .run({ conn: connId, egen: entryGen, ggen: guideGen });
-  }
-
-  /** Removes every generation but the one served, a slice at a time. */
-  private dropOld(table: string, connId: number, keep: number): void {
-    const del = this.db.prepare(
-      `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE conn_id = ? AND gen <> ? LIMIT 20000)`,
+  /** Gives each live entry its guide channel: by tvg-id, else by name; a slice at a time. */
+  private async joinGuide(connId: number, entryGen: number, guideGen: number): Promise<void> {
+    const update = this.db.prepare(
+      `UPDATE line_entries SET epg_id = COALESCE(
+         (SELECT g.xmltv_id FROM line_guide_channels g
+           WHERE g.conn_id = @conn AND g.gen = @ggen AND g.xmltv_id = line_entries.tvg_id AND line_entries.tvg_id <> ''
+           LIMIT 1),
+         (SELECT g.xmltv_id FROM line_guide_channels g
+           WHERE g.conn_id = @conn AND g.gen = @ggen AND g.name_key = line_entries.name_key AND line_entries.name_key <> ''
+           LIMIT 1))
+       WHERE conn_id = @conn AND gen = @egen AND media = 'live' AND position > @from AND position <= @to`,
     );
-    while (del.run(connId, keep).changes > 0);
+    const last =
+      (
+        this.db
+          .prepare('SELECT MAX(position) AS n FROM line_entries WHERE conn_id = ? AND gen = ?')
+          .get(connId, entryGen) as { n: number | null }
+      ).n ?? 0;
+    for (let from = 0; from < last; from += SLICE) {
+      update.run({ conn: connId, egen: entryGen, ggen: guideGen, from, to: from + SLICE });
+      await breather();
+    }
   }
 
-  /** Forgets a removed line. */
-  forget(connId: number): void {
+  /** Removes every generation but the one served, a slice at a time, letting requests in between. */
+  private async dropOld(table: string, connId: number, keep: number): Promise<void> {
+    const del = this.db.prepare(
+      `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE conn_id = ? AND gen <> ? LIMIT ${SLICE})`,
+    );
+    while (del.run(connId, keep).changes > 0) await breather();
+  }
+
+  /** Forgets a removed line: at once for the queries (its import row), then its rows in slices. */
+  async forget(connId: number): Promise<void> {
     this.db.prepare('DELETE FROM line_imports WHERE conn_id = ?').run(connId);
     for (const t of ['line_entries', 'line_categories', 'line_guide_channels', 'line_programmes']) {
-      this.dropOld(t, connId, -1);
+      await this.dropOld(t, connId, -1);
     }
   }
 }

@@ -55,7 +55,7 @@ export class LineSync {
     if (i >= 0) this.queue.splice(i, 1);
     if (this.running?.connId === connId) this.running.abort.abort();
     this.deps.tickets.forgetLine(connId);
-    this.deps.store.forget(connId);
+    void this.deps.store.forget(connId);
   }
 
   /** Schedules every line of the user that was never read or whose read is older than the refresh time. */
@@ -128,7 +128,7 @@ export class LineSync {
   private async read(job: Job, signal: AbortSignal): Promise<void> {
     const row = sourcesState(this.services).connections.get(job.userId, job.connId);
     if (!row || !isLineKind(row.kind)) {
-      this.deps.store.forget(job.connId);
+      await this.deps.store.forget(job.connId);
       return;
     }
     const { store, settings } = this.deps;
