@@ -116,7 +116,8 @@ export function loggedPath(target: string): string {
   const path = target.split('?')[0];
   return path
     .replace(/^\/api\/hls\/[^/]+/, '/api/hls/<handle>')
-    .replace(/^\/api\/lines\/stream\/[^/]+/, '/api/lines/stream/<ticket>');
+    .replace(/^\/api\/lines\/stream\/[^/]+/, '/api/lines/stream/<ticket>')
+    .replace(/^(\/api\/dev\/lines\/test\/[^/]+\/live)\/[^/]+\/[^/]+\//, '$1/<user>/<password>/');
 }
 
 function sendJson(res: ServerResponse, reply: JsonReply): void {

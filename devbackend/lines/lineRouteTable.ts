@@ -20,4 +20,11 @@ export const LINE_DEV_ROUTES: readonly Route[] = [
   route({ method: 'GET', path: '/api/dev/lines/categories', access: 'user', handle: dev.devLineCategories }),
   route({ method: 'GET', path: '/api/dev/lines/channels', access: 'user', handle: dev.devLineChannels }),
   route({ method: 'GET', path: '/api/dev/lines/guide', access: 'user', handle: dev.devLineGuide }),
+  // a generated line with its own login (not the session)
+  route({
+    method: 'GET',
+    path: '/api/dev/lines/test/:shape/:rest+',
+    access: 'none',
+    handle: dev.devTestLine,
+  }),
 ];

@@ -4,6 +4,7 @@ import { startTestLine, type TestLine } from './testing/testLineServer';
 import { linesState, overrideLineSettings } from './linesState';
 import { lineResolve } from './lineLive';
 import type { UserContext } from '../http/routeTypes';
+import { loggedPath } from '../backend';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -317,6 +318,45 @@ describe('a line that cannot be read', () => {
       m3uLine = await restartLine(m3uLine);
     }
   }, 60_000);
+});
+
+describe('the test line the backend serves itself', () => {
+  it('connects as M3U and as Xtream from the backend’s own address, without the private setting', async () => {
+    overrideLineSettings(backend.services, { allowPrivate: false });
+    const user = await newUser();
+    const base = `https://127.0.0.1:${backend.port}/api/dev/lines/test/500x5`;
+    expect((await connect(user.token, 'm3u', { url: `${base}/playlist.m3u` })).status).toBe(201);
+    expect(
+      (await connect(user.token, 'iptv', { host: base, username: 'tester', password: PASSWORD })).status,
+    ).toBe(201);
+    await state().sync.whenIdle();
+    expect(
+      state()
+        .store.importsOf(user.id)
+        .map((i) => [i.state, i.channel_count, i.programme_count > 0]),
+    ).toEqual([
+      ['ready', 500, true],
+      ['ready', 500, true],
+    ]);
+    const channel = state().query.channels(user.id, { category: 'Group 01', pageSize: 1 }).channels[0];
+    const resolved = lineResolve(ctxFor(user.id), channel.id)!;
+    expect(resolved.candidates).toHaveLength(2);
+    const playlist = await backend.call('GET', resolved.candidates[1].url);
+    expect(playlist.status).toBe(200);
+    expect(playlist.body.toString('utf8')).toContain('#EXTINF');
+    for (const t of resolved.tickets) state().tickets.release(t);
+  });
+
+  it.each([
+    ['/api/lines/stream/AbC_1-2/stream.m3u8', '/api/lines/stream/<ticket>/stream.m3u8'],
+    [
+      `/api/dev/lines/test/10x2/live/tester/${PASSWORD}/3.m3u8`,
+      '/api/dev/lines/test/10x2/live/<user>/<password>/3.m3u8',
+    ],
+    [`/api/xtream/player_api.php?username=a&password=${PASSWORD}`, '/api/xtream/player_api.php'],
+  ])('logs %s without its secret', (path, logged) => {
+    expect(loggedPath(path)).toBe(logged);
+  });
 });
 
 describe('source mode', () => {
