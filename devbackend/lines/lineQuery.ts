@@ -188,12 +188,15 @@ export class LineQuery {
   candidates(userId: number, id: string, limit = 6): LineEntryRow[] {
     const first = this.entry(userId, id);
     if (!first) return [];
+    // Two searches, each on its own index, rather than one OR that would read every channel.
     const others = this.db
       .prepare(
         `SELECT e.* FROM line_entries e ${SERVED}
-         WHERE e.media = 'live' AND e.conn_id <> @conn
-           AND ((@tvg <> '' AND e.tvg_id = @tvg) OR (@name <> '' AND e.name_key = @name))
-         ORDER BY e.conn_id, e.position LIMIT @limit`,
+           WHERE @tvg <> '' AND e.tvg_id = @tvg AND e.media = 'live' AND e.conn_id <> @conn
+         UNION
+         SELECT e.* FROM line_entries e ${SERVED}
+           WHERE @name <> '' AND e.name_key = @name AND e.media = 'live' AND e.conn_id <> @conn
+         ORDER BY conn_id, position LIMIT @limit`,
       )
       .all({
         user: userId,

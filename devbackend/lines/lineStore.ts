@@ -87,8 +87,10 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS line_entries_category ON line_entries(conn_id, gen, media, category, position);
   CREATE INDEX IF NOT EXISTS line_entries_order ON line_entries(conn_id, gen, media, position);
   CREATE INDEX IF NOT EXISTS line_entries_key ON line_entries(conn_id, gen, key);
-  CREATE INDEX IF NOT EXISTS line_entries_name ON line_entries(name_key, media);
-  CREATE INDEX IF NOT EXISTS line_entries_tvg ON line_entries(tvg_id, media);
+  DROP INDEX IF EXISTS line_entries_name;
+  DROP INDEX IF EXISTS line_entries_tvg;
+  CREATE INDEX IF NOT EXISTS line_entries_line_name ON line_entries(conn_id, gen, name_key);
+  CREATE INDEX IF NOT EXISTS line_entries_line_tvg ON line_entries(conn_id, gen, tvg_id);
   CREATE TABLE IF NOT EXISTS line_categories (
     conn_id INTEGER NOT NULL,
     gen INTEGER NOT NULL,
