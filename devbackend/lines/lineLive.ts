@@ -7,6 +7,9 @@ import { ticketPath } from './lineProxy';
 
 type Ctx = UserContext<string>;
 
+/** A film's address stays good this long unused: a paused film is resumed hours later. */
+const FILM_IDLE_MS = 8 * 3_600_000;
+
 export function lineCategories(ctx: Ctx): LineCategory[] {
   const s = linesState(ctx.services, ctx);
   s.sync.ensure(ctx.user.id);
@@ -61,7 +64,13 @@ export function lineResolve(ctx: Ctx, id: string): LineResolve | null {
   for (const e of list) {
     if (!e.url) continue;
     const headers = e.headers ? (JSON.parse(e.headers) as Record<string, string>) : {};
-    const t = s.tickets.mint(ctx.user.id, e.conn_id, e.url, headers);
+    const t = s.tickets.mint(
+      ctx.user.id,
+      e.conn_id,
+      e.url,
+      headers,
+      e.media === 'live' ? undefined : FILM_IDLE_MS,
+    );
     out.candidates.push({
       url: ticketPath(t, e.media === 'live' ? 'stream.ts' : 'video.mp4'),
       conn_id: e.conn_id,
@@ -86,6 +95,6 @@ export function lineFilmCandidates(ctx: Ctx, tmdbId: number, title: string): str
   const s = linesState(ctx.services, ctx);
   return s.query.filmsOf(ctx.user.id, tmdbId, title).map((e) => {
     const headers = e.headers ? (JSON.parse(e.headers) as Record<string, string>) : {};
-    return ticketPath(s.tickets.mint(ctx.user.id, e.conn_id, e.url, headers), 'video.mp4');
+    return ticketPath(s.tickets.mint(ctx.user.id, e.conn_id, e.url, headers, FILM_IDLE_MS), 'video.mp4');
   });
 }

@@ -17,6 +17,9 @@ export interface LineChannel {
   conn_id: number;
   resolve_conn_id: number;
   tvg_id: string | null;
+  /** Position in its line. */
+  num: number;
+  stream_type: 'hls' | 'mpegts';
 }
 
 export interface LineCategory {
@@ -72,6 +75,8 @@ export function channelOf(e: LineEntryRow): LineChannel {
     conn_id: e.conn_id,
     resolve_conn_id: e.conn_id,
     tvg_id: e.tvg_id || null,
+    num: e.position,
+    stream_type: /\.m3u8(?:$|\?)/i.test(e.url) ? 'hls' : 'mpegts',
   };
 }
 

@@ -14,6 +14,8 @@ export interface Ticket {
   root: string;
   lastUsed: number;
   minted: number;
+  /** How long this ticket may lie unused; a paused film needs longer than a channel. */
+  idleMs: number;
 }
 
 export interface TicketOptions {
@@ -40,11 +42,27 @@ export class StreamTickets {
     this.activeMs = opts.activeMs ?? 20_000;
   }
 
-  mint(userId: number, connId: number, url: string, headers: Record<string, string> = {}): Ticket {
+  mint(
+    userId: number,
+    connId: number,
+    url: string,
+    headers: Record<string, string> = {},
+    idleMs = this.idleMs,
+  ): Ticket {
     this.sweep();
     const id = randomBytes(18).toString('base64url');
     // Minted but never played yet: it does not hold a connection until its first request.
-    const t: Ticket = { id, userId, connId, url, headers, root: id, lastUsed: 0, minted: this.opts.now() };
+    const t: Ticket = {
+      id,
+      userId,
+      connId,
+      url,
+      headers,
+      root: id,
+      lastUsed: 0,
+      minted: this.opts.now(),
+      idleMs,
+    };
     this.tickets.set(id, t);
     return t;
   }
@@ -75,7 +93,7 @@ export class StreamTickets {
     if (!t) return undefined;
     const root = this.tickets.get(t.root);
     const last = Math.max(t.lastUsed, t.minted, root?.lastUsed ?? 0);
-    if (this.opts.now() - last > this.idleMs) {
+    if (this.opts.now() - last > (root?.idleMs ?? t.idleMs)) {
       this.drop(t.root);
       return undefined;
     }
@@ -151,7 +169,7 @@ export class StreamTickets {
     for (const t of [...this.tickets.values()]) {
       if (t.root !== t.id) continue;
       const idle = now - Math.max(t.lastUsed, t.minted);
-      if (idle > this.idleMs && (this.open.get(t.id) ?? 0) === 0) this.drop(t.id);
+      if (idle > t.idleMs && (this.open.get(t.id) ?? 0) === 0) this.drop(t.id);
     }
   }
 }
