@@ -2,7 +2,13 @@
 // sure the user's lines are read (in the background) when they never were or are out of date.
 import type { RequestContext, UserContext } from '../http/routeTypes';
 import { linesState } from './linesState';
-import type { ChannelPage, GuideEntry, LineCategory, LineVodTitle } from './lineQuery';
+import {
+  channelOf,
+  type ChannelPage,
+  type GuideEntry,
+  type LineCategory,
+  type LineVodTitle,
+} from './lineQuery';
 import { ticketPath } from './lineProxy';
 
 type Ctx = UserContext<string>;
@@ -97,4 +103,15 @@ export function lineFilmCandidates(ctx: Ctx, tmdbId: number, title: string): str
     const headers = e.headers ? (JSON.parse(e.headers) as Record<string, string>) : {};
     return ticketPath(s.tickets.mint(ctx.user.id, e.conn_id, e.url, headers, FILM_IDLE_MS), 'video.mp4');
   });
+}
+
+/** Whether the live family answers this user from their own lines (else from the pool's line). */
+export function servesOwnLines(ctx: Ctx): boolean {
+  return ctx.user.source_mode.toLowerCase() !== 'pool';
+}
+
+/** One channel of the user's lines as the live family lists it; undefined when unknown. */
+export function lineChannel(ctx: Ctx, id: string): ReturnType<typeof channelOf> | undefined {
+  const e = linesState(ctx.services, ctx).query.entry(ctx.user.id, id);
+  return e && e.media === 'live' ? channelOf(e) : undefined;
 }

@@ -82,7 +82,8 @@ export function channelOf(e: LineEntryRow): LineChannel {
 
 const SERVED = `JOIN line_imports i ON i.conn_id = e.conn_id AND i.gen = e.gen AND i.user_id = @user`;
 
-export const MAX_PAGE_SIZE = 500;
+/** The live screen asks for the first page only, so a page holds a whole category of a big line. */
+export const MAX_PAGE_SIZE = 10_000;
 /** Channels of one guide answer; more keys are ignored. */
 export const MAX_GUIDE_CHANNELS = 300;
 export const MAX_GUIDE_HOURS = 24;
