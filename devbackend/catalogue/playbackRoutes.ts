@@ -16,6 +16,7 @@ import {
 import { LOOP_MINUTES_MAX, loopedPlaylist } from './playback/loopedPlaylist';
 import { armedFailure, mediaTypeOf, optionalPositive, positiveId } from './requestFields';
 import { lineFilmCandidates } from '../lines/lineLive';
+import { releaseLeaseStreams } from '../lines/liveAnswers';
 
 type Ctx<P extends string = string> = UserContext<P>;
 
@@ -190,6 +191,7 @@ export async function liveRelease(ctx: Ctx): Promise<JsonReply> {
   armedFailure(ctx);
   const { leases, lease } = await leaseOf(ctx);
   leases.release(lease);
+  releaseLeaseStreams(ctx, lease.token);
   return json({ ok: true, released: true });
 }
 

@@ -56,6 +56,7 @@ export function devTestLine(ctx: RequestContext<'/api/dev/lines/test/:shape/:res
       streamUrl: (n) => `${origin}/api/live-hls/${TEST_LINE_IDS[n % TEST_LINE_IDS.length]}/index.m3u8`,
       guideHours: 12,
       now: ctx.services.now,
+      logoUrl: (n) => `${origin}/api/images/w300/g-kova-originals-logo.svg?channel=${n}`,
     },
     `/${ctx.params.rest}`,
     ctx.query,

@@ -17,6 +17,8 @@ export interface LinesState {
   tickets: StreamTickets;
   sync: LineSync;
   settings: LineSettings;
+  /** Stream tickets of each live lease, so a release frees the line's connection at once. */
+  leaseTickets: Map<string, string[]>;
   /** How lines are fetched; learns this backend's own port and certificate from its requests. */
   fetchOptions(): LineFetchOptions;
 }
@@ -41,6 +43,7 @@ export function linesState(services: Services, ctx?: RequestContext<string>): Li
       query: new LineQuery(services.db),
       tickets: new StreamTickets({ now: services.now }),
       settings,
+      leaseTickets: new Map<string, string[]>(),
       own: null as { port: number; ca: string | null } | null,
       fetchOptions: (): LineFetchOptions => {
         const allowOwn = sourcesState(services).settings.allowOwnLoopback;

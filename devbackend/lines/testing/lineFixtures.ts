@@ -11,6 +11,8 @@ export interface LineShape {
   slotMinutes?: number;
   /** Description text per programme, to make a guide as heavy as real ones. */
   descLength?: number;
+  /** Logo address of channel n (1-based); a path on the line's origin by default. */
+  logoUrl?: (n: number) => string;
 }
 
 export const groupName = (shape: Pick<LineShape, 'groups'>, i: number) =>
@@ -18,11 +20,13 @@ export const groupName = (shape: Pick<LineShape, 'groups'>, i: number) =>
 export const channelName = (i: number) => `Test Channel ${i + 1}`;
 export const tvgId = (i: number) => `ch${i + 1}.test`;
 
+const logoOf = (shape: LineShape, i: number) => shape.logoUrl?.(i + 1) ?? `${shape.origin}/logo/${i + 1}.png`;
+
 export function* playlistLines(shape: LineShape, batch = 500): Generator<string> {
   let out = `#EXTM3U x-tvg-url="${shape.origin}/guide.xml.gz"\n`;
   for (let i = 0; i < shape.channels; i++) {
     out +=
-      `#EXTINF:-1 tvg-id="${tvgId(i)}" tvg-name="${channelName(i)}" tvg-logo="${shape.origin}/logo/${i + 1}.png" ` +
+      `#EXTINF:-1 tvg-id="${tvgId(i)}" tvg-name="${channelName(i)}" tvg-logo="${logoOf(shape, i)}" ` +
       `group-title="${groupName(shape, i)}",${channelName(i)}\n${shape.origin}/play/${i + 1}.m3u8\n`;
     if ((i + 1) % batch === 0) {
       yield out;
@@ -87,7 +91,7 @@ export function* xtreamStreams(shape: LineShape, batch = 500): Generator<string>
         name: channelName(i),
         stream_type: 'live',
         stream_id: i + 1,
-        stream_icon: `${shape.origin}/logo/${i + 1}.png`,
+        stream_icon: logoOf(shape, i),
         epg_channel_id: tvgId(i),
         category_id: String((i % shape.groups) + 1),
       });

@@ -18,6 +18,7 @@ export interface TestLineSpec {
   streamUrl: (n: number) => string;
   guideHours: number;
   now: () => number;
+  logoUrl?: (n: number) => string;
 }
 
 async function send(res: Writable, parts: Iterable<string>): Promise<void> {
@@ -45,6 +46,7 @@ export function answerTestLine(
     origin: spec.base,
     guideFrom: Math.floor(spec.now() / 1000 / 1800) * 1800 - 2 * 3600,
     guideHours: spec.guideHours,
+    logoUrl: spec.logoUrl,
   };
   const signed = query.get('username') === spec.username && query.get('password') === spec.password;
   const play = /^\/play\/(\d+)\.(m3u8|ts)$/.exec(path);
