@@ -50,6 +50,13 @@ export async function signedInLive(page: Page, base: string, lineSize = 0): Prom
       const { access_token } = (await post('/auth/register', { email, password: 'bench-pass-12' })) as {
         access_token: string;
       };
+      // The backend's long test lines are the pool's; a new account would see its own lines.
+      const pool = await fetch('/api/me/source-mode', {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}` },
+        body: JSON.stringify({ source_mode: 'pool' }),
+      });
+      if (!pool.ok) throw new Error(`/me/source-mode: ${pool.status}`);
       const profile = (await post('/profiles', { name: 'Bench' }, access_token)) as { id: string | number };
       const me = (await (
         await fetch('/api/auth/me', { headers: { Authorization: `Bearer ${access_token}` } })

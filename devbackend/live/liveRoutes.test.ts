@@ -15,6 +15,8 @@ beforeAll(async () => {
     json: { email: 'live@example.test', password: 'long enough' },
   });
   token = a.json<{ access_token: string }>().access_token;
+  // The demo line is the pool's; a new account would see its own (none yet).
+  await backend.call('PUT', '/api/me/source-mode', { token, json: { source_mode: 'pool' } });
 });
 afterAll(() => backend.stop());
 

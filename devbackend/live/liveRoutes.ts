@@ -18,6 +18,8 @@ import { demoEvents, eventPlan } from './liveEvents';
 import { channelCandidates, type CandidateMetaRecord } from './liveCandidates';
 import { liveState, withRecent } from './liveState';
 import { channelLogoSvg, eventArtSvg } from './liveArt';
+import { servesOwnLines } from '../lines/lineLive';
+import * as own from '../lines/liveAnswers';
 
 type Ctx<P extends string = string> = UserContext<P>;
 
@@ -43,6 +45,8 @@ function noKids(ctx: Ctx): void {
 }
 
 export function categories(ctx: Ctx): JsonReply {
+  // An account that brings its own lines sees those; a pool account the backend's line.
+  if (servesOwnLines(ctx)) return own.ownCategories(ctx);
   return json({ categories: lineOf(ctx).categories });
 }
 
@@ -51,6 +55,7 @@ export function channels(ctx: Ctx): JsonReply {
   const category = ctx.query.get('category') ?? '';
   const page = Number(ctx.query.get('page') ?? 1);
   if (!Number.isInteger(page) || page < 1) throw new HttpError(400, 'page must be a whole number from 1.');
+  if (servesOwnLines(ctx)) return own.ownChannels(ctx, category, page);
   const picked = line.categories.find((k) => k.id === category || k.name === category);
   if (category !== '' && !picked) throw new HttpError(404, 'No such category.');
   const all = line.channels.filter((c) => !picked || c.category_id === picked.id);
@@ -66,6 +71,7 @@ export function channels(ctx: Ctx): JsonReply {
 
 /** Curated: the whole line in category order for the demo; the head of a long line. */
 export function curated(ctx: Ctx): JsonReply {
+  if (servesOwnLines(ctx)) return own.ownCurated(ctx);
   const line = lineOf(ctx);
   return json({
     lang: ctx.query.get('lang') ?? 'en',
@@ -82,6 +88,7 @@ function channelOf(line: LiveLine, id: unknown): LineChannel {
 }
 
 export function channelSources(ctx: Ctx<'/api/live/channel/:id/sources'>): JsonReply {
+  if (servesOwnLines(ctx)) return own.ownChannelSources(ctx, ctx.params.id);
   const c = channelOf(lineOf(ctx), ctx.params.id);
   const set = channelCandidates(c, 'preview');
   return json({
@@ -148,6 +155,10 @@ export async function resolve(ctx: Ctx): Promise<JsonReply> {
   const body = await readJsonRecord(ctx.req);
   const line = lineOf(ctx);
   const id = body.channel_id;
+  if (servesOwnLines(ctx)) {
+    if (typeof id !== 'string' && typeof id !== 'number') throw new HttpError(400, 'channel_id is required.');
+    return own.ownResolve(ctx, String(id).trim());
+  }
   if (typeof id === 'string' && id.startsWith('event:')) {
     const eventId = id.slice('event:'.length);
     const event = demoEvents(line, nowSec(ctx)).find(
@@ -179,6 +190,7 @@ export async function resolveEvent(ctx: Ctx): Promise<JsonReply> {
   if (!Array.isArray(body.sources) || body.sources.length === 0)
     throw new HttpError(400, 'sources must be a non-empty list.');
   if (body.sources.length > 12) throw new HttpError(400, 'At most 12 sources.');
+  if (servesOwnLines(ctx)) throw new HttpError(404, 'This event is over.');
   const line = lineOf(ctx);
   const first = body.sources[0] as Record<string, unknown> | null;
   const event = demoEvents(line, nowSec(ctx)).find((e) =>
@@ -206,6 +218,7 @@ export function guide(ctx: Ctx): JsonReply {
   // Guides answer on whole minutes.
   const start = Math.floor((Number.isFinite(asked) && asked > 0 ? asked : nowSec(ctx)) / 60) * 60;
   const end = start + Math.round(hours * 3600);
+  if (servesOwnLines(ctx)) return own.ownGuide(ctx, ids, start, hours);
   const line = lineOf(ctx);
   const out: Record<string, unknown[]> = {};
   for (const id of ids) {
@@ -216,6 +229,8 @@ export function guide(ctx: Ctx): JsonReply {
 }
 
 export function events(ctx: Ctx): JsonReply {
+  // Events are built from the pool's line; a user's own lines carry no event schedule.
+  if (servesOwnLines(ctx)) return json({ events: [] });
   return json({ events: demoEvents(lineOf(ctx), nowSec(ctx)) });
 }
 
@@ -224,6 +239,8 @@ export function recent(ctx: Ctx): JsonReply {
   const list = liveState(ctx.services).recent.get(recentKey(ctx)) ?? [];
   return json({
     channels: list.map((e) => {
+      const mine = servesOwnLines(ctx) ? own.ownChannel(ctx, e.id) : undefined;
+      if (mine) return mine;
       const c = line.byId.get(e.id);
       if (c) return channelRecord(c, line.channels.indexOf(c) + 1);
       const plan = e.id.startsWith('event:') ? eventPlan(e.id.slice(6)) : null;

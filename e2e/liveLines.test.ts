@@ -1,0 +1,162 @@
+// The user's own IPTV lines from end to end in the desktop window: a test line of 10 000 channels
+// in 40 groups with an XMLTV guide is connected on the Sources screen as an M3U playlist, and
+// another as an Xtream Codes login; Live TV then shows its categories, channels and guide, and a
+// channel plays through the backend's stream proxy without the line's password in the page.
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startShell, type ShellProcess } from './testing/shell';
+import {
+  backendJson,
+  createAccount,
+  createProfile,
+  freshPage,
+  signIn,
+  uniqueEmail,
+} from './testing/appFlows';
+
+test.describe.configure({ mode: 'serial' });
+
+let shell: ShellProcess;
+const shotsDir = process.env.KOVA_E2E_SHOTS_DIR ?? 'test-results/live-lines';
+const shot = (name: string) => join(shotsDir, `${name}.png`);
+const LINE_PASSWORD = 'line-secret-42';
+const lineBase = (shape: string) => `${process.env.KOVA_E2E_BACKEND}/api/dev/lines/test/${shape}`;
+
+test.beforeAll(async () => {
+  mkdirSync(shotsDir, { recursive: true });
+  shell = await startShell();
+  await shell.page.setViewportSize({ width: 1440, height: 900 });
+});
+test.afterAll(async () => {
+  await shell?.close();
+});
+
+async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, path);
+}
+
+/** A new account that brings its own sources, signed in on a fresh page with one profile. */
+async function ownAccount(page: Page, base: string, tag: string): Promise<string> {
+  const email = uniqueEmail(tag);
+  const token = await createAccount(email, undefined, 'own');
+  await freshPage(page, base, '/');
+  await signIn(page, email);
+  await createProfile(page, 'Viewer', 3);
+  await expect(page).toHaveURL(`${base}/`);
+  return token;
+}
+
+/** Adds a source through the form, as a user would, and takes the way to Live TV. */
+async function addSource(page: Page, kind: string, fields: Record<string, string>): Promise<void> {
+  await go(page, '/sources');
+  await expect(page.getByRole('heading', { name: 'Add a source' })).toBeVisible();
+  await page.getByRole('button', { name: kind, exact: true }).click();
+  for (const [label, value] of Object.entries(fields))
+    await page.getByLabel(label, { exact: true }).fill(value);
+  await page.getByRole('button', { name: 'Test connection' }).click();
+  await expect(page.locator('.kova-sources__result--ok')).toBeVisible();
+  await page.getByRole('button', { name: '+ Add source' }).click();
+  const confirm = page.getByRole('dialog', { name: "You're set — here's your stuff" });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('link', { name: 'Open Live TV' }).click();
+}
+
+/** Waits until the backend has read the user's lines, then shows Live TV afresh. */
+async function whenRead(page: Page, token: string, lines: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const s = await backendJson<{ lines: Array<{ state: string; guide_at: string | null }> }>(
+          'GET',
+          '/api/lines/status',
+          undefined,
+          token,
+        );
+        return s.body.lines.filter((l) => l.state === 'ready' && l.guide_at).length;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(lines);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'What’s on now' })).toBeVisible();
+}
+
+const guide = (page: Page) => page.getByRole('region', { name: 'Programme guide' });
+
+function playingPast(page: Page, seconds: number) {
+  return page.waitForFunction(
+    (s) => {
+      const shown = [...document.querySelectorAll<HTMLVideoElement>('.kova-live-player video')].find(
+        (v) => !v.paused && v.readyState >= 3 && getComputedStyle(v).opacity !== '0',
+      );
+      const w = window as unknown as { kovaFrom?: Map<HTMLVideoElement, number> };
+      w.kovaFrom ??= new Map();
+      if (!shown) return false;
+      if (!w.kovaFrom.has(shown)) w.kovaFrom.set(shown, shown.currentTime);
+      return shown.currentTime > (w.kovaFrom.get(shown) ?? 0) + s;
+    },
+    seconds,
+    { timeout: 30_000, polling: 100 },
+  );
+}
+
+async function checkLine(page: Page, groups: number, perGroup: number, tag: string): Promise<void> {
+  // The guide: the line's first channels with their programmes from the XMLTV guide.
+  const region = guide(page);
+  await expect(region.getByText('Test Channel 1', { exact: true }).first()).toBeVisible();
+  await expect(region.locator('.kova-guide__entry--live').first()).toBeVisible();
+  await expect(region.locator('.kova-guide__entry').first()).toContainText(/Show \d+ on Test Channel/);
+  await page.screenshot({ path: shot(`${tag}-guide`), animations: 'disabled' });
+
+  // The list: the line's categories, each with its channels.
+  await page.getByRole('tab', { name: 'List' }).click();
+  const nav = page.getByRole('navigation', { name: 'Categories' });
+  await expect(nav.getByRole('button', { name: /^Group \d\d/ })).toHaveCount(groups);
+  await nav.getByRole('button', { name: /^Group 03/ }).click();
+  const cards = page.locator('.kova-live-list .kova-channel');
+  await expect(cards.first()).toHaveAttribute('aria-label', /Test Channel 3\b/);
+  await page.screenshot({ path: shot(`${tag}-list`), animations: 'disabled' });
+  await page.getByRole('tab', { name: 'Guide' }).click();
+
+  // A channel plays, through the backend's proxy, and the page never sees the line's password.
+  const resolved = page.waitForResponse(
+    (r) => r.url().includes('/api/live/resolve') && r.request().method() === 'POST',
+  );
+  await guide(page).getByRole('button', { name: 'Test Channel 1', exact: true }).first().click();
+  const answer = JSON.stringify(await (await resolved).json());
+  expect(answer).toContain('/api/lines/stream/');
+  expect(answer).not.toContain(LINE_PASSWORD);
+  await playingPast(page, 1);
+  const sources = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLVideoElement>('video')].map((v) => v.currentSrc).join(' '),
+  );
+  expect(sources).not.toContain(LINE_PASSWORD);
+  await page.screenshot({ path: shot(`${tag}-playing`), animations: 'disabled' });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.kova-live-player')).toHaveCount(0);
+  void perGroup;
+}
+
+test('an M3U line of 10 000 channels in 40 groups with its guide shows on Live TV and plays', async () => {
+  const { page, base } = shell;
+  const token = await ownAccount(page, base, 'm3u-line');
+  await addSource(page, 'M3U playlist', { 'Playlist URL': `${lineBase('10000x40')}/playlist.m3u` });
+  await whenRead(page, token, 1);
+  await checkLine(page, 40, 250, 'm3u');
+});
+
+test('an Xtream Codes line the same', async () => {
+  const { page, base } = shell;
+  const token = await ownAccount(page, base, 'xtream-line');
+  await addSource(page, 'IPTV (Xtream Codes)', {
+    'Server URL': lineBase('10000x40'),
+    Username: 'tester',
+    Password: LINE_PASSWORD,
+  });
+  await whenRead(page, token, 1);
+  await checkLine(page, 40, 250, 'xtream');
+});
