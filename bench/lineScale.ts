@@ -145,6 +145,7 @@ async function startBackend(dataDir: string): Promise<Backend> {
       KOVA_BACKEND_PORT: '0',
       KOVA_BACKEND_ALLOW_PRIVATE_LINES: '1',
       KOVA_BACKEND_VERBOSE: '0',
+      KOVA_BACKEND_DEV_ROUTES: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
