@@ -73,7 +73,7 @@ export function lineResolve(ctx: Ctx, id: string): LineResolve | null {
     const t = s.tickets.mint(
       ctx.user.id,
       e.conn_id,
-      e.url,
+      s.store.openUrl(e.url),
       headers,
       e.media === 'live' ? undefined : FILM_IDLE_MS,
     );
@@ -101,7 +101,8 @@ export function lineFilmCandidates(ctx: Ctx, tmdbId: number, title: string): str
   const s = linesState(ctx.services, ctx);
   return s.query.filmsOf(ctx.user.id, tmdbId, title).map((e) => {
     const headers = e.headers ? (JSON.parse(e.headers) as Record<string, string>) : {};
-    return ticketPath(s.tickets.mint(ctx.user.id, e.conn_id, e.url, headers, FILM_IDLE_MS), 'video.mp4');
+    const url = s.store.openUrl(e.url);
+    return ticketPath(s.tickets.mint(ctx.user.id, e.conn_id, url, headers, FILM_IDLE_MS), 'video.mp4');
   });
 }
 

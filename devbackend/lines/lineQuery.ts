@@ -76,7 +76,7 @@ export function channelOf(e: LineEntryRow): LineChannel {
     resolve_conn_id: e.conn_id,
     tvg_id: e.tvg_id || null,
     num: e.position,
-    stream_type: /\.m3u8(?:$|\?)/i.test(e.url) ? 'hls' : 'mpegts',
+    stream_type: e.hls === 1 ? 'hls' : 'mpegts',
   };
 }
 

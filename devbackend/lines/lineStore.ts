@@ -2,6 +2,7 @@
 // its categories, and its guide. Each read is written as a new generation beside the one being
 // served, and takes over in one step when it is complete, so a refresh never shows half a line.
 import type { Db } from '../db/database';
+import type { SecretBox } from '../sources/secretBox';
 
 export type LineMedia = 'live' | 'movie' | 'series';
 
@@ -29,7 +30,9 @@ export interface LineEntryRow {
   tvg_id: string;
   logo: string;
   category: string;
+  /** Sealed: a line's stream addresses often hold its login. Open with `LineStore.openUrl`. */
   url: string;
+  hls: number;
   headers: string | null;
   epg_id: string | null;
 }
@@ -81,6 +84,7 @@ const SCHEMA = `
     logo TEXT NOT NULL,
     category TEXT NOT NULL,
     url TEXT NOT NULL,
+    hls INTEGER NOT NULL DEFAULT 0,
     headers TEXT,
     epg_id TEXT
   );
@@ -157,8 +161,14 @@ export class LineStore {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly box: SecretBox,
   ) {
     db.exec(SCHEMA);
+  }
+
+  /** The plain stream address of an entry; only ever fetched, never shown. */
+  openUrl(sealed: string): string {
+    return sealed ? this.box.open(sealed) : '';
   }
 
   importOf(connId: number): LineImportRow | undefined {
@@ -189,8 +199,8 @@ export class LineStore {
     await this.dropOld('line_categories', connId, served);
     const gen = served + 1;
     const insert = this.db.prepare(
-      `INSERT INTO line_entries (conn_id, gen, media, key, position, name, name_key, tvg_id, logo, category, url, headers)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO line_entries (conn_id, gen, media, key, position, name, name_key, tvg_id, logo, category, url, hls, headers)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     let position = 0;
     const counts = { live: 0, vod: 0 };
@@ -210,7 +220,8 @@ export class LineStore {
             r.tvgId,
             r.logo,
             r.category,
-            r.url,
+            r.url ? this.box.seal(r.url) : '',
+            /\.m3u8(?:$|\?)/i.test(r.url) ? 1 : 0,
             r.headers ? JSON.stringify(r.headers) : null,
           );
         }

@@ -182,6 +182,11 @@ describe('an Xtream Codes line next to an M3U line', () => {
     // 50 from the panel (6 groups) then 250 from the playlist (40 groups).
     expect(x).toHaveLength(300);
     expect(x[0]).toMatchObject({ name: 'Test Channel 1', hasEpg: true, conn_id: imports[0].conn_id });
+    // The stream addresses hold the line's login: at rest they are sealed like the login itself.
+    const clear = backend.services.db
+      .prepare('SELECT COUNT(*) AS n FROM line_entries WHERE url LIKE ? OR url LIKE ?')
+      .get(`%${PASSWORD}%`, `%${encodeURIComponent(PASSWORD)}%`) as { n: number };
+    expect(clear.n).toBe(0);
     expect(q.vod(user.id, 'film one')).toEqual([
       expect.objectContaining({ name: 'Line Film One', media: 'movie', tmdb_id: 1001 }),
     ]);

@@ -36,7 +36,7 @@ function ownCa(ctx: RequestContext<string>): string | null {
 export function linesState(services: Services, ctx?: RequestContext<string>): LinesState {
   let s = states.get(services);
   if (!s) {
-    const store = new LineStore(services.db, services.now);
+    const store = new LineStore(services.db, services.now, services.secrets);
     const settings = readLineSettings();
     const state = {
       store,
