@@ -116,7 +116,10 @@ async function checkLine(page: Page, groups: number, perGroup: number, tag: stri
   await page.getByRole('tab', { name: 'List' }).click();
   const nav = page.getByRole('navigation', { name: 'Categories' });
   await expect(nav.getByRole('button', { name: /^Group \d\d/ })).toHaveCount(groups);
-  await nav.getByRole('button', { name: /^Group 03/ }).click();
+  const third = nav.getByRole('button', { name: /^Group 03/ });
+  // Each category counts the channels the line has in it.
+  await expect(third).toContainText(String(perGroup));
+  await third.click();
   const cards = page.locator('.kova-live-list .kova-channel');
   await expect(cards.first()).toHaveAttribute('aria-label', /Test Channel 3\b/);
   await page.screenshot({ path: shot(`${tag}-list`), animations: 'disabled' });
@@ -138,7 +141,6 @@ async function checkLine(page: Page, groups: number, perGroup: number, tag: stri
   await page.screenshot({ path: shot(`${tag}-playing`), animations: 'disabled' });
   await page.keyboard.press('Escape');
   await expect(page.locator('.kova-live-player')).toHaveCount(0);
-  void perGroup;
 }
 
 test('an M3U line of 10 000 channels in 40 groups with its guide shows on Live TV and plays', async () => {
