@@ -19,6 +19,7 @@ import { continueItems } from './viewer/continueList';
 import type { Viewer } from './viewer/viewerStore';
 import type { CatalogueState } from './catalogueState';
 import { armedFailure, mediaTypeOf, optionalMediaType, positiveId } from './requestFields';
+import { lineFilmsMatching } from '../lines/lineLive';
 
 export const PAGE_SIZE = 20;
 
@@ -165,7 +166,13 @@ export function similar(ctx: Ctx<'/api/discover/similar/:id'>): JsonReply {
 export function search(ctx: Ctx): JsonReply {
   const { cat, viewer } = setup(ctx);
   const q = (ctx.query.get('q') ?? '').slice(0, 200);
-  const results = searchTitles(cat, q, viewer.kids).map(titleSummary);
+  const found = searchTitles(cat, q, viewer.kids);
+  // Films the user's own lines carry under a name that matches, when the catalogue knows them.
+  for (const film of lineFilmsMatching(ctx, q)) {
+    const t = film.tmdb_id === null ? undefined : cat.title(film.tmdb_id, 'movie');
+    if (t && !found.includes(t) && (!viewer.kids || cat.isKidSafe(t))) found.push(t);
+  }
+  const results = found.map(titleSummary);
   return json({ results, page: 1, total_pages: 1, total_results: results.length, query: q });
 }
 

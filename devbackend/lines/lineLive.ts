@@ -116,3 +116,9 @@ export function lineChannel(ctx: Ctx, id: string): ReturnType<typeof channelOf> 
   const e = linesState(ctx.services, ctx).query.entry(ctx.user.id, id);
   return e && e.media === 'live' ? channelOf(e) : undefined;
 }
+
+/** Films of the user's own lines whose name holds the text (none for pool accounts). */
+export function lineFilmsMatching(ctx: Ctx, text: string): LineVodTitle[] {
+  if (!servesOwnLines(ctx) || text.trim().length < 2) return [];
+  return lineVod(ctx, text, 20).filter((v) => v.media === 'movie');
+}

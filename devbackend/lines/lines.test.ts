@@ -205,6 +205,15 @@ describe('an Xtream Codes line next to an M3U line', () => {
     expect(theirs.candidates.some((c: string) => c.startsWith('/api/lines/'))).toBe(false);
   });
 
+  it('finds a film of the line in search under the line’s own name', async () => {
+    const ids = async (token: string) =>
+      (await backend.call('GET', '/api/search?q=line%20film', { token }))
+        .json<Json>()
+        .results.map((r: Json) => r.tmdb_id ?? r.id);
+    expect(await ids(user.token)).toContain(1001);
+    expect(await ids((await newUser()).token)).not.toContain(1001);
+  });
+
   it('gives a channel one candidate per line, grouped by line, and plays it through the proxy', async () => {
     const q = state().query;
     const channel = q.channels(user.id, { category: 'Group 01', pageSize: 1 }).channels[0];
