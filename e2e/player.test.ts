@@ -68,18 +68,17 @@ async function createHlsConversion(
   });
 }
 
+// Media as long as the runtime given: a shorter final length would be the timeline's length.
 const seekCases = [
-  { name: 'native MP4', urls: async () => [longFixture('mp4-h264-aac.mp4')] },
-  {
-    name: 'HLS conversion',
-    urls: async (page: import('@playwright/test').Page) => [(await createHlsConversion(page)).url],
-  },
-  { name: 'remuxed MKV', urls: async () => [longFixture('mkv-h264-ac3-51.mkv')] },
+  { name: 'native MP4', length: 110, urls: async () => [longFixture('mp4-h264-aac.mp4')] },
+  { name: 'HLS VOD', length: 120, urls: async () => ['/api/vod-loop/2/index.m3u8'] },
+  { name: 'remuxed MKV', length: 110, urls: async () => [longFixture('mkv-h264-ac3-51.mkv')] },
 ];
 
 for (const c of seekCases) {
   test(`seeking by slider keys, pointer, arrow keys and ±10 s on a ${c.name}`, async ({ page }) => {
-    await mountPlayer(page, { urls: await c.urls(page), title: c.name, knownDuration: 110 });
+    await mountPlayer(page, { urls: await c.urls(), title: c.name, knownDuration: c.length });
+    const endText = `${Math.floor(c.length / 60)}:${String(c.length % 60).padStart(2, '0')}`;
     await waitPlaying(page, 0.5, 60_000);
     const slider = page.getByRole('slider', { name: 'Seek' });
     const at = () => videoState(page).then((s) => s.currentTime);
@@ -90,7 +89,7 @@ for (const c of seekCases) {
     await page.keyboard.press('ArrowRight');
     await expect.poll(at).toBeGreaterThanOrEqual(4.5);
     await expect.poll(at).toBeLessThan(9);
-    await expect.poll(() => sliderText(page)).toMatch(/^0:0[5-8] of 1:50$/);
+    await expect.poll(() => sliderText(page)).toMatch(new RegExp(`^0:0[5-8] of ${endText}$`));
 
     // Window-wide arrows step 10 s; the buttons do the same.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -104,7 +103,7 @@ for (const c of seekCases) {
 
     // A press on the slider seeks where it lands.
     const box = (await slider.boundingBox())!;
-    await page.mouse.click(box.x + box.width * (6 / 110), box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width * (6 / c.length), box.y + box.height / 2);
     await expect.poll(at).toBeLessThan(9);
     await waitPlaying(page, 6.5);
   });

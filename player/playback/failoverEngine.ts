@@ -938,6 +938,16 @@ export class FailoverEngine {
     return this.classifyEndAt(this.video, this.endPosition(this.video)).kind === 'natural';
   }
 
+  /**
+   * Whether the active element's duration is the media's own final length (a progressive file,
+   * an ended playlist, a remuxed film whose container gives its length): then it, not the
+   * catalogue runtime, is the title's length.
+   */
+  mediaDurationFinal(): boolean {
+    if (this.isLive || this.destroyed || !this.durationFinal) return false;
+    return [this.video.duration, this.mediaDurationSeen].some(isPlausibleDuration);
+  }
+
   /** The title position an "ended" stands at: the element's, else the last one seen progressing. */
   private endPosition(video: HTMLVideoElement): number {
     return video.currentTime > 0 ? this.titleOffset + video.currentTime : this.lastGoodTime;

@@ -111,6 +111,7 @@ export interface EngineLike {
   getActiveVideo(): HTMLVideoElement;
   swapSource(url: string, resumeSeconds?: number | null, offsetSeconds?: number): void;
   endIsNatural?(): boolean;
+  mediaDurationFinal?(): boolean;
   appendFallbacks(list: string[]): void;
   readonly urls: readonly string[];
 }
@@ -803,7 +804,11 @@ export class PlayerController {
   // ---------------------------------------------------------------- timeline
 
   private snapshot(): MediaSnapshot {
-    return mediaSnapshot(this.active, this.state.restartOffset);
+    const m = mediaSnapshot(this.active, this.state.restartOffset);
+    // The media's own final length is the truth, however far a catalogue runtime lies from it;
+    // but a backend conversion that can restart at an offset plays only part of the title.
+    if (!this.canRestart() && this.engine?.mediaDurationFinal?.() === true) m.durationFinal = true;
+    return m;
   }
 
   /** Reads the element and stores the timeline (and, unless told not to, the display position). */
