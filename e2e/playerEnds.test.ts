@@ -121,3 +121,28 @@ for (const route of ROUTES) {
     await expect(page).toHaveURL(`${shell.base}/`);
   });
 }
+
+test('a title whose sources come only from enrichment starts within the bounded wait, saying what it waits for', async () => {
+  test.setTimeout(90_000);
+  const { page } = shell;
+  const movie = (await moviesByStream()).get('late');
+  if (!movie) throw new Error('no demo movie of profile late');
+  const started = Date.now();
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, `/watch/movie/${movie.id}`);
+  // The first address never answers; the enrichment's one plays once it has been left.
+  await expect(page.getByText('Waiting for the source to answer…')).toBeVisible({ timeout: 15_000 });
+  await page.waitForFunction(
+    () => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.2),
+    undefined,
+    { timeout: 30_000, polling: 100 },
+  );
+  const waited = Date.now() - started;
+  // the no-answer wait (8 s) and a start, far inside the 45 s start time-out
+  expect(waited).toBeLessThan(20_000);
+  await expect(page.getByText('We couldn’t play this title')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(`${shell.base}/`);
+});

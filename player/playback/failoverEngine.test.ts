@@ -120,6 +120,43 @@ describe('load and the title cascade', () => {
   });
 });
 
+describe('a title source that never answers', () => {
+  it.each([
+    { name: 'with a later candidate from the start', later: 'at once', failsAfterMs: 8_000 },
+    { name: 'with a late candidate added after 20 s', later: 'late', failsAfterMs: 20_000 },
+  ])('is left $name, not after the whole start time-out', async ({ later, failsAfterMs }) => {
+    const h = makeHarness();
+    h.engine.load(later === 'at once' ? films.slice(0, 2) : films.slice(0, 1), {});
+    if (later === 'late') {
+      await vi.advanceTimersByTimeAsync(20_000);
+      h.engine.appendFallbacks([films[1]]);
+    }
+    await vi.advanceTimersByTimeAsync(later === 'late' ? 1_000 : failsAfterMs - 1);
+    if (later === 'at once') {
+      expect(statusNames(h)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(statusNames(h)).toEqual(['failover:1']);
+    expect(h.video.src).toBe(films[1]);
+    expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'native', reason: 'native:start-timeout' });
+  });
+
+  it('keeps the whole start time-out for a source that answered, and for the only candidate', async () => {
+    const slow = makeHarness();
+    slow.engine.load(films.slice(0, 2), {});
+    slow.video.fire('progress');
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(statusNames(slow)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(statusNames(slow)).toEqual(['failover:1']);
+
+    const alone = makeHarness();
+    alone.engine.load(films.slice(0, 1), {});
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(statusNames(alone)).toEqual([]);
+  });
+});
+
 describe('live channels without standby players', () => {
   it('tries each candidate twice, the second time with the shorter start time-out', async () => {
     const h = makeHarness();

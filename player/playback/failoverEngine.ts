@@ -39,6 +39,7 @@ import {
   type PlaybackDiagnostic,
 } from './playbackDiagnostic';
 import { LivePlaylistProbe } from './livePlaylistProbe';
+import { NO_ANSWER_MESSAGE, NoAnswerWatch } from './noAnswerWatch';
 import { ResumeConfirmation } from './resumeConfirmation';
 import { chooseRoute } from './routeChoice';
 import { canRetryThroughRemuxer, NO_AUDIO_MESSAGE, SilentAudioWatch } from './silentAudio';
@@ -118,6 +119,7 @@ export class FailoverEngine {
   private stallArmSerial = -1;
   private stallArmPosition = Number.NaN;
   private readonly silentAudio: SilentAudioWatch;
+  private readonly noAnswer: NoAnswerWatch;
   private readonly standby: WarmStandby;
   private readonly probe: LivePlaylistProbe | null;
   /** The playlist address the current HLS candidate loads, for the probe. */
@@ -145,6 +147,7 @@ export class FailoverEngine {
     this.resume = new ResumeConfirmation(this.deps.clock);
     this.stallWatch = new TitleStallWatch(this.deps.clock);
     this.silentAudio = new SilentAudioWatch(this.deps.clock);
+    this.noAnswer = new NoAnswerWatch(this.deps.clock);
     this.standby = new WarmStandby(this, this.deps);
     this.probe = this.deps.probeStatus ? new LivePlaylistProbe(this.deps.clock, this.deps.probeStatus) : null;
   }
@@ -406,6 +409,7 @@ export class FailoverEngine {
     this.clearTimer('hlsRetryTimer');
     this.clearTimer('steadyTimer');
     this.silentAudio.stop();
+    this.noAnswer.stop();
     this.waitingPending = false;
     this.mediaDurationSeen = NaN;
     this.durationFinal = false;
@@ -611,6 +615,12 @@ export class FailoverEngine {
     this.durationFinal = !isHlsAddress(url);
     const video = this.video;
     video.src = url;
+    let answered = false;
+    const heard = () => {
+      answered = true;
+    };
+    this.addNative('progress', heard);
+    this.addNative('loadedmetadata', heard);
     this.addNative('loadedmetadata', () => {
       if (this.isCurrent(serial)) this.seekAndPlay(serial);
     });
@@ -621,6 +631,8 @@ export class FailoverEngine {
       else this.failCandidate('native:error');
     });
     this.attachProgressTracking(serial);
+    if (!this.isLive)
+      this.watchForAnswer(serial, 'native:start-timeout', () => answered || video.readyState > 0);
     bestEffort(() => video.load());
   }
 
@@ -665,6 +677,16 @@ export class FailoverEngine {
     );
     this.status('remuxing', { index: this.index, total: this.urls.length, url });
     const video = this.video;
+    this.watchForAnswer(serial, 'remux:start-timeout', () => {
+      const handle = this.transmuxHandle;
+      if (!handle) return false;
+      try {
+        const d = handle.diagnostic();
+        return d.contentLength !== undefined || d.bytesFetched > 0 || d.readerError !== undefined;
+      } catch {
+        return true;
+      }
+    });
     const diagOf = (
       code: string,
       stage: string,
@@ -972,6 +994,39 @@ export class FailoverEngine {
       'error',
     );
     this.failCandidate('transport:unexpected_eof', diag);
+  }
+
+  /**
+   * Leaves a title source that never answers once another candidate waits behind it (HLS has the
+   * playlist load time-outs of hls.js for that).
+   */
+  private watchForAnswer(serial: number, code: string, answered: () => boolean): void {
+    if (this.isLive) return;
+    this.noAnswer.start(
+      {
+        waiting: () => this.isCurrent(serial) && this.startTimer !== null,
+        answered,
+        hasLater: () => this.index + 1 < this.urls.length,
+      },
+      () => {
+        const diag: PlaybackDiagnostic = {
+          stage: code === 'remux:start-timeout' ? 'remux start-timeout' : code.split(':')[0],
+          reason: code,
+          message: NO_ANSWER_MESSAGE,
+          sourceIndex: this.index,
+          sourceTotal: this.urls.length,
+        };
+        const handle = this.transmuxHandle;
+        if (handle) {
+          try {
+            diag.transmux = handle.diagnostic();
+          } catch {
+            // nothing more to tell
+          }
+        }
+        this.failCandidate(code, diag);
+      },
+    );
   }
 
   /** Budgets are for bursts of trouble; a long healthy run earns them back. */

@@ -27,6 +27,7 @@ import { systemClock } from '../engineDeps';
 import { ResolvingOverlay } from './ResolvingOverlay';
 import { SubtitlesMenu } from '../subtitles/SubtitlesMenu';
 import { useSubtitles } from '../subtitles/useSubtitles';
+import { useWaitingLine } from './waitingLine';
 import { TimelineSlider } from './TimelineSlider';
 import './playerView.css';
 
@@ -369,6 +370,7 @@ export function PlayerView(props: PlayerViewProps) {
   // ---------------------------------------------------------------- render
   const status = state?.status ?? 'connecting';
   const resolving = status === 'connecting' || status === 'failover' || status === 'remuxing';
+  const waitingLine = useWaitingLine(resolving, state?.source);
   const exhausted = status === 'exhausted';
   const overlayUp = resolving || exhausted;
   const needsClick = state?.needsClick ?? false;
@@ -416,6 +418,7 @@ export function PlayerView(props: PlayerViewProps) {
       {resolving ? (
         <ResolvingOverlay
           title={t('player.getting_ready')}
+          sub={waitingLine}
           posterUrl={props.art?.poster}
           backdropUrl={props.art?.backdrop}
           mode={status === 'remuxing' ? 'remuxing' : 'resolving'}

@@ -142,6 +142,8 @@ export interface ViewState {
   restartOffset: number;
   playbackRate: number;
   activeVideo: HTMLVideoElement;
+  /** The candidate the engine is on (from 0) and how many there are, for the waiting screen. */
+  source: { index: number; total: number };
 }
 
 const NO_TRACKS: TrackLists = {
@@ -420,6 +422,7 @@ export class PlayerController {
       restartOffset: 0,
       playbackRate: 1,
       activeVideo: this.primary,
+      source: { index: 0, total: 0 },
     };
   }
 
@@ -492,6 +495,7 @@ export class PlayerController {
       timeline: known ? knownDurationTimeline(known.seconds) : EMPTY_TIMELINE,
       tracks: NO_TRACKS,
       activeVideo: this.primary,
+      source: { index: 0, total: this.setup.urls.length },
     });
     if (wasNear) this.owner.onNearEnd?.(false);
     this.attachListeners(this.primary);
@@ -545,6 +549,8 @@ export class PlayerController {
   private onStatus(status: EngineStatus, info: StatusInfo): void {
     this.cascadeIndex = typeof info.index === 'number' ? info.index : this.cascadeIndex;
     const patch: Partial<ViewState> = { status };
+    if (typeof info.total === 'number' && info.total > 0)
+      patch.source = { index: this.cascadeIndex, total: info.total };
     if (status !== 'exhausted') patch.lastDiagnostic = null;
     // Every candidate the engine moves on to counts from the title's start again.
     if (status === 'failover') patch.restartOffset = 0;
