@@ -29,7 +29,7 @@ test('a Matroska candidate plays through the remuxer with its AC-3 audio decoded
   expect(st.lit).toBe(true);
 });
 
-test('an MP4 whose audio the element cannot decode is retried through the remuxer and plays with sound', async ({
+test('an MP4 whose audio the element cannot decode goes to the remuxer from the start and plays with sound', async ({
   page,
 }) => {
   await loadCandidates(
@@ -54,7 +54,8 @@ test('an MP4 whose audio the element cannot decode is retried through the remuxe
     { timeout: 10_000 },
   );
   const trail = await statusTrail(page);
-  expect(trail.slice(0, 3)).toEqual(['playing:0', 'remuxing:0', 'playing:0']);
+  // never a silent native start first
+  expect(trail.slice(0, 2)).toEqual(['remuxing:0', 'playing:0']);
   expect(trail).not.toContain('failover:1');
   const st = await engineState(page);
   expect(st.index).toBe(0);

@@ -539,6 +539,38 @@ describe('native files that play silent', () => {
     expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'native', reason: 'native:no-audio' });
   });
 
+  it('sends an MP4 whose sound the element cannot decode to the remuxer from the start', async () => {
+    const probed: string[] = [];
+    const h = makeHarness({
+      nativeAudioProbe: async (url) => {
+        probed.push(url);
+        return !url.includes('ac3');
+      },
+    });
+    h.engine.load(['/api/stream-proxy/mp4-h264-ac3.mp4', '/api/stream-proxy/b.mp4'], {});
+    await flush();
+    expect(probed).toEqual(['/api/stream-proxy/mp4-h264-ac3.mp4']);
+    expect(h.video.src).not.toBe('/api/stream-proxy/mp4-h264-ac3.mp4');
+    expect(h.remux.last?.url).toBe('/api/stream-proxy/mp4-h264-ac3.mp4');
+    expect(statusNames(h)).toEqual(['remuxing:0']);
+    // the next, audible one plays natively
+    h.remux.last.callbacks.onError(new Error('unreadable'), fakeRemuxDiagnostic());
+    await flush();
+    expect([h.engine.index, h.engine.getEngine(), h.video.src]).toEqual([
+      1,
+      'native',
+      '/api/stream-proxy/b.mp4',
+    ]);
+  });
+
+  it('continues at the position reached when the silent-audio watch fires', async () => {
+    const h = makeHarness();
+    h.engine.load(['/api/stream-proxy/mp4-h264-ac3.mp4'], {});
+    await playSilently(h, 3);
+    expect(h.remux.last?.options).toMatchObject({ startTime: expect.any(Number) });
+    expect((h.remux.last?.options as { startTime: number }).startTime).toBeGreaterThanOrEqual(2);
+  });
+
   it.each([
     ['audio decodes', (h: Harness) => playSilently(h, 4, 24_000)],
     [

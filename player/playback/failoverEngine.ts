@@ -292,7 +292,7 @@ export class FailoverEngine {
         this.playHls(route.url, serial);
         return;
       case 'native':
-        this.playNative(route.url, serial);
+        this.playNativeIfAudible(route.url, serial);
         return;
       case 'remux':
         this.playRemuxed(route.url, serial);
@@ -605,6 +605,36 @@ export class FailoverEngine {
       }
     }
     this.failCandidate(code, this.hlsDiagnostic(code, data));
+  }
+
+  /**
+   * An MP4 whose sound the element cannot decode (AC-3, DTS…) plays picture-only: such a file goes
+   * to the remuxer from the start, decided by a small read of its movie box.
+   */
+  private playNativeIfAudible(url: string, serial: number): void {
+    const probe = this.deps.nativeAudioProbe;
+    if (
+      !probe ||
+      this.isLive ||
+      this.silentByNature.has(url) ||
+      !canRetryThroughRemuxer(url, this.deps.capabilities())
+    ) {
+      this.playNative(url, serial);
+      return;
+    }
+    this.engine = 'native';
+    this.armStartTimer(TIMING.titleStartMs, 'native:start-timeout');
+    void probe(url)
+      .catch(() => true)
+      .then((audible) => {
+        if (!this.isCurrent(serial)) return;
+        if (audible) {
+          this.playNative(url, serial);
+          return;
+        }
+        this.remuxRetry.add(url);
+        this.playRemuxed(url, serial);
+      });
   }
 
   playNative(url: string, serial: number): void {
@@ -947,6 +977,9 @@ export class FailoverEngine {
       this.lastDiagnostic = builtDiagnostic(code, this.index, this.urls.length);
     }
     this.remuxRetry.add(url);
+    // The remuxer continues where the picture stands, never from the start.
+    const position = this.video.currentTime;
+    if (Number.isFinite(position) && position > 0) this.lastGoodTime = this.titleOffset + position;
     this.teardownCandidate();
     this.attempt();
   }

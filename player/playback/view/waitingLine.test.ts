@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { translateIn } from '../../core/i18n/translate';
+import { translateIn, type PlaceholderValues } from '../../core/i18n/translate';
 import { waitingLineFor } from './waitingLine';
 
-const t = (key: string, fallback?: string | null, values?: Record<string, string | number>) =>
+const t = (key: string, fallback?: string | null, values?: PlaceholderValues) =>
   translateIn('en', key, fallback, values);
 
 describe('what the waiting screen says', () => {
