@@ -124,15 +124,65 @@ test('Escape closes the settings first, then leaves the player', async ({ page }
   await expect.poll(async () => (await playerRecord(page)).closed).toBe(1);
 });
 
-test('a remuxed file with two audio languages lists both tracks in the settings', async ({ page }) => {
+/** The loudest frequency the element plays now, in Hz (an analyser between the element and the output). */
+function toneOf(page: import('@playwright/test').Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { __tone?: { analyser: AnalyserNode; ctx: AudioContext } };
+    if (!w.__tone) {
+      const ctx = new AudioContext();
+      const source = ctx.createMediaElementSource(document.querySelector('video')!);
+      const analyser = ctx.createAnalyser();
+      analyser.fftSize = 8192;
+      source.connect(analyser);
+      analyser.connect(ctx.destination);
+      w.__tone = { analyser, ctx };
+    }
+    const { analyser, ctx } = w.__tone;
+    await ctx.resume();
+    await new Promise((r) => setTimeout(r, 400));
+    const bins = new Float32Array(analyser.frequencyBinCount);
+    analyser.getFloatFrequencyData(bins);
+    let best = 0;
+    for (let i = 1; i < bins.length; i++) if (bins[i] > bins[best]) best = i;
+    return (best * ctx.sampleRate) / analyser.fftSize;
+  });
+}
+
+test('a remuxed file with two audio languages switches tracks from the settings where it stands', async ({
+  page,
+}) => {
   await mountPlayer(page, { urls: ['/api/stream-proxy/mkv-h264-mp3-2lang.mkv'], title: 'Two languages' });
   await waitPlaying(page, 0.5, 60_000);
+  expect(Math.abs((await toneOf(page)) - 440)).toBeLessThan(15);
   await page.mouse.move(700, 400);
   await page.getByRole('button', { name: 'Settings' }).click();
   const panel = page.getByRole('dialog', { name: 'Playback settings' });
-  await expect(
-    panel.getByText('Not switchable in this mode.').or(panel.getByRole('button', { name: /English/ })),
-  ).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'English (preferred) · MP3 · 2 channels' })).toBeVisible();
+  const german = panel.getByRole('button', { name: 'German · MP3 · 2 channels' });
+  await expect(german).toBeEnabled();
+  await waitPlaying(page, 3);
+  const before = (await videoState(page)).currentTime;
+  await page.evaluate(() => {
+    const w = window as unknown as { __waitingShown: boolean };
+    w.__waitingShown = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.kova-resolving')) w.__waitingShown = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await german.click();
+  // the same file again with the other stream, from where it stood, without the waiting screen
+  await waitPlaying(page, before + 0.5, 30_000);
+  expect(await page.evaluate(() => (window as unknown as { __waitingShown: boolean }).__waitingShown)).toBe(
+    false,
+  );
+  await expect.poll(() => toneOf(page).then((f) => Math.round(f / 20) * 20), { timeout: 15_000 }).toBe(660);
+  expect((await videoState(page)).currentTime).toBeGreaterThan(before - 1.5);
+  await page.mouse.move(710, 410);
+  if (!(await panel.isVisible())) await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(panel.getByRole('button', { name: 'German · MP3 · 2 channels' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await panel.getByRole('button', { name: '1.5×' }).click();
   await expect.poll(() => page.evaluate(() => document.querySelector('video')!.playbackRate)).toBe(1.5);
 });

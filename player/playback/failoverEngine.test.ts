@@ -470,6 +470,53 @@ describe('remux attempts', () => {
   });
 });
 
+describe('audio track choice in a remuxed file', () => {
+  const tracks = (selected: number) =>
+    [1, 2].map((index) => ({
+      index,
+      codec: 'mp3',
+      channels: 2,
+      playable: true,
+      selected: index === selected,
+    }));
+
+  it('re-opens the session with the chosen stream where the picture stands, without the waiting screen', async () => {
+    const h = makeHarness();
+    h.engine.load(['/api/stream-proxy/two.mkv'], {});
+    await flush();
+    h.remux.last.audioTracks = tracks(1);
+    h.remux.last.callbacks.onReady(fakeRemuxDiagnostic());
+    await flush();
+    h.video.currentTime = 6.4;
+    expect(h.engine.remuxAudioTracks().map((t) => [t.index, t.selected])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+    const first = h.remux.last;
+    expect(h.engine.chooseRemuxAudio(2)).toBe(true);
+    await flush();
+    expect(first.destroyed).toBe(true);
+    expect(h.remux.sessions).toHaveLength(2);
+    expect(h.remux.last.options).toMatchObject({ audioStreamIndex: 2, startTime: 6.4 });
+    expect(statusNames(h)).toEqual(['remuxing:0', 'playing:0']);
+    h.remux.last.callbacks.onReady(fakeRemuxDiagnostic());
+    expect(statusNames(h)).toEqual(['remuxing:0', 'playing:0', 'playing:0']);
+  });
+
+  it('does nothing for the track already carried, an unknown one, or outside a remux', async () => {
+    const h = makeHarness();
+    h.engine.load(['/api/stream-proxy/two.mkv'], {});
+    await flush();
+    h.remux.last.audioTracks = tracks(1);
+    expect(h.engine.chooseRemuxAudio(1)).toBe(false);
+    expect(h.engine.chooseRemuxAudio(7)).toBe(false);
+    const native = makeHarness();
+    native.engine.load(['/api/stream-proxy/a.mp4'], {});
+    expect(native.engine.chooseRemuxAudio(1)).toBe(false);
+    expect(h.remux.sessions).toHaveLength(1);
+  });
+});
+
 describe('budgets refill after steady playback', () => {
   it('a title that played 60 s gets its HLS network retries back', async () => {
     const h = makeHarness();

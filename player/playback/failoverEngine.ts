@@ -8,7 +8,7 @@
  * callbacks of an attempt act only while their serial is current. `load`, `swapSource` and
  * `destroy` also start a new generation, which drops late re-resolution answers.
  */
-import type { RemuxDiagnostic, RemuxHandle } from '../remux/types';
+import type { RemuxAudioTrack, RemuxDiagnostic, RemuxHandle } from '../remux/types';
 import { bestEffort } from './bestEffort';
 import { isHlsAddress, isOfflineAddress, toHlsPlaylist } from './addressClass';
 import { classifyEnd, isPlausibleDuration } from './endClassification';
@@ -138,6 +138,12 @@ export class FailoverEngine {
   private mediaDurationSeen = NaN;
   /** The current attempt's duration cannot grow: a progressive file, or an HLS playlist that has ended. */
   private durationFinal = false;
+  /** Audio streams the viewer chose, by address: a re-opened or retried session carries them. */
+  private readonly remuxAudioChoice = new Map<string, number>();
+  /** The next remux attempt replaces a playing one in place (a track change): no waiting screen. */
+  private quietReopen = false;
+  /** ...and the viewer had paused: the new session waits paused where the old one stood. */
+  private keepPausedOnReady = false;
 
   constructor(video: HTMLVideoElement, callbacks: EngineCallbacks = {}, deps: Partial<EngineDeps> = {}) {
     this.video = video;
@@ -186,6 +192,7 @@ export class FailoverEngine {
     this.standby.resetBackoff();
     this.remuxRetry.clear();
     this.silentByNature.clear();
+    this.remuxAudioChoice.clear();
     this.restorePrimary();
     if (this.urls.length === 0) {
       this.status('exhausted', { index: 0, total: 0 });
@@ -220,6 +227,36 @@ export class FailoverEngine {
 
   getActiveVideo(): HTMLVideoElement {
     return this.video;
+  }
+
+  /** The audio streams of the file being remuxed, the carried one marked; empty otherwise. */
+  remuxAudioTracks(): RemuxAudioTrack[] {
+    if (this.engine !== 'transmux' || !this.transmuxHandle?.audioTracks) return [];
+    try {
+      return this.transmuxHandle.audioTracks();
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Carries another audio stream of the file being remuxed: the session is opened again with that
+   * stream where the picture stands, without the waiting screen. False when nothing changes.
+   */
+  chooseRemuxAudio(streamIndex: number): boolean {
+    if (this.destroyed || this.engine !== 'transmux') return false;
+    const track = this.remuxAudioTracks().find((t) => t.index === streamIndex);
+    if (!track || track.selected || !track.playable) return false;
+    const url = this.currentUrl;
+    this.remuxAudioChoice.set(url, streamIndex);
+    const position = this.video.currentTime;
+    if (Number.isFinite(position) && position > 0) this.lastGoodTime = this.titleOffset + position;
+    const paused = this.video.paused;
+    this.teardownCandidate();
+    this.quietReopen = true;
+    this.keepPausedOnReady = paused;
+    this.playRemuxed(url, ++this.serial);
+    return true;
   }
 
   /**
@@ -705,7 +742,11 @@ export class FailoverEngine {
       'remux:start-timeout',
       timeoutDiag,
     );
-    this.status('remuxing', { index: this.index, total: this.urls.length, url });
+    const quiet = this.quietReopen;
+    const keepPaused = quiet && this.keepPausedOnReady;
+    this.quietReopen = false;
+    this.keepPausedOnReady = false;
+    if (!quiet) this.status('remuxing', { index: this.index, total: this.urls.length, url });
     const video = this.video;
     this.watchForAnswer(serial, 'remux:start-timeout', () => {
       const handle = this.transmuxHandle;
@@ -737,6 +778,7 @@ export class FailoverEngine {
         if (diag.containerDurationSeconds) this.durationFinal = true;
         this.confirmVodResume();
         this.markPlaying();
+        if (keepPaused) return;
         let played: Promise<void> | undefined;
         try {
           played = video.play();
@@ -780,6 +822,7 @@ export class FailoverEngine {
       preferredLanguage: this.opts.preferredLanguage,
       // A film starts where playback stands: the resume position, or where a failed candidate stopped.
       startTime: !this.isLive && this.lastGoodTime > 0 ? this.lastGoodTime : undefined,
+      audioStreamIndex: this.remuxAudioChoice.get(url),
     };
     void (async () => {
       let handle: RemuxHandle | null = null;

@@ -42,7 +42,7 @@ import { MseUnavailableError } from './mseUnavailableError';
 import { preferredLanguage } from './probe/language';
 import type { ProbedStream } from './probe/probedStream';
 import { probeStreams } from './probe/probeStreams';
-import { routeTexts, selectTracks, type TrackRoute } from './probe/trackChoice';
+import { audioTrackInfos, routeTexts, selectTracks, type TrackRoute } from './probe/trackChoice';
 import { redactSourceUrl } from './sourceUrl';
 import { SourceBufferAppender } from './sourceBufferAppender';
 import { subtitlesOf } from './subtitles/ownedTextTracks';
@@ -54,7 +54,7 @@ import {
   setUpTranscoder,
   type AudioTranscoder,
 } from './transcode/audioTranscoder';
-import type { RemuxCallbacks, RemuxDiagnostic, RemuxHandle, RemuxOptions } from './types';
+import type { RemuxAudioTrack, RemuxCallbacks, RemuxDiagnostic, RemuxHandle, RemuxOptions } from './types';
 
 type MediaSourceCtor = {
   new (): MediaSource;
@@ -163,6 +163,7 @@ class RemuxSession {
   private feed: WriterFeed | null = null;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly targets: BufferTargets;
+  private audioChoices: RemuxAudioTrack[] = [];
 
   constructor(
     private readonly video: HTMLMediaElement,
@@ -203,6 +204,7 @@ class RemuxSession {
     return {
       diagnostic: () => copyDiagnostic(this.diagnostic),
       destroy: () => this.destroy(),
+      audioTracks: () => this.audioChoices.map((t) => ({ ...t })),
     };
   }
 
@@ -273,9 +275,10 @@ class RemuxSession {
     const rawStreams = await readStreams(libav, streams);
     const probed = probeStreams(rawStreams, d);
     const wanted = preferredLanguage(this.options.preferredLanguage, this.url, this.env.pageHref);
-    const selection = selectTracks(probed, wanted);
+    const selection = selectTracks(probed, wanted, this.options.audioStreamIndex);
     if (!selection.ok) return this.refuse(selection.reason, 'codec map');
     const { video, audio, routes } = selection;
+    this.audioChoices = audioTrackInfos(probed, audio.index);
     d.routes = routeTexts(routes, probed);
     for (const index of selection.transcode) {
       const route = routes.get(index) as TrackRoute;

@@ -11,6 +11,7 @@ import {
 import { api } from '../../core/api/client';
 import type { MessageKey } from '../../core/i18n/dictionaries';
 import { useLanguage } from '../../core/i18n/useLanguage';
+import { localisation } from '../../core/i18n/localisation';
 import { report } from '../../core/telemetry/telemetry';
 import { reportPlayback } from '../../core/telemetry/events';
 import type { CandidateMeta } from '../engineTypes';
@@ -85,6 +86,7 @@ const pageDeps: ControllerDeps = {
   log: (event, detail, level) => report(event, detail, level),
   remint: (handle, start, token) => api.hlsRemint(handle, start, token),
   consoleError: (...args) => console.error(...args),
+  channelsText: (count) => localisation.translate('playback.audio_channels', null, { count }),
 };
 
 function aspectFit(aspect: Aspect): 'contain' | 'fill' | 'cover' {

@@ -41,6 +41,7 @@ import {
   type MediaSnapshot,
   type Timeline,
 } from '../timeline/timeline';
+import type { RemuxAudioTrack } from '../../remux/types';
 import { FAILURE_TAG, failureText } from './failureLine';
 import {
   chooseAudioTrack,
@@ -112,6 +113,8 @@ export interface EngineLike {
   swapSource(url: string, resumeSeconds?: number | null, offsetSeconds?: number): void;
   endIsNatural?(): boolean;
   mediaDurationFinal?(): boolean;
+  remuxAudioTracks?(): RemuxAudioTrack[];
+  chooseRemuxAudio?(streamIndex: number): boolean;
   appendFallbacks(list: string[]): void;
   readonly urls: readonly string[];
 }
@@ -123,6 +126,8 @@ export interface ControllerDeps {
   log(event: string, detail: Record<string, unknown>, level: LogLevel): void;
   remint(handle: string, startSeconds: number, leaseToken: string | null): Promise<unknown>;
   consoleError(...args: unknown[]): void;
+  /** "6 channels" in the interface language, for remuxed audio track labels. */
+  channelsText?(count: number): string;
 }
 
 export interface ViewState {
@@ -372,12 +377,21 @@ export class PlayerController {
       this.engine?.getHls() ?? null,
       this.engine?.getEngine() ?? null,
       this.setup.preferredLanguage ?? 'en',
+      this.engine?.remuxAudioTracks?.() ?? [],
+      this.deps.channelsText,
     );
     this.set({ tracks });
   }
 
   chooseAudio(index: number): void {
     if (!this.state.tracks.audioSwitchable) return;
+    if (this.state.tracks.audioFromRemux) {
+      // the file's own stream: the remuxer carries it from where the picture stands
+      if (this.engine?.chooseRemuxAudio?.(index)) {
+        this.set({ tracks: { ...this.state.tracks, selectedAudio: index } });
+      }
+      return;
+    }
     chooseAudioTrack(this.active as unknown as TrackSource, this.engine?.getHls() ?? null, index);
     this.set({ tracks: { ...this.state.tracks, selectedAudio: index } });
   }
