@@ -32,4 +32,7 @@ export const TIMING = {
   /** A title source with no answer at all is left after this when another candidate waits. */
   noAnswerMs: 8_000,
   noAnswerPollMs: 1_000,
+  /** Seconds of play with not one new decoded video frame that make a frozen picture. */
+  frozenPictureS: 3,
+  frozenPicturePollMs: 500,
 } as const;

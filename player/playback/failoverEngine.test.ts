@@ -470,6 +470,38 @@ describe('remux attempts', () => {
   });
 });
 
+describe('a picture that stops while the sound plays', () => {
+  async function play(h: Harness, seconds: number, framesPerStep: number, frames: { n: number }) {
+    for (let t = 0; t < seconds * 2; t++) {
+      h.video.currentTime += 0.5;
+      frames.n += framesPerStep;
+      await vi.advanceTimersByTimeAsync(500);
+    }
+  }
+
+  it.each([
+    { name: 'frames stop coming: fails over where it stood', perStep: 0, hidden: false, fails: true },
+    { name: 'frames keep coming', perStep: 12, hidden: false, fails: false },
+    { name: 'the page is hidden (Chromium decodes no video then)', perStep: 0, hidden: true, fails: false },
+  ])('$name', async ({ perStep, hidden, fails }) => {
+    const h = makeHarness();
+    const frames = { n: 0 };
+    Object.assign(h.video, {
+      videoWidth: 320,
+      getVideoPlaybackQuality: () => ({ totalVideoFrames: frames.n }),
+    });
+    (h.video.ownerDocument as unknown as { hidden: boolean }).hidden = hidden;
+    h.engine.load(films.slice(0, 2), {});
+    await playNative(h);
+    h.video.paused = false;
+    await play(h, 1, 12, frames);
+    await play(h, 4, perStep, frames);
+    expect(h.engine.index).toBe(fails ? 1 : 0);
+    if (fails)
+      expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'media', reason: 'media:frozen_picture' });
+  });
+});
+
 describe('audio track choice in a remuxed file', () => {
   const tracks = (selected: number) =>
     [1, 2].map((index) => ({

@@ -39,6 +39,7 @@ import {
   type PlaybackDiagnostic,
 } from './playbackDiagnostic';
 import { LivePlaylistProbe } from './livePlaylistProbe';
+import { FROZEN_PICTURE_MESSAGE, FrozenPictureWatch } from './frozenPictureWatch';
 import { NO_ANSWER_MESSAGE, NoAnswerWatch } from './noAnswerWatch';
 import { ResumeConfirmation } from './resumeConfirmation';
 import { chooseRoute } from './routeChoice';
@@ -70,6 +71,11 @@ const RESET_MEDIA_SOURCE_FLAG = 16;
 function resetsMediaSource(report: HlsErrorReport): boolean {
   const flags = report.errorAction?.flags;
   return typeof flags === 'number' && (flags & RESET_MEDIA_SOURCE_FLAG) !== 0;
+}
+
+/** The element has played: its playhead moved and it is not paused. */
+function hasStarted(video: HTMLVideoElement): boolean {
+  return !video.paused && video.currentTime > 0 && video.readyState >= 2;
 }
 
 function errorName(err: unknown): string {
@@ -118,8 +124,10 @@ export class FailoverEngine {
   private readonly stallWatch: TitleStallWatch;
   private stallArmSerial = -1;
   private stallArmPosition = Number.NaN;
+  private frozenSerial = -1;
   private readonly silentAudio: SilentAudioWatch;
   private readonly noAnswer: NoAnswerWatch;
+  private readonly frozenPicture: FrozenPictureWatch;
   private readonly standby: WarmStandby;
   private readonly probe: LivePlaylistProbe | null;
   /** The playlist address the current HLS candidate loads, for the probe. */
@@ -154,6 +162,7 @@ export class FailoverEngine {
     this.stallWatch = new TitleStallWatch(this.deps.clock);
     this.silentAudio = new SilentAudioWatch(this.deps.clock);
     this.noAnswer = new NoAnswerWatch(this.deps.clock);
+    this.frozenPicture = new FrozenPictureWatch(this.deps.clock);
     this.standby = new WarmStandby(this, this.deps);
     this.probe = this.deps.probeStatus ? new LivePlaylistProbe(this.deps.clock, this.deps.probeStatus) : null;
   }
@@ -447,6 +456,7 @@ export class FailoverEngine {
     this.clearTimer('steadyTimer');
     this.silentAudio.stop();
     this.noAnswer.stop();
+    this.frozenPicture.stop();
     this.waitingPending = false;
     this.mediaDurationSeen = NaN;
     this.durationFinal = false;
@@ -468,6 +478,7 @@ export class FailoverEngine {
     this.clearLiveStallTimer();
     this.waitingPending = false;
     this.armVodStallWatch();
+    this.armFrozenPictureWatch();
     this.armSteadyRefill();
     this.status('playing', {
       index: this.index,
@@ -1105,6 +1116,25 @@ export class FailoverEngine {
     );
   }
 
+  /** A picture that stands still while the playhead (the sound) moves on fails the candidate. */
+  private armFrozenPictureWatch(): void {
+    const serial = this.serial;
+    if (this.frozenPicture.running && this.frozenSerial === serial) return;
+    this.frozenSerial = serial;
+    this.frozenPicture.start(
+      this.video,
+      () => this.isCurrent(serial),
+      () =>
+        this.failCandidate('media:frozen_picture', {
+          stage: 'media',
+          reason: 'media:frozen_picture',
+          message: FROZEN_PICTURE_MESSAGE,
+          sourceIndex: this.index,
+          sourceTotal: this.urls.length,
+        }),
+    );
+  }
+
   /** Budgets are for bursts of trouble; a long healthy run earns them back. */
   private armSteadyRefill(): void {
     if (this.steadyTimer !== null) return;
@@ -1183,6 +1213,7 @@ export class FailoverEngine {
       this.clearTimer('hlsRetryTimer');
       this.clearTimer('steadyTimer');
       this.silentAudio.stop();
+      this.frozenPicture.stop();
       this.removeNativeHandlers(oldVideo);
       this.hls = null;
       if (oldHls) bestEffort(() => oldHls.destroy());
@@ -1237,7 +1268,10 @@ export class FailoverEngine {
         warm: true,
         mode: 'parallel_warm',
       });
-      this.markPlaying();
+      // A slot whose picture never moved has not started: its start time-out keeps running, and
+      // its first "playing" confirms it like any attempt (else a silent slot hangs as playing).
+      if (hasStarted(video)) this.markPlaying();
+      else this.armStartTimer(this.liveStartTimeoutMs(), 'live:start-timeout');
       this.reportEvent(
         'web.playback.live_warm_promote',
         {

@@ -48,6 +48,7 @@ import { SourceBufferAppender } from './sourceBufferAppender';
 import { subtitlesOf } from './subtitles/ownedTextTracks';
 import { SubtitleFeed } from './subtitles/subtitleFeed';
 import { subtitleStreamsOf } from './subtitles/subtitleStreams';
+import { NoDecodedAudioError } from './transcode/decodeProgress';
 import {
   drainTranscoder,
   freeTranscoder,
@@ -691,6 +692,11 @@ class RemuxSession {
 
   private fail(failure: unknown): void {
     if (this.destroyed || isAbort(failure)) return;
+    if (failure instanceof NoDecodedAudioError) {
+      // the failover moves on as for any codec this film cannot be played with
+      this.refuse(failure.reason, this.diagnostic.stage || 'transmux');
+      return;
+    }
     if (this.mediaSource.readyState === 'open') {
       try {
         this.mediaSource.endOfStream('decode');
