@@ -12,22 +12,28 @@ test.beforeEach(async ({ page }) => {
   await openEnginePage(page);
 });
 
-test('a Matroska candidate plays through the remuxer with its AC-3 audio decoded', async ({ page }) => {
-  await loadCandidates(page, ['/api/stream-proxy/mkv-h264-ac3-51.mkv'], {});
-  await waitPlaying(page, 0, 2, 45_000);
-  const st = await engineState(page);
-  expect(st.engine).toBe('transmux');
-  expect(await statusTrail(page)).toEqual(['remuxing:0', 'playing:0']);
-  await page.waitForFunction(
-    () =>
-      ((
-        window as unknown as { kovaEngine: { state(): { audioDecodedBytes: number | null } } }
-      ).kovaEngine.state().audioDecodedBytes ?? 0) > 0,
-    undefined,
-    { timeout: 10_000 },
-  );
-  expect(st.lit).toBe(true);
-});
+for (const [what, file] of [
+  ['a Matroska candidate', 'mkv-h264-ac3-51.mkv'],
+  // mkvmerge's content compression: FFmpeg needs zlib to read the frames
+  ['a Matroska candidate with zlib-compressed tracks', 'mkv-h264-ac3-zlib.mkv'],
+] as const) {
+  test(`${what} plays through the remuxer with its AC-3 audio decoded`, async ({ page }) => {
+    await loadCandidates(page, [`/api/stream-proxy/${file}`], {});
+    await waitPlaying(page, 0, 2, 45_000);
+    const st = await engineState(page);
+    expect(st.engine).toBe('transmux');
+    expect(await statusTrail(page)).toEqual(['remuxing:0', 'playing:0']);
+    await page.waitForFunction(
+      () =>
+        ((
+          window as unknown as { kovaEngine: { state(): { audioDecodedBytes: number | null } } }
+        ).kovaEngine.state().audioDecodedBytes ?? 0) > 0,
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(st.lit).toBe(true);
+  });
+}
 
 test('an MP4 whose audio the element cannot decode goes to the remuxer from the start and plays with sound', async ({
   page,
