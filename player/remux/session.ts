@@ -364,12 +364,12 @@ class RemuxSession {
     loop.subtitles = this.subtitleFeed;
     if (!live) {
       this.video.addEventListener('seeking', this.onSeeking);
+      // Element time is film time minus the container's start time, from wherever the session
+      // starts: the film's own clock (the first presentation time of any of its streams), never
+      // the transcoder's priming before it nor the decode delay of reordered pictures.
+      feed.presetOrigin(this.fileOrigin);
       const start = this.options.startTime;
       if (start !== undefined && Number.isFinite(start) && start > 0) {
-        // Started from 0 the origin comes from the first packets (the encoder's priming
-        // included); started anywhere else those are not read, and the container's start
-        // time stands in, so element time is file time minus the same constant either way.
-        feed.presetOrigin(this.fileOrigin);
         await this.seekDemuxer(libav, fmtCtx, muxer, start);
         if (this.destroyed) return;
         try {
