@@ -109,5 +109,5 @@ export interface EngineDeps {
    * Whether the element will decode the sound of an MP4 it would play natively; files it would
    * play silent go to the remuxer from the start. Absent: every file is played natively first.
    */
-  nativeAudioProbe?: (url: string) => Promise<boolean>;
+  nativeAudioProbe?: (url: string) => Promise<boolean | null>;
 }

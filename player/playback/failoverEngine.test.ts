@@ -141,6 +141,17 @@ describe('a title source that never answers', () => {
     expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'native', reason: 'native:start-timeout' });
   });
 
+  it('counts the silence of the audio probe of an MP4 toward the same wait', async () => {
+    const h = makeHarness({
+      nativeAudioProbe: () => new Promise((resolve) => setTimeout(() => resolve(null), 3_000)),
+    });
+    h.engine.load(films.slice(0, 2), {});
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(statusNames(h)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(statusNames(h)).toEqual(['failover:1']);
+  });
+
   it('keeps the whole start time-out for a source that answered, and for the only candidate', async () => {
     const slow = makeHarness();
     slow.engine.load(films.slice(0, 2), {});

@@ -672,20 +672,30 @@ export class FailoverEngine {
     }
     this.engine = 'native';
     this.armStartTimer(TIMING.titleStartMs, 'native:start-timeout');
+    // The probe is the attempt's first request: its silence counts toward the no-answer wait.
+    let answered = false;
+    let video: HTMLVideoElement | null = null;
+    this.watchForAnswer(serial, 'native:start-timeout', () => answered || (video?.readyState ?? 0) > 0);
     void probe(url)
-      .catch(() => true)
+      .catch(() => null)
       .then((audible) => {
         if (!this.isCurrent(serial)) return;
-        if (audible) {
-          this.playNative(url, serial);
+        if (audible === false) {
+          this.noAnswer.stop();
+          this.remuxRetry.add(url);
+          this.playRemuxed(url, serial);
           return;
         }
-        this.remuxRetry.add(url);
-        this.playRemuxed(url, serial);
+        if (audible === true) answered = true;
+        video = this.video;
+        this.playNative(url, serial, () => {
+          answered = true;
+        });
       });
   }
 
-  playNative(url: string, serial: number): void {
+  /** `onHeard`: an earlier request of the same attempt already watches for an answer. */
+  playNative(url: string, serial: number, onHeard?: () => void): void {
     this.engine = 'native';
     if (this.isLive) this.armStartTimer(this.liveStartTimeoutMs(), 'live:start-timeout');
     else this.armStartTimer(TIMING.titleStartMs, 'native:start-timeout');
@@ -696,6 +706,7 @@ export class FailoverEngine {
     let answered = false;
     const heard = () => {
       answered = true;
+      onHeard?.();
     };
     this.addNative('progress', heard);
     this.addNative('loadedmetadata', heard);
@@ -709,7 +720,7 @@ export class FailoverEngine {
       else this.failCandidate('native:error');
     });
     this.attachProgressTracking(serial);
-    if (!this.isLive)
+    if (!this.isLive && !onHeard)
       this.watchForAnswer(serial, 'native:start-timeout', () => answered || video.readyState > 0);
     bestEffort(() => video.load());
   }

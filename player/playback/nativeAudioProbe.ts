@@ -6,7 +6,9 @@
  */
 import { elementDecodesAudio, readMp4AudioEntries, type RangeReader } from './mp4AudioEntries';
 
-export type NativeAudioProbe = (url: string) => Promise<boolean>;
+/** True: the element decodes its sound (or nothing tells otherwise); false: it would play silent;
+ * null: the source sent no answer in time. */
+export type NativeAudioProbe = (url: string) => Promise<boolean | null>;
 
 const PROBE_TIMEOUT_MS = 3_000;
 
@@ -29,7 +31,8 @@ export const pageNativeAudioProbe: NativeAudioProbe = async (url) => {
     const entries = await readMp4AudioEntries(fetchRangeReader(url, controller.signal));
     return entries === null || elementDecodesAudio(entries, (t) => ms.isTypeSupported(t));
   } catch {
-    return true;
+    // no answer in time, or the request failed: the native attempt finds out the rest
+    return null;
   } finally {
     clearTimeout(timer);
     controller.abort();

@@ -45,7 +45,7 @@ export function makeHarness(
     reResolve?: (pos: number) => unknown;
     withParent?: boolean;
     /** Answers whether an MP4's sound decodes; absent: every file plays natively first. */
-    nativeAudioProbe?: (url: string) => Promise<boolean>;
+    nativeAudioProbe?: (url: string) => Promise<boolean | null>;
   } = {},
 ): Harness {
   const { video } = mountedFakeVideo();
