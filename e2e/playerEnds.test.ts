@@ -15,11 +15,12 @@ import {
 test.describe.configure({ mode: 'serial' });
 
 let shell: ShellProcess;
+let token = '';
 
 test.beforeAll(async () => {
   shell = await startShell();
   const email = uniqueEmail('ends');
-  await createAccount(email);
+  token = await createAccount(email);
   await shell.page.setViewportSize({ width: 1440, height: 900 });
   await freshPage(shell.page, shell.base, '/');
   await signIn(shell.page, email);
@@ -145,4 +146,34 @@ test('a title whose sources come only from enrichment starts within the bounded 
   await expect(page.getByText('We couldn’t play this title')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page).toHaveURL(`${shell.base}/`);
+});
+
+test('a long demo title of each route lasts what its runtime says, to seek in by hand', async () => {
+  test.setTimeout(120_000);
+  const { page } = shell;
+  const movies = await moviesByStream();
+  for (const stream of ['native-long', 'hls-long', 'mkv-long']) {
+    const movie = movies.get(stream);
+    if (!movie) throw new Error(`no demo movie of profile ${stream}`);
+    const title = await backendJson<{ runtime: number }>(
+      'GET',
+      `/api/title/movie/${movie.id}`,
+      undefined,
+      token,
+    );
+    expect(title.body.runtime, stream).toBeGreaterThanOrEqual(20);
+    await page.evaluate((p) => {
+      history.pushState(null, '', p);
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    }, `/watch/movie/${movie.id}`);
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0.5),
+      undefined,
+      { timeout: 60_000, polling: 100 },
+    );
+    await page.mouse.move(700, 400);
+    await expect(page.locator('.kova-player__time'), stream).toContainText(`/ ${title.body.runtime}:00`);
+    await page.keyboard.press('Escape');
+    await expect(page).toHaveURL(`${shell.base}/`);
+  }
 });
