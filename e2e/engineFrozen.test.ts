@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { engineState, loadCandidates, openEnginePage, waitPlaying } from './engine.support';
-import { repoRoot } from './support/paths';
+import { repoRoot } from './testing/paths';
 
 /** An MP4 whose picture ends after 2 s while its sound goes on to 10 s, made once per machine. */
 function frozenPictureFile(): string {

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { loadCandidates, openEnginePage, waitPlaying } from './engine.support';
-import { repoRoot } from './support/paths';
+import { repoRoot } from './testing/paths';
 
 const DIR = join(repoRoot, 'e2e', 'pages', 'generated');
 /** Frame numbers repeat after this many grey levels. */

@@ -2,7 +2,7 @@
 // each must finish where its media ends (progress reported as completed, the end state shown),
 // never fail over or go back to a source it left, whatever runtime the catalogue gives.
 import { expect, test, type Request } from '@playwright/test';
-import { startShell, type ShellProcess } from './support/shell';
+import { startShell, type ShellProcess } from './testing/shell';
 import {
   backendJson,
   createAccount,
@@ -10,7 +10,7 @@ import {
   freshPage,
   signIn,
   uniqueEmail,
-} from './support/appFlows';
+} from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
