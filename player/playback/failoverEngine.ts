@@ -770,16 +770,6 @@ export class FailoverEngine {
     this.keepPausedOnReady = false;
     if (!quiet) this.status('remuxing', { index: this.index, total: this.urls.length, url });
     const video = this.video;
-    this.watchForAnswer(serial, 'remux:start-timeout', () => {
-      const handle = this.transmuxHandle;
-      if (!handle) return false;
-      try {
-        const d = handle.diagnostic();
-        return d.contentLength !== undefined || d.bytesFetched > 0 || d.readerError !== undefined;
-      } catch {
-        return true;
-      }
-    });
     const diagOf = (
       code: string,
       stage: string,
@@ -874,6 +864,16 @@ export class FailoverEngine {
         return;
       }
       this.transmuxHandle = handle;
+      // Counted from here: loading FFmpeg is not the source keeping silent.
+      const started = handle;
+      this.watchForAnswer(serial, 'remux:start-timeout', () => {
+        try {
+          const d = started.diagnostic();
+          return d.contentLength !== undefined || d.bytesFetched > 0 || d.readerError !== undefined;
+        } catch {
+          return true;
+        }
+      });
       this.addNative('error', () => {
         if (!this.isCurrent(serial)) return;
         const err = video.error;
