@@ -15,6 +15,9 @@ import { startShellServer } from './shellServer';
 const BENCH = 'first frame';
 const MP4 = '/api/stream-proxy/mp4-h264-aac.mp4';
 const MKV = '/api/stream-proxy/mkv-h264-ac3-51.mkv';
+const MP4_AC3 = '/api/stream-proxy/mp4-h264-ac3.mp4';
+/** When the watch screen's first enrichment answer adds its candidates (400 ms, then the answer). */
+const ENRICHMENT_AFTER_MS = 450;
 // Midway between two playlist reloads (2 s segments), the average phase of a real death.
 const DIE_AFTER_S = 9;
 
@@ -269,6 +272,64 @@ export async function benchFirstFrame(ctx: BenchContext): Promise<void> {
                 note: 'from handing the address over to the first "playing" with the position above 0, polled every 4 ms',
               }
             : {}),
+        }),
+      );
+    }
+
+    const enrichmentName = 'enrichment-only title: start to the first frame';
+    if (!only || enrichmentName.includes(only)) {
+      if (bareMp4.length === 0)
+        bareMp4 = await runs(
+          context,
+          base,
+          n,
+          bare('video', () => MP4),
+        );
+      // A title whose resolver found its real sources only through enrichment: the first address
+      // never answers, the enrichment's arrives shortly after the start.
+      const ours = await runs(context, base, nFault, () => ({
+        mode: 'engine',
+        urls: [`${MP4}?fault=nohead`],
+        late: { urls: [MP4], afterMs: ENRICHMENT_AFTER_MS },
+        wantIndex: 1,
+        timeoutMs: 90_000,
+      }));
+      ctx.record(
+        makeFigure({
+          bench: BENCH,
+          name: enrichmentName,
+          unit: 'ms',
+          better: 'lower',
+          project: { label: 'engine', runs: ms(ours.map((o) => o.firstFrameMs)) },
+          reference: {
+            label: 'bare <video> on the enrichment candidate',
+            runs: ms(bareMp4.map((o) => o.firstFrameMs)),
+          },
+          note: joinNotes(
+            `the first address never answers; the second is added ${ENRICHMENT_AFTER_MS} ms after the start`,
+            failedRuns(ours),
+          ),
+        }),
+      );
+    }
+
+    const ac3Name = 'MP4 with AC-3: start to the first decoded audio';
+    if (!only || ac3Name.includes(only)) {
+      // The element would play this MP4 silent: the engine routes it to the remuxer first.
+      const ours = await runs(context, base, n, () => ({ mode: 'engine', urls: [MP4_AC3], until: 'audio' }));
+      const theirs = await runs(context, base, n, () => ({ mode: 'video', urls: [MP4], until: 'audio' }));
+      ctx.record(
+        makeFigure({
+          bench: BENCH,
+          name: ac3Name,
+          unit: 'ms',
+          better: 'lower',
+          project: { label: `engine (${ours[0]?.engine})`, runs: ms(ours.map((o) => o.firstFrameMs)) },
+          reference: {
+            label: 'bare <video> on the AAC copy (on the AC-3 file it never decodes audio)',
+            runs: ms(theirs.map((o) => o.firstFrameMs)),
+          },
+          note: failedRuns(ours, theirs),
         }),
       );
     }

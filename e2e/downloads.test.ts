@@ -420,3 +420,60 @@ test('Play offline plays the file with seeking, and it still plays once the back
     rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 });
+
+test('a downloaded MKV played offline ends at its own end, off the network, also with the backend gone', async () => {
+  test.setTimeout(150_000);
+  const dataDir = mkdtempSync(join(tmpdir(), 'kova-e2e-dl-end-'));
+  let backend: BackendProcess | null = null;
+  let shell: ShellProcess | null = null;
+  try {
+    backend = await startBackendProcess({ dataDir });
+    shell = await startShell({ env: { KOVA_API_HOST: backend.host, KOVA_API_CA: backend.caPath } });
+    const { page, base } = shell;
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signInWindow(shell, { url: backend.url, caPath: backend.caPath });
+    await page.goto(`${base}/downloads`);
+    const queued = await enqueue(page, {
+      title: 'Offline Audio',
+      mediaType: 'movie',
+      tmdbId: 1007,
+      urls: ['/api/stream-proxy/mkv-h264-dts.mkv'],
+    });
+    expect(queued.item?.id).toBe('movie:1007');
+    const item = row(page, 'Offline Audio');
+    await expect(item).toContainText('Ready offline');
+    const online: string[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/(resolve|stream-proxy|hls)/.test(r.url())) online.push(r.url());
+    });
+
+    // Once with the backend there (the catalogue's two-hour runtime known), once without it.
+    for (const phase of ['backend up', 'backend gone']) {
+      if (phase === 'backend gone') {
+        await backend?.close();
+        backend = null;
+      }
+      await page.goto(`${base}/downloads`);
+      await item.getByRole('button', { name: 'Play offline' }).click();
+      await expect(page).toHaveURL(`${base}/watch/movie/1007?offline=movie%3A1007`);
+      // The DTS track is transcoded by the remuxer from the local file, to the file's own end.
+      await page.waitForFunction(
+        () => [...document.querySelectorAll('video')].some((v) => v.ended && v.currentTime > 9),
+        undefined,
+        { timeout: 60_000, polling: 200 },
+      );
+      await page.waitForTimeout(2_500);
+      await expect(page.getByText('We couldn’t play this title')).toHaveCount(0);
+      await expect(page.getByText('Almost there…')).toHaveCount(0);
+      expect(
+        await page.evaluate(() => [...document.querySelectorAll('video')].some((v) => v.ended)),
+        phase,
+      ).toBe(true);
+      expect(online, phase).toEqual([]);
+    }
+  } finally {
+    await shell?.close();
+    await backend?.close();
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+  }
+});

@@ -9,6 +9,8 @@ import {
 } from './engine.support';
 
 const MP4 = '/api/stream-proxy/mp4-h264-aac.mp4';
+const MKV = '/api/stream-proxy/mkv-h264-dts.mkv';
+const MKV_OTHER = '/api/stream-proxy/mkv-h264-ac3-51.mkv';
 /** A catalogue runtime far above the few seconds the committed media last. */
 const RUNTIME = 6_900;
 
@@ -29,16 +31,19 @@ async function waitEnded(page: Page): Promise<number> {
 }
 
 test.describe('a title played to its own end under a longer catalogue runtime ends there', () => {
-  for (const kind of ['native MP4', 'HLS conversion'] as const) {
+  for (const kind of ['native MP4', 'HLS conversion', 'remuxed MKV', 'remuxed MKV before another'] as const) {
     test(kind, async ({ page }) => {
-      const first = kind === 'native MP4' ? MP4 : await createHlsConversion(page);
-      await loadCandidates(page, [first, MP4], { knownDurationSeconds: RUNTIME, resumeAt: 6 });
+      const first =
+        kind === 'native MP4' ? MP4 : kind === 'HLS conversion' ? await createHlsConversion(page) : MKV;
+      // a remuxed second candidate would not hide a first one that wrongly failed at its end
+      const second = kind === 'remuxed MKV before another' ? MKV_OTHER : MP4;
+      await loadCandidates(page, [first, second], { knownDurationSeconds: RUNTIME, resumeAt: 6 });
       await waitPlaying(page, 0, 6);
       const duration = await waitEnded(page);
       expect(duration).toBeLessThan(60);
       // the engine would fail over at once; give it a moment to show that it does not
       await page.waitForTimeout(500);
-      expect(await statusTrail(page)).toEqual(['playing:0']);
+      expect((await statusTrail(page)).filter((s) => s !== 'remuxing:0')).toEqual(['playing:0']);
       expect((await reportedEvents(page)).some((e) => e.event === 'web.playback.failure')).toBe(false);
     });
   }

@@ -174,21 +174,20 @@ function expected(format: Format, fault: Fault): Outcome {
   const refusal = REFUSALS[name];
   const healthy = (): Outcome => {
     if (refusal) return over(refusal);
-    // The element plays the AC-3 MP4 without sound; the same address then plays through the remuxer.
+    // The element would play the AC-3 MP4 without sound: its movie box sends it to the remuxer.
     if (name === 'MP4 H.264/AC-3') {
       return {
         index: 0,
         engine: 'transmux',
-        trail: ['playing:0', 'remuxing:0', 'playing:0'],
-        failure: { reason: 'native:no-audio', stage: 'native' },
+        trail: ['remuxing:0', 'playing:0'],
+        failure: null,
         withinMs: 60_000,
       };
     }
     const engine = kind === 'native' ? 'native' : kind === 'hls' || kind === 'live-hls' ? 'hls' : 'transmux';
     return { index: 0, engine, trail: [...start, 'playing:0'], failure: null, withinMs: 60_000 };
   };
-  const played =
-    name === 'MP4 H.264/AC-3' ? ['playing:0', 'remuxing:0', 'playing:0'] : [...start, 'playing:0'];
+  const played = name === 'MP4 H.264/AC-3' ? ['remuxing:0', 'playing:0'] : [...start, 'playing:0'];
   switch (fault.name) {
     case 'healthy':
     case 'slow start':
@@ -242,7 +241,7 @@ function expected(format: Format, fault: Fault): Outcome {
       // Chromium's loader reopens a cut transfer where it broke off, and so does hls.js for a segment.
       if (name === 'MP4 H.264/AAC' || kind === 'hls') return healthy();
       // The remuxer's first read asks for the whole file; each retry is cut at the same byte.
-      if (name === 'MP4 H.264/AC-3') return over(REMUX_NOT_OPENED, 60_000, ['playing:0', 'remuxing:0']);
+      if (name === 'MP4 H.264/AC-3') return over(REMUX_NOT_OPENED, 60_000, ['remuxing:0']);
       if (kind === 'remux') return over(REMUX_NOT_OPENED);
       if (kind === 'live-hls') return over(hlsNet('manifestLoadError'));
       return over({ reason: 'remux:network error', stage: 'input live sequential read' }, 60_000, [

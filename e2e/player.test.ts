@@ -68,18 +68,17 @@ async function createHlsConversion(
   });
 }
 
+// Media as long as the runtime given: a shorter final length would be the timeline's length.
 const seekCases = [
-  { name: 'native MP4', urls: async () => [longFixture('mp4-h264-aac.mp4')] },
-  {
-    name: 'HLS conversion',
-    urls: async (page: import('@playwright/test').Page) => [(await createHlsConversion(page)).url],
-  },
-  { name: 'remuxed MKV', urls: async () => [longFixture('mkv-h264-ac3-51.mkv')] },
+  { name: 'native MP4', length: 110, urls: async () => [longFixture('mp4-h264-aac.mp4')] },
+  { name: 'HLS VOD', length: 120, urls: async () => ['/api/vod-loop/2/index.m3u8'] },
+  { name: 'remuxed MKV', length: 110, urls: async () => [longFixture('mkv-h264-ac3-51.mkv')] },
 ];
 
 for (const c of seekCases) {
   test(`seeking by slider keys, pointer, arrow keys and ±10 s on a ${c.name}`, async ({ page }) => {
-    await mountPlayer(page, { urls: await c.urls(page), title: c.name, knownDuration: 110 });
+    await mountPlayer(page, { urls: await c.urls(), title: c.name, knownDuration: c.length });
+    const endText = `${Math.floor(c.length / 60)}:${String(c.length % 60).padStart(2, '0')}`;
     await waitPlaying(page, 0.5, 60_000);
     const slider = page.getByRole('slider', { name: 'Seek' });
     const at = () => videoState(page).then((s) => s.currentTime);
@@ -90,7 +89,7 @@ for (const c of seekCases) {
     await page.keyboard.press('ArrowRight');
     await expect.poll(at).toBeGreaterThanOrEqual(4.5);
     await expect.poll(at).toBeLessThan(9);
-    await expect.poll(() => sliderText(page)).toMatch(/^0:0[5-8] of 1:50$/);
+    await expect.poll(() => sliderText(page)).toMatch(new RegExp(`^0:0[5-8] of ${endText}$`));
 
     // Window-wide arrows step 10 s; the buttons do the same.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -104,7 +103,7 @@ for (const c of seekCases) {
 
     // A press on the slider seeks where it lands.
     const box = (await slider.boundingBox())!;
-    await page.mouse.click(box.x + box.width * (6 / 110), box.y + box.height / 2);
+    await page.mouse.click(box.x + box.width * (6 / c.length), box.y + box.height / 2);
     await expect.poll(at).toBeLessThan(9);
     await waitPlaying(page, 6.5);
   });
@@ -125,15 +124,65 @@ test('Escape closes the settings first, then leaves the player', async ({ page }
   await expect.poll(async () => (await playerRecord(page)).closed).toBe(1);
 });
 
-test('a remuxed file with two audio languages lists both tracks in the settings', async ({ page }) => {
+/** The loudest frequency the element plays now, in Hz (an analyser between the element and the output). */
+function toneOf(page: import('@playwright/test').Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { __tone?: { analyser: AnalyserNode; ctx: AudioContext } };
+    if (!w.__tone) {
+      const ctx = new AudioContext();
+      const source = ctx.createMediaElementSource(document.querySelector('video')!);
+      const analyser = ctx.createAnalyser();
+      analyser.fftSize = 8192;
+      source.connect(analyser);
+      analyser.connect(ctx.destination);
+      w.__tone = { analyser, ctx };
+    }
+    const { analyser, ctx } = w.__tone;
+    await ctx.resume();
+    await new Promise((r) => setTimeout(r, 400));
+    const bins = new Float32Array(analyser.frequencyBinCount);
+    analyser.getFloatFrequencyData(bins);
+    let best = 0;
+    for (let i = 1; i < bins.length; i++) if (bins[i] > bins[best]) best = i;
+    return (best * ctx.sampleRate) / analyser.fftSize;
+  });
+}
+
+test('a remuxed file with two audio languages switches tracks from the settings where it stands', async ({
+  page,
+}) => {
   await mountPlayer(page, { urls: ['/api/stream-proxy/mkv-h264-mp3-2lang.mkv'], title: 'Two languages' });
   await waitPlaying(page, 0.5, 60_000);
+  expect(Math.abs((await toneOf(page)) - 440)).toBeLessThan(15);
   await page.mouse.move(700, 400);
   await page.getByRole('button', { name: 'Settings' }).click();
   const panel = page.getByRole('dialog', { name: 'Playback settings' });
-  await expect(
-    panel.getByText('Not switchable in this mode.').or(panel.getByRole('button', { name: /English/ })),
-  ).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'English (preferred) · MP3 · 2 channels' })).toBeVisible();
+  const german = panel.getByRole('button', { name: 'German · MP3 · 2 channels' });
+  await expect(german).toBeEnabled();
+  await waitPlaying(page, 3);
+  const before = (await videoState(page)).currentTime;
+  await page.evaluate(() => {
+    const w = window as unknown as { __waitingShown: boolean };
+    w.__waitingShown = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.kova-resolving')) w.__waitingShown = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await german.click();
+  // the same file again with the other stream, from where it stood, without the waiting screen
+  await waitPlaying(page, before + 0.5, 30_000);
+  expect(await page.evaluate(() => (window as unknown as { __waitingShown: boolean }).__waitingShown)).toBe(
+    false,
+  );
+  await expect.poll(() => toneOf(page).then((f) => Math.round(f / 20) * 20), { timeout: 15_000 }).toBe(660);
+  expect((await videoState(page)).currentTime).toBeGreaterThan(before - 1.5);
+  await page.mouse.move(710, 410);
+  if (!(await panel.isVisible())) await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(panel.getByRole('button', { name: 'German · MP3 · 2 channels' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await panel.getByRole('button', { name: '1.5×' }).click();
   await expect.poll(() => page.evaluate(() => document.querySelector('video')!.playbackRate)).toBe(1.5);
 });

@@ -14,12 +14,11 @@ import {
 test.describe.configure({ mode: 'serial' });
 
 let shell: ShellProcess;
-let token = '';
 
 test.beforeAll(async () => {
   shell = await startShell();
   const email = uniqueEmail('watch');
-  token = await createAccount(email);
+  await createAccount(email);
   await shell.page.setViewportSize({ width: 1440, height: 900 });
   await freshPage(shell.page, shell.base, '/');
   await signIn(shell.page, email);
@@ -106,16 +105,9 @@ test('a title whose first candidate is missing plays the second, reported as a c
   await expect(page).toHaveURL(`${shell.base}/`);
 });
 
-test('a remuxed MKV with AC-3 plays with sound and shows the whole runtime', async () => {
+test('a remuxed MKV with AC-3 plays with sound and times itself by its own length', async () => {
   const { page } = shell;
   const movie = await movieWith('mkv-ac3');
-  const title = await backendJson<{ runtime: number }>(
-    'GET',
-    `/api/title/movie/${movie.id}`,
-    undefined,
-    token,
-  );
-  const runtime = title.body.runtime;
   await openWatch(page, `/watch/movie/${movie.id}`);
   await playingPast(page, 1.5, 60_000);
   const decoded = await page.evaluate(
@@ -127,8 +119,8 @@ test('a remuxed MKV with AC-3 plays with sound and shows the whole runtime', asy
   );
   expect(decoded).toBeGreaterThan(0);
   await page.mouse.move(700, 400);
-  const end = `${Math.floor(runtime / 60)}:${String(runtime % 60).padStart(2, '0')}:00`;
-  await expect(page.locator('.kova-player__time')).toContainText(`/ ${end}`);
+  // The container gives the film's length, which the catalogue runtime does not override.
+  await expect(page.locator('.kova-player__time')).toContainText('/ 0:10');
   await page.keyboard.press('Escape');
   await expect(page).toHaveURL(`${shell.base}/`);
 });

@@ -7,7 +7,11 @@
 #   work folder  defaults to $KOVA_FFMPEG_WORK or /tmp/kova-ffmpeg-build (outside the repo)
 #   tgz          an already downloaded libav.js tarball; otherwise `npm pack` fetches it
 #
-# Needs: emscripten (emcc 3.1.x), make, xz, python3, bc, node/npm.
+# zlib (for Matroska tracks stored with content compression) is compiled with emscripten
+# from Debian's zlib source package, fetched with `apt-get source` (as root the script adds
+# the deb-src entry it needs); KOVA_ZLIB_SOURCE may name an already fetched *.orig.tar.*.
+#
+# Needs: emscripten (emcc 3.1.x), make, xz, python3, bc, node/npm, apt-get.
 set -euo pipefail
 
 LIBAVJS_VERSION=6.10.9
@@ -25,7 +29,7 @@ FRAGMENTS='["avformat","avcodec","avfilter","swresample","avbsf",
 "parser-h264","parser-hevc","parser-aac","parser-ac3","parser-mpegaudio","parser-opus","parser-dca",
 "bsf-extract_extradata",
 "decoder-aac","decoder-mp3float","decoder-opus","decoder-pcm_s16le","decoder-ac3","decoder-eac3","decoder-dca","decoder-truehd",
-"encoder-aac","filter-aformat"]'
+"encoder-aac","filter-aformat","zlib"]'
 
 REPO="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 WORK="${1:-${KOVA_FFMPEG_WORK:-/tmp/kova-ffmpeg-build}}"
@@ -67,6 +71,34 @@ SRC="$WORK/libav"
 mkdir -p "$SRC/build"
 cp "package/sources/ffmpeg-${FFMPEG_VERSION}.tar.xz" "package/sources/emfiberthreads-${EMFT_VERSION}.tar.gz" "$SRC/build/"
 
+# zlib: libav.js would download it from its project site; Debian's source package is used instead.
+ZLIB_ORIG="${KOVA_ZLIB_SOURCE:-}"
+if [ -z "$ZLIB_ORIG" ]; then
+  mkdir -p "$WORK/zlib-src"
+  if ! (cd "$WORK/zlib-src" && apt-get source --download-only zlib >/dev/null 2>&1); then
+    # the archive this system's packages come from, for sources too
+    ARCHIVE="$(awk '/^URIs:/ {print $2; exit}' /etc/apt/sources.list.d/debian.sources 2>/dev/null || true)"
+    [ -n "$ARCHIVE" ] || ARCHIVE="$(awk '$1 == "deb" {print $2; exit}' /etc/apt/sources.list 2>/dev/null || true)"
+    SUITE="$(. /etc/os-release && echo "${VERSION_CODENAME:-}")"
+    if [ "$(id -u)" = 0 ] && [ -n "$ARCHIVE" ] && [ -n "$SUITE" ]; then
+      printf 'Types: deb-src\nURIs: %s\nSuites: %s\nComponents: main\nSigned-By: /usr/share/keyrings/debian-archive-keyring.gpg\n' \
+        "$ARCHIVE" "$SUITE" > /etc/apt/sources.list.d/kova-deb-src.sources
+      apt-get update -qq
+      (cd "$WORK/zlib-src" && apt-get source --download-only zlib >/dev/null)
+    else
+      echo "buildFfmpeg: cannot fetch zlib's source (needs a deb-src entry, or KOVA_ZLIB_SOURCE)" >&2
+      exit 2
+    fi
+  fi
+  ZLIB_ORIG="$(ls "$WORK"/zlib-src/zlib_*.orig.tar.* | head -n1)"
+fi
+rm -rf "$WORK/zlib-unpack"
+mkdir -p "$WORK/zlib-unpack"
+tar xf "$ZLIB_ORIG" -C "$WORK/zlib-unpack"
+ZLIB_DIR="$(basename "$(find "$WORK/zlib-unpack" -mindepth 1 -maxdepth 1 -type d | head -n1)")"
+ZLIB_VERSION="${ZLIB_DIR#zlib-}"
+tar czf "$SRC/build/zlib-${ZLIB_VERSION}.tar.gz" -C "$WORK/zlib-unpack" "$ZLIB_DIR"
+
 cd "$SRC"
 npm ci --silent --no-audit --no-fund --ignore-scripts
 
@@ -89,7 +121,7 @@ sed -i "s/\$(git describe --tags)/v${LIBAVJS_VERSION}/" tools/license-header.sh
 
 (cd configs && ./mkconfig.js "$VARIANT" "$(echo "$FRAGMENTS" | tr -d '\n')")
 
-make -j"$(nproc)" \
+make -j"$(nproc)" ZLIB_VERSION="$ZLIB_VERSION" \
   "dist/libav-${FULL_VERSION}-${VARIANT}.wasm.js" \
   "dist/libav-${FULL_VERSION}-${VARIANT}.wasm.mjs" \
   "dist/libav-${VARIANT}.js" \
@@ -132,6 +164,9 @@ printf '{\n  "type": "commonjs"\n}\n' > "$OUT_DIR/package.json"
   echo "version 2.1 of the License, or (at your option) any later version. The complete source of"
   echo "this build is the npm package libav.js@${LIBAVJS_VERSION} (sources/ffmpeg-${FFMPEG_VERSION}.tar.xz),"
   echo "rebuilt with scripts/buildFfmpeg.sh of this repository."
+  echo
+  echo "zlib ${ZLIB_VERSION} (zlib licence: (C) 1995-2022 Jean-loup Gailly and Mark Adler), compiled in for"
+  echo "Matroska tracks stored with content compression; source: Debian's zlib source package."
   echo
   echo "Configure line:"
   echo "${CONFIGURATION}"

@@ -107,7 +107,8 @@ export function ensureChromium() {
   return found;
 }
 
-// Only the tests and benchmarks need the ffmpeg command (they make long media at run time).
+// The ffmpeg command makes long media at run time: the demo's long titles, and the tests' and
+// benchmarks' films.
 export function ensureFfmpeg() {
   if (onPath('ffmpeg')) return true;
   if (isRoot && onPath('apt-get')) {

@@ -214,6 +214,13 @@ const FIXTURES = [
     ],
   },
   {
+    // Both tracks stored with zlib content compression, as mkvmerge writes them on request
+    // (made from the AC-3 fixture above, so that one must exist first).
+    name: 'mkv-h264-ac3-zlib.mkv',
+    tool: 'mkvmerge',
+    args: ['-q', '--compression', '0:zlib', '--compression', '1:zlib', 'mkv-h264-ac3-51.mkv'],
+  },
+  {
     name: 'avi-h264-mp3.avi',
     args: [
       ...video(SECONDS),
@@ -363,6 +370,7 @@ const FIXTURES = [
 ];
 
 function commandLine(fx) {
+  if (fx.tool === 'mkvmerge') return ['mkvmerge', '-o', fx.name, ...fx.args];
   return ['ffmpeg', '-hide_banner', '-loglevel', 'error', '-y', ...fx.args, fx.dir ? fx.out : fx.name];
 }
 
@@ -406,7 +414,7 @@ for (const fx of FIXTURES) {
   const readme = [
     '# Media fixtures of the local backend',
     '',
-    'Made by `node scripts/makeTestMedia.mjs` (Debian ffmpeg 5.1) — do not edit by hand; run the script again.',
+    'Made by `node scripts/makeTestMedia.mjs` (Debian ffmpeg 5.1; mkvmerge of Debian mkvtoolnix) — do not edit by hand; run the script again.',
     'Every file is a `testsrc2` pattern (320x180, 25 frames/s, a key frame every second; 2 s in `live/`) with',
     'a sine tone, so decoded pictures and sound are real. Folders are run inside themselves.',
     '',
@@ -415,6 +423,8 @@ for (const fx of FIXTURES) {
     '  (the remuxer\'s build) decodes this stereo stream, but rejects 5.1 streams of that encoder ("Assignment of',
     '  matrix channel 0 to invalid output channel"), so there is no 5.1 TrueHD fixture.',
     '- `mkv-h264-mp3-2lang.mkv` has two MP3 tracks: eng (440 Hz) and ger (660 Hz).',
+    '- `mkv-h264-ac3-zlib.mkv` is `mkv-h264-ac3-51.mkv` with both tracks zlib-compressed (Matroska content',
+    '  compression), which FFmpeg decodes only when built with zlib.',
     '- `live/` is the loop of the live channels: 16 s (a whole number of AAC frames) with continuous time stamps;',
     '  the backend shifts its time stamps by 16 s on every pass.',
     '',

@@ -16,6 +16,10 @@ export interface PlayRequest {
   wantIndex?: number;
   /** Wait for a standby promotion and its picture advancing instead of the first frame. */
   promotion?: { dyingId: string; dieAfterMs: number };
+  /** Candidates handed to the engine later, as the watch screen adds enrichment's. */
+  late?: { urls: string[]; afterMs: number };
+  /** What ends the run: the first frame (default) or the first decoded audio with it. */
+  until?: 'frame' | 'audio';
   timeoutMs?: number;
 }
 
@@ -82,6 +86,11 @@ async function run(req: PlayRequest): Promise<PlayRun> {
       { report: () => undefined },
     );
     engine.load(req.urls, req.opts ?? {});
+    const late = req.late;
+    if (late) {
+      const e = engine;
+      setTimeout(() => e.appendFallbacks(late.urls), late.afterMs);
+    }
   } else if (req.mode === 'hls') {
     video.autoplay = true;
     hls = new Hls();
@@ -107,7 +116,10 @@ async function run(req: PlayRequest): Promise<PlayRun> {
       const now = performance.now();
       const active = engine ? engine.getActiveVideo() : video;
       const index = engine ? engine.index : 0;
-      const shows = !active.paused && active.currentTime > 0;
+      const audible =
+        ((active as HTMLVideoElement & { webkitAudioDecodedByteCount?: number })
+          .webkitAudioDecodedByteCount ?? 0) > 0;
+      const shows = !active.paused && active.currentTime > 0 && (req.until !== 'audio' || audible);
       let done = false;
       if (req.promotion) {
         if (promotedAt !== null && promotedFrom === null) promotedFrom = active.currentTime;

@@ -3,6 +3,7 @@ import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { demoCatalogue } from './data/demoCatalogue';
 import type { StreamProfile } from './data/catalogueTypes';
 import { LEASE_TTL_MS } from './playback/streamLeases';
+import { LONG_SECONDS } from './playback/streamCandidates';
 
 let backend: TestBackend;
 let clock = Date.UTC(2026, 11, 23, 9);
@@ -52,6 +53,7 @@ describe('resolve', () => {
     ['avi-xvid', 'direct', /avi-mpeg4-mp3\.avi$/, true],
     ['hls-fmp4', 'hls_remux', /^\/api\/hls\/fmp4-[^/]+\/index\.m3u8$/, false],
     ['hls-long', 'direct', /^\/api\/vod-loop\/\d+\/index\.m3u8$/, true],
+    ['native-long', 'direct', /long-\d+m\/mp4-h264-aac\.mp4$/, true],
     ['failover-404', 'direct', /\?fault=404$/, true],
   ] as const)('gives a %s movie candidates that the backend serves', async (stream, mode, first, leased) => {
     const { status, body } = await resolve({ media_type: 'movie', tmdb_id: movieWith(stream).id });
@@ -60,7 +62,9 @@ describe('resolve', () => {
     expect(body!.candidates[0]).toMatch(first);
     expect(typeof body!.lease_token === 'string').toBe(leased);
     if (mode === 'hls_remux') expect(body!.playlist_url).toBe(body!.candidates[0]);
-    expect(body!.duration_seconds).toBe(stream === 'hls-long' ? 600 : stream === 'hls-fmp4' ? 20 : 10);
+    expect(body!.duration_seconds).toBe(
+      /-long$/.test(stream) ? LONG_SECONDS : stream === 'hls-fmp4' ? 20 : 10,
+    );
     const fetched = await Promise.all(body!.candidates.map((c: string) => backend.call('GET', c)));
     const expected = stream === 'failover-404' ? [404, 200] : body!.candidates.map(() => 200);
     expect(fetched.map((a) => a.status)).toEqual(expected);

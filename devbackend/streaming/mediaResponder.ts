@@ -136,7 +136,7 @@ export async function serveByteSource(source: ByteSource, opts: ServeOptions): P
   headers['Content-Length'] = String(end - start + 1);
   res.writeHead(status, headers);
   if (req.method === 'HEAD' || end < start) return void res.end();
-  return sendBody(source.open(start, end), res, plan);
+  return sendBody(source.open(start, end), res, plan, end - start + 1);
 }
 
 /** If-Range holds when it names the current ETag (strong) or the current Last-Modified date. */
@@ -149,8 +149,15 @@ function ifRangeHolds(value: string, source: ByteSource): boolean {
   );
 }
 
-async function sendBody(body: Readable, res: ServerResponse, plan: FaultPlan): Promise<void> {
-  const limit = plan.kind === 'stall' || plan.kind === 'drop' ? plan.after : Infinity;
+async function sendBody(
+  body: Readable,
+  res: ServerResponse,
+  plan: FaultPlan,
+  length = Infinity,
+): Promise<void> {
+  // A stall or a drop breaks a body off before its end: one that fits whole is sent whole.
+  const cut = plan.kind === 'stall' || plan.kind === 'drop';
+  const limit = cut && plan.after < length ? plan.after : Infinity;
   let sent = 0;
   const onClose = () => body.destroy();
   res.on('close', onClose);

@@ -167,6 +167,14 @@ describe('faults', () => {
     expect([a.status, a.ending, a.body.length]).toEqual([200, 'timeout', 3000]);
   });
 
+  it('stall breaks off only a body longer than what it lets through: a short range ends whole', async () => {
+    const a = await backend.call('GET', path('?fault=stall&after=3000'), {
+      headers: { Range: 'bytes=0-2999' },
+      timeoutMs: 2_000,
+    });
+    expect([a.status, a.ending, a.body.length]).toEqual([206, 'end', 3000]);
+  });
+
   it('nohead never answers', async () => {
     const a = await backend.call('GET', path('?fault=nohead'), { timeoutMs: 500 });
     expect([a.status, a.ending]).toEqual([0, 'timeout']);

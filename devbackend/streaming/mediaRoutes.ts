@@ -12,7 +12,13 @@ import { renderLivePlaylist } from './liveWindow';
 import { HLS_SOURCES, type HlsSession } from './hlsSessions';
 import { FAULT_PARAMS } from './faultPlan';
 import type { ByteSource } from './byteSource';
+import { ensureLoopedFile, parseLoopedName } from './loopedFile';
+import { mediaCacheDir } from './mediaCacheRoute';
+import { MediaLibrary } from './mediaLibrary';
 import type { Services } from '../services';
+
+/** Length of the fixtures the long films are looped from. */
+const FIXTURE_LOOP_SECONDS = 10;
 
 const serve = (ctx: RequestContext, source: ByteSource) =>
   serveByteSource(source, { req: ctx.req, res: ctx.res, url: ctx.url, failures: ctx.services.failures });
@@ -33,6 +39,16 @@ export async function streamProxy(ctx: RequestContext<'/api/stream-proxy/:path+'
     return serve(ctx, largeBinSource(size, seed));
   }
   if (name === 'stream.ts') return serve(ctx, liveTsSource(ctx.services.live, ctx.services.now));
+  const looped = parseLoopedName(name);
+  if (looped) {
+    const cache = mediaCacheDir();
+    if (!(await ensureLoopedFile(ctx.services.media, cache, looped, FIXTURE_LOOP_SECONDS))) {
+      throw new HttpError(404, 'No such file.');
+    }
+    const long = new MediaLibrary(cache).source(looped.cacheName);
+    if (!long) throw new HttpError(404, 'No such file.');
+    return serve(ctx, long);
+  }
   const source = ctx.services.media.source(name);
   if (!source) throw new HttpError(404, 'No such file.');
   return serve(ctx, source);

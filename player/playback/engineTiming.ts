@@ -29,4 +29,10 @@ export const TIMING = {
   warmBackoffMs: [2_000, 4_000, 8_000],
   noAudioPollMs: 500,
   noAudioPlayedS: 2,
+  /** A title source with no answer at all is left after this when another candidate waits. */
+  noAnswerMs: 8_000,
+  noAnswerPollMs: 1_000,
+  /** Seconds of play with not one new decoded video frame that make a frozen picture. */
+  frozenPictureS: 3,
+  frozenPicturePollMs: 500,
 } as const;

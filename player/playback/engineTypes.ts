@@ -105,4 +105,9 @@ export interface EngineDeps {
   report: EventReporter;
   /** Status of a playlist address; given, a live stream with a ready standby is watched for going off the air. */
   probeStatus?: (url: string, signal: AbortSignal) => Promise<number>;
+  /**
+   * Whether the element will decode the sound of an MP4 it would play natively; files it would
+   * play silent go to the remuxer from the start. Absent: every file is played natively first.
+   */
+  nativeAudioProbe?: (url: string) => Promise<boolean | null>;
 }

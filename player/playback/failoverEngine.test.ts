@@ -120,6 +120,54 @@ describe('load and the title cascade', () => {
   });
 });
 
+describe('a title source that never answers', () => {
+  it.each([
+    { name: 'with a later candidate from the start', later: 'at once', failsAfterMs: 8_000 },
+    { name: 'with a late candidate added after 20 s', later: 'late', failsAfterMs: 20_000 },
+  ])('is left $name, not after the whole start time-out', async ({ later, failsAfterMs }) => {
+    const h = makeHarness();
+    h.engine.load(later === 'at once' ? films.slice(0, 2) : films.slice(0, 1), {});
+    if (later === 'late') {
+      await vi.advanceTimersByTimeAsync(20_000);
+      h.engine.appendFallbacks([films[1]]);
+    }
+    await vi.advanceTimersByTimeAsync(later === 'late' ? 1_000 : failsAfterMs - 1);
+    if (later === 'at once') {
+      expect(statusNames(h)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(statusNames(h)).toEqual(['failover:1']);
+    expect(h.video.src).toBe(films[1]);
+    expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'native', reason: 'native:start-timeout' });
+  });
+
+  it('counts the silence of the audio probe of an MP4 toward the same wait', async () => {
+    const h = makeHarness({
+      nativeAudioProbe: () => new Promise((resolve) => setTimeout(() => resolve(null), 3_000)),
+    });
+    h.engine.load(films.slice(0, 2), {});
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(statusNames(h)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(statusNames(h)).toEqual(['failover:1']);
+  });
+
+  it('keeps the whole start time-out for a source that answered, and for the only candidate', async () => {
+    const slow = makeHarness();
+    slow.engine.load(films.slice(0, 2), {});
+    slow.video.fire('progress');
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(statusNames(slow)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(statusNames(slow)).toEqual(['failover:1']);
+
+    const alone = makeHarness();
+    alone.engine.load(films.slice(0, 1), {});
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(statusNames(alone)).toEqual([]);
+  });
+});
+
 describe('live channels without standby players', () => {
   it('tries each candidate twice, the second time with the shorter start time-out', async () => {
     const h = makeHarness();
@@ -433,6 +481,85 @@ describe('remux attempts', () => {
   });
 });
 
+describe('a picture that stops while the sound plays', () => {
+  async function play(h: Harness, seconds: number, framesPerStep: number, frames: { n: number }) {
+    for (let t = 0; t < seconds * 2; t++) {
+      h.video.currentTime += 0.5;
+      frames.n += framesPerStep;
+      await vi.advanceTimersByTimeAsync(500);
+    }
+  }
+
+  it.each([
+    { name: 'frames stop coming: fails over where it stood', perStep: 0, hidden: false, fails: true },
+    { name: 'frames keep coming', perStep: 12, hidden: false, fails: false },
+    { name: 'the page is hidden (Chromium decodes no video then)', perStep: 0, hidden: true, fails: false },
+  ])('$name', async ({ perStep, hidden, fails }) => {
+    const h = makeHarness();
+    const frames = { n: 0 };
+    Object.assign(h.video, {
+      videoWidth: 320,
+      getVideoPlaybackQuality: () => ({ totalVideoFrames: frames.n }),
+    });
+    (h.video.ownerDocument as unknown as { hidden: boolean }).hidden = hidden;
+    h.engine.load(films.slice(0, 2), {});
+    await playNative(h);
+    h.video.paused = false;
+    await play(h, 1, 12, frames);
+    await play(h, 4, perStep, frames);
+    expect(h.engine.index).toBe(fails ? 1 : 0);
+    if (fails)
+      expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'media', reason: 'media:frozen_picture' });
+  });
+});
+
+describe('audio track choice in a remuxed file', () => {
+  const tracks = (selected: number) =>
+    [1, 2].map((index) => ({
+      index,
+      codec: 'mp3',
+      channels: 2,
+      playable: true,
+      selected: index === selected,
+    }));
+
+  it('re-opens the session with the chosen stream where the picture stands, without the waiting screen', async () => {
+    const h = makeHarness();
+    h.engine.load(['/api/stream-proxy/two.mkv'], {});
+    await flush();
+    h.remux.last.audioTracks = tracks(1);
+    h.remux.last.callbacks.onReady(fakeRemuxDiagnostic());
+    await flush();
+    h.video.currentTime = 6.4;
+    expect(h.engine.remuxAudioTracks().map((t) => [t.index, t.selected])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+    const first = h.remux.last;
+    expect(h.engine.chooseRemuxAudio(2)).toBe(true);
+    await flush();
+    expect(first.destroyed).toBe(true);
+    expect(h.remux.sessions).toHaveLength(2);
+    expect(h.remux.last.options).toMatchObject({ audioStreamIndex: 2, startTime: 6.4 });
+    expect(statusNames(h)).toEqual(['remuxing:0', 'playing:0']);
+    h.remux.last.callbacks.onReady(fakeRemuxDiagnostic());
+    expect(statusNames(h)).toEqual(['remuxing:0', 'playing:0', 'playing:0']);
+  });
+
+  it('does nothing for the track already carried, an unknown one, or outside a remux', async () => {
+    const h = makeHarness();
+    h.engine.load(['/api/stream-proxy/two.mkv'], {});
+    await flush();
+    h.remux.last.audioTracks = tracks(1);
+    expect(h.engine.chooseRemuxAudio(1)).toBe(false);
+    expect(h.engine.chooseRemuxAudio(7)).toBe(false);
+    const native = makeHarness();
+    native.engine.load(['/api/stream-proxy/a.mp4'], {});
+    expect(native.engine.chooseRemuxAudio(1)).toBe(false);
+    expect(h.remux.sessions).toHaveLength(1);
+  });
+});
+
 describe('budgets refill after steady playback', () => {
   it('a title that played 60 s gets its HLS network retries back', async () => {
     const h = makeHarness();
@@ -500,6 +627,38 @@ describe('native files that play silent', () => {
     expect(h.remux.last?.url).toBe('/api/stream-proxy/mp4-h264-ac3.mp4');
     expect(statusNames(h)).toEqual(['playing:0', 'remuxing:0']);
     expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'native', reason: 'native:no-audio' });
+  });
+
+  it('sends an MP4 whose sound the element cannot decode to the remuxer from the start', async () => {
+    const probed: string[] = [];
+    const h = makeHarness({
+      nativeAudioProbe: async (url) => {
+        probed.push(url);
+        return !url.includes('ac3');
+      },
+    });
+    h.engine.load(['/api/stream-proxy/mp4-h264-ac3.mp4', '/api/stream-proxy/b.mp4'], {});
+    await flush();
+    expect(probed).toEqual(['/api/stream-proxy/mp4-h264-ac3.mp4']);
+    expect(h.video.src).not.toBe('/api/stream-proxy/mp4-h264-ac3.mp4');
+    expect(h.remux.last?.url).toBe('/api/stream-proxy/mp4-h264-ac3.mp4');
+    expect(statusNames(h)).toEqual(['remuxing:0']);
+    // the next, audible one plays natively
+    h.remux.last.callbacks.onError(new Error('unreadable'), fakeRemuxDiagnostic());
+    await flush();
+    expect([h.engine.index, h.engine.getEngine(), h.video.src]).toEqual([
+      1,
+      'native',
+      '/api/stream-proxy/b.mp4',
+    ]);
+  });
+
+  it('continues at the position reached when the silent-audio watch fires', async () => {
+    const h = makeHarness();
+    h.engine.load(['/api/stream-proxy/mp4-h264-ac3.mp4'], {});
+    await playSilently(h, 3);
+    expect(h.remux.last?.options).toMatchObject({ startTime: expect.any(Number) });
+    expect((h.remux.last?.options as { startTime: number }).startTime).toBeGreaterThanOrEqual(2);
   });
 
   it.each([

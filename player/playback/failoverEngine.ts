@@ -8,7 +8,7 @@
  * callbacks of an attempt act only while their serial is current. `load`, `swapSource` and
  * `destroy` also start a new generation, which drops late re-resolution answers.
  */
-import type { RemuxDiagnostic, RemuxHandle } from '../remux/types';
+import type { RemuxAudioTrack, RemuxDiagnostic, RemuxHandle } from '../remux/types';
 import { bestEffort } from './bestEffort';
 import { isHlsAddress, isOfflineAddress, toHlsPlaylist } from './addressClass';
 import { classifyEnd, isPlausibleDuration } from './endClassification';
@@ -39,6 +39,8 @@ import {
   type PlaybackDiagnostic,
 } from './playbackDiagnostic';
 import { LivePlaylistProbe } from './livePlaylistProbe';
+import { FROZEN_PICTURE_MESSAGE, FrozenPictureWatch } from './frozenPictureWatch';
+import { NO_ANSWER_MESSAGE, NoAnswerWatch } from './noAnswerWatch';
 import { ResumeConfirmation } from './resumeConfirmation';
 import { chooseRoute } from './routeChoice';
 import { canRetryThroughRemuxer, NO_AUDIO_MESSAGE, SilentAudioWatch } from './silentAudio';
@@ -69,6 +71,11 @@ const RESET_MEDIA_SOURCE_FLAG = 16;
 function resetsMediaSource(report: HlsErrorReport): boolean {
   const flags = report.errorAction?.flags;
   return typeof flags === 'number' && (flags & RESET_MEDIA_SOURCE_FLAG) !== 0;
+}
+
+/** The element has played: its playhead moved and it is not paused. */
+function hasStarted(video: HTMLVideoElement): boolean {
+  return !video.paused && video.currentTime > 0 && video.readyState >= 2;
 }
 
 function errorName(err: unknown): string {
@@ -117,7 +124,10 @@ export class FailoverEngine {
   private readonly stallWatch: TitleStallWatch;
   private stallArmSerial = -1;
   private stallArmPosition = Number.NaN;
+  private frozenSerial = -1;
   private readonly silentAudio: SilentAudioWatch;
+  private readonly noAnswer: NoAnswerWatch;
+  private readonly frozenPicture: FrozenPictureWatch;
   private readonly standby: WarmStandby;
   private readonly probe: LivePlaylistProbe | null;
   /** The playlist address the current HLS candidate loads, for the probe. */
@@ -136,6 +146,12 @@ export class FailoverEngine {
   private mediaDurationSeen = NaN;
   /** The current attempt's duration cannot grow: a progressive file, or an HLS playlist that has ended. */
   private durationFinal = false;
+  /** Audio streams the viewer chose, by address: a re-opened or retried session carries them. */
+  private readonly remuxAudioChoice = new Map<string, number>();
+  /** The next remux attempt replaces a playing one in place (a track change): no waiting screen. */
+  private quietReopen = false;
+  /** ...and the viewer had paused: the new session waits paused where the old one stood. */
+  private keepPausedOnReady = false;
 
   constructor(video: HTMLVideoElement, callbacks: EngineCallbacks = {}, deps: Partial<EngineDeps> = {}) {
     this.video = video;
@@ -145,6 +161,8 @@ export class FailoverEngine {
     this.resume = new ResumeConfirmation(this.deps.clock);
     this.stallWatch = new TitleStallWatch(this.deps.clock);
     this.silentAudio = new SilentAudioWatch(this.deps.clock);
+    this.noAnswer = new NoAnswerWatch(this.deps.clock);
+    this.frozenPicture = new FrozenPictureWatch(this.deps.clock);
     this.standby = new WarmStandby(this, this.deps);
     this.probe = this.deps.probeStatus ? new LivePlaylistProbe(this.deps.clock, this.deps.probeStatus) : null;
   }
@@ -183,6 +201,7 @@ export class FailoverEngine {
     this.standby.resetBackoff();
     this.remuxRetry.clear();
     this.silentByNature.clear();
+    this.remuxAudioChoice.clear();
     this.restorePrimary();
     if (this.urls.length === 0) {
       this.status('exhausted', { index: 0, total: 0 });
@@ -217,6 +236,36 @@ export class FailoverEngine {
 
   getActiveVideo(): HTMLVideoElement {
     return this.video;
+  }
+
+  /** The audio streams of the file being remuxed, the carried one marked; empty otherwise. */
+  remuxAudioTracks(): RemuxAudioTrack[] {
+    if (this.engine !== 'transmux' || !this.transmuxHandle?.audioTracks) return [];
+    try {
+      return this.transmuxHandle.audioTracks();
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Carries another audio stream of the file being remuxed: the session is opened again with that
+   * stream where the picture stands, without the waiting screen. False when nothing changes.
+   */
+  chooseRemuxAudio(streamIndex: number): boolean {
+    if (this.destroyed || this.engine !== 'transmux') return false;
+    const track = this.remuxAudioTracks().find((t) => t.index === streamIndex);
+    if (!track || track.selected || !track.playable) return false;
+    const url = this.currentUrl;
+    this.remuxAudioChoice.set(url, streamIndex);
+    const position = this.video.currentTime;
+    if (Number.isFinite(position) && position > 0) this.lastGoodTime = this.titleOffset + position;
+    const paused = this.video.paused;
+    this.teardownCandidate();
+    this.quietReopen = true;
+    this.keepPausedOnReady = paused;
+    this.playRemuxed(url, ++this.serial);
+    return true;
   }
 
   /**
@@ -289,7 +338,7 @@ export class FailoverEngine {
         this.playHls(route.url, serial);
         return;
       case 'native':
-        this.playNative(route.url, serial);
+        this.playNativeIfAudible(route.url, serial);
         return;
       case 'remux':
         this.playRemuxed(route.url, serial);
@@ -406,6 +455,8 @@ export class FailoverEngine {
     this.clearTimer('hlsRetryTimer');
     this.clearTimer('steadyTimer');
     this.silentAudio.stop();
+    this.noAnswer.stop();
+    this.frozenPicture.stop();
     this.waitingPending = false;
     this.mediaDurationSeen = NaN;
     this.durationFinal = false;
@@ -427,6 +478,7 @@ export class FailoverEngine {
     this.clearLiveStallTimer();
     this.waitingPending = false;
     this.armVodStallWatch();
+    this.armFrozenPictureWatch();
     this.armSteadyRefill();
     this.status('playing', {
       index: this.index,
@@ -603,7 +655,47 @@ export class FailoverEngine {
     this.failCandidate(code, this.hlsDiagnostic(code, data));
   }
 
-  playNative(url: string, serial: number): void {
+  /**
+   * An MP4 whose sound the element cannot decode (AC-3, DTS…) plays picture-only: such a file goes
+   * to the remuxer from the start, decided by a small read of its movie box.
+   */
+  private playNativeIfAudible(url: string, serial: number): void {
+    const probe = this.deps.nativeAudioProbe;
+    if (
+      !probe ||
+      this.isLive ||
+      this.silentByNature.has(url) ||
+      !canRetryThroughRemuxer(url, this.deps.capabilities())
+    ) {
+      this.playNative(url, serial);
+      return;
+    }
+    this.engine = 'native';
+    this.armStartTimer(TIMING.titleStartMs, 'native:start-timeout');
+    // The probe is the attempt's first request: its silence counts toward the no-answer wait.
+    let answered = false;
+    let video: HTMLVideoElement | null = null;
+    this.watchForAnswer(serial, 'native:start-timeout', () => answered || (video?.readyState ?? 0) > 0);
+    void probe(url)
+      .catch(() => null)
+      .then((audible) => {
+        if (!this.isCurrent(serial)) return;
+        if (audible === false) {
+          this.noAnswer.stop();
+          this.remuxRetry.add(url);
+          this.playRemuxed(url, serial);
+          return;
+        }
+        if (audible === true) answered = true;
+        video = this.video;
+        this.playNative(url, serial, () => {
+          answered = true;
+        });
+      });
+  }
+
+  /** `onHeard`: an earlier request of the same attempt already watches for an answer. */
+  playNative(url: string, serial: number, onHeard?: () => void): void {
     this.engine = 'native';
     if (this.isLive) this.armStartTimer(this.liveStartTimeoutMs(), 'live:start-timeout');
     else this.armStartTimer(TIMING.titleStartMs, 'native:start-timeout');
@@ -611,6 +703,13 @@ export class FailoverEngine {
     this.durationFinal = !isHlsAddress(url);
     const video = this.video;
     video.src = url;
+    let answered = false;
+    const heard = () => {
+      answered = true;
+      onHeard?.();
+    };
+    this.addNative('progress', heard);
+    this.addNative('loadedmetadata', heard);
     this.addNative('loadedmetadata', () => {
       if (this.isCurrent(serial)) this.seekAndPlay(serial);
     });
@@ -621,6 +720,8 @@ export class FailoverEngine {
       else this.failCandidate('native:error');
     });
     this.attachProgressTracking(serial);
+    if (!this.isLive && !onHeard)
+      this.watchForAnswer(serial, 'native:start-timeout', () => answered || video.readyState > 0);
     bestEffort(() => video.load());
   }
 
@@ -663,7 +764,11 @@ export class FailoverEngine {
       'remux:start-timeout',
       timeoutDiag,
     );
-    this.status('remuxing', { index: this.index, total: this.urls.length, url });
+    const quiet = this.quietReopen;
+    const keepPaused = quiet && this.keepPausedOnReady;
+    this.quietReopen = false;
+    this.keepPausedOnReady = false;
+    if (!quiet) this.status('remuxing', { index: this.index, total: this.urls.length, url });
     const video = this.video;
     const diagOf = (
       code: string,
@@ -685,6 +790,7 @@ export class FailoverEngine {
         if (diag.containerDurationSeconds) this.durationFinal = true;
         this.confirmVodResume();
         this.markPlaying();
+        if (keepPaused) return;
         let played: Promise<void> | undefined;
         try {
           played = video.play();
@@ -728,6 +834,7 @@ export class FailoverEngine {
       preferredLanguage: this.opts.preferredLanguage,
       // A film starts where playback stands: the resume position, or where a failed candidate stopped.
       startTime: !this.isLive && this.lastGoodTime > 0 ? this.lastGoodTime : undefined,
+      audioStreamIndex: this.remuxAudioChoice.get(url),
     };
     void (async () => {
       let handle: RemuxHandle | null = null;
@@ -757,6 +864,16 @@ export class FailoverEngine {
         return;
       }
       this.transmuxHandle = handle;
+      // Counted from here: loading FFmpeg is not the source keeping silent.
+      const started = handle;
+      this.watchForAnswer(serial, 'remux:start-timeout', () => {
+        try {
+          const d = started.diagnostic();
+          return d.contentLength !== undefined || d.bytesFetched > 0 || d.readerError !== undefined;
+        } catch {
+          return true;
+        }
+      });
       this.addNative('error', () => {
         if (!this.isCurrent(serial)) return;
         const err = video.error;
@@ -925,6 +1042,9 @@ export class FailoverEngine {
       this.lastDiagnostic = builtDiagnostic(code, this.index, this.urls.length);
     }
     this.remuxRetry.add(url);
+    // The remuxer continues where the picture stands, never from the start.
+    const position = this.video.currentTime;
+    if (Number.isFinite(position) && position > 0) this.lastGoodTime = this.titleOffset + position;
     this.teardownCandidate();
     this.attempt();
   }
@@ -936,6 +1056,16 @@ export class FailoverEngine {
   endIsNatural(): boolean {
     if (this.isLive) return true;
     return this.classifyEndAt(this.video, this.endPosition(this.video)).kind === 'natural';
+  }
+
+  /**
+   * Whether the active element's duration is the media's own final length (a progressive file,
+   * an ended playlist, a remuxed film whose container gives its length): then it, not the
+   * catalogue runtime, is the title's length.
+   */
+  mediaDurationFinal(): boolean {
+    if (this.isLive || this.destroyed || !this.durationFinal) return false;
+    return [this.video.duration, this.mediaDurationSeen].some(isPlausibleDuration);
   }
 
   /** The title position an "ended" stands at: the element's, else the last one seen progressing. */
@@ -962,6 +1092,58 @@ export class FailoverEngine {
       'error',
     );
     this.failCandidate('transport:unexpected_eof', diag);
+  }
+
+  /**
+   * Leaves a title source that never answers once another candidate waits behind it (HLS has the
+   * playlist load time-outs of hls.js for that).
+   */
+  private watchForAnswer(serial: number, code: string, answered: () => boolean): void {
+    if (this.isLive) return;
+    this.noAnswer.start(
+      {
+        waiting: () => this.isCurrent(serial) && this.startTimer !== null,
+        answered,
+        hasLater: () => this.index + 1 < this.urls.length,
+      },
+      () => {
+        const diag: PlaybackDiagnostic = {
+          stage: code === 'remux:start-timeout' ? 'remux start-timeout' : code.split(':')[0],
+          reason: code,
+          message: NO_ANSWER_MESSAGE,
+          sourceIndex: this.index,
+          sourceTotal: this.urls.length,
+        };
+        const handle = this.transmuxHandle;
+        if (handle) {
+          try {
+            diag.transmux = handle.diagnostic();
+          } catch {
+            // nothing more to tell
+          }
+        }
+        this.failCandidate(code, diag);
+      },
+    );
+  }
+
+  /** A picture that stands still while the playhead (the sound) moves on fails the candidate. */
+  private armFrozenPictureWatch(): void {
+    const serial = this.serial;
+    if (this.frozenPicture.running && this.frozenSerial === serial) return;
+    this.frozenSerial = serial;
+    this.frozenPicture.start(
+      this.video,
+      () => this.isCurrent(serial),
+      () =>
+        this.failCandidate('media:frozen_picture', {
+          stage: 'media',
+          reason: 'media:frozen_picture',
+          message: FROZEN_PICTURE_MESSAGE,
+          sourceIndex: this.index,
+          sourceTotal: this.urls.length,
+        }),
+    );
   }
 
   /** Budgets are for bursts of trouble; a long healthy run earns them back. */
@@ -1042,6 +1224,7 @@ export class FailoverEngine {
       this.clearTimer('hlsRetryTimer');
       this.clearTimer('steadyTimer');
       this.silentAudio.stop();
+      this.frozenPicture.stop();
       this.removeNativeHandlers(oldVideo);
       this.hls = null;
       if (oldHls) bestEffort(() => oldHls.destroy());
@@ -1096,7 +1279,10 @@ export class FailoverEngine {
         warm: true,
         mode: 'parallel_warm',
       });
-      this.markPlaying();
+      // A slot whose picture never moved has not started: its start time-out keeps running, and
+      // its first "playing" confirms it like any attempt (else a silent slot hangs as playing).
+      if (hasStarted(video)) this.markPlaying();
+      else this.armStartTimer(this.liveStartTimeoutMs(), 'live:start-timeout');
       this.reportEvent(
         'web.playback.live_warm_promote',
         {

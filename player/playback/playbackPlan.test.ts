@@ -83,6 +83,21 @@ describe('buildPlaybackPlan', () => {
     expect(plan.error).toBe(error);
   });
 
+  it.each([
+    ['a relative address', '/api/stream-proxy/a.mkv', true],
+    ['an address on the page origin', `${BASE}/x.mp4`, true],
+    ['an address under the product web origin', `${PRODUCT_WEB_ORIGIN}/api/hls/h/index.m3u8`, true],
+    ['a scheme-relative address on another host', '//evil.example/a.m3u8', false],
+    ['the page host on another port', 'https://app.local:8444/x.mp4', false],
+    ['a stream-proxy path on a foreign host', 'https://evil.example/api/stream-proxy/x.mkv', false],
+    ['an HLS path on a foreign host', 'https://evil.example/api/hls/h/index.m3u8', false],
+    ['a look-alike host starting with the product origin', `${PRODUCT_WEB_ORIGIN}.evil.example/x.mp4`, false],
+    ['a script address', 'javascript:alert(1)', false],
+  ])('admits %s: %s', (_name, address, admitted) => {
+    const plan = buildPlaybackPlan({ candidates: [address, '/api/stream-proxy/own.mkv'] }, BASE);
+    expect(plan.urls.some((u) => u.startsWith(address.split('?')[0]))).toBe(admitted);
+  });
+
   it('reads numbers, passes fields through and derives the playback mode', () => {
     const plan = buildPlaybackPlan(
       {

@@ -42,11 +42,34 @@ function passText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The player's own addresses only: relative ones and those on the page's or the product's origin,
+ * judged on the parsed address, never on its text ("//evil.example/…" is another host,
+ * "http://127.0.0.1:50001/…" another port than 127.0.0.1:5000, and a stream-proxy path on a
+ * foreign host is still a foreign host).
+ */
 function isAdmissible(address: string, base: string | null): boolean {
-  if (address.startsWith('/')) return true;
-  if (/\/api\/stream-proxy\/|\/api\/live-hls\/|\/api\/hls\//i.test(address)) return true;
-  if (base && address.startsWith(base)) return true;
-  return address.startsWith(`${PRODUCT_WEB_ORIGIN}/`);
+  const own = [base ? originOf(base) : null, originOf(PRODUCT_WEB_ORIGIN)].filter(
+    (o): o is string => o !== null && o !== 'null',
+  );
+  if (own.length === 0) return false;
+  let url: URL;
+  try {
+    // relative addresses belong to the page (or, without one, to the product's origin)
+    url = new URL(address, `${own[0]}/`);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  return own.includes(url.origin);
 }
 
 function admit(list: string[], base: string | null): string[] {

@@ -126,6 +126,25 @@ describe('promotion', () => {
     expect(slotSources(h)).toEqual(['/c3.m3u8']);
   });
 
+  it('a promoted slot that never started keeps a start time-out, a started one is confirmed at once', async () => {
+    for (const started of [false, true]) {
+      const h = await startLive({ maxWarm: 1 }, channels.slice(0, 3));
+      const slot = h.engine.warmSlots[0];
+      const v = slot.video as unknown as FakeMediaElement;
+      if (started) Object.assign(v, { paused: false, currentTime: 4, readyState: 4 });
+      h.hls.instances[0].fatal('networkError', 'fragLoadError');
+      await flush();
+      expect(h.engine.getActiveVideo()).toBe(slot.video);
+      expect(h.statuses.filter(([s]) => s === 'playing').length, `started ${started}`).toBe(started ? 2 : 1);
+      expect(h.engine.startTimer !== null, `started ${started}`).toBe(!started);
+      if (!started) {
+        // it never plays: the cascade moves on instead of a silent picture hanging as playing
+        await vi.advanceTimersByTimeAsync(7_000);
+        expect(h.engine.index).toBe(2);
+      }
+    }
+  });
+
   it('moves to the live sync position plus the programme offset and keeps the sound settings', async () => {
     const h = await startLive({ maxWarm: 1, candidateMeta: [{}, { program_offset_ms: -3_000 }] });
     slotHls(h, '/c1.m3u8').liveSyncPosition = 40;

@@ -99,8 +99,21 @@ export class WriterFeed {
       return true;
     }
     this.origin.shift(packets, this.timeBase(index));
-    this.write(index, packets);
+    this.write(index, this.withoutPriming(index, packets));
     return true;
+  }
+
+  /**
+   * Audio wholly before the film's start (the AAC encoder's priming frame of a transcoded track)
+   * is left out, as a decoder skips it: piled up on 0 it would sound as a click.
+   */
+  private withoutPriming(index: number, packets: PacketLike[]): PacketLike[] {
+    if (index === this.c.videoIndex) return packets;
+    return packets.filter((p) => {
+      const pts = packetTimeField(p, 'pts') ?? packetTimeField(p, 'dts');
+      const duration = packetTimeField(p, 'duration') ?? 0;
+      return pts === undefined || pts + duration > 0;
+    });
   }
 
   /** Fixes the timeline's origin before the first packet (a film that may start anywhere). */
@@ -149,7 +162,7 @@ export class WriterFeed {
     this.held = [];
     for (const [index, packets] of held) {
       this.origin.shift(packets, this.timeBase(index));
-      this.write(index, packets);
+      this.write(index, this.withoutPriming(index, packets));
     }
   }
 }

@@ -12,6 +12,9 @@ describe('diagnostic copies', () => {
     d.routes = ['0:copy:h264->copy#0'];
     d.readerMode = 'block-range';
     d.contentLength = 5;
+    // the engine reads the film's own length from the copy handed to onReady
+    d.containerDurationSeconds = 10.08;
+    expect(copyDiagnostic(d).containerDurationSeconds).toBe(10.08);
     expect(Object.keys(copyDiagnostic(d))).toEqual([
       'stage',
       'reason',
@@ -30,6 +33,7 @@ describe('diagnostic copies', () => {
       'acceptRanges',
       'readerMode',
       'routes',
+      'containerDurationSeconds',
     ]);
     expect(copyDiagnostic(d)).toMatchObject({
       stage: 'init',

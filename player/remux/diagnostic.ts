@@ -56,6 +56,7 @@ export function copyDiagnostic(d: RemuxDiagnostic): RemuxDiagnostic {
   if (d.readerMode !== undefined) copy.readerMode = d.readerMode;
   if (d.lastRange !== undefined) copy.lastRange = d.lastRange;
   if (d.routes) copy.routes = [...d.routes];
+  if (d.containerDurationSeconds !== undefined) copy.containerDurationSeconds = d.containerDurationSeconds;
   for (const k of ['name', 'message', 'stack', 'code'] as const) {
     if (d[k] !== undefined) (copy as unknown as Record<string, unknown>)[k] = d[k];
   }

@@ -42,19 +42,20 @@ import { MseUnavailableError } from './mseUnavailableError';
 import { preferredLanguage } from './probe/language';
 import type { ProbedStream } from './probe/probedStream';
 import { probeStreams } from './probe/probeStreams';
-import { routeTexts, selectTracks, type TrackRoute } from './probe/trackChoice';
+import { audioTrackInfos, routeTexts, selectTracks, type TrackRoute } from './probe/trackChoice';
 import { redactSourceUrl } from './sourceUrl';
 import { SourceBufferAppender } from './sourceBufferAppender';
 import { subtitlesOf } from './subtitles/ownedTextTracks';
 import { SubtitleFeed } from './subtitles/subtitleFeed';
 import { subtitleStreamsOf } from './subtitles/subtitleStreams';
+import { NoDecodedAudioError } from './transcode/decodeProgress';
 import {
   drainTranscoder,
   freeTranscoder,
   setUpTranscoder,
   type AudioTranscoder,
 } from './transcode/audioTranscoder';
-import type { RemuxCallbacks, RemuxDiagnostic, RemuxHandle, RemuxOptions } from './types';
+import type { RemuxAudioTrack, RemuxCallbacks, RemuxDiagnostic, RemuxHandle, RemuxOptions } from './types';
 
 type MediaSourceCtor = {
   new (): MediaSource;
@@ -163,6 +164,7 @@ class RemuxSession {
   private feed: WriterFeed | null = null;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly targets: BufferTargets;
+  private audioChoices: RemuxAudioTrack[] = [];
 
   constructor(
     private readonly video: HTMLMediaElement,
@@ -203,6 +205,7 @@ class RemuxSession {
     return {
       diagnostic: () => copyDiagnostic(this.diagnostic),
       destroy: () => this.destroy(),
+      audioTracks: () => this.audioChoices.map((t) => ({ ...t })),
     };
   }
 
@@ -273,9 +276,10 @@ class RemuxSession {
     const rawStreams = await readStreams(libav, streams);
     const probed = probeStreams(rawStreams, d);
     const wanted = preferredLanguage(this.options.preferredLanguage, this.url, this.env.pageHref);
-    const selection = selectTracks(probed, wanted);
+    const selection = selectTracks(probed, wanted, this.options.audioStreamIndex);
     if (!selection.ok) return this.refuse(selection.reason, 'codec map');
     const { video, audio, routes } = selection;
+    this.audioChoices = audioTrackInfos(probed, audio.index);
     d.routes = routeTexts(routes, probed);
     for (const index of selection.transcode) {
       const route = routes.get(index) as TrackRoute;
@@ -360,12 +364,12 @@ class RemuxSession {
     loop.subtitles = this.subtitleFeed;
     if (!live) {
       this.video.addEventListener('seeking', this.onSeeking);
+      // Element time is film time minus the container's start time, from wherever the session
+      // starts: the film's own clock (the first presentation time of any of its streams), never
+      // the transcoder's priming before it nor the decode delay of reordered pictures.
+      feed.presetOrigin(this.fileOrigin);
       const start = this.options.startTime;
       if (start !== undefined && Number.isFinite(start) && start > 0) {
-        // Started from 0 the origin comes from the first packets (the encoder's priming
-        // included); started anywhere else those are not read, and the container's start
-        // time stands in, so element time is file time minus the same constant either way.
-        feed.presetOrigin(this.fileOrigin);
         await this.seekDemuxer(libav, fmtCtx, muxer, start);
         if (this.destroyed) return;
         try {
@@ -688,6 +692,11 @@ class RemuxSession {
 
   private fail(failure: unknown): void {
     if (this.destroyed || isAbort(failure)) return;
+    if (failure instanceof NoDecodedAudioError) {
+      // the failover moves on as for any codec this film cannot be played with
+      this.refuse(failure.reason, this.diagnostic.stage || 'transmux');
+      return;
+    }
     if (this.mediaSource.readyState === 'open') {
       try {
         this.mediaSource.endOfStream('decode');

@@ -21,6 +21,21 @@ describe('the redacted source address', () => {
       'https://cdn.example.com/<redacted>/1234.ts',
     ],
     ['another origin without a path', 'https://cdn.example.com/?x=1', 'https://cdn.example.com/<redacted>'],
+    [
+      'a proxied line address with its account inside',
+      '/api/stream-proxy?u=http%3A%2F%2Fprov.example%3A8080%2Fmovie%2Fjohn%2Fs3cret%2F603.mkv&direct=x',
+      '/api/stream-proxy?u=http%3A%2F%2Fprov.example%3A8080%2F%3Credacted%3E&direct=x',
+    ],
+    [
+      'keys and tokens of other services',
+      '/p/x.mkv?apikey=1&api_key=2&auth_token=3&access_token=4&pwd=5&pin=6&ok=y',
+      '/p/x.mkv?ok=y',
+    ],
+    [
+      'a non-http address with user info',
+      'rtmp://john:s3cret@live.example/app/x',
+      'rtmp://live.example/<redacted>/x',
+    ],
   ])('%s', (_name, address, out) => {
     expect(redactSourceUrl(address, PAGE)).toBe(out);
   });

@@ -13,7 +13,28 @@ const SECRET_QUERY_KEYS = new Set([
   'auth',
   'signature',
   'sig',
+  // keys, tokens and passwords of other services and lines
+  'apikey',
+  'api_key',
+  'auth_token',
+  'access_token',
+  'refresh_token',
+  'pwd',
+  'passwd',
+  'pin',
+  'secret',
 ]);
+
+/** A query value that is itself an address (a proxied line URL): where it points, nothing more. */
+function nestedAddress(value: string): string | null {
+  if (!/^[a-z][a-z0-9+.-]{1,15}:\/\//i.test(value)) return null;
+  try {
+    const inner = new URL(value);
+    return `${inner.protocol}//${inner.host}/<redacted>`;
+  } catch {
+    return '<redacted>';
+  }
+}
 
 const UNPARSABLE_LIMIT = 180;
 
@@ -32,9 +53,12 @@ export function redactSourceUrl(address: string, pageHref: string): string {
   }
   url.username = '';
   url.password = '';
-  for (const name of [...new Set(url.searchParams.keys())]) {
-    if (SECRET_QUERY_KEYS.has(name.toLowerCase())) url.searchParams.delete(name);
+  const kept = new URLSearchParams();
+  for (const [name, value] of url.searchParams) {
+    if (!SECRET_QUERY_KEYS.has(name.toLowerCase())) kept.append(name, nestedAddress(value) ?? value);
   }
+  const search = kept.toString();
+  url.search = search ? `?${search}` : '';
   if (page && url.origin === page.origin) {
     const query = url.searchParams.toString();
     return url.pathname + (query ? `?${query}` : '');

@@ -72,6 +72,21 @@ export interface RemuxOptions {
    * for live channels.
    */
   startTime?: number;
+  /**
+   * Index of the audio stream to carry (a track the viewer chose in the settings); the usual
+   * choice by language applies when it is absent or cannot be carried.
+   */
+  audioStreamIndex?: number;
+}
+
+/** One audio stream of the file, as a choice in the settings. */
+export interface RemuxAudioTrack {
+  index: number;
+  language?: string;
+  codec: string;
+  channels?: number;
+  playable: boolean;
+  selected: boolean;
 }
 
 export interface RemuxHandle {
@@ -79,4 +94,6 @@ export interface RemuxHandle {
   diagnostic(): RemuxDiagnostic;
   /** Stops the session and releases everything; safe at any moment and more than once. */
   destroy(): void;
+  /** The file's audio streams once the tracks are chosen (empty before). */
+  audioTracks?(): RemuxAudioTrack[];
 }

@@ -6,6 +6,8 @@ export type StreamProfile =
   | 'native'
   | 'native-ac3'
   | 'hls-long'
+  | 'native-long'
+  | 'mkv-long'
   | 'hls-ts'
   | 'hls-fmp4'
   | 'mkv-ac3'

@@ -4,8 +4,8 @@ import type { StreamProfile } from '../data/catalogueTypes';
 
 export const FIXTURE_SECONDS = 10;
 export const HLS_SECONDS = 20;
-/** Length of the looped HLS title (the 20 s fixture, thirty times). */
-export const LONG_MINUTES = 10;
+/** Length of the long titles (the HLS fixture looped, and long films made from the file fixtures). */
+export const LONG_MINUTES = 24;
 export const LONG_SECONDS = LONG_MINUTES * 60;
 export const LONG_HLS = `/api/vod-loop/${LONG_MINUTES}/index.m3u8`;
 
@@ -25,6 +25,8 @@ export const FIXTURES = {
   aviH264: file('avi-h264-mp3.avi'),
   aviXvid: file('avi-mpeg4-mp3.avi'),
   ts: file('ts-h264-aac.m2ts'),
+  mp4Long: file(`long-${LONG_MINUTES}m/mp4-h264-aac.mp4`),
+  mkvLong: file(`long-${LONG_MINUTES}m/mkv-h264-ac3-51.mkv`),
 } as const;
 
 export interface DeviceAsk {
@@ -75,6 +77,10 @@ function profilePlan(profile: StreamProfile, ask: DeviceAsk): StreamPlan {
       return direct([FIXTURES.mp4Ac3, FIXTURES.mp4], '1080p', 'mp4-ac3-audio');
     case 'hls-long':
       return { ...direct([LONG_HLS, FIXTURES.mp4], '1080p', 'long-hls'), long: true };
+    case 'native-long':
+      return { ...direct([FIXTURES.mp4Long, FIXTURES.mp4], '1080p', 'long-native'), long: true };
+    case 'mkv-long':
+      return { ...direct([FIXTURES.mkvLong, FIXTURES.mkvAc3], '1080p', 'long-mkv-ac3'), long: true };
     case 'hls-ts':
       return converted('ts', [FIXTURES.mp4], 'backend-hls-ts');
     case 'hls-fmp4':

@@ -107,6 +107,44 @@ describe('text redaction', () => {
   });
 });
 
+describe('secrets the first rules missed', () => {
+  it.each([
+    [
+      'a relative stream-proxy address with an encoded line address inside',
+      'GET /api/stream-proxy?u=http%3A%2F%2Fprov.example%3A8080%2Fmovie%2Fjohn%2Fs3cret%2F603.mkv&direct=1',
+      'GET /api/stream-proxy?u=http%3A%2F%2Fprov.example%3A8080%2F%3Credacted%3E&direct=1',
+    ],
+    [
+      'a non-http address with user info',
+      'open rtmp://john:s3cret@live.example:1935/app/stream failed',
+      'open rtmp://live.example:1935/app/stream failed',
+    ],
+    [
+      'query names of keys and tokens of other services',
+      'https://api.example/v1/t?apikey=A1&auth_token=B2&api_key=C3&pwd=D4&pin=1234&q=ok',
+      `https://api.example/${R}/t?apikey=${R}&auth_token=${R}&api_key=${R}&pwd=${R}&pin=${R}&q=ok`,
+    ],
+    ['the same names in a relative address', '/x?apikey=A1&ok=1', `/x?apikey=${R}&ok=1`],
+    [
+      'a bearer token in free text',
+      'sent Authorization: Bearer eyJhbGciOi.abc-def_1 ok',
+      `sent Authorization: Bearer ${R} ok`,
+    ],
+    ['a password pair in free text', 'login password=hunter2 refused', `login password=${R} refused`],
+  ])('%s', (_name, input, expected) => {
+    expect(redactText(input, scope)).toBe(expected);
+  });
+
+  it('replaces key, password and pin fields by their common names', () => {
+    expect(
+      redactDeep(
+        { api_key: 'a', apiKey: 'b', pwd: 'c', pin: '1234', Pin: '9', spinner: 'ok', pinned: true },
+        scope,
+      ),
+    ).toEqual({ api_key: R, apiKey: R, pwd: R, pin: R, Pin: R, spinner: 'ok', pinned: true });
+  });
+});
+
 describe('deep redaction', () => {
   it('replaces secret-named fields at any depth, inside lists too, and redacts texts', () => {
     const detail = {

@@ -15,7 +15,9 @@ export function currentScope(): RedactionScope {
   return { pageOrigin: pageOrigin(), webOrigin: PRODUCT_WEB_ORIGIN };
 }
 
-const SECRET_FIELD = /token|password|authorization|secret|credential/i;
+const SECRET_FIELD = /token|passw|authorization|secret|credential|api_?key/i;
+/** Field names that are secrets only as a whole word (a "pin" field, not "spinner"). */
+const SECRET_FIELD_NAMES = new Set(['pwd', 'pin', 'pass', 'passcode']);
 const SECRET_URL_PARAMS = new Set([
   'h',
   'handle',
@@ -28,6 +30,8 @@ const SECRET_URL_PARAMS = new Set([
   'sig',
   'username',
   'user',
+  'pwd',
+  'pin',
 ]);
 /** Query names that carry a secret wherever they stand: api_key, access_token, client_secret… */
 const SECRET_NAME_PART = /token|key|pass|secret|auth|sig/i;
@@ -35,6 +39,11 @@ const ABSOLUTE_URL = /https?:\/\/[^\s"'<>]+/gi;
 const SECRET_PAIR = /([?&])([^=&?\s"'<>]+)=[^&\s]*/g;
 /** Any scheme with an account before the host (rtmp://user:pass@host, ftp://u@h). */
 const USER_INFO = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@"'<>]+@/gi;
+/** A name=value pair in free text (a log line, an error message), not inside an address. */
+const FREE_PAIR = /(^|[\s;,])([A-Za-z_][\w-]*)=([^&\s;,]*)/g;
+/** A query value in any text, relative addresses included. */
+const QUERY_VALUE = /([?&][^=&\s"'<>#]+=)([^&\s"'<>#]+)/g;
+const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/g;
 const HLS_HANDLE = /(\/api\/(?:live-)?hls\/)[^/?#\s"'<>]+/gi;
 const NESTED_URL = /^https?:\/\//i;
 
@@ -138,8 +147,24 @@ export function redactSecretPairs(text: string): string {
   );
 }
 
+/** Query values of relative addresses that are addresses themselves: where they point, nothing more. */
+function redactNestedValues(text: string): string {
+  return text.replace(QUERY_VALUE, (whole, lead: string, value: string) =>
+    decodesToUrl(value) ? `${lead}${encodeURIComponent(nestedUrlValue(value))}` : whole,
+  );
+}
+
+/** "password=…" and the like in free text, and bearer or basic credentials. */
+function redactFreeSecrets(text: string): string {
+  return text
+    .replace(FREE_PAIR, (match, lead: string, name: string) =>
+      isSecretParamName(name) ? `${lead}${name}=${REDACTED}` : match,
+    )
+    .replace(BEARER, (_match, kind: string) => `${kind} ${REDACTED}`);
+}
+
 export function redactText(text: string, scope: RedactionScope = currentScope()): string {
-  return redactSecretPairs(redactUrls(text, scope))
+  return redactFreeSecrets(redactSecretPairs(redactNestedValues(redactUrls(text, scope))))
     .replace(HLS_HANDLE, (_match, prefix: string) => `${prefix}${REDACTED}`)
     .slice(0, TEXT_LIMIT);
 }
@@ -162,7 +187,8 @@ export function redactDeep(value: unknown, scope: RedactionScope = currentScope(
           : (item as Record<string, unknown>);
       const out: Record<string, unknown> = {};
       for (const [field, fieldValue] of Object.entries(source)) {
-        out[field] = SECRET_FIELD.test(field) ? REDACTED : walk(fieldValue);
+        const secret = SECRET_FIELD.test(field) || SECRET_FIELD_NAMES.has(field.toLowerCase());
+        out[field] = secret ? REDACTED : walk(fieldValue);
       }
       return out;
     } finally {

@@ -44,6 +44,8 @@ export function makeHarness(
     caps?: Partial<DeviceCapabilities>;
     reResolve?: (pos: number) => unknown;
     withParent?: boolean;
+    /** Answers whether an MP4's sound decodes; absent: every file plays natively first. */
+    nativeAudioProbe?: (url: string) => Promise<boolean | null>;
   } = {},
 ): Harness {
   const { video } = mountedFakeVideo();
@@ -78,6 +80,7 @@ export function makeHarness(
       loadRemuxer: async () => remux.start,
       capabilities: () => caps,
       report: (event, detail, level) => h.events!.push({ event, detail, level }),
+      nativeAudioProbe: opts.nativeAudioProbe,
     },
   );
   return h as Harness;

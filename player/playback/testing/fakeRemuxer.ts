@@ -1,5 +1,11 @@
 /** A stand-in for the streaming remuxer: records sessions and lets a test drive their callbacks. */
-import type { RemuxCallbacks, RemuxDiagnostic, RemuxHandle, RemuxOptions } from '../../remux/types';
+import type {
+  RemuxAudioTrack,
+  RemuxCallbacks,
+  RemuxDiagnostic,
+  RemuxHandle,
+  RemuxOptions,
+} from '../../remux/types';
 import type { StreamRemuxToVideo } from '../engineTypes';
 
 export function fakeRemuxDiagnostic(over: Partial<RemuxDiagnostic> = {}): RemuxDiagnostic {
@@ -29,6 +35,8 @@ export interface FakeRemuxSession {
   options?: RemuxOptions;
   destroyed: boolean;
   diagnostic: RemuxDiagnostic;
+  /** The file's audio streams as the session lists them. */
+  audioTracks: RemuxAudioTrack[];
 }
 
 export class FakeRemuxer {
@@ -47,12 +55,14 @@ export class FakeRemuxer {
       options,
       destroyed: false,
       diagnostic: fakeRemuxDiagnostic({ sourceUrl: url }),
+      audioTracks: [],
     };
     const handle: RemuxHandle = {
       diagnostic: () => ({ ...session.diagnostic }),
       destroy: () => {
         session.destroyed = true;
       },
+      audioTracks: () => session.audioTracks.map((t) => ({ ...t })),
     };
     const settle = (): Promise<RemuxHandle> => {
       if (this.failWith) {

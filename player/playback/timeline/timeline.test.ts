@@ -33,6 +33,14 @@ describe('timeline from media and known duration', () => {
     bufferedEnd?: number;
   }> = [
     {
+      name: 'a 10 s file whose length is final under a 6900 s runtime',
+      m: { duration: 10, durationFinal: true, position: 6, buffered: [[0, 10]] },
+      known: catalogue(6900),
+      end: 10,
+      usingKnown: false,
+      durationKnown: true,
+    },
+    {
       name: 'growing remux stream reporting 12 s under a 5400 s runtime',
       m: { duration: 12, buffered: [[0, 12]] },
       known: catalogue(5400),
@@ -257,6 +265,12 @@ describe('end classification', () => {
       known: catalogue(5400),
       real: false,
     },
+    {
+      name: 'a 10 s file with a final length ended at its own end under a long runtime',
+      m: { position: 10, duration: 10, durationFinal: true },
+      known: catalogue(6900),
+      real: true,
+    },
     { name: 'nothing known at all', m: { position: 10, duration: NaN }, known: null, real: true },
   ])('$name', (c) => {
     expect(endIsReal(media(c.m), c.known)).toBe(c.real);
@@ -278,6 +292,12 @@ describe('report duration', () => {
       want: 2999,
     },
     { name: 'media length over the episode default', m: { duration: 1320 }, known: guess(3300), want: 1320 },
+    {
+      name: 'a final media length',
+      m: { duration: 10, durationFinal: true },
+      known: catalogue(6900),
+      want: 10,
+    },
     {
       name: 'timeline end when nothing else',
       m: { duration: NaN, buffered: [[0, 40]] as TimeRange[], position: 30 },

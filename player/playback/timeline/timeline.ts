@@ -26,6 +26,11 @@ export interface MediaSnapshot {
   seekable: readonly TimeRange[];
   readyState: number;
   ended: boolean;
+  /**
+   * The duration is the media's own and cannot grow (a progressive file, an ended playlist, a
+   * container that gives its length): it beats any catalogue runtime and is never suspect.
+   */
+  durationFinal?: boolean;
 }
 
 /** Known duration, with whether it is only a default guess (an episode with no runtime). */
@@ -132,8 +137,24 @@ export function knownWins(known: KnownDuration | null, d: number): boolean {
   return known.seconds > media + TIMELINE.knownMarginS;
 }
 
+/** The media's own final duration, when it has one. */
+function finalDuration(m: MediaSnapshot): number | null {
+  return m.durationFinal === true && usable(m.duration) ? m.duration : null;
+}
+
 export function computeTimeline(m: MediaSnapshot, known: KnownDuration | null): Timeline {
   const b = bufferedEndOf(m);
+  const own = finalDuration(m);
+  if (own !== null) {
+    return {
+      start: 0,
+      end: own,
+      bufferedEnd: clamp(b, 0, own),
+      durationKnown: true,
+      usingKnownDuration: false,
+    };
+  }
+
   const k = known?.seconds ?? null;
   if (known && knownWins(known, m.duration)) {
     return {
@@ -221,15 +242,17 @@ export function nearEndSignal(position: number, tl: Timeline, isLive: boolean): 
  */
 export function endIsReal(m: MediaSnapshot, known: KnownDuration | null): boolean {
   const k = known?.seconds ?? null;
-  let expected: number | null = null;
-  if (usable(m.duration) && !isSuspect(m.duration, k)) expected = m.duration;
-  else if (known && !known.estimated) expected = known.seconds;
+  let expected: number | null = finalDuration(m);
+  if (expected === null && usable(m.duration) && !isSuspect(m.duration, k)) expected = m.duration;
+  if (expected === null && known && !known.estimated) expected = known.seconds;
   if (expected === null) return true;
   return m.position >= Math.max(0, expected - TIMELINE.endToleranceS);
 }
 
 /** The duration a progress report carries. */
 export function reportDuration(m: MediaSnapshot, known: KnownDuration | null): number {
+  const own = finalDuration(m);
+  if (own !== null) return own;
   if (known && knownWins(known, m.duration)) return known.seconds;
   if (usable(m.duration) && !isSuspect(m.duration, known?.seconds ?? null)) return m.duration;
   const end = computeTimeline(m, known).end;

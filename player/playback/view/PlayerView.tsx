@@ -11,6 +11,7 @@ import {
 import { api } from '../../core/api/client';
 import type { MessageKey } from '../../core/i18n/dictionaries';
 import { useLanguage } from '../../core/i18n/useLanguage';
+import { localisation } from '../../core/i18n/localisation';
 import { report } from '../../core/telemetry/telemetry';
 import { reportPlayback } from '../../core/telemetry/events';
 import type { CandidateMeta } from '../engineTypes';
@@ -27,6 +28,7 @@ import { systemClock } from '../engineDeps';
 import { ResolvingOverlay } from './ResolvingOverlay';
 import { SubtitlesMenu } from '../subtitles/SubtitlesMenu';
 import { useSubtitles } from '../subtitles/useSubtitles';
+import { useWaitingLine } from './waitingLine';
 import { TimelineSlider } from './TimelineSlider';
 import './playerView.css';
 
@@ -84,6 +86,7 @@ const pageDeps: ControllerDeps = {
   log: (event, detail, level) => report(event, detail, level),
   remint: (handle, start, token) => api.hlsRemint(handle, start, token),
   consoleError: (...args) => console.error(...args),
+  channelsText: (count) => localisation.translate('playback.audio_channels', null, { count }),
 };
 
 function aspectFit(aspect: Aspect): 'contain' | 'fill' | 'cover' {
@@ -369,6 +372,7 @@ export function PlayerView(props: PlayerViewProps) {
   // ---------------------------------------------------------------- render
   const status = state?.status ?? 'connecting';
   const resolving = status === 'connecting' || status === 'failover' || status === 'remuxing';
+  const waitingLine = useWaitingLine(resolving, state?.source);
   const exhausted = status === 'exhausted';
   const overlayUp = resolving || exhausted;
   const needsClick = state?.needsClick ?? false;
@@ -416,6 +420,7 @@ export function PlayerView(props: PlayerViewProps) {
       {resolving ? (
         <ResolvingOverlay
           title={t('player.getting_ready')}
+          sub={waitingLine}
           posterUrl={props.art?.poster}
           backdropUrl={props.art?.backdrop}
           mode={status === 'remuxing' ? 'remuxing' : 'resolving'}

@@ -352,6 +352,18 @@ describe('end handling', () => {
     expect(r.owner.onProgress).toHaveBeenLastCalledWith(5, 2400);
   });
 
+  it('times a title by the media’s own final length, not the catalogue runtime', () => {
+    const r = rig({ knownDuration: 6900 });
+    r.video.duration = 10;
+    r.video.currentTime = 6;
+    r.video.fire('timeupdate');
+    // a growing stream's first seconds: the runtime shapes the timeline
+    expect(r.controller.getState().timeline).toMatchObject({ end: 6900, usingKnownDuration: true });
+    Object.assign(r.engine(), { mediaDurationFinal: () => true });
+    r.video.fire('timeupdate');
+    expect(r.controller.getState().timeline).toMatchObject({ end: 10, usingKnownDuration: false });
+  });
+
   it('never hands a default runtime to the engine’s end check', () => {
     const r = rig({ knownDuration: 3300, knownDurationEstimated: true });
     expect(r.engine().loads[0].opts.knownDurationSeconds).toBeUndefined();

@@ -41,6 +41,7 @@ import {
   type MediaSnapshot,
   type Timeline,
 } from '../timeline/timeline';
+import type { RemuxAudioTrack } from '../../remux/types';
 import { FAILURE_TAG, failureText } from './failureLine';
 import {
   chooseAudioTrack,
@@ -111,6 +112,9 @@ export interface EngineLike {
   getActiveVideo(): HTMLVideoElement;
   swapSource(url: string, resumeSeconds?: number | null, offsetSeconds?: number): void;
   endIsNatural?(): boolean;
+  mediaDurationFinal?(): boolean;
+  remuxAudioTracks?(): RemuxAudioTrack[];
+  chooseRemuxAudio?(streamIndex: number): boolean;
   appendFallbacks(list: string[]): void;
   readonly urls: readonly string[];
 }
@@ -122,6 +126,8 @@ export interface ControllerDeps {
   log(event: string, detail: Record<string, unknown>, level: LogLevel): void;
   remint(handle: string, startSeconds: number, leaseToken: string | null): Promise<unknown>;
   consoleError(...args: unknown[]): void;
+  /** "6 channels" in the interface language, for remuxed audio track labels. */
+  channelsText?(count: number): string;
 }
 
 export interface ViewState {
@@ -141,6 +147,8 @@ export interface ViewState {
   restartOffset: number;
   playbackRate: number;
   activeVideo: HTMLVideoElement;
+  /** The candidate the engine is on (from 0) and how many there are, for the waiting screen. */
+  source: { index: number; total: number };
 }
 
 const NO_TRACKS: TrackLists = {
@@ -369,12 +377,21 @@ export class PlayerController {
       this.engine?.getHls() ?? null,
       this.engine?.getEngine() ?? null,
       this.setup.preferredLanguage ?? 'en',
+      this.engine?.remuxAudioTracks?.() ?? [],
+      this.deps.channelsText,
     );
     this.set({ tracks });
   }
 
   chooseAudio(index: number): void {
     if (!this.state.tracks.audioSwitchable) return;
+    if (this.state.tracks.audioFromRemux) {
+      // the file's own stream: the remuxer carries it from where the picture stands
+      if (this.engine?.chooseRemuxAudio?.(index)) {
+        this.set({ tracks: { ...this.state.tracks, selectedAudio: index } });
+      }
+      return;
+    }
     chooseAudioTrack(this.active as unknown as TrackSource, this.engine?.getHls() ?? null, index);
     this.set({ tracks: { ...this.state.tracks, selectedAudio: index } });
   }
@@ -419,6 +436,7 @@ export class PlayerController {
       restartOffset: 0,
       playbackRate: 1,
       activeVideo: this.primary,
+      source: { index: 0, total: 0 },
     };
   }
 
@@ -491,6 +509,7 @@ export class PlayerController {
       timeline: known ? knownDurationTimeline(known.seconds) : EMPTY_TIMELINE,
       tracks: NO_TRACKS,
       activeVideo: this.primary,
+      source: { index: 0, total: this.setup.urls.length },
     });
     if (wasNear) this.owner.onNearEnd?.(false);
     this.attachListeners(this.primary);
@@ -544,6 +563,8 @@ export class PlayerController {
   private onStatus(status: EngineStatus, info: StatusInfo): void {
     this.cascadeIndex = typeof info.index === 'number' ? info.index : this.cascadeIndex;
     const patch: Partial<ViewState> = { status };
+    if (typeof info.total === 'number' && info.total > 0)
+      patch.source = { index: this.cascadeIndex, total: info.total };
     if (status !== 'exhausted') patch.lastDiagnostic = null;
     // Every candidate the engine moves on to counts from the title's start again.
     if (status === 'failover') patch.restartOffset = 0;
@@ -803,7 +824,11 @@ export class PlayerController {
   // ---------------------------------------------------------------- timeline
 
   private snapshot(): MediaSnapshot {
-    return mediaSnapshot(this.active, this.state.restartOffset);
+    const m = mediaSnapshot(this.active, this.state.restartOffset);
+    // The media's own final length is the truth, however far a catalogue runtime lies from it;
+    // but a backend conversion that can restart at an offset plays only part of the title.
+    if (!this.canRestart() && this.engine?.mediaDurationFinal?.() === true) m.durationFinal = true;
+    return m;
   }
 
   /** Reads the element and stores the timeline (and, unless told not to, the display position). */

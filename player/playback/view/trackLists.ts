@@ -2,6 +2,7 @@
 import { languageDisplayName } from '../../core/i18n/formatting';
 import { localisation } from '../../core/i18n/localisation';
 import { translateIn } from '../../core/i18n/translate';
+import type { RemuxAudioTrack } from '../../remux/types';
 import type { AttemptKind, HlsInstance } from '../engineTypes';
 
 const LANGUAGE_NAMES: Record<string, string> = {
@@ -57,6 +58,8 @@ export interface TrackLists {
   selectedAudio: number;
   audioSwitchable: boolean;
   audioFromHls: boolean;
+  /** The choices are the remuxed file's own audio streams (by stream index). */
+  audioFromRemux?: boolean;
   text: TrackChoice[];
   selectedText: number;
 }
@@ -87,22 +90,57 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
+const CODEC_LABELS: Record<string, string> = {
+  aac: 'AAC',
+  ac3: 'AC-3',
+  eac3: 'E-AC-3',
+  dts: 'DTS',
+  truehd: 'TrueHD',
+  mp3: 'MP3',
+  opus: 'Opus',
+  pcm_s16le: 'PCM',
+};
+
+/** "English · AC-3 · 6 channels": language, codec and channel count of a remuxed file's track. */
+export function remuxTrackLabel(
+  t: RemuxAudioTrack,
+  position: number,
+  preferred: string,
+  channelsText: (count: number) => string,
+): string {
+  const parts = [languageLabel(t.language, preferred) ?? numbered('player.track_n', position + 1)];
+  parts.push(CODEC_LABELS[t.codec] ?? t.codec.toUpperCase());
+  if (typeof t.channels === 'number' && t.channels > 0) parts.push(channelsText(t.channels));
+  return parts.join(' · ');
+}
+
 export function readTrackLists(
   el: TrackSource,
   hls: HlsInstance | null,
   engine: AttemptKind | null,
   preferred: string,
+  remux: readonly RemuxAudioTrack[] = [],
+  channelsText: (count: number) => string = (count) =>
+    translateIn(localisation.currentLanguage(), 'playback.audio_channels', null, { count }),
 ): TrackLists {
   const lists: TrackLists = {
     audio: [],
     selectedAudio: -1,
-    audioSwitchable: engine !== 'transmux',
+    audioSwitchable: engine !== 'transmux' || remux.length > 0,
     audioFromHls: false,
     text: [],
     selectedText: -1,
   };
   const hlsTracks = hls?.audioTracks;
-  if (hlsTracks && hlsTracks.length > 0) {
+  const playableRemux = remux.filter((t) => t.playable);
+  if (engine === 'transmux' && playableRemux.length > 0) {
+    lists.audioFromRemux = true;
+    lists.audio = playableRemux.map((t, i) => ({
+      index: t.index,
+      label: remuxTrackLabel(t, i, preferred, channelsText),
+    }));
+    lists.selectedAudio = playableRemux.find((t) => t.selected)?.index ?? -1;
+  } else if (hlsTracks && hlsTracks.length > 0) {
     lists.audioFromHls = true;
     lists.audio = hlsTracks.map((t, i) => ({
       index: i,

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AV_DISPOSITION_ATTACHED_PIC, AV_DISPOSITION_DEFAULT } from './codecSets';
 import type { ProbedStream } from './probedStream';
-import { choosePrimaryAudio, choosePrimaryVideo, routeTexts, selectTracks } from './trackChoice';
+import {
+  audioTrackInfos,
+  choosePrimaryAudio,
+  choosePrimaryVideo,
+  routeTexts,
+  selectTracks,
+} from './trackChoice';
 
 const H264 = 27;
 const HEVC = 172;
@@ -126,5 +132,38 @@ describe('refusals and routes', () => {
 
   it('names a stream it cannot find again "unknown"', () => {
     expect(routeTexts(new Map([[7, { kind: 'copy', outIdx: 0 }]]), [])).toEqual(['7:copy:unknown->copy#0']);
+  });
+});
+
+describe('an audio track the viewer chose', () => {
+  const file = [
+    v(0, H264, 320, 180),
+    a(1, AC3, 'eng', AV_DISPOSITION_DEFAULT),
+    a(2, OPUS, 'ger'),
+    a(3, VORBIS, 'fre'),
+  ];
+  it.each([
+    ['is carried instead of the preferred one', 2, 2],
+    ['falls back to the usual choice when it cannot be carried', 3, 1],
+    ['falls back when it is not an audio stream', 0, 1],
+    ['falls back when it is not in the file', 9, 1],
+  ])('%s', (_name, chosen, carried) => {
+    const s = selectTracks(file, 'en', chosen);
+    expect(s.ok && s.audio.index).toBe(carried);
+  });
+
+  it('lists every audio stream with what the settings show, the carried one marked', () => {
+    expect(audioTrackInfos(file, 2)).toEqual([
+      { index: 1, language: 'en', codec: 'ac3', channels: undefined, playable: true, selected: false },
+      { index: 2, language: 'de', codec: 'opus', channels: undefined, playable: true, selected: true },
+      {
+        index: 3,
+        language: 'fr',
+        codec: `codec_${VORBIS}`,
+        channels: undefined,
+        playable: false,
+        selected: false,
+      },
+    ]);
   });
 });

@@ -8,6 +8,7 @@ import {
   isSupportedAudio,
 } from './codecSets';
 import { languagesMatch, normaliseLanguage } from './language';
+import { canonicalLanguageCode } from './languageCodes';
 import type { ProbedStream } from './probedStream';
 
 export interface TrackRoute {
@@ -116,14 +117,49 @@ export type TrackSelection<S> =
     }
   | { ok: false; reason: string };
 
-/** The whole choice: primary tracks, the refusal checks in order, then the routes. */
+/**
+ * The whole choice: primary tracks, the refusal checks in order, then the routes. An audio stream
+ * the viewer chose (by its index) is carried instead of the primary one when it can be.
+ */
 export function selectTracks<S>(
   streams: readonly ProbedStream<S>[],
   preferred: string | undefined,
+  chosenAudioIndex?: number,
 ): TrackSelection<S> {
   const video = choosePrimaryVideo(streams);
-  const audio = choosePrimaryAudio(streams, preferred);
+  const chosen = streams.find(
+    (s) => s.index === chosenAudioIndex && s.kind === 'audio' && isSupportedAudio(s.codecId),
+  );
+  const audio = chosen ?? choosePrimaryAudio(streams, preferred);
   const reason = refusalReason(streams, video, audio);
   if (reason || !video || !audio) return { ok: false, reason: reason ?? 'codec-mux:no-primary-video' };
   return { ok: true, video, audio, ...buildRoutes(video, audio) };
+}
+
+/** One audio stream of the file as the settings list it. */
+export interface AudioTrackInfo {
+  /** The stream's index in the container (what a choice names). */
+  index: number;
+  language?: string;
+  /** Codec name as in the route texts ("ac3", "mp3"…). */
+  codec: string;
+  channels?: number;
+  /** The stream can be carried (a supported codec). */
+  playable: boolean;
+  /** It is the one being carried. */
+  selected: boolean;
+}
+
+export function audioTrackInfos(streams: readonly ProbedStream[], selectedIndex: number): AudioTrackInfo[] {
+  return streams
+    .filter((s) => s.kind === 'audio')
+    .map((s) => ({
+      index: s.index,
+      // two-letter where one exists, so the settings can name it
+      language: s.language ? canonicalLanguageCode(s.language) : undefined,
+      codec: codecName(s.codecId),
+      channels: s.channels,
+      playable: isSupportedAudio(s.codecId),
+      selected: s.index === selectedIndex,
+    }));
 }

@@ -23,15 +23,16 @@ const AAC: [number, number] = [1, 48000];
 describe('the session time origin', () => {
   it.each([
     {
-      name: 'a transport stream starting at 1.4 s: video dts is the earliest',
+      // the earlier decode time of reordered video does not count: pictures are shown at their pts
+      name: 'a transport stream starting at 1.4 s: the first presentation time is the origin',
       video: [packet(133200, 126000, TS), packet(147600, 129600, TS)],
       audio: [packet(131280, 131280, TS)],
-      origin: 1.4,
+      origin: 131280 / 90000,
       videoAfter: [
-        [7200, 0],
-        [21600, 3600],
+        [1920, -5280],
+        [16320, -1680],
       ],
-      audioAfter: [[5280, 5280]],
+      audioAfter: [[0, 0]],
     },
     {
       name: 'encoded audio with its priming packet before 0',

@@ -15,11 +15,12 @@ function timeBaseOf(p: PacketLike, fallback: Rational): Rational {
 }
 
 /**
- * One time origin for the whole session: the smallest leading timestamp over all selected
- * tracks, subtracted from every packet before it reaches the writer. Audio and video keep
- * their offset to each other, a transport stream that starts at 1.4 s (or hours into a live
- * channel) plays from its first frame, and no timestamp handed on is negative — the encoder's
- * priming packet included.
+ * One time origin for the whole session: the smallest leading presentation time over all
+ * selected tracks, subtracted from every packet before it reaches the writer. Audio and video
+ * keep their offset to each other, a transport stream that starts at 1.4 s (or hours into a live
+ * channel) plays from its first frame, and element time is film time minus the same constant
+ * whether the session starts at 0 or at a position (then the container's start time, also a
+ * presentation time, stands in). Decode times that fall before 0 are clamped by the writer.
  */
 export class SessionTimeOrigin {
   private seconds: number | undefined;
@@ -51,9 +52,10 @@ export class SessionTimeOrigin {
     for (const p of packets) {
       if (entry.seen >= LEADING_PACKETS) break;
       const tb = timeBaseOf(p, fallback);
-      const dts = packetTimeField(p, 'dts');
-      const pts = packetTimeField(p, 'pts');
-      const t = dts !== undefined && pts !== undefined ? Math.min(dts, pts) : (dts ?? pts);
+      // Presentation times: the element must show at time t the frame the film shows at t.
+      // Decode times of reordered video lie before them by the reordering delay, and an origin
+      // taken from those would put every picture that much late on the element's clock.
+      const t = packetTimeField(p, 'pts') ?? packetTimeField(p, 'dts');
       if (t === undefined) continue;
       entry.min = Math.min(entry.min, (t * tb.num) / tb.den);
       entry.seen += 1;

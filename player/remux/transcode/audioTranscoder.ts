@@ -1,4 +1,5 @@
-import { AV_CODEC_ID_AAC, type CodecParams } from '../codec';
+import { AV_CODEC_ID_AAC, codecName, type CodecParams, type PacketLike } from '../codec';
+import { DecodeProgress, NoDecodedAudioError } from './decodeProgress';
 import type { LibAVFrame, LibAVInstance, LibAVPacket, LibAVStream } from '../ffmpeg/libav';
 import { STEREO_LAYOUT, effectiveChannelLayout } from './channelLayout';
 
@@ -30,6 +31,8 @@ export interface AudioTranscoder {
   bufferSink: number;
   /** Samples per AAC frame. */
   frameSize: number;
+  codecId: number;
+  progress: DecodeProgress;
 }
 
 /** Opens decoder, filter graph and AAC encoder for one audio stream. */
@@ -115,6 +118,8 @@ export async function setUpTranscoder(
     bufferSrc,
     bufferSink,
     frameSize,
+    codecId: stream.codec_id,
+    progress: new DecodeProgress(streamTimeBase),
   };
 }
 
@@ -150,6 +155,10 @@ export async function transcodeBatch(
   if (packets.length === 0) return [];
   // A damaged frame (common when a live stream is joined mid-frame) is skipped, not fatal.
   const frames = await libav.ff_decode_multi(t.decC, t.decPkt, t.decFrame, packets, { ignoreErrors: true });
+  // ...but a track none of whose first seconds decode is refused like a codec we cannot carry.
+  if (t.progress.note(packets as PacketLike[], frames.length)) {
+    throw new NoDecodedAudioError(`codec-decode:a:${codecName(t.codecId)}(${t.codecId})`);
+  }
   if (frames.length === 0) return [];
   const filtered = await libav.ff_filter_multi(t.bufferSrc, t.bufferSink, t.decFrame, frames, {});
   if (filtered.length === 0) return [];

@@ -150,6 +150,24 @@ describe('watch screen: why a title does not play', () => {
       delete (window as { kovaDesktop?: unknown }).kovaDesktop;
     }
   });
+  it('plays a download with the backend there from disk only: it never asks for online streams', async () => {
+    const playUrl = vi.fn(async () => 'http://127.0.0.1:4000/offline/movie%3A550');
+    Object.defineProperty(window, 'kovaDesktop', {
+      value: {
+        isDesktop: true,
+        downloads: { get: async () => ({ mediaType: 'movie', tmdbId: 550, fileName: 'x.mkv' }), playUrl },
+      },
+      configurable: true,
+    });
+    try {
+      await open('/watch/movie/550?offline=movie%3A550');
+      expect(player.props?.urls).toEqual(['http://127.0.0.1:4000/offline/movie%3A550?kova_file=file.mkv']);
+      expect(await player.props!.onReResolve!(9)).toBeNull();
+      expect(api.resolve).not.toHaveBeenCalled();
+    } finally {
+      delete (window as { kovaDesktop?: unknown }).kovaDesktop;
+    }
+  });
 });
 
 describe('watch screen: playing', () => {

@@ -394,8 +394,8 @@ export function Watch() {
   }, [recsOpen, tmdbId, mediaType, profileId]);
 
   // ---------------------------------------------------------------- progress and re-resolution
-  const latest = useRef({ user, profileId, isKids, title, season, episode, fromItem });
-  latest.current = { user, profileId, isKids, title, season, episode, fromItem };
+  const latest = useRef({ user, profileId, isKids, title, season, episode, fromItem, offline });
+  latest.current = { user, profileId, isKids, title, season, episode, fromItem, offline };
 
   const onProgress = useCallback(
     (p: number, d: number) => {
@@ -445,7 +445,9 @@ export function Watch() {
 
   const onReResolve = useCallback(async (): Promise<ReResolveAnswer> => {
     const t = latest.current.title;
-    if (!t || latest.current.fromItem || (latest.current.isKids && !isKidSafeTitle(t))) return null;
+    // A download plays from disk only: asking for online streams would use the network.
+    if (!t || latest.current.offline || latest.current.fromItem) return null;
+    if (latest.current.isKids && !isKidSafeTitle(t)) return null;
     try {
       const fresh = await api.resolve(resolveRequest(t), playbackResolveDeps());
       if (fresh.urls.length === 0) return null;
