@@ -22,8 +22,11 @@ async function watchBuffering(page: Page): Promise<void> {
     const hasData = (): boolean => {
       const v = w.kovaPlayer.video();
       if (!v) return false;
+      // "Data there" is what the element itself calls future data: the position inside a buffered
+      // range and readyState 3 or more. On a loaded machine the first fragment after a far seek can
+      // hold less than half a second ahead of the playhead, and the indicator rightly goes then.
       for (let i = 0; i < v.buffered.length; i++) {
-        if (v.buffered.start(i) <= v.currentTime + 0.1 && v.currentTime + 0.5 < v.buffered.end(i))
+        if (v.buffered.start(i) <= v.currentTime + 0.1 && v.currentTime < v.buffered.end(i))
           return v.readyState >= 3;
       }
       return false;
