@@ -143,6 +143,39 @@ test('the guide shows now and next with the now-line and moves by Earlier and La
   await page.evaluate(() => window.scrollTo(0, 0));
 });
 
+test('in Arabic the guide runs from the channel column on the right, with later programmes to the left', async () => {
+  const { page } = shell;
+  const picker = page.locator('header select').first();
+  await picker.selectOption('ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  try {
+    // The region's name is Arabic now, so the guide is found by its frame.
+    const frame = page.locator('.kova-guide__scroller');
+    const row = frame.locator('.kova-guide__row').first();
+    const live = row.locator('.kova-guide__entry--live');
+    await expect(live).toBeVisible();
+    const box = async (selector: string) => {
+      const b = await row.locator(selector).first().boundingBox();
+      if (!b) throw new Error(`${selector} has no box`);
+      return b;
+    };
+    const channel = await box('.kova-guide__channel');
+    const now = await box('.kova-guide__entry--live');
+    const next = await box('.kova-guide__entry--live + .kova-guide__entry');
+    // The channel names stand on the right; time flows leftwards away from them.
+    expect(now.x + now.width).toBeLessThanOrEqual(channel.x + 1);
+    expect(next.x + next.width).toBeLessThanOrEqual(now.x + 1);
+    const line = await frame.locator('.kova-guide__now').boundingBox();
+    expect(line).not.toBeNull();
+    expect(line!.x).toBeGreaterThanOrEqual(now.x - 1);
+    expect(line!.x).toBeLessThanOrEqual(now.x + now.width + 1);
+    await page.screenshot({ path: shot('live-guide-ar'), animations: 'disabled' });
+  } finally {
+    await picker.selectOption('en');
+    await expect(page.locator('html')).not.toHaveAttribute('dir', 'rtl');
+  }
+});
+
 test('a channel tunes and plays with sound; Back closes the player and stays on Live TV', async () => {
   const { page, base } = shell;
   const lease = await tuneFromGuide(page, 'KOVA News 24');

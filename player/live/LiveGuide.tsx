@@ -76,7 +76,7 @@ const GuideRow = memo(function GuideRow({
                 key={`${p.entry.start}-${p.entry.stop}`}
                 type="button"
                 className={cls}
-                style={{ left: p.left, width: p.width }}
+                style={{ insetInlineStart: p.left, width: p.width }}
                 title={title}
                 data-live={p.live ? '1' : undefined}
                 onClick={() => onTune(channel)}
@@ -161,7 +161,7 @@ export function LiveGuide({ channels, listKey, nowSec, onTune }: LiveGuideProps)
                   <span
                     key={m.at}
                     className={m.isNow ? 'kova-guide__mark kova-guide__mark--now' : 'kova-guide__mark'}
-                    style={{ left: m.left }}
+                    style={{ insetInlineStart: m.left }}
                   >
                     {clockText(m.at * 1000, language)}
                   </span>
@@ -177,7 +177,7 @@ export function LiveGuide({ channels, listKey, nowSec, onTune }: LiveGuideProps)
               {nowLeft !== null ? (
                 <div
                   className="kova-guide__now"
-                  style={{ left: CHANNEL_COLUMN_PX + nowLeft }}
+                  style={{ insetInlineStart: CHANNEL_COLUMN_PX + nowLeft }}
                   aria-hidden="true"
                 />
               ) : null}

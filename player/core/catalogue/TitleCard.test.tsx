@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { localisation } from '../i18n/localisation';
 import { TitleCard } from './TitleCard';
 import { type TitleRecord, normaliseTitle } from './titleRecord';
 
@@ -60,6 +61,22 @@ describe('TitleCard', () => {
     const { container } = renderCard(fields);
     expect(container.querySelector('.kova-title-card__meta')?.textContent).toBe(meta);
     expect(container.querySelector('.kova-title-card__rating')?.textContent ?? null).toBe(rating);
+  });
+
+  it.each<[string, string, string]>([
+    ['de', 'Film · 1999', 'Serie · 2022'],
+    ['ar', 'فيلم · 1999', 'مسلسل · 2022'],
+  ])('names the kind in the chosen language (%s)', (code, movie, series) => {
+    localisation.chooseLanguage(code);
+    try {
+      const { container } = renderCard({ title: 'The Matrix', release_date: '1999-03-31' });
+      expect(container.querySelector('.kova-title-card__meta')?.textContent).toBe(movie);
+      cleanup();
+      const second = renderCard({ name: 'Severance', first_air_date: '2022-02-18' });
+      expect(second.container.querySelector('.kova-title-card__meta')?.textContent).toBe(series);
+    } finally {
+      localisation.chooseLanguage(null);
+    }
   });
 
   it('opens the title page on click', () => {
