@@ -49,7 +49,7 @@ async function curlRun(url: string, out: string, size: number, sync: boolean): P
 
 export async function benchDownloadTransfer(ctx: BenchContext): Promise<void> {
   const size = ctx.quick ? 256 * 1024 * 1024 : 1024 * 1024 * 1024;
-  const runs = ctx.quick ? 2 : 3;
+  const runs = ctx.quick ? 2 : 5;
   const served = join(ctx.workDir, 'served');
   mkdirSync(served, { recursive: true });
   writeRandomFile(join(served, 'film-1080p.mkv'), size);
@@ -75,17 +75,8 @@ export async function benchDownloadTransfer(ctx: BenchContext): Promise<void> {
   }
   const rate = (ms: number) => size / (ms / 1000) / 1e6;
   const note = `${(size / 2 ** 30).toFixed(2)} GiB from nginx on loopback to the same disk; the manager's time runs from enqueue to "complete"`;
-  ctx.record(
-    makeFigure({
-      bench: BENCH,
-      name: 'transfer rate',
-      unit: 'MB/s',
-      better: 'higher',
-      project: { label: 'download manager', runs: ours.map(rate) },
-      reference: { label: 'curl', runs: curl.map(rate) },
-      note,
-    }),
-  );
+  // The headline: the manager calls a download complete only once the file is synced, so curl
+  // pays the same; the figure without the sync stays beside it.
   ctx.record(
     makeFigure({
       bench: BENCH,
@@ -94,6 +85,17 @@ export async function benchDownloadTransfer(ctx: BenchContext): Promise<void> {
       better: 'higher',
       project: { label: 'download manager', runs: ours.map(rate) },
       reference: { label: 'curl + sync', runs: curlSync.map(rate) },
+      note,
+    }),
+  );
+  ctx.record(
+    makeFigure({
+      bench: BENCH,
+      name: 'transfer rate, curl not synced',
+      unit: 'MB/s',
+      better: 'higher',
+      project: { label: 'download manager', runs: ours.map(rate) },
+      reference: { label: 'curl', runs: curl.map(rate) },
     }),
   );
 }

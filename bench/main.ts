@@ -17,6 +17,7 @@ import { benchMultiview } from './multiview';
 import { benchLineScale } from './lineScale';
 import { benchOfflineServing } from './offlineServing';
 import { benchRemuxThroughput } from './remuxThroughput';
+import { benchWindowFetch } from './windowFetch';
 
 interface Bench {
   name: string;
@@ -53,6 +54,7 @@ const BENCHES: Bench[] = [
   { name: 'memory', needs: [{ cmd: 'ffmpeg', pkg: 'ffmpeg' }], run: benchMemory },
   { name: 'hostile', needs: [], run: benchHostile },
   { name: 'lines', needs: [], run: benchLineScale },
+  { name: 'window', needs: [], run: benchWindowFetch },
 ];
 
 const args = process.argv.slice(2);

@@ -9,7 +9,7 @@ import { mustRun } from './commands';
 const pagesDir = fileURLToPath(new URL('./pages', import.meta.url));
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
-export const PAGES = ['remux', 'play'] as const;
+export const PAGES = ['remux', 'play', 'mse'] as const;
 
 /**
  * The player and the pages as the last commit holds them, in a folder inside the repository (so

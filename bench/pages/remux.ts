@@ -3,6 +3,7 @@
 // but the last seconds after each append, so the paused playhead is never inside the buffer and
 // the session reads, demuxes, writes and appends the whole input as fast as it can.
 import { streamRemuxToVideo, type RemuxHandle } from '../../player/remux';
+import { observeLongTasks, type LongTaskSummary } from './longTasks';
 
 const KEEP_SECONDS = 20;
 
@@ -17,6 +18,7 @@ export interface RemuxRun {
   peakHeapBytes: number | null;
   routes: string[];
   mime: string | null;
+  longTasks: LongTaskSummary;
 }
 
 /** Off for a playing session, which must live with the buffer as the session keeps it. */
@@ -67,6 +69,7 @@ async function run(url: string): Promise<RemuxRun> {
     const h = heap();
     if (h !== null) peakHeap = Math.max(peakHeap ?? 0, h);
   }, 500);
+  const longTasks = observeLongTasks();
   const t0 = performance.now();
   let readyAt = 0;
   try {
@@ -101,9 +104,11 @@ async function run(url: string): Promise<RemuxRun> {
       peakHeapBytes: peakHeap,
       routes: d?.routes ?? [],
       mime: d?.mseMime ?? null,
+      longTasks: longTasks.stop(),
     };
   } finally {
     ended = null;
+    longTasks.stop();
     clearInterval(sampler);
   }
 }
