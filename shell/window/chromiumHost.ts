@@ -6,6 +6,7 @@
 // request of the page in Node.)
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs } from './chromiumArgs';
+import { stopNetworkTracking } from './networkTracking';
 import { callerRefusal } from '../bridge/callerCheck';
 import { BRIDGE_BINDING, BRIDGE_PUSH, WINDOW_FIT_CHANNEL } from '../bridge/bridgeScript';
 import type { MenuItem } from './menuModel';
@@ -84,6 +85,8 @@ export function createChromiumHost(opts: ChromiumHostOptions): WindowHost {
   async function setUpWindow(context: BrowserContext, spec: WindowSpec): Promise<HostWindow> {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     const pageSession = await context.newCDPSession(page);
+    const stillTracked = await stopNetworkTracking(page);
+    if (stillTracked !== null) opts.log(`window: the page's network is still tracked (${stillTracked})`);
     const mainFrameId = (
       (await pageSession.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } }
     ).frameTree.frame.id;
