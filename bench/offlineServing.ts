@@ -50,7 +50,7 @@ async function checkRange(url: string, size: number): Promise<void> {
 export async function benchOfflineServing(ctx: BenchContext): Promise<void> {
   const size = (ctx.quick ? 64 : 512) * 1024 * 1024;
   const seconds = ctx.quick ? 3 : 8;
-  const runs = 3;
+  const runs = ctx.quick ? 2 : 5;
   const dir = join(ctx.workDir, 'offline');
   const web = join(ctx.workDir, 'offline-web');
   mkdirSync(dir, { recursive: true });

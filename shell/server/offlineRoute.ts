@@ -7,6 +7,12 @@ import { offlineContentType } from './mimeTypes';
 import { parseRangeHeader } from './rangeHeader';
 import { offlineIdOf } from './requestTarget';
 
+/**
+ * Reads of this size: the stream's default of 64 KiB costs a disk read, a buffer and a socket
+ * write per 64 KiB, which left the route at well under half the speed of a plain file server.
+ */
+export const READ_CHUNK_BYTES = 2 << 20;
+
 /** What the offline route needs of the download manager. */
 export type OfflineLookup = (id: string) => { status: string; filePath: string | null } | undefined;
 
@@ -88,7 +94,7 @@ export function createOfflineRoute(opts: OfflineRouteOptions) {
         return;
       }
       streaming = true;
-      const body = file.createReadStream({ start, end, autoClose: true });
+      const body = file.createReadStream({ start, end, autoClose: true, highWaterMark: READ_CHUNK_BYTES });
       pipeline(body, res, (err) => {
         // A short or failed read must not look like a complete answer to the media element.
         if (err) res.destroy();
