@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createOfflineRoute, READ_CHUNK_BYTES } from './offlineRoute';
+import { createOfflineRoute } from './offlineRoute';
+import { READ_CHUNK_BYTES } from './readChunk';
 import { closeServer, listen, send } from './testServer';
 
 // A film of a few read chunks and an odd tail, so spans start and end inside, on and across the

@@ -5,13 +5,8 @@ import { sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { offlineContentType } from './mimeTypes';
 import { parseRangeHeader } from './rangeHeader';
+import { READ_CHUNK_BYTES } from './readChunk';
 import { offlineIdOf } from './requestTarget';
-
-/**
- * Reads of this size: the stream's default of 64 KiB costs a disk read, a buffer and a socket
- * write per 64 KiB, which left the route at well under half the speed of a plain file server.
- */
-export const READ_CHUNK_BYTES = 2 << 20;
 
 /** What the offline route needs of the download manager. */
 export type OfflineLookup = (id: string) => { status: string; filePath: string | null } | undefined;

@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream';
 import { join, normalize, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { staticContentType } from './mimeTypes';
+import { READ_CHUNK_BYTES } from './readChunk';
 import { decodePathPiece, pathPart } from './requestTarget';
 
 /** The file a static target names inside webDir; 'outside' when it escapes, null when undecodable. */
@@ -41,7 +42,12 @@ async function streamFile(path: string, req: IncomingMessage, res: ServerRespons
       return true;
     }
     // The size is fixed by the head; a file that shrinks meanwhile must end in a cut, not a short answer.
-    const body = file.createReadStream({ start: 0, end: stat.size - 1, autoClose: true });
+    const body = file.createReadStream({
+      start: 0,
+      end: stat.size - 1,
+      autoClose: true,
+      highWaterMark: READ_CHUNK_BYTES,
+    });
     pipeline(body, res, (err) => {
       if (err) res.destroy();
     });
