@@ -13,7 +13,7 @@ export interface ProfileRecord {
 export const LOCAL_YOU_ID = 'local-you';
 export const LOCAL_KIDS_ID = 'local-kids';
 
-/** Shown when the backend has no grown-up profile for the user; never stored on the backend. */
+/** Shown when the backend has no profiles for the user; never stored on the backend. */
 export const LOCAL_YOU: Readonly<ProfileRecord> = Object.freeze({
   id: LOCAL_YOU_ID,
   name: 'You',
@@ -93,11 +93,7 @@ export function completeProfiles(answer: unknown): ProfileRecord[] {
   const fromBackend = Array.isArray(answer)
     ? answer.map(asProfile).filter((p): p is ProfileRecord => p !== null)
     : [];
-  // Picking Kids first creates only that profile on the backend; the grown-up stand-in stays, or a
-  // new user could never leave the kid-safe catalogue.
-  const list: ProfileRecord[] = fromBackend.some((p) => !isKidsProfile(p))
-    ? fromBackend
-    : [{ ...LOCAL_YOU }, ...fromBackend];
+  const list: ProfileRecord[] = fromBackend.length > 0 ? fromBackend : [{ ...LOCAL_YOU }];
   if (!list.some(isKidsProfile)) list.push({ ...LOCAL_KIDS });
   return list;
 }

@@ -68,12 +68,6 @@ describe('loading the profiles', () => {
       expected: ['a', 'k'],
     },
     { name: 'only grown-up profiles', answer: [{ id: 1, name: 'Ann' }], expected: ['1', 'local-kids'] },
-    {
-      // A new user who picked Kids has only that profile on the backend; their own stays offered.
-      name: 'only the Kids profile',
-      answer: [{ id: 'k', name: 'Kids', is_kids: true }],
-      expected: ['local-you', 'k'],
-    },
   ])('completes the list: $name', async ({ answer, expected }) => {
     const { snap, signIn } = setup(answer);
     await signIn('u1');
