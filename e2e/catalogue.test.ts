@@ -22,7 +22,7 @@ test('resolve answers become the plans the demo titles stand for', async ({ page
   await openPage(page, 'plans');
   const cases: [number, { route: string | null; first?: RegExp; handle?: boolean; error?: RegExp }][] = [
     [1001, { route: 'native', first: /mp4-h264-aac\.mp4/ }],
-    [1002, { route: 'hls', first: /^\/api\/vod-loop\/10\/index\.m3u8$/ }],
+    [1002, { route: 'hls', first: /^\/api\/vod-loop\/24\/index\.m3u8$/ }],
     [1003, { route: 'hls', first: /^\/api\/hls\/ts-/, handle: true }],
     [1004, { route: 'remux', first: /mkv-h264-ac3-51\.mkv/ }],
     [1005, { route: 'remux', first: /\?fault=404/ }],
