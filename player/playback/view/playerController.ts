@@ -1,31 +1,25 @@
 /**
  * The player view's logic apart from React: it owns the failover engine on the view's element,
- * listens to the active element, settles the timeline, runs seeks, autoplay, the buffering
- * indicator and its watchdog, progress reports and playback telemetry, and publishes one
- * immutable state record that the view renders.
+ * listens to the active element, settles the timeline and runs seeks, and publishes one
+ * immutable state record that the view renders. Its parts each do one job: playback reports,
+ * the buffering indicator, autoplay and the seek restart.
  *
  * Staleness: every engine start bumps `generation`; engine callbacks, play() promises and remint
  * answers of an earlier generation are dropped, and `closing` silences listeners of an engine
  * that is being destroyed.
  */
-import type { PlaybackFacts } from '../../core/telemetry/events';
 import type {
   AttemptKind,
-  CandidateMeta,
   EngineCallbacks,
-  EngineClock,
   EngineStatus,
   HlsInstance,
   LoadOptions,
-  ReResolveAnswer,
   StatusInfo,
   TimerHandle,
 } from '../engineTypes';
-import type { PlaybackDiagnostic } from '../playbackDiagnostic';
 import {
   EMPTY_TIMELINE,
   TIMELINE,
-  bufferedAhead,
   computeTimeline,
   endIsReal,
   holdWithin,
@@ -41,124 +35,33 @@ import {
   type MediaSnapshot,
   type Timeline,
 } from '../timeline/timeline';
-import type { RemuxAudioTrack } from '../../remux/types';
-import { FAILURE_TAG, failureText } from './failureLine';
+import { Autoplay, playRequest } from './autoplay';
+import { BufferingIndicator } from './bufferingIndicator';
+import { PlaybackReports } from './playbackReports';
 import {
-  chooseAudioTrack,
-  chooseTextTrack,
-  readTrackLists,
-  type TrackLists,
-  type TrackSource,
-} from './trackLists';
+  NO_TRACKS,
+  VIEW_TIMING,
+  type ControllerDeps,
+  type EngineLike,
+  type PlaybackSetup,
+  type PlayerOwner,
+  type ViewHost,
+  type ViewState,
+} from './playerTypes';
+import { SeekRestart } from './seekRestart';
+import { chooseAudioTrack, chooseTextTrack, readTrackLists, type TrackSource } from './trackLists';
 
-export type ViewStatus = 'connecting' | EngineStatus;
-export type LogLevel = 'info' | 'warn' | 'error';
-
-export const VIEW_TIMING = {
-  progressMs: 10_000,
-  trackReadMs: 300,
-  watchdogMs: 500,
-  watchdogAdvanceWindowMs: 700,
-  watchdogAdvanceS: 0.15,
-  bufferingHintMs: 1_500,
-  rebufferMinMs: 250,
-  afterSeekWindowMs: 2_000,
-  enoughAheadS: 2,
-  pausedAtStartS: 0.05,
-} as const;
-
-export interface ViewTelemetry {
-  tmdbId?: number | null;
-  mediaType?: string | null;
-  season?: number | null;
-  episode?: number | null;
-  sourceCategory?: string | null;
-  quality?: string | null;
-}
-
-/** Owner actions and identity, always read at their latest value. */
-export interface PlayerOwner {
-  onEnded?: () => void;
-  onNearEnd?: (near: boolean) => void;
-  onProgress?: (positionSeconds: number, durationSeconds: number) => void;
-  onReResolve?: (positionSeconds: number) => Promise<ReResolveAnswer> | ReResolveAnswer;
-  onPlayingChange?: (playing: boolean) => void;
-  telemetry?: ViewTelemetry;
-}
-
-/** What one playback is made of. A new candidate list restarts the engine; the rest updates in place. */
-export interface PlaybackSetup {
-  urls: string[];
-  isLive?: boolean;
-  resumeAt?: number;
-  knownDuration?: number | null;
-  /** The known duration is a default guess: it may fill the timeline but never decides an end. */
-  knownDurationEstimated?: boolean;
-  preferredLanguage?: string;
-  maxWarm?: number;
-  failoverMode?: string;
-  candidateMeta?: Array<CandidateMeta | null | undefined>;
-  warmDegradeReason?: string;
-  hlsHandle?: string | null;
-  hlsLeaseToken?: string | null;
-}
-
-/** The part of the failover engine the view drives. */
-export interface EngineLike {
-  load(urls: string[], opts?: LoadOptions): void;
-  destroy(): void;
-  getEngine(): AttemptKind | null;
-  getHls(): HlsInstance | null;
-  getActiveVideo(): HTMLVideoElement;
-  swapSource(url: string, resumeSeconds?: number | null, offsetSeconds?: number): void;
-  endIsNatural?(): boolean;
-  mediaDurationFinal?(): boolean;
-  remuxAudioTracks?(): RemuxAudioTrack[];
-  chooseRemuxAudio?(streamIndex: number): boolean;
-  appendFallbacks(list: string[]): void;
-  readonly urls: readonly string[];
-}
-
-export interface ControllerDeps {
-  clock: EngineClock;
-  createEngine(video: HTMLVideoElement, callbacks: EngineCallbacks): EngineLike;
-  playback(facts: PlaybackFacts): void;
-  log(event: string, detail: Record<string, unknown>, level: LogLevel): void;
-  remint(handle: string, startSeconds: number, leaseToken: string | null): Promise<unknown>;
-  consoleError(...args: unknown[]): void;
-  /** "6 channels" in the interface language, for remuxed audio track labels. */
-  channelsText?(count: number): string;
-}
-
-export interface ViewState {
-  status: ViewStatus;
-  playing: boolean;
-  displayPosition: number;
-  timeline: Timeline;
-  muted: boolean;
-  volume: number;
-  buffering: boolean;
-  bufferingHint: boolean;
-  needsClick: boolean;
-  mutedAutoplay: boolean;
-  tracks: TrackLists;
-  lastDiagnostic: PlaybackDiagnostic | null;
-  pendingSeek: number | null;
-  restartOffset: number;
-  playbackRate: number;
-  activeVideo: HTMLVideoElement;
-  /** The candidate the engine is on (from 0) and how many there are, for the waiting screen. */
-  source: { index: number; total: number };
-}
-
-const NO_TRACKS: TrackLists = {
-  audio: [],
-  selectedAudio: -1,
-  audioSwitchable: true,
-  audioFromHls: false,
-  text: [],
-  selectedText: -1,
-};
+export {
+  VIEW_TIMING,
+  type ControllerDeps,
+  type EngineLike,
+  type LogLevel,
+  type PlaybackSetup,
+  type PlayerOwner,
+  type ViewState,
+  type ViewStatus,
+  type ViewTelemetry,
+} from './playerTypes';
 
 const MEDIA_EVENTS = [
   'timeupdate',
@@ -177,22 +80,8 @@ const MEDIA_EVENTS = [
   'volumechange',
 ] as const;
 
-function errorName(err: unknown): string {
-  return err && typeof err === 'object' && typeof (err as { name?: unknown }).name === 'string'
-    ? (err as { name: string }).name
-    : '';
-}
-
 function listKey(urls: readonly string[]): string {
   return urls.join('|');
-}
-
-function playRequest(el: HTMLVideoElement): Promise<void> {
-  try {
-    return Promise.resolve(el.play());
-  } catch (err) {
-    return Promise.reject(err);
-  }
 }
 
 export class PlayerController {
@@ -210,26 +99,19 @@ export class PlayerController {
 
   // per playback
   private closing = false;
-  private firstFrameReported = false;
-  private startedAt = 0;
-  private stallStartedAt: number | null = null;
-  private lastSeekAt: number | null = null;
-  private pauseReported = false;
   private cascadeIndex = 0;
   private nearEnd = false;
   /** Title position where the media ended by itself; reports then count it as the whole length. */
   private naturalEnd: number | null = null;
-  private restartInFlight = false;
-  /** Reminted playlists and the address each one stands in for. */
-  private readonly remintedFrom = new Map<string, string>();
 
   private readonly listeners = new Map<string, EventListener>();
-  private autoplayCanplay: { el: HTMLVideoElement; fn: EventListener } | null = null;
   private progressTimer: TimerHandle | null = null;
   private trackTimer: TimerHandle | null = null;
-  private watchdogTimer: TimerHandle | null = null;
-  private hintTimer: TimerHandle | null = null;
-  private watchdogLast: { position: number; at: number } | null = null;
+
+  private readonly reports: PlaybackReports;
+  private readonly buffering: BufferingIndicator;
+  private readonly autoplay: Autoplay;
+  private readonly restart: SeekRestart;
 
   constructor(primary: HTMLVideoElement, deps: ControllerDeps) {
     this.primary = primary;
@@ -237,6 +119,36 @@ export class PlayerController {
     this.deps = deps;
     this.state = this.initialState();
     for (const type of MEDIA_EVENTS) this.listeners.set(type, (event) => this.onMedia(type, event));
+    const host: ViewHost = {
+      deps,
+      state: () => this.state,
+      set: (patch) => this.set(patch),
+      active: () => this.active,
+      snapshot: () => this.snapshot(),
+      closing: () => this.closing || this.destroyed,
+      isLive: () => this.isLive,
+      engineName: () => this.engineName(),
+    };
+    this.reports = new PlaybackReports(
+      host,
+      () => this.owner.telemetry ?? {},
+      () => this.cascadeIndex,
+    );
+    this.buffering = new BufferingIndicator(host, () => this.reports.stallForgotten());
+    const setBuffering = (on: boolean) => this.buffering.set(on);
+    this.autoplay = new Autoplay(
+      host,
+      () => this.generation,
+      () => setBuffering(false),
+    );
+    this.restart = new SeekRestart(host, {
+      setup: () => this.setup,
+      engine: () => this.engine,
+      generation: () => this.generation,
+      destroyed: () => this.destroyed,
+      setBuffering,
+      tmdbId: () => this.owner.telemetry?.tmdbId ?? null,
+    });
   }
 
   // ---------------------------------------------------------------- owner side
@@ -292,20 +204,20 @@ export class PlayerController {
     if (!el || !Number.isFinite(target)) return;
     const tl = this.refreshTimeline();
     const plan = planSeek(tl, target, {
-      canRestart: this.canRestart(),
+      canRestart: this.restart.canRestart(),
       restartOffset: this.state.restartOffset,
     });
     if (plan.kind === 'none') return;
     if (plan.kind === 'restart') {
-      this.restartAt(plan.target);
+      this.restart.restartAt(plan.target);
       return;
     }
     const t = plan.target;
     this.set({ pendingSeek: plan.beyond ? t : null });
-    if (plan.beyond) this.setBuffering(true);
+    if (plan.beyond) this.buffering.set(true);
     try {
       el.currentTime = Math.max(0, t - this.state.restartOffset);
-      this.lastSeekAt = this.deps.clock.now();
+      this.reports.seeked();
       const tl2 = this.refreshTimeline(false);
       const m = this.snapshot();
       const patch: Partial<ViewState> = { displayPosition: t, timeline: tl2 };
@@ -313,12 +225,12 @@ export class PlayerController {
       this.set(patch);
       // Within the media's own length but past its data (a remuxer seeking), the element has
       // nothing to show either; the indicator stays until it can play there.
-      if (!plan.beyond) this.setBuffering(!m.buffered.some(([s, e]) => t >= s && t < e));
+      if (!plan.beyond) this.buffering.set(!m.buffered.some(([s, e]) => t >= s && t < e));
       this.checkNearEnd();
     } catch {
       if (plan.beyond) {
         this.set({ displayPosition: t });
-        this.setBuffering(true);
+        this.buffering.set(true);
       }
     }
   }
@@ -342,7 +254,7 @@ export class PlayerController {
       },
       () => {
         if (gen === this.generation) this.set({ needsClick: true });
-        if (gen === this.generation) this.setBuffering(false);
+        if (gen === this.generation) this.buffering.set(false);
       },
     );
   }
@@ -411,7 +323,7 @@ export class PlayerController {
     const engine = this.engine;
     if (!engine || this.destroyed) return;
     const position = this.state.displayPosition;
-    const urls = engine.urls.map((u) => this.remintedFrom.get(u) ?? u);
+    const urls = engine.urls.map((u) => this.restart.originalOf(u));
     this.set({ status: 'connecting', lastDiagnostic: null, restartOffset: 0, pendingSeek: null });
     engine.load(urls, this.loadOptions(position));
   }
@@ -459,7 +371,7 @@ export class PlayerController {
     const known = this.known();
     // A conversion's playlist knows its own length, and after a restart at an offset the element
     // counts from there: a title runtime would make the engine see the real end as an early one.
-    if (known && !known.estimated && !this.canRestart()) opts.knownDurationSeconds = known.seconds;
+    if (known && !known.estimated && !this.restart.canRestart()) opts.knownDurationSeconds = known.seconds;
     if (this.isLive) {
       opts.maxWarm = s.maxWarm ?? 0;
       opts.failoverMode = s.failoverMode;
@@ -482,18 +394,13 @@ export class PlayerController {
     const gen = ++this.generation;
     this.detachListeners();
     this.active = this.primary;
-    this.startedAt = this.deps.clock.now();
+    this.reports.start();
     this.closing = false;
-    this.firstFrameReported = false;
-    this.stallStartedAt = null;
-    this.lastSeekAt = null;
-    this.pauseReported = false;
     this.cascadeIndex = 0;
     const wasNear = this.nearEnd;
     this.nearEnd = false;
     this.naturalEnd = null;
-    this.restartInFlight = false;
-    this.remintedFrom.clear();
+    this.restart.reset();
     this.clearAllTimers();
     const known = this.known();
     this.set({
@@ -513,7 +420,7 @@ export class PlayerController {
     });
     if (wasNear) this.owner.onNearEnd?.(false);
     this.attachListeners(this.primary);
-    this.sendPlayback('start', { cascade_index: 0, cascade_reason: 'primary' });
+    this.reports.sendStart();
 
     const current = () => gen === this.generation && !this.closing && !this.destroyed;
     const callbacks: EngineCallbacks = {
@@ -531,25 +438,13 @@ export class PlayerController {
       },
       onReResolve: (position) => {
         if (!current()) return null;
-        this.sendPlayback('cascade', {
-          cascade_index: -1,
-          cascade_reason: 're_resolve',
-          engine: this.engineName(),
-        });
+        this.reports.cascade(-1, 're_resolve', this.engineName());
         return this.owner.onReResolve ? this.owner.onReResolve(position) : null;
       },
       onExhausted: (diagnostic) => {
         if (!current()) return;
         this.set({ lastDiagnostic: diagnostic, status: 'exhausted' });
-        const total = this.engine?.urls.length ?? this.setup.urls.length;
-        this.sendPlayback('error', {
-          cascade_index: total - 1,
-          cascade_reason: 'exhausted',
-          engine: this.engineName(),
-          error_code: diagnostic?.reason ?? null,
-          error_detail: diagnostic?.message ?? null,
-        });
-        if (diagnostic) this.deps.consoleError(FAILURE_TAG, failureText(diagnostic), diagnostic);
+        this.reports.exhausted(diagnostic, this.engine?.urls.length ?? this.setup.urls.length);
       },
     };
     this.engine = this.deps.createEngine(this.primary, callbacks);
@@ -557,7 +452,7 @@ export class PlayerController {
     if (!this.isLive) {
       this.progressTimer = this.deps.clock.setInterval(() => this.reportProgress(), VIEW_TIMING.progressMs);
     }
-    if (!this.state.needsClick) this.autoplay();
+    if (!this.state.needsClick) this.autoplay.run();
   }
 
   private onStatus(status: EngineStatus, info: StatusInfo): void {
@@ -571,21 +466,21 @@ export class PlayerController {
     this.set(patch);
     if (status === 'playing') {
       const el = this.active;
-      if (!this.firstFrameReported && el.currentTime > 0 && !this.state.needsClick) {
-        this.reportFirstFrame(info.engine ?? this.engineName(), false);
+      if (!this.reports.firstFrameReported && el.currentTime > 0 && !this.state.needsClick) {
+        this.reports.firstFrame(info.engine ?? this.engineName(), false);
       }
       if (this.trackTimer !== null) this.deps.clock.clearTimeout(this.trackTimer);
       this.trackTimer = this.deps.clock.setTimeout(() => {
         this.trackTimer = null;
         if (!this.closing && !this.destroyed) this.readTracks();
       }, VIEW_TIMING.trackReadMs);
-      if (!this.state.needsClick) this.autoplay();
+      if (!this.state.needsClick) this.autoplay.run();
     } else if (status === 'failover') {
-      this.sendPlayback('cascade', {
-        cascade_index: this.cascadeIndex,
-        cascade_reason: info.warm === true ? 'warm_promote' : 'source_advance',
-        engine: info.engine ?? this.engineName(),
-      });
+      this.reports.cascade(
+        this.cascadeIndex,
+        info.warm === true ? 'warm_promote' : 'source_advance',
+        info.engine ?? this.engineName(),
+      );
     }
   }
 
@@ -602,59 +497,6 @@ export class PlayerController {
     return this.engine?.getEngine() ?? null;
   }
 
-  // ---------------------------------------------------------------- autoplay
-
-  private autoplay(): void {
-    const el = this.active;
-    void this.autoplayOnce(el);
-    if (this.autoplayCanplay) {
-      this.autoplayCanplay.el.removeEventListener('canplay', this.autoplayCanplay.fn);
-      this.autoplayCanplay = null;
-    }
-    const fn: EventListener = () => {
-      el.removeEventListener('canplay', fn);
-      if (this.autoplayCanplay?.fn === fn) this.autoplayCanplay = null;
-      if (!this.state.needsClick) void this.autoplayOnce(el);
-    };
-    el.addEventListener('canplay', fn);
-    this.autoplayCanplay = { el, fn };
-  }
-
-  private async autoplayOnce(el: HTMLVideoElement): Promise<void> {
-    if (this.closing || this.destroyed || !el.paused) {
-      this.set({ needsClick: false });
-      return;
-    }
-    const gen = this.generation;
-    const stale = () => gen !== this.generation || this.closing || this.destroyed;
-    try {
-      await playRequest(el);
-      if (!stale()) this.set({ needsClick: false, mutedAutoplay: false });
-      return;
-    } catch (err) {
-      if (stale() || errorName(err) !== 'NotAllowedError') return;
-    }
-    const wasMuted = el.muted;
-    el.muted = true;
-    this.set({ muted: true });
-    try {
-      await playRequest(el);
-      if (stale()) return;
-      this.set({ needsClick: false, mutedAutoplay: !wasMuted });
-      this.deps.log('web.playback.autoplay_muted', { engine: this.engineName(), live: this.isLive }, 'warn');
-    } catch (err) {
-      if (stale()) return;
-      el.muted = wasMuted;
-      this.set({ muted: wasMuted, mutedAutoplay: false, needsClick: true });
-      this.setBuffering(false);
-      this.deps.log(
-        'web.playback.autoplay_blocked',
-        { error_name: errorName(err) || 'unknown', engine: this.engineName(), live: this.isLive },
-        'warn',
-      );
-    }
-  }
-
   // ---------------------------------------------------------------- media listeners
 
   private attachListeners(el: HTMLVideoElement): void {
@@ -663,10 +505,7 @@ export class PlayerController {
 
   private detachListeners(): void {
     for (const [type, fn] of this.listeners) this.active.removeEventListener(type, fn);
-    if (this.autoplayCanplay) {
-      this.autoplayCanplay.el.removeEventListener('canplay', this.autoplayCanplay.fn);
-      this.autoplayCanplay = null;
-    }
+    this.autoplay.release();
   }
 
   private onMedia(type: (typeof MEDIA_EVENTS)[number], _event: Event): void {
@@ -677,27 +516,27 @@ export class PlayerController {
         this.refresh();
         const m = this.snapshot();
         if (
-          !this.firstFrameReported &&
+          !this.reports.firstFrameReported &&
           !this.closing &&
           m.position > 0 &&
           !this.state.needsClick &&
           !el.seeking
         ) {
-          this.reportFirstFrame(this.engineName(), true);
+          this.reports.firstFrame(this.engineName(), true);
         }
         this.checkNearEnd();
         return;
       }
       case 'seeking':
         this.naturalEnd = null;
-        this.lastSeekAt = this.deps.clock.now();
+        this.reports.seeked();
         this.refresh();
         this.checkNearEnd();
         return;
       case 'seeked':
         this.refresh();
         if (this.state.pendingSeek === null && el.readyState >= TIMELINE.futureDataLevel) {
-          this.setBuffering(false);
+          this.buffering.set(false);
         }
         this.checkNearEnd();
         return;
@@ -715,67 +554,30 @@ export class PlayerController {
       case 'play':
         this.setPlaying(true);
         this.set({ needsClick: false });
-        if (this.state.pendingSeek === null) this.setBuffering(false);
-        if (this.pauseReported && !this.closing) {
-          this.pauseReported = false;
-          this.sendPlayback('resume', {
-            engine: this.engineName(),
-            position_seconds: Math.round(this.snapshot().position),
-            cascade_index: this.cascadeIndex,
-          });
-        }
+        if (this.state.pendingSeek === null) this.buffering.set(false);
+        this.reports.resumed();
         return;
       case 'pause': {
         this.setPlaying(false);
-        if (this.state.pendingSeek === null) this.setBuffering(false);
+        if (this.state.pendingSeek === null) this.buffering.set(false);
         if (this.closing) return;
         if (el.currentTime <= VIEW_TIMING.pausedAtStartS && el.readyState >= 2)
           this.set({ needsClick: true });
-        if (!el.seeking && !el.ended && this.firstFrameReported && this.state.pendingSeek === null) {
-          this.pauseReported = true;
-          const m = this.snapshot();
-          this.sendPlayback('pause', {
-            engine: this.engineName(),
-            position_seconds: Math.round(m.position),
-            buffered_ahead_seconds: bufferedAhead(m),
-            cascade_index: this.cascadeIndex,
-          });
-        }
+        this.reports.paused(el);
         return;
       }
       case 'waiting':
-      case 'stalled': {
-        if (!this.firstFrameReported) return;
-        if (bufferedAhead(this.snapshot()) >= VIEW_TIMING.enoughAheadS) return;
-        if (this.stallStartedAt === null) this.stallStartedAt = this.deps.clock.now();
-        this.setBuffering(true);
+      case 'stalled':
+        if (this.reports.stalled()) this.buffering.set(true);
         return;
-      }
       case 'playing':
       case 'canplay': {
         const tl = this.refreshTimeline();
         this.retryPendingSeek(tl);
         // While a seek runs, these belong to the position before it (a drag passes over
         // buffered points on its way); the seek's own end clears the indicator.
-        if (this.state.pendingSeek === null && !el.seeking) this.setBuffering(false);
-        if (this.stallStartedAt !== null && this.firstFrameReported && !el.paused) {
-          const now = this.deps.clock.now();
-          const d = Math.round(now - this.stallStartedAt);
-          if (d >= VIEW_TIMING.rebufferMinMs) {
-            const m = this.snapshot();
-            this.sendPlayback('rebuffer', {
-              engine: this.engineName(),
-              stall_duration_ms: d,
-              position_seconds: Math.round(m.position),
-              buffered_ahead_seconds: bufferedAhead(m),
-              after_seek:
-                this.lastSeekAt !== null && now - this.lastSeekAt < d + VIEW_TIMING.afterSeekWindowMs,
-              cascade_index: this.cascadeIndex,
-              video_height: el.videoHeight > 0 ? el.videoHeight : null,
-            });
-          }
-        }
-        this.stallStartedAt = null;
+        if (this.state.pendingSeek === null && !el.seeking) this.buffering.set(false);
+        this.reports.recovered(el);
         this.checkNearEnd();
         return;
       }
@@ -793,12 +595,12 @@ export class PlayerController {
     if (!this.isLive && !real) {
       this.setPlaying(false);
       this.set({ displayPosition: target });
-      this.setBuffering(true);
+      this.buffering.set(true);
       this.retryPendingSeek(tl);
       return;
     }
     this.setPlaying(false);
-    this.setBuffering(false);
+    this.buffering.set(false);
     this.set({ pendingSeek: null, displayPosition: m.position > 0 ? m.position : tl.end > 0 ? tl.end : 0 });
     if (this.closing) return;
     if (!this.isLive) {
@@ -807,10 +609,7 @@ export class PlayerController {
       // end from being reported finished.
       this.naturalEnd = m.position > 0 ? m.position : null;
       this.reportProgress();
-      this.sendPlayback('completed', {
-        engine: this.engineName(),
-        video_height: el.videoHeight > 0 ? el.videoHeight : null,
-      });
+      this.reports.completed(el);
     }
     this.owner.onEnded?.();
   }
@@ -827,7 +626,7 @@ export class PlayerController {
     const m = mediaSnapshot(this.active, this.state.restartOffset);
     // The media's own final length is the truth, however far a catalogue runtime lies from it;
     // but a backend conversion that can restart at an offset plays only part of the title.
-    if (!this.canRestart() && this.engine?.mediaDurationFinal?.() === true) m.durationFinal = true;
+    if (!this.restart.canRestart() && this.engine?.mediaDurationFinal?.() === true) m.durationFinal = true;
     return m;
   }
 
@@ -856,12 +655,12 @@ export class PlayerController {
     const step = pendingSeekStep(this.snapshot(), tl, pending);
     if (step.kind === 'arrived') {
       this.set({ pendingSeek: null, displayPosition: step.target });
-      this.setBuffering(false);
+      this.buffering.set(false);
       return;
     }
     if (step.kind === 'wait') {
       this.set({ displayPosition: step.target });
-      this.setBuffering(true);
+      this.buffering.set(true);
       return;
     }
     try {
@@ -869,12 +668,12 @@ export class PlayerController {
       this.set({ displayPosition: step.target });
       if (isNear(this.snapshot().position, step.target)) {
         this.set({ pendingSeek: null });
-        this.setBuffering(el.readyState < TIMELINE.futureDataLevel);
+        this.buffering.set(el.readyState < TIMELINE.futureDataLevel);
       } else {
-        this.setBuffering(true);
+        this.buffering.set(true);
       }
     } catch {
-      this.setBuffering(true);
+      this.buffering.set(true);
     }
   }
 
@@ -885,102 +684,6 @@ export class PlayerController {
     if (signal === this.nearEnd) return;
     this.nearEnd = signal;
     this.owner.onNearEnd?.(signal);
-  }
-
-  private canRestart(): boolean {
-    return !this.isLive && typeof this.setup.hlsHandle === 'string' && this.setup.hlsHandle !== '';
-  }
-
-  private restartAt(target: number): void {
-    const handle = this.setup.hlsHandle;
-    if (!handle || this.restartInFlight) return;
-    if (target <= 0 && this.state.restartOffset === 0) return;
-    const offset = Math.max(0, Math.round(target));
-    const gen = this.generation;
-    this.restartInFlight = true;
-    this.setBuffering(true);
-    this.deps.remint(handle, offset, this.setup.hlsLeaseToken ?? null).then(
-      (answer) => {
-        this.restartInFlight = false;
-        if (gen !== this.generation || this.destroyed) return;
-        const url =
-          answer && typeof answer === 'object' ? (answer as { playlist_url?: unknown }).playlist_url : null;
-        if (typeof url !== 'string' || url === '' || !this.engine) {
-          this.setBuffering(false);
-          this.set({ pendingSeek: null });
-          return;
-        }
-        const replaced = this.engine.urls[0];
-        if (replaced !== undefined) this.remintedFrom.set(url, this.remintedFrom.get(replaced) ?? replaced);
-        this.set({ restartOffset: offset, pendingSeek: null, displayPosition: offset });
-        this.deps.log(
-          'seek_restart',
-          { offset_seconds: offset, playlist_url: url, tmdb_id: this.owner.telemetry?.tmdbId ?? null },
-          'info',
-        );
-        this.engine.swapSource(url, 0, offset);
-      },
-      () => {
-        this.restartInFlight = false;
-        if (gen !== this.generation || this.destroyed) return;
-        this.setBuffering(false);
-        this.set({ pendingSeek: null });
-      },
-    );
-  }
-
-  // ---------------------------------------------------------------- buffering and watchdog
-
-  private setBuffering(on: boolean): void {
-    if (on === this.state.buffering) return;
-    const clock = this.deps.clock;
-    if (on) {
-      this.set({ buffering: true, bufferingHint: false });
-      this.watchdogLast = null;
-      this.hintTimer = clock.setTimeout(() => {
-        this.hintTimer = null;
-        if (this.state.buffering) this.set({ bufferingHint: true });
-      }, VIEW_TIMING.bufferingHintMs);
-      this.watchdogTimer = clock.setInterval(() => this.watchdogTick(), VIEW_TIMING.watchdogMs);
-    } else {
-      this.set({ buffering: false, bufferingHint: false });
-      this.clearBufferingTimers();
-    }
-  }
-
-  private clearBufferingTimers(): void {
-    const clock = this.deps.clock;
-    if (this.hintTimer !== null) clock.clearTimeout(this.hintTimer);
-    if (this.watchdogTimer !== null) clock.clearInterval(this.watchdogTimer);
-    this.hintTimer = null;
-    this.watchdogTimer = null;
-    this.watchdogLast = null;
-  }
-
-  private watchdogTick(): void {
-    const el = this.active;
-    const m = this.snapshot();
-    const now = this.deps.clock.now();
-    const last = this.watchdogLast;
-    const advance = last ? m.position - last.position : 0;
-    const advancing =
-      last !== null &&
-      advance > VIEW_TIMING.watchdogAdvanceS &&
-      now - last.at <= VIEW_TIMING.watchdogAdvanceWindowMs;
-    this.watchdogLast = { position: m.position, at: now };
-    if (this.closing || this.state.pendingSeek !== null || el.paused) return;
-    if (!advancing && bufferedAhead(m) < VIEW_TIMING.enoughAheadS) return;
-    this.stallStartedAt = null;
-    this.setBuffering(false);
-    this.deps.log(
-      'overlay_stale_cleared',
-      {
-        position_seconds: Math.round(m.position),
-        advance_seconds: Math.round(advance * 10) / 10,
-        ready_state: el.readyState,
-      },
-      'warn',
-    );
   }
 
   // ---------------------------------------------------------------- reports
@@ -995,34 +698,6 @@ export class PlayerController {
       return;
     }
     this.owner.onProgress?.(m.position, reportDuration(m, this.known()));
-  }
-
-  private reportFirstFrame(engine: AttemptKind | null, withPosition: boolean): void {
-    this.firstFrameReported = true;
-    const el = this.active;
-    const facts: Partial<PlaybackFacts> = {
-      cascade_index: this.cascadeIndex,
-      engine,
-      video_height: el.videoHeight > 0 ? el.videoHeight : null,
-      startup_ms: Math.max(0, Math.round(this.deps.clock.now() - this.startedAt)),
-    };
-    if (withPosition) facts.position_seconds = Math.round(this.snapshot().position);
-    this.sendPlayback('first_frame', facts);
-  }
-
-  private sendPlayback(outcome: string, facts: Partial<PlaybackFacts>): void {
-    const t = this.owner.telemetry ?? {};
-    this.deps.playback({
-      outcome,
-      tmdb_id: t.tmdbId ?? null,
-      media_type: t.mediaType ?? null,
-      season: t.season ?? null,
-      episode: t.episode ?? null,
-      resolved_source_category: t.sourceCategory ?? null,
-      resolved_quality: t.quality ?? null,
-      is_live: this.isLive,
-      ...facts,
-    });
   }
 
   // ---------------------------------------------------------------- state
@@ -1046,6 +721,6 @@ export class PlayerController {
     if (this.trackTimer !== null) clock.clearTimeout(this.trackTimer);
     this.progressTimer = null;
     this.trackTimer = null;
-    this.clearBufferingTimers();
+    this.buffering.release();
   }
 }

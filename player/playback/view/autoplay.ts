@@ -1,0 +1,96 @@
+/**
+ * Autoplay: asks the element to play as soon as the engine has a route and again at its first
+ * `canplay`; when the browser refuses sound, plays muted (and says so), and when it refuses
+ * playing at all, asks for the one click. Answers of an earlier playback are dropped.
+ */
+import type { ViewHost } from './playerTypes';
+
+function errorName(err: unknown): string {
+  return err && typeof err === 'object' && typeof (err as { name?: unknown }).name === 'string'
+    ? (err as { name: string }).name
+    : '';
+}
+
+/** The element's play(), as a promise even when it throws or returns nothing. */
+export function playRequest(el: HTMLVideoElement): Promise<void> {
+  try {
+    return Promise.resolve(el.play());
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+export class Autoplay {
+  private canplay: { el: HTMLVideoElement; fn: EventListener } | null = null;
+
+  /**
+   * `generation` tells one playback from the next; `stopBuffering` clears the indicator once
+   * the click is the only way on.
+   */
+  constructor(
+    private readonly host: ViewHost,
+    private readonly generation: () => number,
+    private readonly stopBuffering: () => void,
+  ) {}
+
+  run(): void {
+    const el = this.host.active();
+    void this.once(el);
+    this.release();
+    const fn: EventListener = () => {
+      el.removeEventListener('canplay', fn);
+      if (this.canplay?.fn === fn) this.canplay = null;
+      if (!this.host.state().needsClick) void this.once(el);
+    };
+    el.addEventListener('canplay', fn);
+    this.canplay = { el, fn };
+  }
+
+  /** Drops the pending retry at `canplay`. */
+  release(): void {
+    if (this.canplay) {
+      this.canplay.el.removeEventListener('canplay', this.canplay.fn);
+      this.canplay = null;
+    }
+  }
+
+  private async once(el: HTMLVideoElement): Promise<void> {
+    const host = this.host;
+    if (host.closing() || !el.paused) {
+      host.set({ needsClick: false });
+      return;
+    }
+    const gen = this.generation();
+    const stale = () => gen !== this.generation() || host.closing();
+    try {
+      await playRequest(el);
+      if (!stale()) host.set({ needsClick: false, mutedAutoplay: false });
+      return;
+    } catch (err) {
+      if (stale() || errorName(err) !== 'NotAllowedError') return;
+    }
+    const wasMuted = el.muted;
+    el.muted = true;
+    host.set({ muted: true });
+    try {
+      await playRequest(el);
+      if (stale()) return;
+      host.set({ needsClick: false, mutedAutoplay: !wasMuted });
+      host.deps.log(
+        'web.playback.autoplay_muted',
+        { engine: host.engineName(), live: host.isLive() },
+        'warn',
+      );
+    } catch (err) {
+      if (stale()) return;
+      el.muted = wasMuted;
+      host.set({ muted: wasMuted, mutedAutoplay: false, needsClick: true });
+      this.stopBuffering();
+      host.deps.log(
+        'web.playback.autoplay_blocked',
+        { error_name: errorName(err) || 'unknown', engine: host.engineName(), live: host.isLive() },
+        'warn',
+      );
+    }
+  }
+}
