@@ -20,24 +20,19 @@ import type {
 import {
   EMPTY_TIMELINE,
   TIMELINE,
-  computeTimeline,
   endIsReal,
-  holdWithin,
-  isNear,
   knownDurationTimeline,
   mediaSnapshot,
   nearEndSignal,
-  pendingSeekStep,
-  planSeek,
   plausibleKnown,
   reportDuration,
   type KnownDuration,
   type MediaSnapshot,
-  type Timeline,
 } from '../timeline/timeline';
 import { Autoplay, playRequest } from './autoplay';
 import { BufferingIndicator } from './bufferingIndicator';
 import { PlaybackReports } from './playbackReports';
+import { initialViewState, knownOf, listKey, loadOptionsFor } from './playbackSetup';
 import {
   NO_TRACKS,
   VIEW_TIMING,
@@ -49,7 +44,8 @@ import {
   type ViewState,
 } from './playerTypes';
 import { SeekRestart } from './seekRestart';
-import { chooseAudioTrack, chooseTextTrack, readTrackLists, type TrackSource } from './trackLists';
+import { SeekRunner } from './seekRunner';
+import { TrackSelection } from './trackSelection';
 
 export {
   VIEW_TIMING,
@@ -80,10 +76,6 @@ const MEDIA_EVENTS = [
   'volumechange',
 ] as const;
 
-function listKey(urls: readonly string[]): string {
-  return urls.join('|');
-}
-
 export class PlayerController {
   private readonly primary: HTMLVideoElement;
   private readonly deps: ControllerDeps;
@@ -112,12 +104,14 @@ export class PlayerController {
   private readonly buffering: BufferingIndicator;
   private readonly autoplay: Autoplay;
   private readonly restart: SeekRestart;
+  private readonly seeks: SeekRunner;
+  private readonly tracks: TrackSelection;
 
   constructor(primary: HTMLVideoElement, deps: ControllerDeps) {
     this.primary = primary;
     this.active = primary;
     this.deps = deps;
-    this.state = this.initialState();
+    this.state = initialViewState(primary);
     for (const type of MEDIA_EVENTS) this.listeners.set(type, (event) => this.onMedia(type, event));
     const host: ViewHost = {
       deps,
@@ -149,6 +143,18 @@ export class PlayerController {
       setBuffering,
       tmdbId: () => this.owner.telemetry?.tmdbId ?? null,
     });
+    this.seeks = new SeekRunner(host, {
+      known: () => this.known(),
+      buffering: this.buffering,
+      restart: this.restart,
+      seeked: () => this.reports.seeked(),
+      checkNearEnd: () => this.checkNearEnd(),
+    });
+    this.tracks = new TrackSelection(
+      host,
+      () => this.engine,
+      () => this.setup.preferredLanguage ?? 'en',
+    );
   }
 
   // ---------------------------------------------------------------- owner side
@@ -178,7 +184,7 @@ export class PlayerController {
     const after = this.known();
     if (before !== (after?.seconds ?? null) || prev.knownDurationEstimated !== next.knownDurationEstimated) {
       // A runtime that arrives after playback began only reshapes the timeline.
-      this.refresh();
+      this.seeks.refresh();
       this.reportProgress();
     }
   }
@@ -200,44 +206,11 @@ export class PlayerController {
   // ---------------------------------------------------------------- user actions
 
   seekTo(target: number): void {
-    const el = this.active;
-    if (!el || !Number.isFinite(target)) return;
-    const tl = this.refreshTimeline();
-    const plan = planSeek(tl, target, {
-      canRestart: this.restart.canRestart(),
-      restartOffset: this.state.restartOffset,
-    });
-    if (plan.kind === 'none') return;
-    if (plan.kind === 'restart') {
-      this.restart.restartAt(plan.target);
-      return;
-    }
-    const t = plan.target;
-    this.set({ pendingSeek: plan.beyond ? t : null });
-    if (plan.beyond) this.buffering.set(true);
-    try {
-      el.currentTime = Math.max(0, t - this.state.restartOffset);
-      this.reports.seeked();
-      const tl2 = this.refreshTimeline(false);
-      const m = this.snapshot();
-      const patch: Partial<ViewState> = { displayPosition: t, timeline: tl2 };
-      if (!plan.beyond || isNear(m.position, t)) patch.pendingSeek = null;
-      this.set(patch);
-      // Within the media's own length but past its data (a remuxer seeking), the element has
-      // nothing to show either; the indicator stays until it can play there.
-      if (!plan.beyond) this.buffering.set(!m.buffered.some(([s, e]) => t >= s && t < e));
-      this.checkNearEnd();
-    } catch {
-      if (plan.beyond) {
-        this.set({ displayPosition: t });
-        this.buffering.set(true);
-      }
-    }
+    this.seeks.seekTo(target);
   }
 
   seekBy(delta: number): void {
-    const base = this.state.pendingSeek ?? (this.active ? this.snapshot().position : 0);
-    this.seekTo(base + delta);
+    this.seeks.seekBy(delta);
   }
 
   /** The one-click start, and play in the play toggle. */
@@ -284,38 +257,20 @@ export class PlayerController {
   }
 
   readTracks(): void {
-    const tracks = readTrackLists(
-      this.active as unknown as TrackSource,
-      this.engine?.getHls() ?? null,
-      this.engine?.getEngine() ?? null,
-      this.setup.preferredLanguage ?? 'en',
-      this.engine?.remuxAudioTracks?.() ?? [],
-      this.deps.channelsText,
-    );
-    this.set({ tracks });
+    this.tracks.read();
   }
 
   chooseAudio(index: number): void {
-    if (!this.state.tracks.audioSwitchable) return;
-    if (this.state.tracks.audioFromRemux) {
-      // the file's own stream: the remuxer carries it from where the picture stands
-      if (this.engine?.chooseRemuxAudio?.(index)) {
-        this.set({ tracks: { ...this.state.tracks, selectedAudio: index } });
-      }
-      return;
-    }
-    chooseAudioTrack(this.active as unknown as TrackSource, this.engine?.getHls() ?? null, index);
-    this.set({ tracks: { ...this.state.tracks, selectedAudio: index } });
+    this.tracks.chooseAudio(index);
   }
 
   chooseText(index: number): void {
-    chooseTextTrack(this.active as unknown as TrackSource, index);
-    this.set({ tracks: { ...this.state.tracks, selectedText: index } });
+    this.tracks.chooseText(index);
   }
 
   /** The playing route's hls.js instance and attempt kind (the subtitles menu reads its tracks). */
   playingRoute(): { hls: HlsInstance | null; engine: AttemptKind | null } {
-    return { hls: this.engine?.getHls() ?? null, engine: this.engine?.getEngine() ?? null };
+    return this.tracks.playingRoute();
   }
 
   /** Loads the engine's current candidates again from where the picture stood. */
@@ -330,31 +285,8 @@ export class PlayerController {
 
   // ---------------------------------------------------------------- engine lifecycle
 
-  private initialState(): ViewState {
-    return {
-      status: 'connecting',
-      playing: false,
-      displayPosition: 0,
-      timeline: EMPTY_TIMELINE,
-      muted: this.primary.muted,
-      volume: 1,
-      buffering: false,
-      bufferingHint: false,
-      needsClick: false,
-      mutedAutoplay: false,
-      tracks: NO_TRACKS,
-      lastDiagnostic: null,
-      pendingSeek: null,
-      restartOffset: 0,
-      playbackRate: 1,
-      activeVideo: this.primary,
-      source: { index: 0, total: 0 },
-    };
-  }
-
   private known(): KnownDuration | null {
-    const seconds = plausibleKnown(this.setup.knownDuration, this.setup.isLive === true);
-    return seconds === null ? null : { seconds, estimated: this.setup.knownDurationEstimated === true };
+    return knownOf(this.setup);
   }
 
   private get isLive(): boolean {
@@ -362,23 +294,7 @@ export class PlayerController {
   }
 
   private loadOptions(resumeAt: number | undefined): LoadOptions {
-    const s = this.setup;
-    const opts: LoadOptions = {
-      resumeAt,
-      isLive: this.isLive,
-      preferredLanguage: s.preferredLanguage ?? 'en',
-    };
-    const known = this.known();
-    // A conversion's playlist knows its own length, and after a restart at an offset the element
-    // counts from there: a title runtime would make the engine see the real end as an early one.
-    if (known && !known.estimated && !this.restart.canRestart()) opts.knownDurationSeconds = known.seconds;
-    if (this.isLive) {
-      opts.maxWarm = s.maxWarm ?? 0;
-      opts.failoverMode = s.failoverMode;
-      opts.candidateMeta = s.candidateMeta;
-      opts.warmDegradeReason = s.warmDegradeReason;
-    }
-    return opts;
+    return loadOptionsFor(this.setup, resumeAt, this.restart.canRestart());
   }
 
   private stopEngine(): void {
@@ -513,7 +429,7 @@ export class PlayerController {
     const el = this.active;
     switch (type) {
       case 'timeupdate': {
-        this.refresh();
+        this.seeks.refresh();
         const m = this.snapshot();
         if (
           !this.reports.firstFrameReported &&
@@ -530,11 +446,11 @@ export class PlayerController {
       case 'seeking':
         this.naturalEnd = null;
         this.reports.seeked();
-        this.refresh();
+        this.seeks.refresh();
         this.checkNearEnd();
         return;
       case 'seeked':
-        this.refresh();
+        this.seeks.refresh();
         if (this.state.pendingSeek === null && el.readyState >= TIMELINE.futureDataLevel) {
           this.buffering.set(false);
         }
@@ -543,7 +459,7 @@ export class PlayerController {
       case 'durationchange':
       case 'loadedmetadata':
       case 'progress':
-        this.refresh();
+        this.seeks.refresh();
         this.checkNearEnd();
         return;
       case 'volumechange':
@@ -572,8 +488,8 @@ export class PlayerController {
         return;
       case 'playing':
       case 'canplay': {
-        const tl = this.refreshTimeline();
-        this.retryPendingSeek(tl);
+        const tl = this.seeks.refreshTimeline();
+        this.seeks.retryPendingSeek(tl);
         // While a seek runs, these belong to the position before it (a drag passes over
         // buffered points on its way); the seek's own end clears the indicator.
         if (this.state.pendingSeek === null && !el.seeking) this.buffering.set(false);
@@ -588,7 +504,7 @@ export class PlayerController {
   }
 
   private onEnded(): void {
-    const tl = this.refreshTimeline();
+    const tl = this.seeks.refreshTimeline();
     const m = this.snapshot();
     const target = this.state.pendingSeek ?? m.position;
     const real = this.isLive || (this.engine?.endIsNatural?.() ?? endIsReal(m, this.known()));
@@ -596,7 +512,7 @@ export class PlayerController {
       this.setPlaying(false);
       this.set({ displayPosition: target });
       this.buffering.set(true);
-      this.retryPendingSeek(tl);
+      this.seeks.retryPendingSeek(tl);
       return;
     }
     this.setPlaying(false);
@@ -628,53 +544,6 @@ export class PlayerController {
     // but a backend conversion that can restart at an offset plays only part of the title.
     if (!this.restart.canRestart() && this.engine?.mediaDurationFinal?.() === true) m.durationFinal = true;
     return m;
-  }
-
-  /** Reads the element and stores the timeline (and, unless told not to, the display position). */
-  private refreshTimeline(withPosition = true): Timeline {
-    const m = this.snapshot();
-    const tl = computeTimeline(m, this.known());
-    const patch: Partial<ViewState> = { timeline: tl };
-    if (withPosition && this.state.pendingSeek === null) patch.displayPosition = m.position;
-    this.set(patch);
-    return tl;
-  }
-
-  private refresh(): void {
-    const tl = this.refreshTimeline();
-    if (this.state.pendingSeek !== null) {
-      this.set({ displayPosition: holdWithin(this.state.pendingSeek, tl) });
-      this.retryPendingSeek(tl);
-    }
-  }
-
-  private retryPendingSeek(tl: Timeline): void {
-    const pending = this.state.pendingSeek;
-    if (pending === null) return;
-    const el = this.active;
-    const step = pendingSeekStep(this.snapshot(), tl, pending);
-    if (step.kind === 'arrived') {
-      this.set({ pendingSeek: null, displayPosition: step.target });
-      this.buffering.set(false);
-      return;
-    }
-    if (step.kind === 'wait') {
-      this.set({ displayPosition: step.target });
-      this.buffering.set(true);
-      return;
-    }
-    try {
-      el.currentTime = Math.max(0, step.target - this.state.restartOffset);
-      this.set({ displayPosition: step.target });
-      if (isNear(this.snapshot().position, step.target)) {
-        this.set({ pendingSeek: null });
-        this.buffering.set(el.readyState < TIMELINE.futureDataLevel);
-      } else {
-        this.buffering.set(true);
-      }
-    } catch {
-      this.buffering.set(true);
-    }
   }
 
   private checkNearEnd(): void {
