@@ -19,18 +19,16 @@ import type {
 } from '../engineTypes';
 import {
   EMPTY_TIMELINE,
-  TIMELINE,
-  endIsReal,
   knownDurationTimeline,
   mediaSnapshot,
-  nearEndSignal,
   plausibleKnown,
-  reportDuration,
   type KnownDuration,
   type MediaSnapshot,
 } from '../timeline/timeline';
 import { Autoplay, playRequest } from './autoplay';
 import { BufferingIndicator } from './bufferingIndicator';
+import { MEDIA_EVENTS, onMediaEvent, type MediaEventType } from './mediaEvents';
+import { PlaybackEnd } from './playbackEnd';
 import { PlaybackReports } from './playbackReports';
 import { initialViewState, knownOf, listKey, loadOptionsFor } from './playbackSetup';
 import {
@@ -59,23 +57,6 @@ export {
   type ViewTelemetry,
 } from './playerTypes';
 
-const MEDIA_EVENTS = [
-  'timeupdate',
-  'durationchange',
-  'loadedmetadata',
-  'progress',
-  'seeking',
-  'seeked',
-  'play',
-  'pause',
-  'waiting',
-  'stalled',
-  'playing',
-  'canplay',
-  'ended',
-  'volumechange',
-] as const;
-
 export class PlayerController {
   private readonly primary: HTMLVideoElement;
   private readonly deps: ControllerDeps;
@@ -92,9 +73,6 @@ export class PlayerController {
   // per playback
   private closing = false;
   private cascadeIndex = 0;
-  private nearEnd = false;
-  /** Title position where the media ended by itself; reports then count it as the whole length. */
-  private naturalEnd: number | null = null;
 
   private readonly listeners = new Map<string, EventListener>();
   private progressTimer: TimerHandle | null = null;
@@ -106,14 +84,16 @@ export class PlayerController {
   private readonly restart: SeekRestart;
   private readonly seeks: SeekRunner;
   private readonly tracks: TrackSelection;
+  private readonly host: ViewHost;
+  private readonly end: PlaybackEnd;
 
   constructor(primary: HTMLVideoElement, deps: ControllerDeps) {
     this.primary = primary;
     this.active = primary;
     this.deps = deps;
     this.state = initialViewState(primary);
-    for (const type of MEDIA_EVENTS) this.listeners.set(type, (event) => this.onMedia(type, event));
-    const host: ViewHost = {
+    for (const type of MEDIA_EVENTS) this.listeners.set(type, () => this.onMedia(type));
+    const host: ViewHost = (this.host = {
       deps,
       state: () => this.state,
       set: (patch) => this.set(patch),
@@ -122,7 +102,7 @@ export class PlayerController {
       closing: () => this.closing || this.destroyed,
       isLive: () => this.isLive,
       engineName: () => this.engineName(),
-    };
+    });
     this.reports = new PlaybackReports(
       host,
       () => this.owner.telemetry ?? {},
@@ -148,13 +128,23 @@ export class PlayerController {
       buffering: this.buffering,
       restart: this.restart,
       seeked: () => this.reports.seeked(),
-      checkNearEnd: () => this.checkNearEnd(),
+      checkNearEnd: () => this.end.checkNearEnd(),
     });
     this.tracks = new TrackSelection(
       host,
       () => this.engine,
       () => this.setup.preferredLanguage ?? 'en',
     );
+    this.end = new PlaybackEnd(host, {
+      owner: () => this.owner,
+      known: () => this.known(),
+      engine: () => this.engine,
+      reportable: () => this.started && !this.destroyed,
+      setPlaying: (playing) => this.setPlaying(playing),
+      seeks: this.seeks,
+      buffering: this.buffering,
+      reports: this.reports,
+    });
   }
 
   // ---------------------------------------------------------------- owner side
@@ -185,7 +175,7 @@ export class PlayerController {
     if (before !== (after?.seconds ?? null) || prev.knownDurationEstimated !== next.knownDurationEstimated) {
       // A runtime that arrives after playback began only reshapes the timeline.
       this.seeks.refresh();
-      this.reportProgress();
+      this.end.reportProgress();
     }
   }
 
@@ -195,7 +185,7 @@ export class PlayerController {
 
   destroy(): void {
     if (this.destroyed) return;
-    this.reportProgress();
+    this.end.reportProgress();
     this.stopEngine();
     this.destroyed = true;
     this.detachListeners();
@@ -313,9 +303,6 @@ export class PlayerController {
     this.reports.start();
     this.closing = false;
     this.cascadeIndex = 0;
-    const wasNear = this.nearEnd;
-    this.nearEnd = false;
-    this.naturalEnd = null;
     this.restart.reset();
     this.clearAllTimers();
     const known = this.known();
@@ -334,7 +321,7 @@ export class PlayerController {
       activeVideo: this.primary,
       source: { index: 0, total: this.setup.urls.length },
     });
-    if (wasNear) this.owner.onNearEnd?.(false);
+    this.end.reset();
     this.attachListeners(this.primary);
     this.reports.sendStart();
 
@@ -366,7 +353,10 @@ export class PlayerController {
     this.engine = this.deps.createEngine(this.primary, callbacks);
     this.engine.load(this.setup.urls, this.loadOptions(this.setup.resumeAt));
     if (!this.isLive) {
-      this.progressTimer = this.deps.clock.setInterval(() => this.reportProgress(), VIEW_TIMING.progressMs);
+      this.progressTimer = this.deps.clock.setInterval(
+        () => this.end.reportProgress(),
+        VIEW_TIMING.progressMs,
+      );
     }
     if (!this.state.needsClick) this.autoplay.run();
   }
@@ -424,110 +414,17 @@ export class PlayerController {
     this.autoplay.release();
   }
 
-  private onMedia(type: (typeof MEDIA_EVENTS)[number], _event: Event): void {
+  private onMedia(type: MediaEventType): void {
     if (this.destroyed) return;
-    const el = this.active;
-    switch (type) {
-      case 'timeupdate': {
-        this.seeks.refresh();
-        const m = this.snapshot();
-        if (
-          !this.reports.firstFrameReported &&
-          !this.closing &&
-          m.position > 0 &&
-          !this.state.needsClick &&
-          !el.seeking
-        ) {
-          this.reports.firstFrame(this.engineName(), true);
-        }
-        this.checkNearEnd();
-        return;
-      }
-      case 'seeking':
-        this.naturalEnd = null;
-        this.reports.seeked();
-        this.seeks.refresh();
-        this.checkNearEnd();
-        return;
-      case 'seeked':
-        this.seeks.refresh();
-        if (this.state.pendingSeek === null && el.readyState >= TIMELINE.futureDataLevel) {
-          this.buffering.set(false);
-        }
-        this.checkNearEnd();
-        return;
-      case 'durationchange':
-      case 'loadedmetadata':
-      case 'progress':
-        this.seeks.refresh();
-        this.checkNearEnd();
-        return;
-      case 'volumechange':
-        if (el.muted !== this.state.muted || el.volume !== this.state.volume) {
-          this.set({ muted: el.muted, volume: el.volume });
-        }
-        return;
-      case 'play':
-        this.setPlaying(true);
-        this.set({ needsClick: false });
-        if (this.state.pendingSeek === null) this.buffering.set(false);
-        this.reports.resumed();
-        return;
-      case 'pause': {
-        this.setPlaying(false);
-        if (this.state.pendingSeek === null) this.buffering.set(false);
-        if (this.closing) return;
-        if (el.currentTime <= VIEW_TIMING.pausedAtStartS && el.readyState >= 2)
-          this.set({ needsClick: true });
-        this.reports.paused(el);
-        return;
-      }
-      case 'waiting':
-      case 'stalled':
-        if (this.reports.stalled()) this.buffering.set(true);
-        return;
-      case 'playing':
-      case 'canplay': {
-        const tl = this.seeks.refreshTimeline();
-        this.seeks.retryPendingSeek(tl);
-        // While a seek runs, these belong to the position before it (a drag passes over
-        // buffered points on its way); the seek's own end clears the indicator.
-        if (this.state.pendingSeek === null && !el.seeking) this.buffering.set(false);
-        this.reports.recovered(el);
-        this.checkNearEnd();
-        return;
-      }
-      case 'ended':
-        this.onEnded();
-        return;
-    }
-  }
-
-  private onEnded(): void {
-    const tl = this.seeks.refreshTimeline();
-    const m = this.snapshot();
-    const target = this.state.pendingSeek ?? m.position;
-    const real = this.isLive || (this.engine?.endIsNatural?.() ?? endIsReal(m, this.known()));
-    if (!this.isLive && !real) {
-      this.setPlaying(false);
-      this.set({ displayPosition: target });
-      this.buffering.set(true);
-      this.seeks.retryPendingSeek(tl);
-      return;
-    }
-    this.setPlaying(false);
-    this.buffering.set(false);
-    this.set({ pendingSeek: null, displayPosition: m.position > 0 ? m.position : tl.end > 0 ? tl.end : 0 });
-    if (this.closing) return;
-    if (!this.isLive) {
-      const el = this.active;
-      // A catalogue runtime longer than the media must not keep a title that played to its own
-      // end from being reported finished.
-      this.naturalEnd = m.position > 0 ? m.position : null;
-      this.reportProgress();
-      this.reports.completed(el);
-    }
-    this.owner.onEnded?.();
+    onMediaEvent(type, {
+      host: this.host,
+      closing: () => this.closing,
+      seeks: this.seeks,
+      reports: this.reports,
+      buffering: this.buffering,
+      end: this.end,
+      setPlaying: (playing) => this.setPlaying(playing),
+    });
   }
 
   private setPlaying(playing: boolean): void {
@@ -544,29 +441,6 @@ export class PlayerController {
     // but a backend conversion that can restart at an offset plays only part of the title.
     if (!this.restart.canRestart() && this.engine?.mediaDurationFinal?.() === true) m.durationFinal = true;
     return m;
-  }
-
-  private checkNearEnd(): void {
-    const el = this.active;
-    if (el.ended) return;
-    const signal = nearEndSignal(this.snapshot().position, this.state.timeline, this.isLive);
-    if (signal === this.nearEnd) return;
-    this.nearEnd = signal;
-    this.owner.onNearEnd?.(signal);
-  }
-
-  // ---------------------------------------------------------------- reports
-
-  private reportProgress(): void {
-    if (this.isLive || this.destroyed || !this.started) return;
-    const el = this.active;
-    if (!(el.currentTime > 0)) return;
-    const m = this.snapshot();
-    if (this.naturalEnd !== null) {
-      this.owner.onProgress?.(this.naturalEnd, this.naturalEnd);
-      return;
-    }
-    this.owner.onProgress?.(m.position, reportDuration(m, this.known()));
   }
 
   // ---------------------------------------------------------------- state
