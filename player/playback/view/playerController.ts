@@ -1,8 +1,9 @@
 /**
  * The player view's logic apart from React: it owns the failover engine on the view's element,
- * listens to the active element, settles the timeline and runs seeks, and publishes one
- * immutable state record that the view renders. Its parts each do one job: playback reports,
- * the buffering indicator, autoplay and the seek restart.
+ * follows the element that plays, and publishes one immutable state record that the view
+ * renders. It assembles parts that each do one job: the element's events (`mediaEvents`), the
+ * timeline and seeks (`SeekRunner`), the seek restart (`SeekRestart`), the buffering indicator,
+ * autoplay, playback reports, the end and progress (`PlaybackEnd`) and the track choice.
  *
  * Staleness: every engine start bumps `generation`; engine callbacks, play() promises and remint
  * answers of an earlier generation are dropped, and `closing` silences listeners of an engine
