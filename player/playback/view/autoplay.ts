@@ -64,7 +64,8 @@ export class Autoplay {
     const stale = () => gen !== this.generation() || host.closing();
     try {
       await playRequest(el);
-      if (!stale()) host.set({ needsClick: false, mutedAutoplay: false });
+      // A muted element playing is the muted start going on (its "Turn sound on" offer stays).
+      if (!stale()) host.set(el.muted ? { needsClick: false } : { needsClick: false, mutedAutoplay: false });
       return;
     } catch (err) {
       if (stale() || errorName(err) !== 'NotAllowedError') return;
@@ -83,6 +84,18 @@ export class Autoplay {
       );
     } catch (err) {
       if (stale()) return;
+      // The element got its source while the request waited (the engine may read a file's head
+      // before it sets one): loading aborts a pending play(). That is no refusal: the muted
+      // start goes on at the element's first `canplay`.
+      if (errorName(err) === 'AbortError') {
+        host.set({ mutedAutoplay: !wasMuted });
+        host.deps.log(
+          'web.playback.autoplay_muted',
+          { engine: host.engineName(), live: host.isLive() },
+          'warn',
+        );
+        return;
+      }
       el.muted = wasMuted;
       host.set({ muted: wasMuted, mutedAutoplay: false, needsClick: true });
       this.stopBuffering();

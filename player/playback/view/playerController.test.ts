@@ -451,6 +451,12 @@ describe('autoplay', () => {
       log: 'web.playback.autoplay_muted',
     },
     {
+      name: 'sound refused, the muted request aborted by the source arriving: still a muted start',
+      outcomes: [{ reject: 'NotAllowedError' }, { reject: 'AbortError' }, 'resolve'] as const,
+      state: { needsClick: false, mutedAutoplay: true, muted: true },
+      log: 'web.playback.autoplay_muted',
+    },
+    {
       name: 'refused even muted: one click needed, mute restored',
       outcomes: [{ reject: 'NotAllowedError' }] as const,
       state: { needsClick: true, mutedAutoplay: false, muted: false, buffering: false },
