@@ -52,10 +52,14 @@ export async function tune(
   stillWanted: () => boolean,
 ): Promise<TuneOutcome | null> {
   let result: LiveResolveResult;
+  // The request itself is never cut off: the backend may already hold a lease for an answer the
+  // page would then never see, and that lease would stay taken until it expires. A tune given up
+  // meanwhile waits for its answer and gives the lease back below.
+  const request = new AbortController().signal;
   try {
     result = target.event
-      ? await calls.liveResolveEvent(eventCascade(target.event), signal)
-      : await calls.liveResolve(target.channel, signal);
+      ? await calls.liveResolveEvent(eventCascade(target.event), request)
+      : await calls.liveResolve(target.channel, request);
   } catch (err) {
     if (!stillWanted() || signal.aborted) return null;
     return { kind: 'error', message: err instanceof ApiError ? err.message : texts.couldNotTune };

@@ -163,10 +163,12 @@ describe('multiview session', () => {
     void h.session.add(POOL);
     await h.flush();
     const layout = { id: 'mv-layout-1', name: 'Sports 2-up', channelIds: ['3', '4'], updatedAtMs: 1 };
-    // The layout drops the add; the add's request is aborted, and an answer that comes anyway is given back.
+    // The layout drops the add. Its request is left to answer (cutting it off could lose a lease the
+    // backend already holds), and the answer that comes is given back at once.
     const apply = h.session.apply(layout, POOL);
-    const dropped = h.pending.shift();
-    expect(dropped?.signal.aborted).toBe(true);
+    const dropped = await h.answerNext();
+    expect(dropped.channel.id).toBe('1');
+    expect(h.log).toContain('release L1-1');
     await h.answerNext();
     await h.answerNext();
     await apply;
@@ -200,7 +202,7 @@ describe('multiview session', () => {
     expect(h.session.getSnapshot().focus).toBe(0);
   });
 
-  it('closing aborts the resolves in flight, stops engines and releases every lease by keep-alive', async () => {
+  it('closing drops the resolves in flight, stops engines and releases every lease, late answers included', async () => {
     const h = harness();
     const fill = h.session.fill(POOL, true);
     await h.answerNext();
@@ -209,11 +211,12 @@ describe('multiview session', () => {
     h.tiles().forEach((t, i) => h.session.bindVideo(t.id, h.video(`v${i}`)));
     void h.session.add(POOL);
     await h.flush();
-    const inFlight = h.pending[0];
     h.log.length = 0;
     h.session.destroy();
-    expect(inFlight.signal.aborted).toBe(true);
     expect(h.log).toEqual(['stop v0', 'beacon L1-1', 'stop v1', 'beacon L2-2']);
+    // The resolve in flight answers after the close: its lease goes straight back.
+    await h.answerNext();
+    expect(h.log).toContain('release L3-3');
   });
 
   it('closing in the middle of a fill gives back the leases already resolved', async () => {
