@@ -8,6 +8,7 @@
  * callbacks of an attempt act only while their serial is current. `load`, `swapSource` and
  * `destroy` also start a new generation, which drops late re-resolution answers.
  */
+import { LifecycleScope, type Cancel } from '../core/lifecycle/scope';
 import type { RemuxAudioTrack, RemuxDiagnostic, RemuxHandle } from '../remux/types';
 import { bestEffort } from './bestEffort';
 import { isHlsAddress, isOfflineAddress, toHlsPlaylist } from './addressClass';
@@ -98,9 +99,8 @@ export class FailoverEngine {
   engine: AttemptKind | null = null;
   hls: HlsInstance | null = null;
   transmuxHandle: RemuxHandle | null = null;
-  nativeHandlers: Array<[string, EventListener]> = [];
-  startTimer: TimerHandle | null = null;
-  liveStallTimer: TimerHandle | null = null;
+  startTimer: Cancel | null = null;
+  liveStallTimer: Cancel | null = null;
   /** Title position, seconds; the title position of the current candidate is `titleOffset` + its element time. */
   lastGoodTime = 0;
   /**
@@ -133,8 +133,12 @@ export class FailoverEngine {
   /** The playlist address the current HLS candidate loads, for the probe. */
   private hlsAddress: string | null = null;
   private serial = 0;
-  private hlsRetryTimer: TimerHandle | null = null;
-  private steadyTimer: TimerHandle | null = null;
+  private hlsRetryTimer: Cancel | null = null;
+  private steadyTimer: Cancel | null = null;
+  /** The engine's own timers (attempt time-outs, retries, the re-resolve back-off): closed on destroy. */
+  private readonly scope: LifecycleScope;
+  /** Listeners on the element of the current attempt: released at every switch. */
+  private readonly nativeScope = new LifecycleScope();
   private waitingPending = false;
   /** Playhead position when the live stall time-out was armed. */
   private liveStallPosition = NaN;
@@ -158,6 +162,7 @@ export class FailoverEngine {
     this.primaryVideo = video;
     this.cb = callbacks;
     this.deps = defaultEngineDeps(deps);
+    this.scope = new LifecycleScope(this.deps.clock);
     this.resume = new ResumeConfirmation(this.deps.clock);
     this.stallWatch = new TitleStallWatch(this.deps.clock);
     this.silentAudio = new SilentAudioWatch(this.deps.clock);
@@ -224,6 +229,13 @@ export class FailoverEngine {
     this.teardownCandidate();
     this.teardownWarmSlots();
     this.restorePrimary();
+    this.scope.close();
+    this.nativeScope.close();
+  }
+
+  /** Timers and listeners the engine still holds itself (the watches and standby keep their own). */
+  pendingRegistrations(): number {
+    return this.scope.pending + this.nativeScope.pending;
   }
 
   getEngine(): AttemptKind | null {
@@ -414,9 +426,8 @@ export class FailoverEngine {
   }
 
   async tryReResolve(position: number, generation: number): Promise<void> {
-    await new Promise<void>((resolve) =>
-      this.deps.clock.setTimeout(resolve, TIMING.reResolveStepMs * this.reResolveCount),
-    );
+    // Through the scope so a destroy mid-wait leaves no timer behind (the wait then never ends).
+    await this.scope.sleep(TIMING.reResolveStepMs * this.reResolveCount);
     if (this.destroyed || this.recoveryGeneration !== generation) return;
     let answer: unknown = null;
     try {
@@ -467,7 +478,7 @@ export class FailoverEngine {
     const handle = this.transmuxHandle;
     this.transmuxHandle = null;
     if (handle) bestEffort(() => handle.destroy());
-    this.removeNativeHandlers(this.video);
+    this.nativeScope.release();
     const video = this.video;
     bestEffort(() => clearElementSource(video));
   }
@@ -518,7 +529,7 @@ export class FailoverEngine {
   armStartTimer(ms: number, code = 'start-timeout', diagnostic?: PlaybackDiagnostic): void {
     this.clearStartTimer();
     const serial = this.serial;
-    this.startTimer = this.deps.clock.setTimeout(() => {
+    this.startTimer = this.scope.timeout(() => {
       this.startTimer = null;
       if (!this.isCurrent(serial)) return;
       if (!diagnostic) {
@@ -551,8 +562,7 @@ export class FailoverEngine {
   }
 
   addNative(event: string, handler: EventListener): void {
-    this.video.addEventListener(event, handler);
-    this.nativeHandlers.push([event, handler]);
+    this.nativeScope.on(this.video, event, handler);
   }
 
   // ---------------------------------------------------------------- attempts
@@ -627,7 +637,7 @@ export class FailoverEngine {
       this.vodNetRetries.set(key, used + 1);
       this.clearStartTimer();
       this.clearTimer('hlsRetryTimer');
-      this.hlsRetryTimer = this.deps.clock.setTimeout(
+      this.hlsRetryTimer = this.scope.timeout(
         () => {
           this.hlsRetryTimer = null;
           if (this.destroyed || this.hls !== hls || !this.isCurrent(serial)) return;
@@ -982,7 +992,7 @@ export class FailoverEngine {
     this.clearLiveStallTimer();
     this.liveStallPosition = this.video.currentTime;
     const serial = this.serial;
-    this.liveStallTimer = this.deps.clock.setTimeout(() => {
+    this.liveStallTimer = this.scope.timeout(() => {
       this.liveStallTimer = null;
       if (this.isCurrent(serial)) this.failCandidate(code);
     }, TIMING.liveStallMs);
@@ -1150,7 +1160,7 @@ export class FailoverEngine {
   private armSteadyRefill(): void {
     if (this.steadyTimer !== null) return;
     const serial = this.serial;
-    this.steadyTimer = this.deps.clock.setTimeout(() => {
+    this.steadyTimer = this.scope.timeout(() => {
       this.steadyTimer = null;
       if (!this.isCurrent(serial)) return;
       if (this.video.paused) {
@@ -1225,7 +1235,7 @@ export class FailoverEngine {
       this.clearTimer('steadyTimer');
       this.silentAudio.stop();
       this.frozenPicture.stop();
-      this.removeNativeHandlers(oldVideo);
+      this.nativeScope.release();
       this.hls = null;
       if (oldHls) bestEffort(() => oldHls.destroy());
       const handle = this.transmuxHandle;
@@ -1329,21 +1339,15 @@ export class FailoverEngine {
     });
   }
 
-  private removeNativeHandlers(video: HTMLVideoElement): void {
-    const handlers = this.nativeHandlers;
-    this.nativeHandlers = [];
-    for (const [event, fn] of handlers) bestEffort(() => video.removeEventListener(event, fn));
-  }
-
   private isCurrent(serial: number): boolean {
     return !this.destroyed && this.serial === serial;
   }
 
   private clearTimer(field: 'startTimer' | 'liveStallTimer' | 'hlsRetryTimer' | 'steadyTimer'): void {
-    const handle = this[field];
-    if (handle === null) return;
+    const cancel = this[field];
+    if (cancel === null) return;
     this[field] = null;
-    this.deps.clock.clearTimeout(handle);
+    cancel();
   }
 
   private status(status: EngineStatus, info: StatusInfo): void {

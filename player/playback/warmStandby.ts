@@ -4,6 +4,7 @@
  * instances, listeners) and their back-off after failures; the engine promotes a slot by taking
  * it out with `release` and adopting its element.
  */
+import { LifecycleScope } from '../core/lifecycle/scope';
 import { isHlsAddress, toHlsPlaylist } from './addressClass';
 import { bestEffort } from './bestEffort';
 import { TIMING } from './engineTiming';
@@ -13,7 +14,6 @@ import {
   type EngineDeps,
   type HlsInstance,
   type HlsListener,
-  type TimerHandle,
 } from './engineTypes';
 import { standbyHlsConfig } from './hlsConfig';
 import type { HlsErrorReport } from './playbackDiagnostic';
@@ -28,7 +28,8 @@ export interface WarmSlot {
   url: string;
   ready: boolean;
   offsetMs: number;
-  handlers: Array<[string, EventListener]>;
+  /** The slot's listeners on its element. */
+  scope: LifecycleScope;
   hlsHandlers: Array<[string, HlsListener]>;
 }
 
@@ -46,12 +47,20 @@ export interface StandbyContext {
 export class WarmStandby {
   slots: WarmSlot[] = [];
   private readonly backoff = new Map<string, { failures: number; notBefore: number }>();
-  private readonly retryTimers = new Set<TimerHandle>();
+  /** Back-off timers that bring a failed candidate's slot back. */
+  private readonly retryTimers: LifecycleScope;
 
   constructor(
     private readonly ctx: StandbyContext,
     private readonly deps: Pick<EngineDeps, 'clock' | 'hls' | 'capabilities'>,
-  ) {}
+  ) {
+    this.retryTimers = new LifecycleScope(deps.clock);
+  }
+
+  /** Back-off timers still pending and listeners the slots still hold (HLS listeners go with their instance). */
+  pendingRegistrations(): number {
+    return this.retryTimers.pending + this.slots.reduce((n, s) => n + s.scope.pending, 0);
+  }
 
   /** Top-up: drops slots at or before the current candidate and starts slots for later ones. */
   ensure(): void {
@@ -93,7 +102,7 @@ export class WarmStandby {
         url: ctx.urls[i],
         ready: false,
         offsetMs: Number.isFinite(offset) ? offset : 0,
-        handlers: [],
+        scope: new LifecycleScope(this.deps.clock),
         hlsHandlers: [],
       };
       this.slots.push(slot);
@@ -151,10 +160,7 @@ export class WarmStandby {
       hls.attachMedia(video);
       return;
     }
-    const add = (event: string, fn: EventListener) => {
-      video.addEventListener(event, fn);
-      slot.handlers.push([event, fn]);
-    };
+    const add = (event: string, fn: EventListener) => slot.scope.on(video, event, fn);
     video.src = url;
     add('canplay', () => {
       if (alive()) playMuted();
@@ -170,11 +176,7 @@ export class WarmStandby {
     const delay = failures <= delays.length ? delays[failures - 1] : Infinity;
     this.backoff.set(url, { failures, notBefore: this.deps.clock.now() + delay });
     if (delay === Infinity) return;
-    const timer = this.deps.clock.setTimeout(() => {
-      this.retryTimers.delete(timer);
-      this.ensure();
-    }, delay);
-    this.retryTimers.add(timer);
+    this.retryTimers.timeout(() => this.ensure(), delay);
   }
 
   /** The cascade moved to another candidate: failed standby candidates may be tried again. */
@@ -192,8 +194,7 @@ export class WarmStandby {
    */
   release(slot: WarmSlot): void {
     this.slots = this.slots.filter((s) => s !== slot);
-    for (const [event, fn] of slot.handlers) bestEffort(() => slot.video.removeEventListener(event, fn));
-    slot.handlers = [];
+    slot.scope.release();
     const hls = slot.hls;
     if (hls) for (const [event, fn] of slot.hlsHandlers) bestEffort(() => hls.off(event, fn));
     slot.hlsHandlers = [];
@@ -203,8 +204,7 @@ export class WarmStandby {
     const hls = slot.hls;
     slot.hls = null;
     if (hls) bestEffort(() => hls.destroy());
-    for (const [event, fn] of slot.handlers) bestEffort(() => slot.video.removeEventListener(event, fn));
-    slot.handlers = [];
+    slot.scope.close();
     slot.hlsHandlers = [];
     bestEffort(() => slot.video.pause());
     bestEffort(() => clearElementSource(slot.video));
@@ -215,8 +215,7 @@ export class WarmStandby {
     const slots = this.slots;
     this.slots = [];
     for (const slot of slots) this.destroySlot(slot);
-    for (const t of this.retryTimers) this.deps.clock.clearTimeout(t);
-    this.retryTimers.clear();
+    this.retryTimers.release();
   }
 }
 

@@ -11,6 +11,7 @@ import {
   type BufferTargets,
   type TimeSpan,
 } from './buffer/bufferPlan';
+import { LifecycleScope } from '../core/lifecycle/scope';
 import { SeekRequests } from './buffer/seekRequests';
 import { codecName, joinInt64, mimeCandidates, splitInt64, type CodecParams } from './codec';
 import { copyDiagnostic, createDiagnostic } from './diagnostic';
@@ -84,8 +85,6 @@ export interface RemuxEnvironment {
   bufferTargets?: BufferTargets;
 }
 
-const sleepWithTimers = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
 function pageEnvironment(): RemuxEnvironment {
   const g = globalThis as unknown as {
     ManagedMediaSource?: MediaSourceCtor;
@@ -140,6 +139,8 @@ class RemuxSession {
   private destroyed = false;
   private ready = false;
   private readonly abort = new AbortController();
+  /** The session's listeners and page timers: closed on destroy, so a pending wait leaves nothing behind. */
+  private readonly scope = new LifecycleScope();
   private readonly diagnostic: RemuxDiagnostic;
   private readonly mediaSource: MediaSource;
   private objectUrl = '';
@@ -184,7 +185,7 @@ class RemuxSession {
         // an element without remote playback
       }
     }
-    this.sleep = env.sleep ?? sleepWithTimers;
+    this.sleep = env.sleep ?? ((ms) => this.scope.sleep(ms));
     this.targets = env.bufferTargets ?? BUFFER_TARGETS;
     this.mediaSource = new mse.ctor();
     if (env.createObjectURL) {
@@ -367,7 +368,7 @@ class RemuxSession {
     );
     loop.subtitles = this.subtitleFeed;
     if (!live) {
-      this.video.addEventListener('seeking', this.onSeeking);
+      this.scope.on(this.video, 'seeking', this.onSeeking);
       // Element time is film time minus the container's start time, from wherever the session
       // starts: the film's own clock (the first presentation time of any of its streams), never
       // the transcoder's priming before it nor the decode delay of reordered pictures.
@@ -534,16 +535,15 @@ class RemuxSession {
   /** Resolves when the playhead may have moved, a seek came in, or after a poll interval. */
   private waitForPlayhead(): Promise<void> {
     return new Promise((resolve) => {
-      const v = this.video;
       let done = false;
       const finish = () => {
         if (done) return;
         done = true;
-        for (const e of PLAYHEAD_EVENTS) v.removeEventListener(e, finish);
+        for (const off of listening) off();
         cancelSeekWait();
         resolve();
       };
-      for (const e of PLAYHEAD_EVENTS) v.addEventListener(e, finish);
+      const listening = PLAYHEAD_EVENTS.map((e) => this.scope.on(this.video, e, finish));
       const cancelSeekWait = this.seeks.onNext(finish);
       void this.sleep(BUFFER_POLL_MS).then(finish);
     });
@@ -628,12 +628,12 @@ class RemuxSession {
     if (ms.readyState === 'open') return Promise.resolve();
     return new Promise((resolve) => {
       const onOpen = () => {
-        ms.removeEventListener('sourceopen', onOpen);
-        this.abort.signal.removeEventListener('abort', onOpen);
+        offOpen();
+        offAbort();
         resolve();
       };
-      ms.addEventListener('sourceopen', onOpen);
-      this.abort.signal.addEventListener('abort', onOpen);
+      const offOpen = this.scope.on(ms, 'sourceopen', onOpen);
+      const offAbort = this.scope.on(this.abort.signal, 'abort', onOpen);
     });
   }
 
@@ -728,8 +728,8 @@ class RemuxSession {
     this.destroyed = true;
     this.abort.abort();
     this.subtitleFeed?.destroy();
-    this.video.removeEventListener('seeking', this.onSeeking);
     this.seeks.wake();
+    this.scope.close();
     this.live?.queue.end();
     const ms = this.mediaSource;
     if (ms.readyState === 'open') {

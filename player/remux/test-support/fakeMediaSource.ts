@@ -12,6 +12,12 @@ class Emitter {
   removeEventListener(type: string, l: Listener): void {
     this.listeners.get(type)?.delete(l);
   }
+  /** Listeners still registered, of every type: a destroyed session must leave none. */
+  listenerCount(): number {
+    let n = 0;
+    for (const set of this.listeners.values()) n += set.size;
+    return n;
+  }
   emit(type: string): void {
     for (const l of [...(this.listeners.get(type) ?? [])]) l(new Event(type));
   }
