@@ -1,6 +1,6 @@
 // Remux sessions driven in Node with the committed FFmpeg build on the committed fixtures: a
 // fetch served from the file, and a media source that keeps what is appended.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startRemuxSession, type RemuxEnvironment } from './session';
@@ -573,5 +573,67 @@ describe('lifecycle', () => {
     ms.open();
     await expect.poll(() => errors.length, { timeout: 10_000 }).toBe(1);
     expect(errors[0]).toEqual(['SourceBuffer update error', 'MSE appendBuffer']);
+  });
+});
+
+describe('nothing left after destroy', () => {
+  afterEach(() => {
+    FakeMediaSource.onSourceBuffer = undefined;
+    vi.restoreAllMocks();
+  });
+
+  /** Page timers still pending, counted as the session's page clock sets and clears them. */
+  function countTimers(): () => number {
+    const pending = new Set<unknown>();
+    const set = globalThis.setTimeout;
+    const clear = globalThis.clearTimeout;
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      const handle: unknown = set(() => {
+        pending.delete(handle);
+        fn();
+      }, ms);
+      pending.add(handle);
+      return handle;
+    }) as typeof setTimeout);
+    vi.spyOn(globalThis, 'clearTimeout').mockImplementation(((handle: unknown) => {
+      pending.delete(handle);
+      clear(handle as ReturnType<typeof setTimeout>);
+    }) as typeof clearTimeout);
+    return () => pending.size;
+  }
+
+  it('destroyed while it waits for the playhead: no timer and no listener on the element or the media source', async () => {
+    // A buffer that already holds an hour ahead: the session reads a little, then waits for the playhead.
+    FakeMediaSource.onSourceBuffer = (sb) => {
+      sb.spans = [[0, 3600]];
+    };
+    const ff = fileFetch(join(MEDIA, 'mkv-h264-ac3-51.mkv'));
+    const video = new FakeMediaElement();
+    const calls: string[] = [];
+    const { sleep: _immediate, ...pageClock } = environment(ff.fetch);
+    const handle = startRemuxSession(
+      video as unknown as HTMLMediaElement,
+      '/a.mkv',
+      {
+        onReady: () => calls.push('ready'),
+        onCodecUnsupported: () => calls.push('unsupported'),
+        onError: () => calls.push('error'),
+      },
+      {},
+      pageClock,
+    );
+    handles.push(handle);
+    const ms = FakeMediaSource.instances[FakeMediaSource.instances.length - 1];
+    ms.open();
+    await expect.poll(() => handle.diagnostic().stage, { timeout: 10_000 }).toBe('buffer full');
+    const timers = countTimers();
+    // one more poll round, so the wait in progress is one the counter saw being set
+    await expect.poll(() => timers(), { timeout: 5_000 }).toBeGreaterThan(0);
+    expect(video.listenerCount()).toBeGreaterThan(0);
+    handle.destroy();
+    expect(timers()).toBe(0);
+    expect(video.listenerCount()).toBe(0);
+    expect(ms.listenerCount()).toBe(0);
+    expect(calls).toEqual(['ready']);
   });
 });
