@@ -46,8 +46,6 @@ function environment(
     // retries go on at once: no test waits on a clock
     sleep: () => Promise.resolve(),
     blockReadBytes: 64 * 1024,
-    // A span per block read: the read counts below are those of the block size.
-    streamSpanBytes: 64 * 1024,
   };
 }
 

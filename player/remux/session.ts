@@ -34,7 +34,6 @@ import {
   BLOCK_READ_BYTES,
   DEFAULT_READ_BYTES,
   MAX_RANGE_BYTES,
-  STREAM_SPAN_BYTES,
   isAbort,
   type InputEnv,
 } from './input/inputEnv';
@@ -79,8 +78,6 @@ export interface RemuxEnvironment {
   sleep?: (ms: number) => Promise<void>;
   /** Bytes asked for per block read; BLOCK_READ_BYTES by default. */
   blockReadBytes?: number;
-  /** Bytes one streaming GET of a seekable film asks for; STREAM_SPAN_BYTES by default. */
-  streamSpanBytes?: number;
   /** How much is kept around the playhead; the product's targets by default. */
   bufferTargets?: BufferTargets;
 }
@@ -240,7 +237,6 @@ class RemuxSession {
       isDestroyed: () => this.isDestroyed,
       maxRangeBytes: MAX_RANGE_BYTES,
       blockReadBytes: this.env.blockReadBytes ?? BLOCK_READ_BYTES,
-      streamSpanBytes: this.env.streamSpanBytes ?? STREAM_SPAN_BYTES,
       defaultReadBytes: DEFAULT_READ_BYTES,
       sleep: (ms) => this.sleep(ms),
       readFailed: (e) => {

@@ -3,7 +3,6 @@ import type { ReaderMode } from '../types';
 import { isAbort, messageOf, type InputEnv } from './inputEnv';
 import { LiveInput } from './liveInput';
 import { RangeReadError, rangeReadWithRetry } from './rangeRead';
-import { RangeStream } from './rangeStream';
 
 export const INPUT_DEVICE = 'input';
 
@@ -51,15 +50,13 @@ export async function installInputDevice(
   if (mode === 'block-range' && size !== undefined) {
     d.stage = 'input block reader init';
     await libav.mkblockreaderdev(INPUT_DEVICE, size);
-    // One streaming GET, restarted where FFmpeg jumps; the session's abort signal ends it.
-    const stream = new RangeStream(env, size);
     libav.onblockread = (_name: string, pos: number, length: number) => {
       if (env.isDestroyed() || pos >= size) {
         answers.block(pos, null);
         return;
       }
       d.stage = 'input range read';
-      stream.read(pos, Math.max(length, env.blockReadBytes)).then(
+      rangeReadWithRetry(env, size, pos, Math.max(length, env.blockReadBytes)).then(
         (bytes) => answers.block(pos, bytes.length > 0 ? bytes : null),
         (e: unknown) => {
           // A cancelled read still gets an answer, so FFmpeg unwinds instead of waiting.
