@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useLanguage } from '../../core/i18n';
-import { PlayerIcon } from '../view/playerIcons';
+import { Choice } from '../view/Choice';
 import { offsetLabel, subtitleEntryLabel } from './subtitleLabels';
 import { SUBTITLE_FILE_ACCEPT } from './subtitleFile';
 import { CUE_SIZES } from './subtitlePreference';
@@ -13,31 +13,6 @@ const PROBLEM_KEYS = {
   size: 'subtitles.file_size',
   read: 'subtitles.file_read',
 } as const;
-
-function Choice(props: {
-  label: string;
-  selected: boolean;
-  disabled?: boolean;
-  pill?: boolean;
-  onChoose: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={props.pill ? 'kova-choice kova-choice--pill' : 'kova-choice'}
-      aria-pressed={props.selected}
-      disabled={props.disabled}
-      onClick={props.onChoose}
-    >
-      {!props.pill ? (
-        <span className="kova-choice__mark">
-          {props.selected ? <PlayerIcon name="check" size={16} /> : null}
-        </span>
-      ) : null}
-      <span>{props.label}</span>
-    </button>
-  );
-}
 
 /** The "Subtitles" section of the player's settings: tracks of every route, files, timing and size. */
 export function SubtitlesMenu({ control }: { control: SubtitlesControl }) {

@@ -3,7 +3,7 @@ import { useLanguage } from '../../core/i18n/useLanguage';
 import { SubtitlesMenu } from '../subtitles/SubtitlesMenu';
 import type { SubtitlesControl } from '../subtitles/useSubtitles';
 import { ASPECTS, type Aspect } from './aspect';
-import { PlayerIcon } from './playerIcons';
+import { Choice } from './Choice';
 import type { TrackLists } from './trackLists';
 
 const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2];
@@ -82,30 +82,5 @@ export function SettingsMenu(props: SettingsMenuProps) {
         </div>
       </section>
     </div>
-  );
-}
-
-function Choice(props: {
-  label: string;
-  selected: boolean;
-  disabled?: boolean;
-  pill?: boolean;
-  onChoose: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={props.pill ? 'kova-choice kova-choice--pill' : 'kova-choice'}
-      aria-pressed={props.selected}
-      disabled={props.disabled}
-      onClick={props.onChoose}
-    >
-      {!props.pill ? (
-        <span className="kova-choice__mark">
-          {props.selected ? <PlayerIcon name="check" size={16} /> : null}
-        </span>
-      ) : null}
-      <span>{props.label}</span>
-    </button>
   );
 }
