@@ -56,15 +56,24 @@ async function oneDownload(size: number, interruptions: number, seed: number): P
       if (before === null) await h.host.call('kova:dl:enqueue', movieRequest(200, [server.url('big.mkv')]));
       else await h.host.call('kova:dl:resume', id);
       const from = before?.bytesReceived ?? 0;
+      // Bytes that arrive between reaching a mark and the pause landing add up over the turns; on a
+      // loaded machine the file can end before a later fault's offset, and then the download
+      // rightly completes instead of meeting it: the turns end there.
       if (kind === 'drop') {
-        await h.host.itemWhen(id, (i) => i.status === 'error', `drop ${n}`);
+        const after = await h.host.itemWhen(
+          id,
+          (i) => i.status === 'error' || i.status === 'complete',
+          `drop ${n}`,
+        );
+        if (after.status === 'complete') break;
         continue;
       }
-      await h.host.itemWhen(
+      const reached = await h.host.itemWhen(
         id,
-        (i) => i.status === 'downloading' && i.bytesReceived >= from + at,
+        (i) => (i.status === 'downloading' && i.bytesReceived >= from + at) || i.status === 'complete',
         `${kind} ${n}`,
       );
+      if (reached.status === 'complete') break;
       if (kind === 'pause') h.manager.pause(id);
       else if (kind === 'restart') {
         await h.manager.destroy();
@@ -76,7 +85,7 @@ async function oneDownload(size: number, interruptions: number, seed: number): P
         h.manager.pause(id);
       }
     }
-    await h.host.call('kova:dl:resume', id);
+    if ((await current()).status !== 'complete') await h.host.call('kova:dl:resume', id);
     const done = await h.host.itemWhen(id, (i) => i.status === 'complete', 'completion');
     return (await sha256Of(done.filePath)) === sourceSha256(file);
   } finally {
