@@ -1,7 +1,9 @@
 // Downloads interrupted many times over (dropped connections, stalls paused by the user, shell
 // restarts, pause and resume in one turn): each must end with exactly the source's bytes.
-import { createReadStream } from 'node:fs';
-import { createHash } from 'node:crypto';
+import {
+  fileSha256 as sha256Of,
+  seededRandom as random,
+} from '../../shell/downloads/testing/interruptionTools';
 import { startSourceServer, sourceSha256, type Fault } from '../../shell/downloads/testing/sourceServer';
 import { movieRequest, openManager, tempFolder, type Harness } from '../../shell/downloads/testing/harness';
 import type { DownloadItem } from '../../shell/downloads/downloadItem';
@@ -11,27 +13,6 @@ export interface InterruptionFigures {
   interruptions: number;
   shaMismatches: number;
   failed: number;
-}
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function sha256Of(path: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const hash = createHash('sha256');
-    createReadStream(path)
-      .on('data', (d) => hash.update(d))
-      .on('end', () => resolve(hash.digest('hex')))
-      .on('error', reject);
-  });
 }
 
 async function oneDownload(size: number, interruptions: number, seed: number): Promise<boolean> {

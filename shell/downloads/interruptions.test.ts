@@ -1,8 +1,7 @@
 // A large download interrupted many times over, in every way a user or a network can, ends with
 // exactly the source's bytes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createReadStream } from 'node:fs';
-import { createHash } from 'node:crypto';
+import { fileSha256 as sha256Of, seededRandom as random } from './testing/interruptionTools';
 import { startSourceServer, sourceSha256, type Fault, type SourceServer } from './testing/sourceServer';
 import { movieRequest, openManager, tempFolder, type Harness } from './testing/harness';
 import type { DownloadItem } from './downloadItem';
@@ -12,27 +11,6 @@ const INTERRUPTIONS = 50;
 const SEED = Number(process.env.KOVA_DL_TEST_SEED ?? 20261223);
 const FILE = { size: SIZE, seed: 4242 };
 const ID = 'movie:200';
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-function sha256Of(path: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const hash = createHash('sha256');
-    createReadStream(path)
-      .on('data', (d) => hash.update(d))
-      .on('end', () => resolve(hash.digest('hex')))
-      .on('error', reject);
-  });
-}
 
 let server: SourceServer;
 let dir: ReturnType<typeof tempFolder>;
