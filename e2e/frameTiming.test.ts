@@ -17,8 +17,6 @@ interface Fixture {
   name: string;
   why: string;
   args: string[];
-  /** A known fault: the test runs expecting to fail until it is mended. */
-  knownFault?: string;
 }
 
 const x264 = (bframes: number) => [
@@ -56,8 +54,6 @@ const FIXTURES: Fixture[] = [
     name: 'counted-bframes.avi',
     why: 'remuxed AVI with B-frames',
     args: [...x264(2), '-c:a', 'libmp3lame', '-ar', '44100'],
-    knownFault:
-      'AVI gives decode times only; presentation order from the picture order count is not built yet',
   },
 ];
 
@@ -121,7 +117,6 @@ function reference(path: string): { start: number; frames: Array<[number, number
 
 for (const f of FIXTURES) {
   test(`${f.why} shows the frame of the element's time, exact to the frame`, async ({ page }) => {
-    if (f.knownFault) test.fail(true, f.knownFault);
     const ref = reference(make(f));
     await openEnginePage(page);
     await loadCandidates(page, [`/generated/${f.name}`], {});

@@ -1,8 +1,9 @@
-import { isSyncSample, packetTimeField, type PacketLike } from './codec';
+import { AV_CODEC_ID_H264, isSyncSample, packetTimeField, type CodecParams, type PacketLike } from './codec';
 import type { LibAVInstance, LibAVPacket } from './ffmpeg/libav';
 import { WRITER_SAMPLE_STAGE, addPacket, cutFragments, type Fmp4Muxer } from './fmp4';
 import type { TrackRoute } from './probe/trackChoice';
 import { DecodeTimestampFiller } from './timing/decodeTimestampFiller';
+import { PresentationTimeBuilder } from './timing/presentationTimes';
 import { SessionTimeOrigin } from './timing/sessionTimeOrigin';
 import { transcodeBatch, type AudioTranscoder } from './transcode/audioTranscoder';
 import type { RemuxDiagnostic } from './types';
@@ -27,6 +28,8 @@ export interface DemuxLoopContext {
   /** Time base per selected stream, for packets that carry none. */
   timeBases: ReadonlyMap<number, Rational>;
   videoIndex: number;
+  /** The video stream's codec and extradata (its parameter sets), for streams without presentation times. */
+  videoParams?: Pick<CodecParams, 'codec_id' | 'extradata'>;
   diagnostic: RemuxDiagnostic;
   isDestroyed(): boolean;
   /** Appends every finished segment on the writer's queue, in order. */
@@ -183,6 +186,10 @@ export function writeToMuxer(c: Pick<DemuxLoopContext, 'muxer' | 'diagnostic'>) 
 export async function runDemuxLoop(c: DemuxLoopContext, feed: WriterFeed): Promise<DemuxLoopEnd> {
   const d = c.diagnostic;
   const dtsFiller = new DecodeTimestampFiller();
+  const ptsBuilder =
+    c.videoParams?.codec_id === AV_CODEC_ID_H264
+      ? new PresentationTimeBuilder(c.videoParams.extradata)
+      : undefined;
   for (;;) {
     if (c.isDestroyed()) return 'end';
     d.stage = 'read packets';
@@ -205,6 +212,7 @@ export async function runDemuxLoop(c: DemuxLoopContext, feed: WriterFeed): Promi
         if (c.isDestroyed()) return 'end';
       } else if (index === c.videoIndex) {
         dtsFiller.fill(packets as PacketLike[]);
+        if (ptsBuilder) out = ptsBuilder.take(packets as PacketLike[]) as LibAVPacket[];
       }
       if (out.length === 0 || !feed.add(index, out as PacketLike[])) continue;
       cutFragments(c.muxer, false);
@@ -214,7 +222,11 @@ export async function runDemuxLoop(c: DemuxLoopContext, feed: WriterFeed): Promi
     }
     feed.batchDone();
     c.subtitles?.flush();
-    if (res !== 0 && res !== -c.libav.EAGAIN) return 'end';
+    if (res !== 0 && res !== -c.libav.EAGAIN) {
+      const rest = ptsBuilder?.flush() ?? [];
+      if (rest.length > 0 && feed.add(c.videoIndex, rest)) cutFragments(c.muxer, false);
+      return 'end';
+    }
     if (c.afterBatch && (await c.afterBatch())) return 'seek';
   }
 }

@@ -349,6 +349,7 @@ class RemuxSession {
       transcoders: this.transcoders,
       timeBases: new Map(writerStreams.map((w) => [w.index, w.timeBase ?? { num: 1, den: 90000 }])),
       videoIndex: video.index,
+      videoParams: video.stream.codecpar,
       diagnostic: d,
       isDestroyed: () => this.isDestroyed,
       drain: () => this.drain(),
