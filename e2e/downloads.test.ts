@@ -447,7 +447,7 @@ test('a downloaded MKV played offline ends at its own end, off the network, also
       if (/\/api\/(resolve|stream-proxy|hls)/.test(r.url())) online.push(r.url());
     });
 
-    // Once with the backend there (the catalogue's two-hour runtime known), once without it.
+    // Once with the backend there (the catalogue's runtime known), once without it.
     for (const phase of ['backend up', 'backend gone']) {
       if (phase === 'backend gone') {
         await backend?.close();

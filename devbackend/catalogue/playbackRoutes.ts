@@ -6,13 +6,7 @@ import { readJsonRecord } from '../http/jsonBody';
 import { catalogueState, viewerOf } from './catalogueState';
 import type { StreamProfile, Title } from './data/catalogueTypes';
 import type { DemoCatalogue } from './data/demoCatalogue';
-import {
-  FIXTURE_SECONDS,
-  HLS_SECONDS,
-  LONG_SECONDS,
-  planStreams,
-  type DeviceAsk,
-} from './playback/streamCandidates';
+import { planSeconds, planStreams, type DeviceAsk } from './playback/streamCandidates';
 import { LOOP_MINUTES_MAX, loopedPlaylist } from './playback/loopedPlaylist';
 import { armedFailure, mediaTypeOf, optionalPositive, positiveId } from './requestFields';
 import { lineFilmCandidates } from '../lines/lineLive';
@@ -83,7 +77,7 @@ export async function resolve(ctx: Ctx): Promise<JsonReply> {
   if (plan.noSource) {
     return json({ ...ids, no_source: true, reason: plan.noSource, candidates: [], pick_reason: plan.reason });
   }
-  const duration = plan.hls ? HLS_SECONDS : plan.long ? LONG_SECONDS : FIXTURE_SECONDS;
+  const duration = planSeconds(plan);
   const stored = state.viewers
     .progress(viewer, { media_type: tg.title.media_type, tmdb_id: tg.title.id })
     .find((p) => p.season === (tg.season ?? 0) && p.episode === (tg.episode ?? 0));

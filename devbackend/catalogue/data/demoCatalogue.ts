@@ -2,6 +2,7 @@
 import type { Catalogue, Collection, Company, Episode, Person, Title } from './catalogueTypes';
 import { extendCatalogue } from './extendedCatalogue';
 import { generateCatalogue } from './generateCatalogue';
+import { withMediaRuntimes } from './mediaRuntimes';
 import { withSubtitleDemo } from './subtitleDemo';
 import { genreName } from './genres';
 import { isKidSafe } from './kidSafety';
@@ -90,7 +91,7 @@ export function demoCatalogue(seed?: number): DemoCatalogue {
   const key = seed ?? -1;
   let c = cache.get(key);
   if (!c) {
-    c = new DemoCatalogue(withSubtitleDemo(extendCatalogue(generateCatalogue(seed))));
+    c = new DemoCatalogue(withMediaRuntimes(withSubtitleDemo(extendCatalogue(generateCatalogue(seed)))));
     cache.set(key, c);
   }
   return c;

@@ -13,7 +13,6 @@ import type {
   StreamProfile,
   Title,
 } from './catalogueTypes';
-import { LONG_MINUTES } from '../playback/streamCandidates';
 import { seededRandom, type SeededRandom } from './seededRandom';
 import * as words from './wordLists';
 
@@ -341,10 +340,9 @@ export function generateCatalogue(seed: number = DEMO_SEED): Catalogue {
   });
   titles[titles.length - 2].stream = 'cam-only';
   titles[titles.length - 1].stream = 'no-source';
-  // One long title per route (HLS, native, remux), whose runtime is what its media lasts.
+  // One long title per route (HLS, native, remux) to seek and resume in by hand.
   titles[19].stream = 'native-long';
   titles[22].stream = 'mkv-long';
-  for (const t of titles) if (/-long$/.test(t.stream)) t.runtime = LONG_MINUTES;
 
   for (let s = 0; s < SERIES_COUNT; s++) {
     const a = SERIES_ARCHETYPES.find((k) => k.key === SERIES_ORDER[s % SERIES_ORDER.length])!;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoCatalogue } from './demoCatalogue';
 import { extendCatalogue } from './extendedCatalogue';
 import { generateCatalogue } from './generateCatalogue';
+import { withMediaRuntimes } from './mediaRuntimes';
 import { SUBTITLE_DEMO_ID, withSubtitleDemo } from './subtitleDemo';
 
 describe('the subtitle demo film', () => {
@@ -12,7 +13,7 @@ describe('the subtitle demo film', () => {
       title: 'Harbour Lights',
       stream: 'mkv-subs',
     });
-    expect(served.titles.filter((t) => t.id !== SUBTITLE_DEMO_ID)).toEqual(base.titles);
+    expect(served.titles.filter((t) => t.id !== SUBTITLE_DEMO_ID)).toEqual(withMediaRuntimes(base).titles);
     expect(withSubtitleDemo(withSubtitleDemo(base)).titles).toHaveLength(base.titles.length + 1);
   });
 });

@@ -144,6 +144,11 @@ function profilePlan(profile: StreamProfile, ask: DeviceAsk): StreamPlan {
   }
 }
 
+/** How long the media of a plan lasts, in seconds (every fixture of one kind lasts the same). */
+export function planSeconds(plan: Pick<StreamPlan, 'hls' | 'long'>): number {
+  return plan.hls ? HLS_SECONDS : plan.long ? LONG_SECONDS : FIXTURE_SECONDS;
+}
+
 /**
  * The plan for one title or episode. A device that cannot remux is given only what it plays
  * itself, or a backend HLS conversion when nothing of the list is left.
