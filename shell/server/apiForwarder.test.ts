@@ -287,6 +287,39 @@ describe('backend forwarder against a lying backend', () => {
   });
 });
 
+describe('backend forwarder against an answer that never ends', () => {
+  it.each([
+    ['a body of its promised length', 'HTTP/1.1 200 OK\r\nContent-Length: 5\r\n\r\nhello', 'hello'],
+    ['an empty body', 'HTTP/1.1 200 OK\r\nContent-Length: 0\r\n\r\n', ''],
+    [
+      'a chunked body with its last chunk',
+      'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n0\r\n\r\n',
+      'hello',
+    ],
+  ])(
+    'ends the page’s answer after %s and sends the next request on a fresh connection',
+    async (_name, head, body) => {
+      // Sends everything it promised, then keeps the connection open without reading on: a
+      // request sent after it on the same connection would wait for ever.
+      let connections = 0;
+      const backend = await rawBackend((socket) => {
+        connections += 1;
+        socket.write(head);
+      });
+      try {
+        const port = await shellFor({ apiHost: `127.0.0.1:${backend.port}`, upstreamIdleMs: 3_000 });
+        for (let i = 0; i < 3; i++) {
+          const answer = await pageRequest(port, `/api/range/${i}`);
+          expect({ request: i, answer }).toEqual({ request: i, answer: { status: 200, body } });
+        }
+        expect(connections).toBe(3);
+      } finally {
+        backend.close();
+      }
+    },
+  );
+});
+
 /** Sends raw bytes to the loopback server and collects what comes back until it closes or goes quiet. */
 function rawExchange(port: number, bytes: string, quietMs = 400): Promise<string> {
   return new Promise((resolve) => {

@@ -65,8 +65,12 @@ function plain(
 
 export function createApiForwarder(opts: ApiForwarderOptions): RouteHandler {
   const extra = opts.extraCa ?? [];
+  // One connection per request. An answer framed by its length says nothing of whether the
+  // backend is done with it: one that sent every promised byte but never finished its response
+  // (a stalled media body) would hold a reused connection, and the next request sent on it
+  // would wait for an answer that never comes. TLS sessions are still resumed.
   const agent = new Agent({
-    keepAlive: true,
+    keepAlive: false,
     ...(extra.length ? { ca: [...rootCertificates, ...extra] } : {}),
   });
   const { api } = opts;
