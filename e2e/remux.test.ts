@@ -1,4 +1,8 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { repoRoot } from './testing/paths';
 
 const PAGES = process.env.KOVA_E2E_PAGES ?? '';
 
@@ -57,7 +61,37 @@ async function waitForOutcome(page: Page): Promise<void> {
   );
 }
 
-const PLAYS: { file: string; routes: string[]; mode: string; options?: Record<string, unknown> }[] = [
+/**
+ * The committed transport stream rewritten in 192-byte packets (M2TS, streams copied), made once
+ * per run under the test pages, which serve it with byte ranges at /generated/<name>. Its PMT
+ * lists the AAC track as private data.
+ */
+function m2tsCopy(): string {
+  const dir = join(repoRoot, 'e2e', 'pages', 'generated');
+  const name = 'ts-h264-aac-192.m2ts';
+  const out = join(dir, name);
+  if (!existsSync(out)) {
+    mkdirSync(dir, { recursive: true });
+    if (!existsSync(join(dir, '.gitignore'))) writeFileSync(join(dir, '.gitignore'), '*\n');
+    const partial = join(dir, `.${process.pid}-${name}`);
+    execFileSync('ffmpeg', [
+      ...['-hide_banner', '-loglevel', 'error', '-y'],
+      ...['-i', join(repoRoot, 'devbackend', 'media', 'ts-h264-aac.m2ts')],
+      ...['-map', '0', '-c', 'copy', '-f', 'mpegts', '-mpegts_m2ts_mode', '1', partial],
+    ]);
+    renameSync(partial, out);
+  }
+  return `/generated/${name}`;
+}
+
+const PLAYS: {
+  file: string;
+  routes: string[];
+  mode: string;
+  options?: Record<string, unknown>;
+  /** Where the file is served when it is made by the test. */
+  url?: () => string;
+}[] = [
   {
     file: 'mkv-h264-ac3-51.mkv',
     routes: ['0:copy:h264->copy#0', '1:transcode:ac3->aac#1'],
@@ -97,6 +131,12 @@ const PLAYS: { file: string; routes: string[]; mode: string; options?: Record<st
   },
   { file: 'ts-h264-aac.m2ts', routes: ['0:copy:h264->copy#0', '1:copy:aac->copy#1'], mode: 'block-range' },
   {
+    file: 'ts-h264-aac-192.m2ts',
+    routes: ['0:copy:h264->copy#0', '1:copy:aac->copy#1'],
+    mode: 'block-range',
+    url: m2tsCopy,
+  },
+  {
     file: 'mp4-h264-ac3.mp4',
     routes: ['0:copy:h264->copy#0', '1:transcode:ac3->aac#1'],
     mode: 'block-range',
@@ -113,7 +153,7 @@ test.describe('remuxed playback in Chromium', () => {
   for (const c of PLAYS) {
     test(`${c.file} plays with sound (${c.routes[1]})`, async ({ page }) => {
       await openRemuxPage(page);
-      await start(page, `/api/stream-proxy/${c.file}`, c.options);
+      await start(page, c.url ? c.url() : `/api/stream-proxy/${c.file}`, c.options);
       await waitForOutcome(page);
       const r = await recorded(page);
       expect(r.errors).toEqual([]);

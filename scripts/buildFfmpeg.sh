@@ -25,7 +25,7 @@ FULL_VERSION="${LIBAVJS_VERSION}.0"
 # the elementary streams it forwards, decoders of the audio it transcodes and the
 # native AAC encoder. No GPL or nonfree component may be added here.
 FRAGMENTS='["avformat","avcodec","avfilter","swresample","avbsf",
-"demuxer-mp4","demuxer-webm","demuxer-mpegts","demuxer-avi",
+"demuxer-mp4","demuxer-webm","demuxer-mpegts","demuxer-avi","demuxer-aac","demuxer-mp3",
 "parser-h264","parser-hevc","parser-aac","parser-ac3","parser-mpegaudio","parser-opus","parser-dca",
 "bsf-extract_extradata",
 "decoder-aac","decoder-mp3float","decoder-opus","decoder-pcm_s16le","decoder-ac3","decoder-eac3","decoder-dca","decoder-truehd",

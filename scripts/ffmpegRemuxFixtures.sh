@@ -18,4 +18,8 @@ X264=(-c:v libx264 -preset veryfast -crf 36 -pix_fmt yuv420p -g 25 -profile:v hi
 # H.264 with 8 kHz stereo PCM in AVI, whose plain WAVEFORMATEX header stores no channel layout
 "${FF[@]}" "${V[@]}" -f lavfi -i "sine=frequency=440:sample_rate=8000:duration=2" -map 0:v -map 1:a \
   "${X264[@]}" -bf 0 -c:a pcm_s16le -ac 2 "$OUT/h264-pcm-stereo.avi"
+# H.264 and AAC in an MPEG-TS of 192-byte packets (M2TS), whose PMT lists the AAC track as
+# private data: only probing its packets finds the AAC in it
+"${FF[@]}" "${V[@]}" "${A[@]}" -map 0:v -map 1:a "${X264[@]}" -c:a aac -b:a 32k -ac 2 \
+  -f mpegts -mpegts_m2ts_mode 1 "$OUT/h264-aac-m2ts192.m2ts"
 ls -l "$OUT"

@@ -141,6 +141,16 @@ describe('probe, track choice and routes on real files', () => {
     expect(o.ms.endedWith).toBeUndefined();
   });
 
+  it('finds the AAC track of an MPEG-TS in 192-byte packets, listed as private data', async () => {
+    const o = await play(join(OWN, 'h264-aac-m2ts192.m2ts'));
+    expect(o.errors.map((e) => e.error.message)).toEqual([]);
+    expect(o.ready[0]).toMatchObject({
+      routes: ['0:copy:h264->copy#0', '1:copy:aac->copy#1'],
+      codecIds: { video: [27], audio: [86018], other: [] },
+    });
+    expect(o.ready[0].mseMime).toMatch(/, mp4a\.40\.2"$/);
+  });
+
   it('takes the audio language from the address when no option is given', async () => {
     const o = await play(join(MEDIA, 'mkv-h264-mp3-2lang.mkv'), {
       url: '/api/stream-proxy/mkv-h264-mp3-2lang.mkv?audio_language=de',
