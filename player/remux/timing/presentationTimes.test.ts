@@ -59,6 +59,21 @@ const CASES = [
     reorder: 2,
   },
   {
+    what: 'interlaced (MBAFF) with a bottom-field order delta and adaptive reference marking',
+    file: 'interlaced-mbaff.h264',
+    display: [
+      0, 4, 2, 1, 3, 8, 6, 5, 7, 12, 10, 9, 11, 14, 13, 15, 19, 17, 16, 18, 23, 21, 20, 22, 27, 25, 24, 26,
+      29, 28,
+    ],
+    reorder: 2,
+  },
+  {
+    what: 'weighted prediction tables before the reference marking, scaling lists in the picture set',
+    file: 'weighted-prediction.h264',
+    display: [...Array.from({ length: 22 }, (_, i) => i), 23, 22, 24, 25, 26, 27, 28, 29],
+    reorder: 2,
+  },
+  {
     what: 'no B-frames, order count type 2, frame_num wrapping inside one GOP',
     file: 'no-bframes-long-gop.h264',
     display: Array.from({ length: 40 }, (_, i) => i),
@@ -151,8 +166,25 @@ class BitWriter {
   }
 }
 
-function sps(pocType: 0 | 1): Uint8Array {
-  const w = new BitWriter().u(8, 77).u(8, 0).u(8, 30).ue(0).ue(0).ue(pocType);
+function sps(pocType: 0 | 1, scalingLists = false): Uint8Array {
+  const w = new BitWriter()
+    .u(8, scalingLists ? 100 : 77)
+    .u(8, 0)
+    .u(8, 30)
+    .ue(0);
+  if (scalingLists) {
+    // High profile: 4:2:0, 8 bits, and two of the eight lists sent (one flat, one ramped to 0)
+    w.ue(1).ue(0).ue(0).u(1, 0).u(1, 1);
+    for (let i = 0; i < 8; i++) {
+      const sent = i === 1 || i === 6;
+      w.u(1, sent ? 1 : 0);
+      if (!sent) continue;
+      const size = i < 6 ? 16 : 64;
+      if (i === 1) for (let j = 0; j < size; j++) w.se(j === 0 ? 8 : 0);
+      else w.se(-8);
+    }
+  }
+  w.ue(0).ue(pocType);
   if (pocType === 0) w.ue(0);
   // type 1: every reference frame 3 pictures (6 counts) on, a non-reference one 4 counts back
   else w.u(1, 0).se(-4).se(0).ue(1).se(6);
@@ -188,7 +220,8 @@ interface Slice {
   frameNum: number;
   /** pic_order_cnt_lsb (type 0) or delta_pic_order_cnt[0] (type 1) */
   order: number;
-  mmco5?: boolean;
+  /** Adaptive reference marking: operations with their arguments, ending in 0. */
+  marking?: number[];
 }
 
 function slice(pocType: 0 | 1, s: Slice): Uint8Array {
@@ -201,8 +234,10 @@ function slice(pocType: 0 | 1, s: Slice): Uint8Array {
   if (s.type === 'B') w.u(1, 0);
   if (s.ref) {
     if (s.idr) w.u(2, 0);
-    else if (s.mmco5) w.u(1, 1).ue(5).ue(0);
-    else w.u(1, 0);
+    else if (s.marking) {
+      w.u(1, 1);
+      for (const v of s.marking) w.ue(v);
+    } else w.u(1, 0);
   }
   return w.nal(s.idr ? 0x65 : s.ref ? 0x41 : 0x01);
 }
@@ -224,21 +259,47 @@ describe('presentation times from hand-written picture orders', () => {
       display: [0, 3, 1, 2, 6, 4, 5],
     },
     {
+      what: 'the same in a High profile stream with scaling lists in its sequence set',
+      pocType: 1 as const,
+      scalingLists: true,
+      slices: [
+        { type: 'I', ref: true, idr: true, frameNum: 0, order: 0 },
+        { type: 'P', ref: true, frameNum: 1, order: 0 },
+        { type: 'B', ref: false, frameNum: 2, order: 0 },
+        { type: 'B', ref: false, frameNum: 2, order: 2 },
+      ] as Slice[],
+      display: [0, 3, 1, 2],
+    },
+    {
+      what: 'reference marking that drops references without a reset',
+      pocType: 0 as const,
+      slices: [
+        { type: 'I', ref: true, idr: true, frameNum: 0, order: 0 },
+        // unmark short-term picture 6 back, then long-term picture 5, then cap long-term frames
+        { type: 'P', ref: true, frameNum: 1, order: 4, marking: [1, 5, 2, 5, 4, 5, 0] },
+        { type: 'B', ref: false, frameNum: 2, order: 2 },
+        { type: 'P', ref: true, frameNum: 2, order: 8 },
+        { type: 'B', ref: false, frameNum: 3, order: 6 },
+      ] as Slice[],
+      display: [0, 2, 1, 4, 3],
+    },
+    {
       what: 'a reset of the references: later pictures count from it, after all before it',
       pocType: 0 as const,
       slices: [
         { type: 'I', ref: true, idr: true, frameNum: 0, order: 0 },
         { type: 'P', ref: true, frameNum: 1, order: 4 },
         { type: 'B', ref: false, frameNum: 2, order: 2 },
-        { type: 'P', ref: true, frameNum: 2, order: 10, mmco5: true },
+        { type: 'P', ref: true, frameNum: 2, order: 10, marking: [5, 0] },
         { type: 'P', ref: true, frameNum: 1, order: 4 },
         { type: 'B', ref: false, frameNum: 2, order: 2 },
       ] as Slice[],
       display: [0, 2, 1, 3, 5, 4],
     },
-  ])('$what', ({ pocType, slices, display }) => {
+  ])('$what', ({ pocType, slices, display, ...rest }) => {
+    const scalingLists = 'scalingLists' in rest && rest.scalingLists === true;
     const units = slices.map((s, i) =>
-      annexB(i === 0 ? [sps(pocType), PPS, slice(pocType, s)] : [slice(pocType, s)]),
+      annexB(i === 0 ? [sps(pocType, scalingLists), PPS, slice(pocType, s)] : [slice(pocType, s)]),
     );
     const out = run(new PresentationTimeBuilder(), aviPackets(units), 2);
     expect(out.map((p) => packetTimeField(p, 'pts'))).toEqual(display.map((d) => d + 2));
