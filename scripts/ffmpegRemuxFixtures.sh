@@ -22,4 +22,7 @@ X264=(-c:v libx264 -preset veryfast -crf 36 -pix_fmt yuv420p -g 25 -profile:v hi
 # private data: only probing its packets finds the AAC in it
 "${FF[@]}" "${V[@]}" "${A[@]}" -map 0:v -map 1:a "${X264[@]}" -c:a aac -b:a 32k -ac 2 \
   -f mpegts -mpegts_m2ts_mode 1 "$OUT/h264-aac-m2ts192.m2ts"
+# the same with MP3, also listed as private data there
+"${FF[@]}" "${V[@]}" "${A[@]}" -map 0:v -map 1:a "${X264[@]}" -c:a libmp3lame -b:a 32k -ac 2 \
+  -f mpegts -mpegts_m2ts_mode 1 "$OUT/h264-mp3-m2ts192.m2ts"
 ls -l "$OUT"

@@ -141,15 +141,21 @@ describe('probe, track choice and routes on real files', () => {
     expect(o.ms.endedWith).toBeUndefined();
   });
 
-  it('finds the AAC track of an MPEG-TS in 192-byte packets, listed as private data', async () => {
-    const o = await play(join(OWN, 'h264-aac-m2ts192.m2ts'));
-    expect(o.errors.map((e) => e.error.message)).toEqual([]);
-    expect(o.ready[0]).toMatchObject({
-      routes: ['0:copy:h264->copy#0', '1:copy:aac->copy#1'],
-      codecIds: { video: [27], audio: [86018], other: [] },
-    });
-    expect(o.ready[0].mseMime).toMatch(/, mp4a\.40\.2"$/);
-  });
+  it.each([
+    ['h264-aac-m2ts192.m2ts', '1:copy:aac->copy#1', 86018],
+    ['h264-mp3-m2ts192.m2ts', '1:transcode:mp3->aac#1', 86017],
+  ])(
+    'finds the audio of an MPEG-TS in 192-byte packets listed as private data (%s)',
+    async (file, route, id) => {
+      const o = await play(join(OWN, file));
+      expect(o.errors.map((e) => e.error.message)).toEqual([]);
+      expect(o.ready[0]).toMatchObject({
+        routes: ['0:copy:h264->copy#0', route],
+        codecIds: { video: [27], audio: [id], other: [] },
+      });
+      expect(o.ready[0].mseMime).toMatch(/, mp4a\.40\.2"$/);
+    },
+  );
 
   it('takes the audio language from the address when no option is given', async () => {
     const o = await play(join(MEDIA, 'mkv-h264-mp3-2lang.mkv'), {
