@@ -166,7 +166,8 @@ class BitWriter {
   }
 }
 
-function sps(pocType: 0 | 1, scalingLists = false): Uint8Array {
+/** The sequence set; `bound` is the reordering bound its VUI states, null for no VUI at all. */
+function sps(pocType: 0 | 1, scalingLists = false, bound: number | null = 2): Uint8Array {
   const w = new BitWriter()
     .u(8, scalingLists ? 100 : 77)
     .u(8, 0)
@@ -189,9 +190,16 @@ function sps(pocType: 0 | 1, scalingLists = false): Uint8Array {
   // type 1: every reference frame 3 pictures (6 counts) on, a non-reference one 4 counts back
   else w.u(1, 0).se(-4).se(0).ue(1).se(6);
   w.ue(1).u(1, 0).ue(3).ue(3).u(1, 1).u(1, 1).u(1, 0);
-  // VUI with only the reordering bound: 2
+  if (bound === null) return w.u(1, 0).nal(0x67);
+  // VUI with only the reordering bound
   w.u(1, 1).u(1, 0).u(1, 0).u(1, 0).u(1, 0).u(1, 0).u(1, 0).u(1, 0).u(1, 0).u(1, 1);
-  w.u(1, 1).ue(0).ue(0).ue(16).ue(16).ue(2).ue(3);
+  w.u(1, 1)
+    .ue(0)
+    .ue(0)
+    .ue(16)
+    .ue(16)
+    .ue(bound)
+    .ue(bound + 1);
   return w.nal(0x67);
 }
 
@@ -242,8 +250,39 @@ function slice(pocType: 0 | 1, s: Slice): Uint8Array {
   return w.nal(s.idr ? 0x65 : s.ref ? 0x41 : 0x01);
 }
 
+/** An IDR, then P-frames, each followed by a B-frame shown before it when `withB`. */
+function ipStream(pairs: number, withB: boolean): { slices: Slice[]; display: number[] } {
+  const slices: Slice[] = [{ type: 'I', ref: true, idr: true, frameNum: 0, order: 0 }];
+  const display = [0];
+  const step = withB ? 2 : 1;
+  for (let k = 1; k <= pairs; k++) {
+    const frameNum = withB ? k : k % 16;
+    slices.push({ type: 'P', ref: true, frameNum, order: (2 * step * k) % 16 });
+    display.push(step * k);
+    if (withB) {
+      slices.push({ type: 'B', ref: false, frameNum: k + 1, order: (2 * (2 * k - 1)) % 16 });
+      display.push(2 * k - 1);
+    }
+  }
+  return { slices, display };
+}
+
 describe('presentation times from hand-written picture orders', () => {
   it.each([
+    {
+      what: 'no stated bound and B-frames one deep: measured on the first pictures',
+      pocType: 0 as const,
+      bound: null,
+      ...ipStream(10, true),
+      reorder: 1,
+    },
+    {
+      what: 'no stated bound and no B-frames: decode times kept exactly',
+      pocType: 0 as const,
+      bound: null,
+      ...ipStream(20, false),
+      reorder: 0,
+    },
     {
       what: 'order count type 1 (reference frames on a cycle, B-frames by their delta)',
       pocType: 1 as const,
@@ -298,10 +337,14 @@ describe('presentation times from hand-written picture orders', () => {
     },
   ])('$what', ({ pocType, slices, display, ...rest }) => {
     const scalingLists = 'scalingLists' in rest && rest.scalingLists === true;
+    const bound = 'bound' in rest ? rest.bound : 2;
+    const reorder = 'reorder' in rest ? rest.reorder : 2;
     const units = slices.map((s, i) =>
-      annexB(i === 0 ? [sps(pocType, scalingLists), PPS, slice(pocType, s)] : [slice(pocType, s)]),
+      annexB(i === 0 ? [sps(pocType, scalingLists, bound), PPS, slice(pocType, s)] : [slice(pocType, s)]),
     );
-    const out = run(new PresentationTimeBuilder(), aviPackets(units), 2);
-    expect(out.map((p) => packetTimeField(p, 'pts'))).toEqual(display.map((d) => d + 2));
+    for (const batch of [2, 64]) {
+      const out = run(new PresentationTimeBuilder(), aviPackets(units), batch);
+      expect(out.map((p) => packetTimeField(p, 'pts'))).toEqual(display.map((d) => d + reorder));
+    }
   });
 });

@@ -11,8 +11,12 @@ import {
 } from '../codec/h264Syntax';
 import { PictureOrderCounter } from './pictureOrderCount';
 
-/** Reordering assumed when the stream does not state its bound (the usual depth of B-frames). */
-const DEFAULT_REORDER = 2;
+/**
+ * Pictures looked at to measure the reordering of a stream that does not state its bound: a
+ * guess would either show every picture of a film without B-frames late or put B-frames out
+ * of order.
+ */
+const MEASURE_WINDOW = 16;
 
 interface Frame {
   packet: PacketLike;
@@ -31,7 +35,8 @@ function byDisplay(a: Frame, b: Frame): number {
  * read from its slice header, puts it in display order, and the k-th picture shown takes the
  * decode time of the picture decoded `reorder` places after the k-th, as a decoder that
  * waits `reorder` pictures before its first output shows it. `reorder` is the stream's own
- * bound (its parameter set), so a film without B-frames keeps its decode times exactly.
+ * bound (its parameter set), or else what its first pictures show, so a film without
+ * B-frames keeps its decode times exactly.
  *
  * A picture is settled once `reorder` more have been decoded (none decoded later can be
  * shown before it), so packets leave in decode order that many pictures late; `flush` gives
@@ -81,6 +86,7 @@ export class PresentationTimeBuilder {
   /** Everything still held, at the end of the input. */
   flush(): PacketLike[] {
     if (!this.active) return [];
+    this.reorder ??= this.measuredDepth();
     while (this.waiting.length > 0) this.settle(this.waiting.shift() as Frame);
     return this.release();
   }
@@ -106,12 +112,25 @@ export class PresentationTimeBuilder {
       this.reorder = this.reorderDepth() + 1;
     }
     this.waiting.splice(at, 0, frame);
+    if (this.reorder === undefined) {
+      if (this.decoded < MEASURE_WINDOW) return;
+      this.reorder = this.measuredDepth();
+    }
     while (this.waiting.length > 0 && this.shown + this.reorderDepth() < this.decoded)
       this.settle(this.waiting.shift() as Frame);
   }
 
   private reorderDepth(): number {
-    return this.reorder ?? DEFAULT_REORDER;
+    return this.reorder ?? 0;
+  }
+
+  /** How far the held pictures are shown after they are decoded, at most. */
+  private measuredDepth(): number {
+    let depth = 0;
+    this.waiting.forEach((f, rank) => {
+      depth = Math.max(depth, this.held.indexOf(f) - rank);
+    });
+    return depth;
   }
 
   /** The frame shown next takes the decode time `reorder` pictures on. */
