@@ -117,7 +117,10 @@ export function loggedPath(target: string): string {
   return path
     .replace(/^\/api\/hls\/[^/]+/, '/api/hls/<handle>')
     .replace(/^\/api\/lines\/stream\/[^/]+/, '/api/lines/stream/<ticket>')
-    .replace(/^(\/api\/dev\/lines\/test\/[^/]+\/live)\/[^/]+\/[^/]+\//, '$1/<user>/<password>/');
+    .replace(
+      /^(\/api\/dev\/lines\/test\/[^/]+\/(?:live|movie|series))\/[^/]+\/[^/]+\//,
+      '$1/<user>/<password>/',
+    );
 }
 
 function sendJson(res: ServerResponse, reply: JsonReply): void {

@@ -19,7 +19,7 @@ import { continueItems } from './viewer/continueList';
 import type { Viewer } from './viewer/viewerStore';
 import type { CatalogueState } from './catalogueState';
 import { armedFailure, mediaTypeOf, optionalMediaType, positiveId } from './requestFields';
-import { lineFilmsMatching } from '../lines/lineLive';
+import { isLineTitleId, lineSearch, lineSeason, lineTitleDetail } from '../lines/lineVod';
 
 export const PAGE_SIZE = 20;
 
@@ -167,12 +167,18 @@ export function search(ctx: Ctx): JsonReply {
   const { cat, viewer } = setup(ctx);
   const q = (ctx.query.get('q') ?? '').slice(0, 200);
   const found = searchTitles(cat, q, viewer.kids);
-  // Films the user's own lines carry under a name that matches, when the catalogue knows them.
-  for (const film of lineFilmsMatching(ctx, q)) {
-    const t = film.tmdb_id === null ? undefined : cat.title(film.tmdb_id, 'movie');
+  // Films and series of the user's own lines under a name that matches: the catalogue's page for
+  // those it knows, the line's own for the others.
+  const own: Record<string, unknown>[] = [];
+  for (const hit of lineSearch(ctx, q, viewer.kids, (type, id) => cat.title(id, type) !== undefined)) {
+    if ('summary' in hit) {
+      own.push(hit.summary);
+      continue;
+    }
+    const t = cat.title(hit.catalogue.id, hit.catalogue.media);
     if (t && !found.includes(t) && (!viewer.kids || cat.isKidSafe(t))) found.push(t);
   }
-  const results = found.map(titleSummary);
+  const results = [...found.map(titleSummary), ...own];
   return json({ results, page: 1, total_pages: 1, total_results: results.length, query: q });
 }
 
@@ -182,8 +188,12 @@ function titleOf(cat: CatalogueState['catalogue'], type: string, id: string): Ti
   return t;
 }
 
-export function title(ctx: Ctx<'/api/title/:type/:id'>): JsonReply {
+export function title(ctx: Ctx<'/api/title/:type/:id'>): JsonReply | Promise<JsonReply> {
   const { state, cat, viewer } = setup(ctx);
+  const lineId = Number(ctx.params.id);
+  if (isLineTitleId(lineId)) {
+    return lineTitleDetail(ctx, mediaTypeOf(ctx.params.type, 'type'), lineId).then((d) => json(d));
+  }
   const t = titleOf(cat, ctx.params.type, ctx.params.id);
   const related = similarTo(cat, t, viewer.kids);
   const detail = titleDetail(cat, t, related);
@@ -203,8 +213,12 @@ export function title(ctx: Ctx<'/api/title/:type/:id'>): JsonReply {
   return json(detail);
 }
 
-export function season(ctx: Ctx<'/api/title/:type/:id/season/:number'>): JsonReply {
+export function season(ctx: Ctx<'/api/title/:type/:id/season/:number'>): JsonReply | Promise<JsonReply> {
   const { state, cat, viewer } = setup(ctx);
+  const lineId = Number(ctx.params.id);
+  if (isLineTitleId(lineId) && mediaTypeOf(ctx.params.type, 'type') === 'tv') {
+    return lineSeason(ctx, lineId, positiveId(ctx.params.number, 'season')).then((d) => json(d));
+  }
   const t = titleOf(cat, ctx.params.type, ctx.params.id);
   const n = positiveId(ctx.params.number, 'season');
   const s = t.seasons.find((x) => x.season_number === n);

@@ -9,7 +9,7 @@ import type { DemoCatalogue } from './data/demoCatalogue';
 import { planSeconds, planStreams, type DeviceAsk } from './playback/streamCandidates';
 import { LOOP_MINUTES_MAX, loopedPlaylist } from './playback/loopedPlaylist';
 import { armedFailure, mediaTypeOf, optionalPositive, positiveId } from './requestFields';
-import { lineFilmCandidates } from '../lines/lineLive';
+import { isLineTitleId, lineSeriesNext, lineTitleCandidates, ownLineCandidates } from '../lines/lineVod';
 import { releaseLeaseStreams } from '../lines/liveAnswers';
 
 type Ctx<P extends string = string> = UserContext<P>;
@@ -62,6 +62,7 @@ export async function resolve(ctx: Ctx): Promise<JsonReply> {
   const state = catalogueState(ctx.services);
   const viewer = viewerOf(ctx);
   const body = await readJsonRecord(ctx.req);
+  if (isLineTitleId(Number(body.tmdb_id))) return resolveLineTitle(ctx, body);
   const tg = target(state.catalogue, body.media_type, body.tmdb_id, body.season, body.episode);
   if (viewer.kids && !state.catalogue.isKidSafe(tg.title)) {
     throw new HttpError(403, 'This title is not available in the Kids profile.');
@@ -104,9 +105,16 @@ export async function resolve(ctx: Ctx): Promise<JsonReply> {
   }
   const subject = `${tg.title.media_type}:${tg.title.id}:${tg.season ?? 0}:${tg.episode ?? 0}`;
   const lease = state.leases.issue(viewer.userId, subject);
-  // The user's own lines come first when they carry this film.
+  // The user's own lines come first when they carry this film or episode.
   const candidates = [
-    ...(tg.title.media_type === 'movie' ? lineFilmCandidates(ctx, tg.title.id, tg.title.title) : []),
+    ...(await ownLineCandidates(
+      ctx,
+      tg.title.media_type,
+      tg.title.id,
+      tg.title.title,
+      tg.season,
+      tg.episode,
+    ).catch(() => [] as string[])),
     ...plan.candidates,
   ];
   return json({
@@ -119,10 +127,50 @@ export async function resolve(ctx: Ctx): Promise<JsonReply> {
   });
 }
 
+/** A film or episode that only the user's own lines know: it plays from them alone. */
+async function resolveLineTitle(ctx: Ctx, body: Record<string, unknown>): Promise<JsonReply> {
+  const viewer = viewerOf(ctx);
+  const id = positiveId(body.tmdb_id, 'tmdb_id');
+  const type = mediaTypeOf(body.media_type);
+  // Nothing says a line's title is fit for a child.
+  if (viewer.kids) throw new HttpError(403, 'This title is not available in the Kids profile.');
+  const season = type === 'tv' ? (optionalPositive(body.season, 'season') ?? 1) : null;
+  const episode = type === 'tv' ? (optionalPositive(body.episode, 'episode') ?? 1) : null;
+  const found = await lineTitleCandidates(ctx, type, id, season ?? 0, episode ?? 0);
+  const ids = { tmdb_id: id, media_type: type, season, episode, title: found.title };
+  if (found.candidates.length === 0) {
+    return json({
+      ...ids,
+      no_source: true,
+      reason: 'Your lines list this title but none of them gives a stream for it.',
+      candidates: [],
+    });
+  }
+  const lease = catalogueState(ctx.services).leases.issue(
+    viewer.userId,
+    `${type}:${id}:${season ?? 0}:${episode ?? 0}`,
+  );
+  return json({
+    ...ids,
+    ...(found.duration ? { duration_seconds: found.duration } : {}),
+    resume_seconds: 0,
+    source_category: 'own_line',
+    pick_reason: 'own line',
+    playback_mode: 'direct',
+    url: found.candidates[0],
+    candidates: found.candidates,
+    hls_handle: null,
+    lease_token: lease.token,
+  });
+}
+
 export function enrichment(ctx: Ctx): JsonReply {
   armedFailure(ctx);
   const state = catalogueState(ctx.services);
   const q = ctx.query;
+  if (isLineTitleId(Number(q.get('tmdb_id')))) {
+    return json({ enriched: false, candidates: [], fallback_candidates: null });
+  }
   const tg = target(
     state.catalogue,
     q.get('media_type'),
@@ -136,9 +184,18 @@ export function enrichment(ctx: Ctx): JsonReply {
     : json({ enriched: false, candidates: [], fallback_candidates: null });
 }
 
-export function seriesNext(ctx: Ctx<'/api/series/:id/next'>): JsonReply {
+export function seriesNext(ctx: Ctx<'/api/series/:id/next'>): JsonReply | Promise<JsonReply> {
   armedFailure(ctx);
   const cat = catalogueState(ctx.services).catalogue;
+  const lineId = positiveId(ctx.params.id, 'id');
+  if (isLineTitleId(lineId)) {
+    return lineSeriesNext(
+      ctx,
+      lineId,
+      optionalPositive(ctx.query.get('season'), 'season') ?? 1,
+      optionalPositive(ctx.query.get('episode'), 'episode') ?? 1,
+    ).then((d) => json(d));
+  }
   const t = cat.title(positiveId(ctx.params.id, 'id'), 'tv');
   if (!t) throw new HttpError(404, 'Series not found.');
   const season = optionalPositive(ctx.query.get('season'), 'season') ?? 1;

@@ -54,6 +54,7 @@ export function devTestLine(ctx: RequestContext<'/api/dev/lines/test/:shape/:res
       maxConnections: 2,
       base: `${origin}/api/dev/lines/test/${ctx.params.shape}`,
       streamUrl: (n) => `${origin}/api/live-hls/${TEST_LINE_IDS[n % TEST_LINE_IDS.length]}/index.m3u8`,
+      vodUrl: () => `${origin}/api/stream-proxy/mp4-h264-aac.mp4`,
       guideHours: 12,
       now: ctx.services.now,
       logoUrl: (n) => `${origin}/api/images/w300/g-kova-originals-logo.svg?channel=${n}`,

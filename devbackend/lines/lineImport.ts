@@ -42,7 +42,9 @@ export interface ImportSummary {
   guideError: string | null;
 }
 
-async function open(address: string, deps: ImportDeps, what: string) {
+type FetchDeps = Pick<ImportDeps, 'fetch' | 'maxBytes' | 'signal'>;
+
+async function open(address: string, deps: FetchDeps, what: string) {
   const answer = await openLineUrl(address, { ...deps.fetch, signal: deps.signal });
   if (answer.status === 401 || answer.status === 403) {
     answer.body.resume();
@@ -105,7 +107,8 @@ async function importPlaylist(src: LineSource, deps: ImportDeps) {
   return { counts, guideUrls };
 }
 
-async function readJson(address: string, deps: ImportDeps): Promise<unknown> {
+/** A panel's JSON answer, read whole (panel answers other than the stream lists are small). */
+export async function readJson(address: string, deps: FetchDeps): Promise<unknown> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const c of await open(address, deps, 'panel')) {

@@ -2,13 +2,7 @@
 // sure the user's lines are read (in the background) when they never were or are out of date.
 import type { RequestContext, UserContext } from '../http/routeTypes';
 import { linesState } from './linesState';
-import {
-  channelOf,
-  type ChannelPage,
-  type GuideEntry,
-  type LineCategory,
-  type LineVodTitle,
-} from './lineQuery';
+import { channelOf, type ChannelPage, type GuideEntry, type LineCategory } from './lineQuery';
 import { ticketPath } from './lineProxy';
 
 type Ctx = UserContext<string>;
@@ -38,10 +32,6 @@ export function lineGuide(
   hours: number,
 ): { channels: Record<string, GuideEntry[]>; start: number; end: number; hours: number } {
   return linesState(ctx.services, ctx).query.guide(ctx.user.id, keys, start, hours);
-}
-
-export function lineVod(ctx: Ctx, text: string, limit?: number): LineVodTitle[] {
-  return linesState(ctx.services, ctx).query.vod(ctx.user.id, text, limit);
 }
 
 export interface LineCandidate {
@@ -95,17 +85,6 @@ export function lineRelease(ctx: RequestContext<string>, tickets: readonly strin
   for (const t of tickets) s.tickets.release(t);
 }
 
-/** Stream addresses of a film on the user's own lines, for /resolve; empty for pool accounts. */
-export function lineFilmCandidates(ctx: Ctx, tmdbId: number, title: string): string[] {
-  if (ctx.user.source_mode.toLowerCase() === 'pool') return [];
-  const s = linesState(ctx.services, ctx);
-  return s.query.filmsOf(ctx.user.id, tmdbId, title).map((e) => {
-    const headers = e.headers ? (JSON.parse(e.headers) as Record<string, string>) : {};
-    const url = s.store.openUrl(e.url);
-    return ticketPath(s.tickets.mint(ctx.user.id, e.conn_id, url, headers, FILM_IDLE_MS), 'video.mp4');
-  });
-}
-
 /** Whether the live family answers this user from their own lines (else from the pool's line). */
 export function servesOwnLines(ctx: Ctx): boolean {
   return ctx.user.source_mode.toLowerCase() !== 'pool';
@@ -115,10 +94,4 @@ export function servesOwnLines(ctx: Ctx): boolean {
 export function lineChannel(ctx: Ctx, id: string): ReturnType<typeof channelOf> | undefined {
   const e = linesState(ctx.services, ctx).query.entry(ctx.user.id, id);
   return e && e.media === 'live' ? channelOf(e) : undefined;
-}
-
-/** Films of the user's own lines whose name holds the text (none for pool accounts). */
-export function lineFilmsMatching(ctx: Ctx, text: string): LineVodTitle[] {
-  if (!servesOwnLines(ctx) || text.trim().length < 2) return [];
-  return lineVod(ctx, text, 20).filter((v) => v.media === 'movie');
 }

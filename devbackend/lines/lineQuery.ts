@@ -4,6 +4,7 @@
 import type { Db } from '../db/database';
 import type { LineEntryRow } from './lineStore';
 import { nameKey } from './channelNames';
+import { tmdbText } from './lineTitles';
 
 /** A live channel as the live screen lists it. */
 export interface LineChannel {
@@ -222,26 +223,71 @@ export class LineQuery {
     return out;
   }
 
-  /** Films of the user's lines that are this title: by its TMDB id, else by its name. */
-  filmsOf(userId: number, tmdbId: number, name: string, limit = 4): LineEntryRow[] {
+  /**
+   * Entries of one film or series across the user's lines: by the TMDB id the line gives, else by
+   * the name (an entry that carries no TMDB id of its own also matches by name).
+   */
+  titleEntries(
+    userId: number,
+    media: 'movie' | 'series',
+    tmdb: string,
+    name: string,
+    limit = 6,
+  ): LineEntryRow[] {
     return this.db
       .prepare(
         `SELECT e.* FROM line_entries e ${SERVED}
-         WHERE e.media = 'movie' AND e.url <> ''
-           AND (e.tvg_id = @tmdb OR (@name <> '' AND e.name_key = @name))
+         WHERE e.media = @media AND (
+           (@tmdb <> '' AND e.tvg_id = @tmdb)
+           OR (@name <> '' AND e.name_key = @name AND (@tmdb = '' OR e.tvg_id NOT GLOB '[1-9]*')))
          ORDER BY e.tvg_id = @tmdb DESC, e.conn_id, e.position LIMIT @limit`,
       )
-      .all({ user: userId, tmdb: String(tmdbId), name: nameKey(name), limit }) as LineEntryRow[];
+      .all({ user: userId, media, tmdb, name: nameKey(name), limit }) as LineEntryRow[];
   }
 
-  /** Films and series of the user's lines whose name holds the text. */
+  /** How many films and series each served line of the user holds. */
+  vodCounts(userId: number): Map<number, { movie: number; series: number }> {
+    const rows = this.db
+      .prepare(
+        `SELECT c.conn_id, c.media, SUM(c.count) AS n FROM line_categories c
+         JOIN line_imports i ON i.conn_id = c.conn_id AND i.gen = c.gen AND i.user_id = ?
+         WHERE c.media IN ('movie', 'series') GROUP BY c.conn_id, c.media`,
+      )
+      .all(userId) as { conn_id: number; media: 'movie' | 'series'; n: number }[];
+    const out = new Map<number, { movie: number; series: number }>();
+    for (const r of rows) {
+      const c = out.get(r.conn_id) ?? { movie: 0, series: 0 };
+      c[r.media] = r.n;
+      out.set(r.conn_id, c);
+    }
+    return out;
+  }
+
+  /** Live channels of all the user's served lines. */
+  channelTotal(userId: number): number {
+    return (
+      this.db
+        .prepare(
+          `SELECT COALESCE(SUM(c.count), 0) AS n FROM line_categories c
+           JOIN line_imports i ON i.conn_id = c.conn_id AND i.gen = c.gen AND i.user_id = ?
+           WHERE c.media = 'live'`,
+        )
+        .get(userId) as { n: number }
+    ).n;
+  }
+
+  /**
+   * Films and series of the user's lines whose name holds the text. Series are those of Xtream
+   * panels (one entry per series); a playlist's series entries are single episodes.
+   */
   vod(userId: number, text: string, limit = 40): LineVodTitle[] {
     const key = nameKey(text);
     if (!key) return [];
     const rows = this.db
       .prepare(
         `SELECT e.* FROM line_entries e ${SERVED}
-         WHERE e.media IN ('movie', 'series') AND e.name_key LIKE @key ESCAPE '\\'
+         WHERE (e.media = 'movie' OR (e.media = 'series' AND e.url = ''))
+           AND e.name_key LIKE @key ESCAPE '\\'
          ORDER BY length(e.name_key), e.conn_id, e.position LIMIT @limit`,
       )
       .all({ user: userId, key: `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`, limit }) as LineEntryRow[];
@@ -252,7 +298,7 @@ export class LineQuery {
       logo: e.logo || null,
       category: e.category,
       conn_id: e.conn_id,
-      tmdb_id: /^\d{1,9}$/.test(e.tvg_id) ? Number(e.tvg_id) : null,
+      tmdb_id: tmdbText(e.tvg_id) ? Number(e.tvg_id) : null,
     }));
   }
 }

@@ -11,6 +11,7 @@ export { proxyStream } from './lineProxy';
 export function lineStatus(ctx: UserContext<string>): JsonReply {
   const s = linesState(ctx.services, ctx);
   s.sync.ensure(ctx.user.id);
+  const vod = s.query.vodCounts(ctx.user.id);
   return json({
     lines: s.store.importsOf(ctx.user.id).map((r) => ({
       conn_id: r.conn_id,
@@ -18,6 +19,8 @@ export function lineStatus(ctx: UserContext<string>): JsonReply {
       message: r.message,
       channels: r.channel_count,
       vod: r.vod_count,
+      films: vod.get(r.conn_id)?.movie ?? 0,
+      series: vod.get(r.conn_id)?.series ?? 0,
       programmes: r.programme_count,
       max_connections: r.max_connections,
       imported_at: r.imported_at ? new Date(r.imported_at).toISOString() : null,

@@ -175,7 +175,7 @@ describe('an Xtream Codes line next to an M3U line', () => {
     const q = state().query;
     const imports = state().store.importsOf(user.id);
     expect(imports.map((i) => [i.state, i.channel_count, i.vod_count, i.max_connections])).toEqual([
-      ['ready', 300, 1, 1],
+      ['ready', 300, 4, 1],
       ['ready', 10_000, 0, 0],
     ]);
     const x = q.channels(user.id, { category: 'Group 01', pageSize: 500 }).channels;
@@ -366,6 +366,10 @@ describe('the test line the backend serves itself', () => {
     [
       `/api/dev/lines/test/10x2/live/tester/${PASSWORD}/3.m3u8`,
       '/api/dev/lines/test/10x2/live/<user>/<password>/3.m3u8',
+    ],
+    [
+      `/api/dev/lines/test/10x2/series/tester/${PASSWORD}/700111.mp4`,
+      '/api/dev/lines/test/10x2/series/<user>/<password>/700111.mp4',
     ],
     [`/api/xtream/player_api.php?username=a&password=${PASSWORD}`, '/api/xtream/player_api.php'],
   ])('logs %s without its secret', (path, logged) => {

@@ -10,6 +10,8 @@ import { LineStore } from './lineStore';
 import { LineSync } from './lineSync';
 import { StreamTickets } from './streamTickets';
 import type { LineFetchOptions } from './lineFetch';
+import { LineTitles } from './lineTitles';
+import type { SeriesInfo } from './xtreamSeries';
 
 export interface LinesState {
   store: LineStore;
@@ -19,6 +21,10 @@ export interface LinesState {
   settings: LineSettings;
   /** Stream tickets of each live lease, so a release frees the line's connection at once. */
   leaseTickets: Map<string, string[]>;
+  /** Ids of the films and series of the lines that the catalogue does not know. */
+  titles: LineTitles;
+  /** Seasons and episodes of Xtream series, by `<conn_id>:<series id>`, as last read. */
+  seriesInfo: Map<string, { at: number; info: SeriesInfo }>;
   /** How lines are fetched; learns this backend's own port and certificate from its requests. */
   fetchOptions(): LineFetchOptions;
 }
@@ -44,6 +50,8 @@ export function linesState(services: Services, ctx?: RequestContext<string>): Li
       tickets: new StreamTickets({ now: services.now }),
       settings,
       leaseTickets: new Map<string, string[]>(),
+      titles: new LineTitles(services.db),
+      seriesInfo: new Map<string, { at: number; info: SeriesInfo }>(),
       own: null as { port: number; ca: string | null } | null,
       fetchOptions: (): LineFetchOptions => {
         const allowOwn = sourcesState(services).settings.allowOwnLoopback;

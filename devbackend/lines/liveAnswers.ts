@@ -34,6 +34,8 @@ export function ownCurated(ctx: Ctx): JsonReply {
   return json({
     lang: ctx.query.get('lang') ?? 'en',
     channels: lineChannels(ctx, { page: 1, pageSize: CURATED_MAX }).channels,
+    // The list is the head of the lines; the screen counts the lines' channels, not the head.
+    total: linesState(ctx.services, ctx).query.channelTotal(ctx.user.id),
   });
 }
 

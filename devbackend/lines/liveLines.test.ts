@@ -49,8 +49,10 @@ describe('the live family on a user’s own lines', () => {
     expect(page).toMatchObject({ category: 'Group 01', page: 1, total: 500, total_pages: 1 });
     expect(page.channels).toHaveLength(500);
     expect(page.channels[0]).toMatchObject({ name: 'Test Channel 1', hasEpg: true, stream_type: 'hls' });
-    const curated = (await get(token, '/api/live/curated?lang=en')).body.channels as Json[];
-    expect(curated).toHaveLength(300);
+    const curated = (await get(token, '/api/live/curated?lang=en')).body;
+    expect(curated.channels).toHaveLength(300);
+    // The head of the lines is listed; the heading counts every channel of both lines.
+    expect(curated.total).toBe(20_000);
     expect((await get(token, '/api/live/events')).body.events).toEqual([]);
   });
 
@@ -93,6 +95,6 @@ describe('the live family on a user’s own lines', () => {
     expect(((await get(pool, '/api/live/categories2')).body.categories as Json[]).length).toBeGreaterThan(0);
     const empty = await newUser();
     expect((await get(empty, '/api/live/categories2')).body.categories).toEqual([]);
-    expect((await get(empty, '/api/live/curated')).body.channels).toEqual([]);
+    expect((await get(empty, '/api/live/curated')).body).toMatchObject({ channels: [], total: 0 });
   });
 });

@@ -76,6 +76,7 @@ export function curated(ctx: Ctx): JsonReply {
   return json({
     lang: ctx.query.get('lang') ?? 'en',
     channels: line.channels.map((c, i) => channelRecord(c, i + 1)),
+    total: line.channels.length,
   });
 }
 

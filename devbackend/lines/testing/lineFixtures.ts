@@ -102,3 +102,71 @@ export function* xtreamStreams(shape: LineShape, batch = 500): Generator<string>
   }
   yield out + ']';
 }
+
+/**
+ * Films of the Xtream test panel: one the catalogue knows (by its TMDB id), one with a TMDB id the
+ * catalogue lacks, and one with none at all (its year in the name, as panels write it).
+ */
+export const TEST_FILMS = [
+  { stream_id: 9001, name: 'Line Film One', tmdb_id: '1001', container_extension: 'mp4' },
+  { stream_id: 9002, name: 'Lantern Street (2021)', tmdb_id: '', container_extension: 'mp4' },
+  { stream_id: 9003, name: 'Quiet Orbit', tmdb_id: '987001', container_extension: 'mp4' },
+] as const;
+
+/** A series of the Xtream test panel: two seasons, of three and two episodes. */
+export const TEST_SERIES = {
+  series_id: 7001,
+  name: 'Night Shift Diaries',
+  seasons: [3, 2],
+} as const;
+
+export const testEpisodeId = (season: number, episode: number) =>
+  TEST_SERIES.series_id * 100 + season * 10 + episode;
+
+export function xtreamFilms(logo: string) {
+  return TEST_FILMS.map((f) => ({ ...f, category_id: '900', stream_icon: logo }));
+}
+
+export function xtreamSeriesList(logo: string) {
+  return [
+    {
+      series_id: TEST_SERIES.series_id,
+      name: TEST_SERIES.name,
+      cover: logo,
+      plot: 'Four night-shift workers and the city that never quite sleeps.',
+      category_id: '901',
+      tmdb: '',
+    },
+  ];
+}
+
+export function xtreamSeriesInfo(logo: string) {
+  const episodes: Record<string, unknown[]> = {};
+  TEST_SERIES.seasons.forEach((count, i) => {
+    const season = i + 1;
+    episodes[String(season)] = Array.from({ length: count }, (_, j) => ({
+      id: String(testEpisodeId(season, j + 1)),
+      episode_num: j + 1,
+      title: `${TEST_SERIES.name} S${String(season).padStart(2, '0')}E${String(j + 1).padStart(2, '0')} - Shift ${j + 1}`,
+      container_extension: 'mp4',
+      season,
+      info: { duration_secs: 1500, plot: `Night ${j + 1} of season ${season}.`, movie_image: logo },
+    }));
+  });
+  return {
+    seasons: TEST_SERIES.seasons.map((count, i) => ({
+      season_number: i + 1,
+      name: `Season ${i + 1}`,
+      episode_count: count,
+    })),
+    info: {
+      name: TEST_SERIES.name,
+      plot: 'Four night-shift workers and the city that never quite sleeps.',
+      cover: logo,
+      genre: 'Drama, Comedy',
+      releaseDate: '2019-03-01',
+      rating: '7.4',
+    },
+    episodes,
+  };
+}

@@ -4,7 +4,17 @@
 import type { ServerResponse } from 'node:http';
 import type { Writable } from 'node:stream';
 import { createGzip } from 'node:zlib';
-import { guideParts, playlistLines, xtreamCategories, xtreamStreams, type LineShape } from './lineFixtures';
+import {
+  guideParts,
+  playlistLines,
+  TEST_SERIES,
+  xtreamCategories,
+  xtreamFilms,
+  xtreamSeriesInfo,
+  xtreamSeriesList,
+  xtreamStreams,
+  type LineShape,
+} from './lineFixtures';
 
 export interface TestLineSpec {
   channels: number;
@@ -19,6 +29,8 @@ export interface TestLineSpec {
   guideHours: number;
   now: () => number;
   logoUrl?: (n: number) => string;
+  /** Where a film or an episode (by its stream id) is played from; the channel's stream by default. */
+  vodUrl?: (kind: 'movie' | 'series', id: number) => string;
 }
 
 async function send(res: Writable, parts: Iterable<string>): Promise<void> {
@@ -50,6 +62,8 @@ export function answerTestLine(
   };
   const signed = query.get('username') === spec.username && query.get('password') === spec.password;
   const play = /^\/play\/(\d+)\.(m3u8|ts)$/.exec(path);
+  const vod = /^\/(movie|series)\/([^/]+)\/([^/]+)\/(\d+)\.\w+$/.exec(path);
+  const art = spec.logoUrl?.(0) ?? `${spec.base}/logo/0.png`;
   if (path === '/playlist.m3u') {
     res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
     void send(res, playlistLines(shape));
@@ -81,19 +95,22 @@ export function answerTestLine(
       res.writeHead(200, { 'Content-Type': 'application/json' });
       void send(res, xtreamStreams(shape));
     } else if (action === 'get_vod_categories') json(res, [{ category_id: '900', category_name: 'Films' }]);
-    else if (action === 'get_vod_streams') {
-      json(res, [
-        {
-          stream_id: 9001,
-          name: 'Line Film One',
-          category_id: '900',
-          container_extension: 'mp4',
-          tmdb_id: '1001',
-        },
-      ]);
+    else if (action === 'get_vod_streams') json(res, xtreamFilms(art));
+    else if (action === 'get_series_categories') json(res, [{ category_id: '901', category_name: 'Series' }]);
+    else if (action === 'get_series') json(res, xtreamSeriesList(art));
+    else if (action === 'get_series_info') {
+      json(res, query.get('series_id') === String(TEST_SERIES.series_id) ? xtreamSeriesInfo(art) : []);
     } else json(res, []);
   } else if (play) {
     res.writeHead(302, { Location: spec.streamUrl(Number(play[1])) });
+    res.end();
+  } else if (
+    vod &&
+    decodeURIComponent(vod[2]!) === spec.username &&
+    decodeURIComponent(vod[3]!) === spec.password
+  ) {
+    const id = Number(vod[4]);
+    res.writeHead(302, { Location: spec.vodUrl?.(vod[1] as 'movie' | 'series', id) ?? spec.streamUrl(id) });
     res.end();
   } else if (path.startsWith(`/live/${spec.username}/${spec.password}/`)) {
     const n = /\/(\d+)\.(m3u8|ts)$/.exec(path);

@@ -12,6 +12,8 @@ export interface TestLineOptions {
   maxConnections?: number;
   /** Where channel n's stream is played from. */
   streamUrl: (n: number) => string;
+  /** Where a film or an episode is played from (the channel's stream by default). */
+  vodUrl?: (kind: 'movie' | 'series', id: number) => string;
   guideHours?: number;
   now?: () => number;
   /** A fixed port (to bring a stopped line back); any free port otherwise. */
@@ -35,6 +37,7 @@ export async function startTestLine(opts: TestLineOptions): Promise<TestLine> {
     maxConnections: opts.maxConnections ?? 1,
     base: '',
     streamUrl: opts.streamUrl,
+    vodUrl: opts.vodUrl,
     guideHours: opts.guideHours ?? 12,
     now: opts.now ?? Date.now,
   };

@@ -1,0 +1,225 @@
+// Films and series of a user's Xtream line on the catalogue side: search, title pages, seasons,
+// resolves through the stream proxy, and who may see them.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { startTestLine, type TestLine } from './testing/testLineServer';
+import { linesState, overrideLineSettings } from './linesState';
+import { LINE_TITLE_BASE } from './lineTitles';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const PASSWORD = 'line-secret-42';
+let backend: TestBackend;
+let line: TestLine;
+let owner: { token: string; id: number };
+let n = 0;
+
+async function newUser(): Promise<{ token: string; id: number }> {
+  const a = await backend.call('POST', '/api/auth/register', {
+    json: { email: `line-vod${++n}@example.test`, password: 'long enough' },
+  });
+  const body = a.json<{ access_token: string; user: { id: number } }>();
+  return { token: body.access_token, id: body.user.id };
+}
+
+async function call(method: string, path: string, json?: unknown, token = owner.token) {
+  const a = await backend.call(method, path, { token, json });
+  return { status: a.status, body: a.json<Json>(), raw: a.body.toString('utf8') };
+}
+
+const search = async (q: string, token = owner.token) =>
+  (await call('GET', `/api/search?q=${encodeURIComponent(q)}`, undefined, token)).body.results as Json[];
+/** Search results that are titles of the user's lines (the catalogue matches words too). */
+const lineHits = async (q: string, token = owner.token) =>
+  (await search(q, token)).filter((r) => r.source === 'line');
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const own = `https://127.0.0.1:${backend.port}`;
+  line = await startTestLine({
+    channels: 20,
+    groups: 2,
+    password: PASSWORD,
+    maxConnections: 2,
+    streamUrl: () => `${own}/api/live-hls/kova-news/index.m3u8`,
+    vodUrl: (kind, id) =>
+      kind === 'movie'
+        ? `${own}/api/stream-proxy/mp4-h264-aac.mp4`
+        : `${own}/api/stream-proxy/large.bin?size=200000&seed=${id}`,
+  });
+  overrideLineSettings(backend.services, { allowPrivate: true });
+  owner = await newUser();
+  const saved = await call('POST', '/api/connections', {
+    kind: 'iptv',
+    data: { host: line.origin, username: 'tester', password: PASSWORD },
+  });
+  expect(saved.status).toBe(201);
+  await linesState(backend.services).sync.whenIdle();
+}, 60_000);
+afterAll(async () => {
+  await line?.close();
+  await backend?.stop();
+});
+
+describe('films of a line', () => {
+  it('are found by name: the catalogue’s page for a known TMDB id, the line’s own for the others', async () => {
+    const known = await search('line film');
+    expect(known.map((r) => r.id)).toContain(1001);
+    expect(known.every((r) => r.id < LINE_TITLE_BASE)).toBe(true);
+
+    const lantern = await lineHits('lantern street');
+    expect(lantern).toEqual([
+      expect.objectContaining({ media_type: 'movie', title: 'Lantern Street', year: 2021 }),
+    ]);
+    expect(lantern[0]!.id).toBeGreaterThan(LINE_TITLE_BASE);
+    // A TMDB id the catalogue does not know is a title of the line too.
+    const orbit = await lineHits('quiet orbit');
+    expect(orbit).toEqual([expect.objectContaining({ media_type: 'movie', title: 'Quiet Orbit' })]);
+    expect(orbit[0]!.id).toBeGreaterThan(LINE_TITLE_BASE);
+    // The same title keeps its id from one search to the next.
+    expect((await lineHits('lantern'))[0]!.id).toBe(lantern[0]!.id);
+  });
+
+  it('open a title page and play through the stream proxy without the line’s login', async () => {
+    const id = (await lineHits('lantern street'))[0]!.id as number;
+    const page = await call('GET', `/api/title/movie/${id}`);
+    expect(page.status).toBe(200);
+    expect(page.body).toMatchObject({ id, title: 'Lantern Street', cast: [], similar: [] });
+
+    const resolved = await call('POST', '/api/resolve', { media_type: 'movie', tmdb_id: id });
+    expect(resolved.status).toBe(200);
+    expect(resolved.body).toMatchObject({ playback_mode: 'direct', title: 'Lantern Street' });
+    expect(resolved.body.candidates).toHaveLength(1);
+    expect(resolved.body.url).toMatch(/^\/api\/lines\/stream\/[\w-]+\/video\.mp4$/);
+    expect(resolved.raw).not.toContain(PASSWORD);
+    expect(resolved.raw).not.toContain(line.origin);
+    const head = await backend.call('GET', resolved.body.url, { headers: { Range: 'bytes=0-7' } });
+    expect(head.status).toBe(206);
+    expect(head.body.subarray(4, 8).toString('latin1')).toBe('ftyp');
+  });
+});
+
+describe('a series of a line', () => {
+  let id: number;
+  beforeAll(async () => {
+    const hit = (await lineHits('night shift')).find((r) => r.media_type === 'tv');
+    expect(hit).toMatchObject({ name: 'Night Shift Diaries', source: 'line' });
+    id = hit!.id as number;
+  });
+
+  it('has a title page with the seasons the panel lists', async () => {
+    const page = await call('GET', `/api/title/tv/${id}`);
+    expect(page.status).toBe(200);
+    expect(page.body).toMatchObject({
+      name: 'Night Shift Diaries',
+      overview: expect.stringContaining('night-shift'),
+      number_of_seasons: 2,
+      number_of_episodes: 5,
+      first_air_date: '2019-01-01',
+      runtime: 25,
+    });
+    expect(page.body.seasons.map((s: Json) => [s.season_number, s.episode_count])).toEqual([
+      [1, 3],
+      [2, 2],
+    ]);
+    const season = await call('GET', `/api/title/tv/${id}/season/2`);
+    expect(season.body.season.episodes.map((e: Json) => [e.episode_number, e.runtime])).toEqual([
+      [1, 25],
+      [2, 25],
+    ]);
+    expect((await call('GET', `/api/title/tv/${id}/season/3`)).status).toBe(404);
+  });
+
+  it('plays an episode through the proxy, from the episode’s own address', async () => {
+    const resolved = await call('POST', '/api/resolve', {
+      media_type: 'tv',
+      tmdb_id: id,
+      season: 2,
+      episode: 1,
+    });
+    expect(resolved.body).toMatchObject({
+      season: 2,
+      episode: 1,
+      title: 'Night Shift Diaries · S2 · E1',
+      duration_seconds: 1500,
+    });
+    expect(resolved.raw).not.toContain(PASSWORD);
+    const bytes = await backend.call('GET', resolved.body.url, { headers: { Range: 'bytes=10-19' } });
+    // Each episode redirects to bytes seeded by its own stream id (7001 · 100 + 2 · 10 + 1).
+    const direct = await backend.call('GET', '/api/stream-proxy/large.bin?size=200000&seed=700121', {
+      headers: { Range: 'bytes=10-19' },
+    });
+    expect(bytes.status).toBe(206);
+    expect(bytes.body.equals(direct.body)).toBe(true);
+    expect(line.requests.some((r) => r.startsWith(`/series/tester/${PASSWORD}/700121.mp4`))).toBe(true);
+    expect(
+      (await call('POST', '/api/resolve', { media_type: 'tv', tmdb_id: id, season: 2, episode: 9 })).status,
+    ).toBe(404);
+  });
+
+  it('names the next episode across seasons', async () => {
+    const next = await call('GET', `/api/series/${id}/next?season=1&episode=3`);
+    expect(next.body).toMatchObject({ has_next: true, season: 2, episode: 1 });
+    expect((await call('GET', `/api/series/${id}/next?season=2&episode=2`)).body.has_next).toBe(false);
+  });
+
+  it('reads the panel’s episode list once while it is fresh', async () => {
+    const asked = () => line.requests.filter((r) => r.includes('get_series_info')).length;
+    const before = asked();
+    await call('GET', `/api/title/tv/${id}`);
+    await call('GET', `/api/title/tv/${id}/season/1`);
+    expect(asked()).toBe(before);
+  });
+});
+
+describe('who sees the titles of a line', () => {
+  it('another account neither finds nor opens them', async () => {
+    const id = (await lineHits('lantern street'))[0]!.id as number;
+    const other = await newUser();
+    expect(await lineHits('lantern street', other.token)).toEqual([]);
+    expect((await call('GET', `/api/title/movie/${id}`, undefined, other.token)).status).toBe(404);
+    expect(
+      (await call('POST', '/api/resolve', { media_type: 'movie', tmdb_id: id }, other.token)).status,
+    ).toBe(404);
+  });
+
+  it('the owner on the pool does not, and a Kids profile does not', async () => {
+    const id = (await lineHits('lantern street'))[0]!.id as number;
+    const kids = await backend.call('POST', '/api/profiles', {
+      token: owner.token,
+      json: { name: 'Little', is_kids: true },
+    });
+    const kidsHeaders = { 'X-Profile-Id': String(kids.json<Json>().id), 'X-Kids-Mode': '1' };
+    const kidSearch = await backend.call('GET', '/api/search?q=lantern', {
+      token: owner.token,
+      headers: kidsHeaders,
+    });
+    expect(kidSearch.json<Json>().results.filter((r: Json) => r.source === 'line')).toEqual([]);
+    const kidPlay = await backend.call('POST', '/api/resolve', {
+      token: owner.token,
+      headers: kidsHeaders,
+      json: { media_type: 'movie', tmdb_id: id },
+    });
+    expect(kidPlay.status).toBe(403);
+
+    await call('PUT', '/api/me/source-mode', { source_mode: 'pool' });
+    try {
+      expect(await lineHits('lantern street')).toEqual([]);
+      expect((await call('GET', `/api/title/movie/${id}`)).status).toBe(404);
+    } finally {
+      await call('PUT', '/api/me/source-mode', { source_mode: 'own' });
+    }
+  });
+});
+
+describe('the line status and the live heading', () => {
+  it('count channels, films and series of each line, and the whole line behind the curated head', async () => {
+    const status = await call('GET', '/api/lines/status');
+    expect(status.body.lines).toEqual([
+      expect.objectContaining({ state: 'ready', channels: 20, films: 3, series: 1 }),
+    ]);
+    expect(status.body.lines[0].programmes).toBeGreaterThan(0);
+    const curated = await call('GET', '/api/live/curated');
+    expect(curated.body.total).toBe(20);
+  });
+});
