@@ -16,6 +16,7 @@ import {
 import { Link } from 'react-router-dom';
 import type { ApiError } from '../core/api/apiError';
 import { api } from '../core/api/client';
+import { formatNumber } from '../core/i18n/formatting';
 import { useLanguage } from '../core/i18n/useLanguage';
 import { useProfiles } from '../core/profiles/ProfilesProvider';
 import { useSession } from '../core/session/SessionProvider';
@@ -33,6 +34,7 @@ import {
   eventPseudoChannel,
   guideChannels,
   idText,
+  channelTotal,
   initialCategorySwitch,
   isFavourite,
   searchChannels,
@@ -89,7 +91,7 @@ export function LiveTV({ kit }: { kit: LiveScreenKit }) {
 }
 
 function LivePage({ kit }: { kit: LiveScreenKit }) {
-  const { t } = useLanguage();
+  const { language, t } = useLanguage();
   const { user } = useSession();
   const nowSec = useNowSeconds();
 
@@ -101,19 +103,22 @@ function LivePage({ kit }: { kit: LiveScreenKit }) {
   const [multiview, setMultiview] = useState(false);
   const [recentRound, setRecentRound] = useState(0);
 
-  const connections = kit.useAsyncData(() => api.connections(), []);
+  // A switch between the user's own sources and the pool changes every list at once.
+  const mode = user?.source_mode ?? null;
+  const connections = kit.useAsyncData(() => api.connections(), [mode]);
   // Curated channels are asked for without a language (the line decides what it lists).
-  const curatedLoad = kit.useAsyncData(() => api.liveCurated(''), []);
-  const categoriesLoad = kit.useAsyncData(() => api.liveCategories(), []);
-  const recentLoad = kit.useAsyncData(() => api.liveRecent(), [recentRound]);
-  const eventsLoad = kit.useAsyncData(() => api.liveEvents(), []);
+  const curatedLoad = kit.useAsyncData(() => api.liveCurated(''), [mode]);
+  const categoriesLoad = kit.useAsyncData(() => api.liveCategories(), [mode]);
+  const recentLoad = kit.useAsyncData(() => api.liveRecent(), [recentRound, mode]);
+  const eventsLoad = kit.useAsyncData(() => api.liveEvents(), [mode]);
   const pseudo = category === RECENT_ID || category === FAVOURITES_ID;
   const categoryLoad = kit.useAsyncData(
     () => (pseudo ? Promise.resolve(null) : api.liveChannels(category, 1)),
-    [category, pseudo],
+    [category, pseudo, mode],
   );
 
   const curated = useMemo(() => channelsOf(curatedLoad.data), [curatedLoad.data]);
+  const channelCount = channelTotal(curatedLoad.data, curated.length);
   const recent = useMemo(() => channelsOf(recentLoad.data), [recentLoad.data]);
   const backend = useMemo(
     () => backendCategories((categoriesLoad.data as { categories?: unknown } | undefined)?.categories),
@@ -360,7 +365,9 @@ function LivePage({ kit }: { kit: LiveScreenKit }) {
         <div>
           <h1 className="kova-live__title">{t('live.page_title')}</h1>
           {curated.length > 0 ? (
-            <p className="kova-live__lead">{t('live.channel_count', null, { count: curated.length })}</p>
+            <p className="kova-live__lead">
+              {t('live.channel_count', null, { count: formatNumber(language, channelCount) })}
+            </p>
           ) : null}
         </div>
         {!empty ? (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   backendCategories,
+  channelTotal,
   eventCascade,
   eventPseudoChannel,
   guideChannels,
@@ -120,5 +121,17 @@ describe('events', () => {
       logo: '/a.svg',
     });
     expect(eventPseudoChannel({ event_name: 'Derby' }).id).toBe('event:Derby');
+  });
+});
+
+describe('the channel count of the heading', () => {
+  it.each([
+    ['the lines’ total behind a head of 300', { total: 10_000 }, 300, 10_000],
+    ['the list when no total comes', {}, 300, 300],
+    ['the list when the total is less than what is listed', { total: 12 }, 300, 300],
+    ['the list when the total is not a whole number', { total: '10000' }, 300, 300],
+    ['the list for no answer', undefined, 0, 0],
+  ])('%s', (_name, answer, listed, shown) => {
+    expect(channelTotal(answer, listed)).toBe(shown);
   });
 });

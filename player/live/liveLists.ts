@@ -161,3 +161,12 @@ export function initialCategorySwitch(args: {
   if (args.recentCount > 0 || args.favouriteCount > 0) return null;
   return args.categories[0]?.id ?? null;
 }
+
+/**
+ * The channel count of the heading: the lines' own total when the curated answer gives one (the
+ * list is only the head of a long line), else the length of the list.
+ */
+export function channelTotal(curatedAnswer: unknown, listed: number): number {
+  const total = (curatedAnswer as { total?: unknown } | null | undefined)?.total;
+  return typeof total === 'number' && Number.isInteger(total) && total >= listed ? total : listed;
+}

@@ -21,7 +21,12 @@ describe('requests of the connection operations', () => {
     ],
     ['testSavedConnection', (c) => c.testSavedConnection(7), 'POST', '/api/connections/7/test', undefined],
     ['deleteConnection', (c) => c.deleteConnection('7#x'), 'DELETE', '/api/connections/7%23x', undefined],
+    ['setSourceMode', (c) => c.setSourceMode('pool'), 'PUT', '/api/me/source-mode', { source_mode: 'pool' }],
+    ['lineStatus', (c) => c.lineStatus(), 'GET', '/api/lines/status', undefined],
   ]);
 
-  itPassesFailuresOn(t, [['connections', (c) => c.connections()]]);
+  itPassesFailuresOn(t, [
+    ['connections', (c) => c.connections()],
+    ['setSourceMode', (c) => c.setSourceMode('own')],
+  ]);
 });

@@ -6,6 +6,7 @@ import { Link } from 'react-router-dom';
 import { PRODUCT_WEB_ORIGIN } from '../../core/api/webOrigin';
 import type { MessageKey } from '../../core/i18n/dictionaries';
 import { useLanguage } from '../../core/i18n/useLanguage';
+import { useSourceMode } from './useSourceMode';
 import './byoOnboarding.css';
 
 export interface HelpLink {
@@ -51,6 +52,28 @@ export function HelpLinks({ links = HELP_LINKS }: { links?: readonly HelpLink[] 
   );
 }
 
+/**
+ * The other way to watch for a user without sources: the service's pool. Nothing is taken away
+ * (there is nothing of their own yet), so it switches without asking.
+ */
+function PoolChoice() {
+  const { t } = useLanguage();
+  const { switching, switchTo } = useSourceMode();
+  return (
+    <p className="kova-byo__pool">
+      <span>{t('sources.prompt_pool_note')}</span>
+      <button
+        type="button"
+        className="kova-button kova-button--ghost"
+        disabled={switching}
+        onClick={() => void switchTo('pool')}
+      >
+        {switching ? t('sources.mode_switching') : t('sources.mode_to_pool')}
+      </button>
+    </p>
+  );
+}
+
 export interface PlayPromptProps {
   title?: string;
   body?: string;
@@ -80,6 +103,7 @@ export function PlayPrompt({ title, body, onBack }: PlayPromptProps) {
           </button>
         ) : null}
       </div>
+      <PoolChoice />
     </div>
   );
 }
@@ -97,6 +121,7 @@ export function LivePrompt({ title, body }: { title?: string; body?: string }) {
           {t('sources.connect_iptv')}
         </Link>
       </div>
+      <PoolChoice />
     </div>
   );
 }

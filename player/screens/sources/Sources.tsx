@@ -10,7 +10,10 @@ import { useSession } from '../../core/session/SessionProvider';
 import { report } from '../../core/telemetry/telemetry';
 import { HelpLinks } from '../shared/ByoOnboarding';
 import { useAsyncData } from '../shared/hooks';
+import { useSourceMode } from '../shared/useSourceMode';
+import { AskDialog } from './AskDialog';
 import { setConfirmPending, takeConfirmPending } from './confirmPending';
+import { lineStatusLine, lineStatuses, stillReading, type LineStatus } from './lineStatus';
 import { RemoveSourceDialog } from './RemoveSourceDialog';
 import {
   SOURCE_KINDS,
@@ -78,6 +81,66 @@ function ResultLine({ result }: { result: TestResult }) {
   );
 }
 
+/** How often the line status is asked again while a line is being read. */
+const STATUS_POLL_MS = 2000;
+const LINE_KINDS = new Set(['m3u', 'iptv']);
+
+function LineStatusLine({ status }: { status: LineStatus }) {
+  const { t } = useLanguage();
+  const line = lineStatusLine(status, t);
+  return (
+    <p className={`kova-sources__line kova-sources__line--${line.tone}`} aria-live="polite">
+      {line.tone === 'busy' ? <Spinner small /> : null}
+      <span dir="auto">{line.text}</span>
+    </p>
+  );
+}
+
+/** The account's source mode, and the way to the other one. */
+function SourceModePanel({ saved }: { saved: number }) {
+  const { t } = useLanguage();
+  const { mode, switching, switchTo } = useSourceMode();
+  const [asking, setAsking] = useState(false);
+  const pool = mode === 'pool';
+  const target = pool ? 'own' : 'pool';
+  // Leaving the pool takes its titles away; leaving one's own sources takes theirs away when
+  // there are any. Otherwise nothing is lost and the switch happens at once.
+  const takesAway = pool || saved > 0;
+  return (
+    <section className="kova-sources__panel kova-sources__mode" aria-labelledby="kova-sources-mode">
+      <h2 id="kova-sources-mode">{t('sources.mode_heading')}</h2>
+      <p className="kova-sources__mode-now">
+        <span
+          className={pool ? 'kova-sources__mode-tag kova-sources__mode-tag--pool' : 'kova-sources__mode-tag'}
+        >
+          {t(pool ? 'sources.mode_pool' : 'sources.mode_own')}
+        </span>
+        <span>{t(pool ? 'sources.mode_pool_text' : 'sources.mode_own_text')}</span>
+      </p>
+      <button
+        type="button"
+        className="kova-sources__secondary"
+        disabled={switching}
+        onClick={() => (takesAway ? setAsking(true) : void switchTo(target))}
+      >
+        {switching ? t('sources.mode_switching') : t(pool ? 'sources.mode_to_own' : 'sources.mode_to_pool')}
+      </button>
+      {asking && (
+        <AskDialog
+          question={t(pool ? 'sources.mode_ask_own_title' : 'sources.mode_ask_pool_title')}
+          note={t(pool ? 'sources.mode_ask_own_body' : 'sources.mode_ask_pool_body')}
+          confirm={t('sources.mode_ask_yes')}
+          onDecline={() => setAsking(false)}
+          onConfirm={() => {
+            setAsking(false);
+            void switchTo(target);
+          }}
+        />
+      )}
+    </section>
+  );
+}
+
 function ConfirmDialog({ onClose }: { onClose: () => void }) {
   const { t } = useLanguage();
   return (
@@ -128,6 +191,24 @@ export function Sources() {
   useEffect(() => {
     if (takeConfirmPending(userId)) setConfirm(true);
   }, [userId]);
+
+  const connections = connectionsOf(list.data);
+  const lineIds = connections
+    .filter((c) => LINE_KINDS.has(c.kind))
+    .map((c) => String(c.id))
+    .join(',');
+  const statusLoad = useAsyncData(
+    (signal) => (pool || lineIds === '' ? Promise.resolve(null) : api.lineStatus({ signal })),
+    [userId, pool, lineIds],
+  );
+  const statuses = lineStatuses(statusLoad.data);
+  const reading = stillReading(statuses);
+  const reloadStatus = statusLoad.reload;
+  useEffect(() => {
+    if (!reading || statusLoad.loading) return;
+    const timer = window.setTimeout(reloadStatus, STATUS_POLL_MS);
+    return () => window.clearTimeout(timer);
+  }, [reading, statusLoad.loading, statusLoad.data, reloadStatus]);
 
   const chosen = kindOf(kind) ?? SOURCE_KINDS[0]!;
   const complete = formComplete(chosen, values);
@@ -194,8 +275,6 @@ export function Sources() {
     }
   };
 
-  const connections = connectionsOf(list.data);
-
   let listBody;
   if (pool) {
     listBody = <p className="kova-sources__empty">{t('sources.pool_list')}</p>;
@@ -251,6 +330,9 @@ export function Sources() {
                 </button>
               </div>
               {result && <ResultLine result={result} />}
+              {statuses.has(String(c.id)) && LINE_KINDS.has(c.kind) ? (
+                <LineStatusLine status={statuses.get(String(c.id))!} />
+              ) : null}
             </li>
           );
         })}
@@ -277,6 +359,7 @@ export function Sources() {
       <p className="kova-sources__intro">
         {pool ? t('sources.pool_intro') : `${t('sources.one_liner')} ${t('sources.host_nothing')}`}
       </p>
+      <SourceModePanel saved={pool ? 0 : connections.length} />
       <section className="kova-sources__panel" aria-labelledby="kova-sources-yours">
         <h2 id="kova-sources-yours">{t('account.your_sources')}</h2>
         {listBody}
