@@ -6,7 +6,7 @@ import { useAsyncData } from '../shared/hooks';
 const kit: LiveScreenKit = {
   useAsyncData,
   needsSource,
-  SourcePrompt: LivePrompt,
+  SourcePrompt: () => <LivePrompt offerPool />,
   renderMultiview: (channels, close) => (
     <Multiview channels={channels} onClose={close} useAsyncData={useAsyncData} />
   ),

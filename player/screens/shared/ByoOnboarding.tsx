@@ -78,9 +78,11 @@ export interface PlayPromptProps {
   title?: string;
   body?: string;
   onBack?: () => void;
+  /** Offers the pool as the other way to watch (the signed-in screens do). */
+  offerPool?: boolean;
 }
 
-export function PlayPrompt({ title, body, onBack }: PlayPromptProps) {
+export function PlayPrompt({ title, body, onBack, offerPool }: PlayPromptProps) {
   const { t } = useLanguage();
   return (
     <div className="kova-byo" role="status" aria-labelledby="kova-byo-play-title">
@@ -103,12 +105,20 @@ export function PlayPrompt({ title, body, onBack }: PlayPromptProps) {
           </button>
         ) : null}
       </div>
-      <PoolChoice />
+      {offerPool ? <PoolChoice /> : null}
     </div>
   );
 }
 
-export function LivePrompt({ title, body }: { title?: string; body?: string }) {
+export function LivePrompt({
+  title,
+  body,
+  offerPool,
+}: {
+  title?: string;
+  body?: string;
+  offerPool?: boolean;
+}) {
   const { t } = useLanguage();
   return (
     <div className="kova-byo kova-byo--centred">
@@ -121,7 +131,7 @@ export function LivePrompt({ title, body }: { title?: string; body?: string }) {
           {t('sources.connect_iptv')}
         </Link>
       </div>
-      <PoolChoice />
+      {offerPool ? <PoolChoice /> : null}
     </div>
   );
 }

@@ -46,6 +46,7 @@ vi.mock('../../playback/view/PlayerView', () => ({
 }));
 
 const { Watch } = await import('./Watch');
+const { ToastProvider } = await import('../../core/app/Toasts');
 
 const plan = (urls: string[], extra: Record<string, unknown> = {}) => ({
   urls,
@@ -66,12 +67,14 @@ const thriller = { id: 550, media_type: 'movie', title: 'Night Heist', runtime: 
 
 async function open(path: string) {
   render(
-    <MemoryRouter initialEntries={[path]}>
-      <Routes>
-        <Route path="/watch/:type/:id" element={<Watch />} />
-        <Route path="*" element={<p>elsewhere</p>} />
-      </Routes>
-    </MemoryRouter>,
+    <ToastProvider>
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="/watch/:type/:id" element={<Watch />} />
+          <Route path="*" element={<p>elsewhere</p>} />
+        </Routes>
+      </MemoryRouter>
+    </ToastProvider>,
   );
   await act(async () => {
     await vi.advanceTimersByTimeAsync(0);

@@ -520,7 +520,7 @@ export function Watch() {
         <CancelButton onClick={close} />
         <div className="kova-watch__center">
           {needs ? (
-            <PlayPrompt onBack={close} />
+            <PlayPrompt onBack={close} offerPool />
           ) : (
             <div className="kova-panel">
               <h2 className="kova-panel__title">{t('watch.start_failed')}</h2>
