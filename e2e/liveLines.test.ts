@@ -1,7 +1,9 @@
 // The user's own IPTV lines from end to end in the desktop window: a test line of 10 000 channels
 // in 40 groups with an XMLTV guide is connected on the Sources screen as an M3U playlist, and
-// another as an Xtream Codes login; Live TV then shows its categories, channels and guide, and a
-// channel plays through the backend's stream proxy without the line's password in the page.
+// another as an Xtream Codes login; the Sources screen follows the line's reading, Live TV then
+// shows its categories, channels and guide with the line's real channel count, and a channel
+// plays through the backend's stream proxy without the line's password in the page. The Xtream
+// line's films and series are found in search and play from their title pages the same way.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -50,8 +52,13 @@ async function ownAccount(page: Page, base: string, tag: string): Promise<string
   return token;
 }
 
-/** Adds a source through the form, as a user would, and takes the way to Live TV. */
-async function addSource(page: Page, kind: string, fields: Record<string, string>): Promise<void> {
+/** Adds a source through the form, as a user would, and takes the way to Live TV (or stays). */
+async function addSource(
+  page: Page,
+  kind: string,
+  fields: Record<string, string>,
+  then: 'live' | 'stay' = 'live',
+): Promise<void> {
   await go(page, '/sources');
   await expect(page.getByRole('heading', { name: 'Add a source' })).toBeVisible();
   await page.getByRole('button', { name: kind, exact: true }).click();
@@ -62,7 +69,8 @@ async function addSource(page: Page, kind: string, fields: Record<string, string
   await page.getByRole('button', { name: '+ Add source' }).click();
   const confirm = page.getByRole('dialog', { name: "You're set — here's your stuff" });
   await expect(confirm).toBeVisible();
-  await confirm.getByRole('link', { name: 'Open Live TV' }).click();
+  if (then === 'stay') await confirm.getByRole('button', { name: 'Stay on Sources' }).click();
+  else await confirm.getByRole('link', { name: 'Open Live TV' }).click();
 }
 
 /** Waits until the backend has read the user's lines, then shows Live TV afresh. */
@@ -105,6 +113,10 @@ function playingPast(page: Page, seconds: number) {
 }
 
 async function checkLine(page: Page, groups: number, perGroup: number, tag: string): Promise<void> {
+  // The heading counts the line's channels, not the head of the line the guide lists.
+  await expect(page.locator('.kova-live__lead')).toHaveText(
+    `${(groups * perGroup).toLocaleString('en-US')} channels`,
+  );
   // The guide: the line's first channels with their programmes from the XMLTV guide.
   const region = guide(page);
   await expect(region.getByText('Test Channel 1', { exact: true }).first()).toBeVisible();
@@ -151,14 +163,78 @@ test('an M3U line of 10 000 channels in 40 groups with its guide shows on Live T
   await checkLine(page, 40, 250, 'm3u');
 });
 
-test('an Xtream Codes line the same', async () => {
+test('an Xtream Codes line the same, its reading followed on the Sources screen', async () => {
   const { page, base } = shell;
   const token = await ownAccount(page, base, 'xtream-line');
-  await addSource(page, 'IPTV (Xtream Codes)', {
-    'Server URL': lineBase('10000x40'),
-    Username: 'tester',
-    Password: LINE_PASSWORD,
-  });
+  await addSource(
+    page,
+    'IPTV (Xtream Codes)',
+    { 'Server URL': lineBase('10000x40'), Username: 'tester', Password: LINE_PASSWORD },
+    'stay',
+  );
+  // The card says how far the line is read, and follows the read without a reload.
+  const status = page.locator('.kova-sources__card .kova-sources__line');
+  await expect(status).toHaveText(
+    /^(Waiting to be read…|Reading the line…|Ready — .* · reading the guide…)$/,
+  );
+  await page.screenshot({ path: shot('xtream-status-reading'), animations: 'disabled' });
+  await expect(status).toHaveText(
+    /^Ready — 10,000 channels · 3 films · 1 series · guide with [\d,]+ programmes$/,
+    { timeout: 60_000 },
+  );
+  await page.screenshot({ path: shot('xtream-status-ready'), animations: 'disabled' });
+  await go(page, '/live');
   await whenRead(page, token, 1);
   await checkLine(page, 40, 250, 'xtream');
+});
+
+function watchPlayingPast(page: Page, seconds: number) {
+  return page.waitForFunction(
+    (s) => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > s),
+    seconds,
+    { timeout: 45_000, polling: 100 },
+  );
+}
+
+/** Plays from the current page and proves the stream came through the proxy without the password. */
+async function playsThroughProxy(page: Page, start: () => Promise<void>): Promise<void> {
+  const resolved = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/resolve' && r.request().method() === 'POST',
+  );
+  await start();
+  const answer = JSON.stringify(await (await resolved).json());
+  expect(answer).toContain('/api/lines/stream/');
+  expect(answer).not.toContain(LINE_PASSWORD);
+  await watchPlayingPast(page, 1);
+  const sources = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLVideoElement>('video')].map((v) => v.currentSrc).join(' '),
+  );
+  expect(sources).not.toContain(LINE_PASSWORD);
+}
+
+test('the Xtream line’s films and series are found in search and play from their pages', async () => {
+  const { page, base } = shell;
+  // A film the demo catalogue does not know.
+  await go(page, '/search?q=Lantern%20Street');
+  await page.getByRole('button', { name: 'Lantern Street', exact: true }).click();
+  await expect(page).toHaveURL(/\/title\/movie\/9\d{8}$/);
+  await expect(page.getByRole('heading', { name: 'Lantern Street' }).first()).toBeVisible();
+  await page.screenshot({ path: shot('line-film-page'), animations: 'disabled' });
+  await playsThroughProxy(page, () => page.getByRole('link', { name: 'Play', exact: true }).click());
+  await page.keyboard.press('Escape');
+  await expect(page.locator('video')).toHaveCount(0);
+
+  // A series, with the seasons and episodes the panel lists.
+  await go(page, '/search?q=Night%20Shift%20Diaries');
+  await page.getByRole('button', { name: 'Night Shift Diaries', exact: true }).click();
+  await expect(page).toHaveURL(/\/title\/tv\/9\d{8}$/);
+  const episodes = page.getByRole('region', { name: 'Episodes' });
+  await expect(episodes.getByRole('tab', { name: 'Season 1' })).toHaveAttribute('aria-selected', 'true');
+  await expect(episodes.locator('.kova-episode')).toHaveCount(3);
+  await episodes.getByRole('tab', { name: 'Season 2' }).click();
+  await expect(episodes.locator('.kova-episode')).toHaveCount(2);
+  await page.screenshot({ path: shot('line-series-page'), animations: 'disabled' });
+  await playsThroughProxy(page, () => episodes.getByRole('button', { name: /^Episode 1:/ }).click());
+  expect(new URL(page.url()).search).toBe('?season=2&episode=1');
+  await page.keyboard.press('Escape');
 });

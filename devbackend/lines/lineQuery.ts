@@ -156,13 +156,20 @@ export class LineQuery {
     };
   }
 
-  /** One served entry of the user's lines, by its player id. */
-  entry(userId: number, id: string): LineEntryRow | undefined {
+  /**
+   * One served entry of the user's lines, by its player id. A panel numbers its live streams,
+   * films and series each on its own, so the same key may name a channel and a film: the media
+   * decides.
+   */
+  entry(userId: number, id: string, media: LineEntryRow['media'] = 'live'): LineEntryRow | undefined {
     const p = parseEntryId(id);
     if (!p) return undefined;
     return this.db
-      .prepare(`SELECT e.* FROM line_entries e ${SERVED} WHERE e.conn_id = @conn AND e.key = @key`)
-      .get({ user: userId, conn: p.connId, key: p.key }) as LineEntryRow | undefined;
+      .prepare(
+        `SELECT e.* FROM line_entries e ${SERVED}
+         WHERE e.conn_id = @conn AND e.key = @key AND e.media = @media`,
+      )
+      .get({ user: userId, conn: p.connId, key: p.key, media }) as LineEntryRow | undefined;
   }
 
   /** Programmes of the given channels between start and start + hours, by the channel's key. */

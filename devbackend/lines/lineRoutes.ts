@@ -22,6 +22,8 @@ export function lineStatus(ctx: UserContext<string>): JsonReply {
       films: vod.get(r.conn_id)?.movie ?? 0,
       series: vod.get(r.conn_id)?.series ?? 0,
       programmes: r.programme_count,
+      // Its channels are served and its guide is being read.
+      guide_reading: r.state === 'ready' && s.sync.isReading(r.conn_id),
       max_connections: r.max_connections,
       imported_at: r.imported_at ? new Date(r.imported_at).toISOString() : null,
       guide_at: r.guide_at ? new Date(r.guide_at).toISOString() : null,

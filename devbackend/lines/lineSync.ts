@@ -79,6 +79,11 @@ export class LineSync {
     }
   }
 
+  /** Whether this line is being read right now (its channels may already be served, its guide not yet). */
+  isReading(connId: number): boolean {
+    return this.running?.connId === connId;
+  }
+
   /** Resolves when no line is waiting or being read. */
   whenIdle(): Promise<void> {
     return this.idle;

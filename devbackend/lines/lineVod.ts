@@ -47,7 +47,9 @@ export function splitYear(name: string): { name: string; year: number | null } {
 
 const httpAddress = (v: string | null | undefined) => (v && /^https?:\/\//i.test(v) ? v : null);
 
-function summaryOf(t: LineTitle, entry: LineEntryRow, info: SeriesInfo | null): Shaped {
+type EntryFacts = Pick<LineEntryRow, 'name' | 'category'> & { logo: string | null };
+
+function summaryOf(t: LineTitle, entry: EntryFacts, info: SeriesInfo | null): Shaped {
   const split = splitYear(entry.name);
   const year = split.year ?? info?.year ?? null;
   const media = t.media === 'series' ? 'tv' : 'movie';
@@ -200,9 +202,7 @@ export function lineSearch(
     const id = s.titles.idOf(ctx.user.id, v.media, v.tmdb_id === null ? '' : String(v.tmdb_id), v.name);
     if (seen.has(`l:${id}`)) continue;
     seen.add(`l:${id}`);
-    const t = s.titles.get(ctx.user.id, id)!;
-    const entry = s.query.entry(ctx.user.id, v.id);
-    if (entry) out.push({ summary: summaryOf(t, entry, null) });
+    out.push({ summary: summaryOf(s.titles.get(ctx.user.id, id)!, v, null) });
   }
   return out;
 }

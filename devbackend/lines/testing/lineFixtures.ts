@@ -105,12 +105,13 @@ export function* xtreamStreams(shape: LineShape, batch = 500): Generator<string>
 
 /**
  * Films of the Xtream test panel: one the catalogue knows (by its TMDB id), one with a TMDB id the
- * catalogue lacks, and one with none at all (its year in the name, as panels write it).
+ * catalogue lacks, and one with none at all (its year in the name, as panels write it). Their
+ * stream ids are those of live channels too, as panels number each list on its own.
  */
 export const TEST_FILMS = [
-  { stream_id: 9001, name: 'Line Film One', tmdb_id: '1001', container_extension: 'mp4' },
-  { stream_id: 9002, name: 'Lantern Street (2021)', tmdb_id: '', container_extension: 'mp4' },
-  { stream_id: 9003, name: 'Quiet Orbit', tmdb_id: '987001', container_extension: 'mp4' },
+  { stream_id: 11, name: 'Line Film One', tmdb_id: '1001', container_extension: 'mp4' },
+  { stream_id: 12, name: 'Lantern Street (2021)', tmdb_id: '', container_extension: 'mp4' },
+  { stream_id: 13, name: 'Quiet Orbit', tmdb_id: '987001', container_extension: 'mp4' },
 ] as const;
 
 /** A series of the Xtream test panel: two seasons, of three and two episodes. */

@@ -38,6 +38,12 @@ describe('what a line card says', () => {
       'Ready — 1 channel · 1 film · guide with 1 programme',
     ],
     [
+      'channels read, guide being read',
+      { films: 0, series: 0, guide_at: null, guide_reading: true },
+      'busy',
+      'Ready — 10,000 channels · reading the guide…',
+    ],
+    [
       'read, a playlist naming no guide',
       { films: 0, series: 0, guide_at: null },
       'ok',
@@ -92,9 +98,14 @@ describe('reading a status answer', () => {
     [['ready', 'failed'], false],
     [['ready', 'pending'], true],
     [['importing'], true],
+    [['ready+guide'], true],
     [[], false],
   ])('%j still reading: %s', (states, reading) => {
-    const map = lineStatuses({ lines: states.map((state, i) => line({ conn_id: i, state })) });
+    const map = lineStatuses({
+      lines: states.map((state, i) =>
+        line({ conn_id: i, state: state.replace('+guide', ''), guide_reading: state.endsWith('+guide') }),
+      ),
+    });
     expect(stillReading(map)).toBe(reading);
   });
 });

@@ -14,6 +14,8 @@ export interface LineStatus {
   programmes: number;
   /** When the guide was last read; null while it never was. */
   guide_at: string | null;
+  /** The line's channels are served and its guide is being read. */
+  guide_reading: boolean;
 }
 
 const STATES: readonly LineState[] = ['pending', 'importing', 'ready', 'failed'];
@@ -41,6 +43,7 @@ export function lineStatuses(answer: unknown): Map<string, LineStatus> {
       series: count(r.series),
       programmes: count(r.programmes),
       guide_at: text(r.guide_at),
+      guide_reading: r.guide_reading === true,
     });
   }
   return out;
@@ -48,7 +51,9 @@ export function lineStatuses(answer: unknown): Map<string, LineStatus> {
 
 /** Whether a line is still being read, so the screen asks again shortly. */
 export function stillReading(statuses: Map<string, LineStatus>): boolean {
-  return [...statuses.values()].some((s) => s.state === 'pending' || s.state === 'importing');
+  return [...statuses.values()].some(
+    (s) => s.state === 'pending' || s.state === 'importing' || s.guide_reading,
+  );
 }
 
 export interface StatusLine {
@@ -73,7 +78,10 @@ export function lineStatusLine(s: LineStatus, t: Translate): StatusLine {
   if (s.films > 0) parts.push(t('sources.line_films', null, { count: s.films }));
   if (s.series > 0) parts.push(t('sources.line_series', null, { count: s.series }));
   let tone: StatusLine['tone'] = 'ok';
-  if (s.guide_at) parts.push(t('sources.line_guide', null, { count: s.programmes }));
+  if (s.guide_reading) {
+    parts.push(t('sources.line_guide_reading'));
+    tone = 'busy';
+  } else if (s.guide_at) parts.push(t('sources.line_guide', null, { count: s.programmes }));
   else if (s.message) {
     // A ready line with a message is one whose guide could not be read.
     parts.push(t('sources.line_guide_failed', null, { reason: s.message }));

@@ -3,6 +3,7 @@ import { defineSection } from './defineSection';
 // The source connections screen, its source kinds, and the prompts that lead to it.
 export const sourcesTexts = defineSection({
   en: {
+    'sources.line_guide_reading': 'reading the guide…',
     'sources.mode_heading': 'Source mode',
     'sources.mode_own': 'Your own sources',
     'sources.mode_pool': 'Pool sources',
@@ -115,6 +116,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'Connect IPTV',
   },
   nl: {
+    'sources.line_guide_reading': 'gids wordt gelezen…',
     'sources.mode_heading': 'Bronmodus',
     'sources.mode_own': 'Je eigen bronnen',
     'sources.mode_pool': 'Poolbronnen',
@@ -229,6 +231,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'IPTV koppelen',
   },
   es: {
+    'sources.line_guide_reading': 'leyendo la guía…',
     'sources.mode_heading': 'Modo de fuentes',
     'sources.mode_own': 'Tus propias fuentes',
     'sources.mode_pool': 'Fuentes del pool',
@@ -344,6 +347,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'Conectar IPTV',
   },
   de: {
+    'sources.line_guide_reading': 'Programmführer wird gelesen…',
     'sources.mode_heading': 'Quellenmodus',
     'sources.mode_own': 'Eigene Quellen',
     'sources.mode_pool': 'Pool-Quellen',
@@ -462,6 +466,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'IPTV verbinden',
   },
   fr: {
+    'sources.line_guide_reading': 'lecture du guide…',
     'sources.mode_heading': 'Mode des sources',
     'sources.mode_own': 'Vos propres sources',
     'sources.mode_pool': 'Sources du pool',
@@ -580,6 +585,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'Connecter l’IPTV',
   },
   pt: {
+    'sources.line_guide_reading': 'lendo o guia…',
     'sources.mode_heading': 'Modo de fontes',
     'sources.mode_own': 'Suas próprias fontes',
     'sources.mode_pool': 'Fontes do pool',
@@ -697,6 +703,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'Conectar IPTV',
   },
   it: {
+    'sources.line_guide_reading': 'lettura della guida…',
     'sources.mode_heading': 'Modalità sorgenti',
     'sources.mode_own': 'Le tue sorgenti',
     'sources.mode_pool': 'Sorgenti del pool',
@@ -810,6 +817,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'Collega IPTV',
   },
   ar: {
+    'sources.line_guide_reading': 'جارٍ قراءة الدليل…',
     'sources.mode_heading': 'وضع المصادر',
     'sources.mode_own': 'مصادرك الخاصة',
     'sources.mode_pool': 'مصادر المجمّع',
@@ -926,6 +934,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'ربط IPTV',
   },
   tr: {
+    'sources.line_guide_reading': 'rehber okunuyor…',
     'sources.mode_heading': 'Kaynak modu',
     'sources.mode_own': 'Kendi kaynakların',
     'sources.mode_pool': 'Havuz kaynakları',
@@ -1043,6 +1052,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'IPTV bağla',
   },
   pl: {
+    'sources.line_guide_reading': 'odczytywanie przewodnika…',
     'sources.mode_heading': 'Tryb źródeł',
     'sources.mode_own': 'Twoje własne źródła',
     'sources.mode_pool': 'Źródła z puli',
@@ -1161,6 +1171,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'Połącz IPTV',
   },
   hi: {
+    'sources.line_guide_reading': 'गाइड पढ़ी जा रही है…',
     'sources.mode_heading': 'स्रोत मोड',
     'sources.mode_own': 'आपके अपने स्रोत',
     'sources.mode_pool': 'पूल स्रोत',
@@ -1271,6 +1282,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'IPTV जोड़ें',
   },
   ja: {
+    'sources.line_guide_reading': '番組表を読み込み中…',
     'sources.mode_heading': 'ソースモード',
     'sources.mode_own': '自分のソース',
     'sources.mode_pool': 'プールのソース',
@@ -1382,6 +1394,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'IPTV を接続',
   },
   ko: {
+    'sources.line_guide_reading': '편성표를 읽는 중…',
     'sources.mode_heading': '소스 모드',
     'sources.mode_own': '내 소스',
     'sources.mode_pool': '풀 소스',
@@ -1492,6 +1505,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'IPTV 연결',
   },
   zh: {
+    'sources.line_guide_reading': '正在读取节目指南…',
     'sources.mode_heading': '片源模式',
     'sources.mode_own': '你自己的片源',
     'sources.mode_pool': '共享池片源',
@@ -1597,6 +1611,7 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': '连接 IPTV',
   },
   ru: {
+    'sources.line_guide_reading': 'читается телегид…',
     'sources.mode_heading': 'Режим источников',
     'sources.mode_own': 'Ваши собственные источники',
     'sources.mode_pool': 'Источники пула',
