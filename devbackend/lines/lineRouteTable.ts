@@ -2,6 +2,7 @@
 import { route, type Route } from '../http/routeTypes';
 import * as lines from './lineRoutes';
 import * as dev from './lineDevRoutes';
+import { lineArt } from './lineArt';
 
 export const LINE_ROUTES: readonly Route[] = [
   // the ticket in the path is the capability: media elements send no session headers
@@ -12,6 +13,8 @@ export const LINE_ROUTES: readonly Route[] = [
     handle: lines.proxyStream,
   }),
   route({ method: 'GET', path: '/api/lines/status', access: 'user', handle: lines.lineStatus }),
+  // pictures are fetched by image elements, without the session; they draw only the name given
+  route({ method: 'GET', path: '/api/lines/art/:file', access: 'none', handle: lineArt }),
   route({ method: 'POST', path: '/api/lines/:id/refresh', access: 'user', handle: lines.refreshLine }),
 ];
 

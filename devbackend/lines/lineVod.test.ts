@@ -80,6 +80,24 @@ describe('films of a line', () => {
     expect((await lineHits('lantern'))[0]!.id).toBe(lantern[0]!.id);
   });
 
+  it('carry drawn pictures that name only the title, escaped', async () => {
+    const [lantern] = await lineHits('lantern street');
+    expect(lantern!.poster_url).toBe('/api/lines/art/poster.svg?t=Lantern+Street&y=2021');
+    const poster = await backend.call('GET', lantern!.poster_url as string);
+    expect(poster.status).toBe(200);
+    expect(poster.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(poster.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(poster.body.toString('utf8')).toContain('Lantern');
+    const hostile = await backend.call(
+      'GET',
+      `/api/lines/art/backdrop.svg?t=${encodeURIComponent('<script>x</script>')}`,
+    );
+    expect(hostile.body.toString('utf8')).not.toContain('<script>');
+    for (const path of ['/api/lines/art/poster.svg', '/api/lines/art/other.svg?t=x']) {
+      expect((await backend.call('GET', path)).status).toBe(404);
+    }
+  });
+
   it('open a title page and play through the stream proxy without the line’s login', async () => {
     const id = (await lineHits('lantern street'))[0]!.id as number;
     const page = await call('GET', `/api/title/movie/${id}`);

@@ -7,6 +7,7 @@ import type { UserContext } from '../http/routeTypes';
 import { sourcesState } from '../sources/sourcesState';
 import { readJson } from './lineImport';
 import { LineUnreachable } from './lineFetch';
+import { lineArtPath } from './lineArt';
 import { ticketPath } from './lineProxy';
 import type { LineEntryRow } from './lineStore';
 import { servesOwnLines } from './lineLive';
@@ -45,8 +46,6 @@ export function splitYear(name: string): { name: string; year: number | null } {
   return { name: name.trim(), year: null };
 }
 
-const httpAddress = (v: string | null | undefined) => (v && /^https?:\/\//i.test(v) ? v : null);
-
 type EntryFacts = Pick<LineEntryRow, 'name' | 'category'> & { logo: string | null };
 
 function summaryOf(t: LineTitle, entry: EntryFacts, info: SeriesInfo | null): Shaped {
@@ -58,7 +57,7 @@ function summaryOf(t: LineTitle, entry: EntryFacts, info: SeriesInfo | null): Sh
     media === 'movie'
       ? { title: split.name, original_title: split.name, release_date: date }
       : { name: split.name, original_name: split.name, first_air_date: date };
-  const poster = httpAddress(info?.cover) ?? httpAddress(entry.logo);
+  const poster = lineArtPath('poster', split.name, year);
   return {
     id: t.id,
     tmdb_id: t.id,
@@ -68,7 +67,7 @@ function summaryOf(t: LineTitle, entry: EntryFacts, info: SeriesInfo | null): Sh
     poster_path: null,
     poster_url: poster,
     backdrop_path: null,
-    backdrop_url: httpAddress(info?.backdrop) ?? poster,
+    backdrop_url: lineArtPath('backdrop', split.name, year),
     logo_path: null,
     logo_url: null,
     year,
@@ -167,7 +166,7 @@ function episodeRecord(e: SeriesEpisode): Shaped {
     air_date: e.air_date,
     vote_average: 0,
     still_path: null,
-    still_url: e.image || null,
+    still_url: null,
   };
 }
 
