@@ -146,14 +146,18 @@ async function resolveLineTitle(ctx: Ctx, body: Record<string, unknown>): Promis
       candidates: [],
     });
   }
-  const lease = catalogueState(ctx.services).leases.issue(
-    viewer.userId,
-    `${type}:${id}:${season ?? 0}:${episode ?? 0}`,
-  );
+  const state = catalogueState(ctx.services);
+  const stored = state.viewers
+    .progress(viewer, { media_type: type, tmdb_id: id })
+    .find((p) => p.season === (season ?? 0) && p.episode === (episode ?? 0));
+  const length = found.duration ?? stored?.duration ?? 0;
+  const resume =
+    stored && stored.completed === 0 && (length === 0 || stored.position < length - 3) ? stored.position : 0;
+  const lease = state.leases.issue(viewer.userId, `${type}:${id}:${season ?? 0}:${episode ?? 0}`);
   return json({
     ...ids,
     ...(found.duration ? { duration_seconds: found.duration } : {}),
-    resume_seconds: 0,
+    resume_seconds: resume,
     source_category: 'own_line',
     pick_reason: 'own line',
     playback_mode: 'direct',

@@ -9,6 +9,7 @@ import { titleSummary } from './shaping/titleShapes';
 import { continueItems } from './viewer/continueList';
 import type { TastePick } from './viewer/viewerStore';
 import { armedFailure, mediaTypeOf, optionalPositive, positiveId, seconds } from './requestFields';
+import { isOwnLineTitle } from '../lines/lineVod';
 
 type Ctx<P extends string = string> = UserContext<P>;
 
@@ -60,13 +61,15 @@ export async function saveProgress(ctx: Ctx): Promise<JsonReply> {
   const id = positiveId(body.tmdb_id, 'tmdb_id');
   const type = mediaTypeOf(body.media_type);
   const t = cat.title(id, type);
-  if (!t) throw new HttpError(404, 'Title not found.');
+  // A title of the user's own lines keeps its position too (its episodes are the panel's).
+  const own = !t && isOwnLineTitle(ctx, type, id);
+  if (!t && !own) throw new HttpError(404, 'Title not found.');
   let season = 0;
   let episode = 0;
   if (type === 'tv') {
     season = optionalPositive(body.season, 'season') ?? 1;
     episode = optionalPositive(body.episode, 'episode') ?? 1;
-    if (!cat.episode(t, season, episode)) throw new HttpError(404, 'Episode not found.');
+    if (t && !cat.episode(t, season, episode)) throw new HttpError(404, 'Episode not found.');
   }
   const position = seconds(body.position ?? 0, 'position');
   const duration = seconds(body.duration ?? 0, 'duration');

@@ -175,6 +175,16 @@ describe('a series of a line', () => {
     ).toBe(404);
   });
 
+  it('keeps an episode’s position and resumes it, for its owner only', async () => {
+    const at = { media_type: 'tv', tmdb_id: id, season: 1, episode: 2 };
+    expect((await call('POST', '/api/progress', { ...at, position: 600, duration: 1500 })).status).toBe(200);
+    expect((await call('POST', '/api/resolve', at)).body.resume_seconds).toBe(600);
+    expect((await call('POST', '/api/resolve', { ...at, episode: 3 })).body.resume_seconds).toBe(0);
+    const other = await newUser();
+    const theirs = await call('POST', '/api/progress', { ...at, position: 5, duration: 1500 }, other.token);
+    expect(theirs.status).toBe(404);
+  });
+
   it('names the next episode across seasons', async () => {
     const next = await call('GET', `/api/series/${id}/next?season=1&episode=3`);
     expect(next.body).toMatchObject({ has_next: true, season: 2, episode: 1 });

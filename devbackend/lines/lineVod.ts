@@ -100,6 +100,13 @@ function lineTitleOf(ctx: Ctx, media: CatalogueMedia, id: number): { t: LineTitl
   return { t, entries };
 }
 
+/** Whether this is a title of the user's own lines (for keeping its playback position). */
+export function isOwnLineTitle(ctx: Ctx, media: CatalogueMedia, id: number): boolean {
+  if (!isLineTitleId(id) || !servesOwnLines(ctx)) return false;
+  const t = state(ctx).titles.get(ctx.user.id, id);
+  return !!t && toCatalogueMedia(t.media) === media;
+}
+
 // ------------------------------------------------------------------------------------ series
 
 function loginOf(ctx: Ctx, connId: number): XtreamLogin | null {
