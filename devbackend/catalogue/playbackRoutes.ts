@@ -78,21 +78,35 @@ export async function resolve(ctx: Ctx): Promise<JsonReply> {
   if (plan.noSource) {
     return json({ ...ids, no_source: true, reason: plan.noSource, candidates: [], pick_reason: plan.reason });
   }
-  const duration = planSeconds(plan);
+  // The user's own lines come first when they carry this film or episode; their stream is played
+  // as it is, so no backend conversion is started for it and the demo file's length does not count.
+  const own = await ownLineCandidates(
+    ctx,
+    tg.title.media_type,
+    tg.title.id,
+    tg.title.title,
+    tg.season,
+    tg.episode,
+  );
+  const hls = own.length > 0 ? null : plan.hls;
+  const duration = own.length > 0 ? null : planSeconds(plan);
   const stored = state.viewers
     .progress(viewer, { media_type: tg.title.media_type, tmdb_id: tg.title.id })
     .find((p) => p.season === (tg.season ?? 0) && p.episode === (tg.episode ?? 0));
-  const resume = stored && stored.completed === 0 && stored.position < duration - 3 ? stored.position : 0;
+  const resume =
+    stored && stored.completed === 0 && (duration === null || stored.position < duration - 3)
+      ? stored.position
+      : 0;
   const common = {
     ...ids,
     duration_seconds: duration,
     resume_seconds: resume,
-    source_category: plan.category,
+    source_category: own.length > 0 ? 'own_line' : plan.category,
     picked_quality: plan.quality,
-    pick_reason: plan.reason,
+    pick_reason: own.length > 0 ? 'own line' : plan.reason,
   };
-  if (plan.hls) {
-    const session = ctx.services.hls.create(plan.hls);
+  if (hls) {
+    const session = ctx.services.hls.create(hls);
     const playlist = `/api/hls/${encodeURIComponent(session.handle)}/index.m3u8`;
     return json({
       ...common,
@@ -105,18 +119,7 @@ export async function resolve(ctx: Ctx): Promise<JsonReply> {
   }
   const subject = `${tg.title.media_type}:${tg.title.id}:${tg.season ?? 0}:${tg.episode ?? 0}`;
   const lease = state.leases.issue(viewer.userId, subject);
-  // The user's own lines come first when they carry this film or episode.
-  const candidates = [
-    ...(await ownLineCandidates(
-      ctx,
-      tg.title.media_type,
-      tg.title.id,
-      tg.title.title,
-      tg.season,
-      tg.episode,
-    ).catch(() => [] as string[])),
-    ...plan.candidates,
-  ];
+  const candidates = [...own, ...plan.candidates];
   return json({
     ...common,
     playback_mode: 'direct',

@@ -40,7 +40,8 @@ beforeAll(async () => {
     channels: 20,
     groups: 2,
     password: PASSWORD,
-    maxConnections: 2,
+    // Each film and episode played here holds one of the line's connections for a while.
+    maxConnections: 8,
     streamUrl: () => `${own}/api/live-hls/kova-news/index.m3u8`,
     vodUrl: (kind, id) =>
       kind === 'movie'
@@ -200,6 +201,37 @@ describe('a series of a line', () => {
   });
 });
 
+describe('a series of a line that the catalogue knows', () => {
+  it('opens the catalogue’s page, and its episodes play from the line first', async () => {
+    const hits = await search('known on the line');
+    expect(hits.map((r) => r.id)).toContain(5001);
+    expect(hits.some((r) => r.source === 'line')).toBe(false);
+    const resolved = await call('POST', '/api/resolve', {
+      media_type: 'tv',
+      tmdb_id: 5001,
+      season: 1,
+      episode: 2,
+    });
+    expect(resolved.body.candidates[0]).toMatch(/^\/api\/lines\/stream\//);
+    // The demo catalogue's own candidates follow.
+    expect(resolved.body.candidates.length).toBeGreaterThan(1);
+    const bytes = await backend.call('GET', resolved.body.candidates[0], { headers: { Range: 'bytes=0-9' } });
+    const direct = await backend.call('GET', '/api/stream-proxy/large.bin?size=200000&seed=700212', {
+      headers: { Range: 'bytes=0-9' },
+    });
+    expect(bytes.status).toBe(206);
+    expect(bytes.body.equals(direct.body)).toBe(true);
+    // An episode the panel does not list plays from the catalogue alone.
+    const missing = await call('POST', '/api/resolve', {
+      media_type: 'tv',
+      tmdb_id: 5001,
+      season: 1,
+      episode: 4,
+    });
+    expect(missing.body.candidates.some((c: string) => c.startsWith('/api/lines/'))).toBe(false);
+  });
+});
+
 describe('who sees the titles of a line', () => {
   it('another account neither finds nor opens them', async () => {
     const id = (await lineHits('lantern street'))[0]!.id as number;
@@ -244,7 +276,7 @@ describe('the line status and the live heading', () => {
   it('count channels, films and series of each line, and the whole line behind the curated head', async () => {
     const status = await call('GET', '/api/lines/status');
     expect(status.body.lines).toEqual([
-      expect.objectContaining({ state: 'ready', channels: 20, films: 3, series: 1 }),
+      expect.objectContaining({ state: 'ready', channels: 20, films: 3, series: 2 }),
     ]);
     expect(status.body.lines[0].programmes).toBeGreaterThan(0);
     const curated = await call('GET', '/api/live/curated');

@@ -175,7 +175,7 @@ describe('an Xtream Codes line next to an M3U line', () => {
     const q = state().query;
     const imports = state().store.importsOf(user.id);
     expect(imports.map((i) => [i.state, i.channel_count, i.vod_count, i.max_connections])).toEqual([
-      ['ready', 300, 4, 1],
+      ['ready', 300, 5, 1],
       ['ready', 10_000, 0, 0],
     ]);
     const x = q.channels(user.id, { category: 'Group 01', pageSize: 500 }).channels;

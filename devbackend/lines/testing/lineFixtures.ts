@@ -121,8 +121,11 @@ export const TEST_SERIES = {
   seasons: [3, 2],
 } as const;
 
-export const testEpisodeId = (season: number, episode: number) =>
-  TEST_SERIES.series_id * 100 + season * 10 + episode;
+/** A series of the panel that the catalogue knows by its TMDB id (its first demo series). */
+export const TEST_KNOWN_SERIES = { series_id: 7002, name: 'Known On The Line', tmdb: '5001' } as const;
+
+export const testEpisodeId = (season: number, episode: number, seriesId: number = TEST_SERIES.series_id) =>
+  seriesId * 100 + season * 10 + episode;
 
 export function xtreamFilms(logo: string) {
   return TEST_FILMS.map((f) => ({ ...f, category_id: '900', stream_icon: logo }));
@@ -138,15 +141,22 @@ export function xtreamSeriesList(logo: string) {
       category_id: '901',
       tmdb: '',
     },
+    {
+      series_id: TEST_KNOWN_SERIES.series_id,
+      name: TEST_KNOWN_SERIES.name,
+      cover: logo,
+      category_id: '901',
+      tmdb: TEST_KNOWN_SERIES.tmdb,
+    },
   ];
 }
 
-export function xtreamSeriesInfo(logo: string) {
+export function xtreamSeriesInfo(logo: string, seriesId: number = TEST_SERIES.series_id) {
   const episodes: Record<string, unknown[]> = {};
   TEST_SERIES.seasons.forEach((count, i) => {
     const season = i + 1;
     episodes[String(season)] = Array.from({ length: count }, (_, j) => ({
-      id: String(testEpisodeId(season, j + 1)),
+      id: String(testEpisodeId(season, j + 1, seriesId)),
       episode_num: j + 1,
       title: `${TEST_SERIES.name} S${String(season).padStart(2, '0')}E${String(j + 1).padStart(2, '0')} - Shift ${j + 1}`,
       container_extension: 'mp4',

@@ -7,6 +7,7 @@ import { createGzip } from 'node:zlib';
 import {
   guideParts,
   playlistLines,
+  TEST_KNOWN_SERIES,
   TEST_SERIES,
   xtreamCategories,
   xtreamFilms,
@@ -99,7 +100,12 @@ export function answerTestLine(
     else if (action === 'get_series_categories') json(res, [{ category_id: '901', category_name: 'Series' }]);
     else if (action === 'get_series') json(res, xtreamSeriesList(art));
     else if (action === 'get_series_info') {
-      json(res, query.get('series_id') === String(TEST_SERIES.series_id) ? xtreamSeriesInfo(art) : []);
+      const id = query.get('series_id');
+      // Both series carry the same episodes; the known one under its own stream ids.
+      if (id === String(TEST_SERIES.series_id)) json(res, xtreamSeriesInfo(art));
+      else if (id === String(TEST_KNOWN_SERIES.series_id))
+        json(res, xtreamSeriesInfo(art, TEST_KNOWN_SERIES.series_id));
+      else json(res, []);
     } else json(res, []);
   } else if (play) {
     res.writeHead(302, { Location: spec.streamUrl(Number(play[1])) });
