@@ -179,10 +179,18 @@ test('an Xtream Codes line the same, its reading followed on the Sources screen'
   );
   await page.screenshot({ path: shot('xtream-status-reading'), animations: 'disabled' });
   await expect(status).toHaveText(
-    /^Ready — 10,000 channels · 3 films · 1 series · guide with [\d,]+ programmes$/,
+    /^Ready — 10,000 channels · 3 films · 2 series · guide with [\d,]+ programmes$/,
     { timeout: 60_000 },
   );
   await page.screenshot({ path: shot('xtream-status-ready'), animations: 'disabled' });
+  // Read again on request: the card follows the new read to its end.
+  await page.locator('.kova-sources__card').getByRole('button', { name: 'Read again' }).click();
+  await expect(status).toHaveText(
+    /^(Waiting to be read…|Reading the line…|Ready — .* · reading the guide…)$/,
+  );
+  await expect(status).toHaveText(/^Ready — 10,000 channels · 3 films · 2 series · guide with/, {
+    timeout: 60_000,
+  });
   await go(page, '/live');
   await whenRead(page, token, 1);
   await checkLine(page, 40, 250, 'xtream');

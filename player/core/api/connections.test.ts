@@ -23,6 +23,7 @@ describe('requests of the connection operations', () => {
     ['deleteConnection', (c) => c.deleteConnection('7#x'), 'DELETE', '/api/connections/7%23x', undefined],
     ['setSourceMode', (c) => c.setSourceMode('pool'), 'PUT', '/api/me/source-mode', { source_mode: 'pool' }],
     ['lineStatus', (c) => c.lineStatus(), 'GET', '/api/lines/status', undefined],
+    ['refreshLine', (c) => c.refreshLine(4), 'POST', '/api/lines/4/refresh', undefined],
   ]);
 
   itPassesFailuresOn(t, [

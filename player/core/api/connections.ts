@@ -12,6 +12,7 @@ export function connectionOperations({ get, post }: OperationContext) {
   return {
     connections: () => get('/connections'),
     lineStatus: (opts?: { signal?: AbortSignal }) => get('/lines/status', opts),
+    refreshLine: (id: string | number) => post(`/lines/${segment(id)}/refresh`),
     setSourceMode: (mode: SourceMode) =>
       requestJson('/me/source-mode', { method: 'PUT', body: { source_mode: mode } }),
     createConnection: (kind: string, data: unknown) => post('/connections', { kind, data }),

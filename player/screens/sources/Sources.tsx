@@ -85,14 +85,21 @@ function ResultLine({ result }: { result: TestResult }) {
 const STATUS_POLL_MS = 2000;
 const LINE_KINDS = new Set(['m3u', 'iptv']);
 
-function LineStatusLine({ status }: { status: LineStatus }) {
+function LineStatusLine({ status, onReadAgain }: { status: LineStatus; onReadAgain: () => void }) {
   const { t } = useLanguage();
   const line = lineStatusLine(status, t);
   return (
-    <p className={`kova-sources__line kova-sources__line--${line.tone}`} aria-live="polite">
-      {line.tone === 'busy' ? <Spinner small /> : null}
-      <span dir="auto">{line.text}</span>
-    </p>
+    <div className="kova-sources__line-row">
+      <p className={`kova-sources__line kova-sources__line--${line.tone}`} aria-live="polite">
+        {line.tone === 'busy' ? <Spinner small /> : null}
+        <span dir="auto">{line.text}</span>
+      </p>
+      {line.tone === 'busy' ? null : (
+        <button type="button" className="kova-sources__link-button" onClick={onReadAgain}>
+          {t('sources.line_refresh')}
+        </button>
+      )}
+    </div>
   );
 }
 
@@ -265,6 +272,15 @@ export function Sources() {
     setSaving(false);
   };
 
+  const readAgain = async (id: string | number) => {
+    try {
+      await api.refreshLine(id);
+    } catch (err) {
+      toast(err instanceof ApiError && err.message ? err.message : t('sources.line_refresh_failed'), true);
+    }
+    statusLoad.reload();
+  };
+
   const remove = async (id: string | number) => {
     try {
       await api.deleteConnection(id);
@@ -331,7 +347,10 @@ export function Sources() {
               </div>
               {result && <ResultLine result={result} />}
               {statuses.has(String(c.id)) && LINE_KINDS.has(c.kind) ? (
-                <LineStatusLine status={statuses.get(String(c.id))!} />
+                <LineStatusLine
+                  status={statuses.get(String(c.id))!}
+                  onReadAgain={() => void readAgain(c.id)}
+                />
               ) : null}
             </li>
           );

@@ -3,6 +3,8 @@ import { defineSection } from './defineSection';
 // The source connections screen, its source kinds, and the prompts that lead to it.
 export const sourcesTexts = defineSection({
   en: {
+    'sources.line_refresh': 'Read again',
+    'sources.line_refresh_failed': 'Could not read the line again.',
     'sources.line_guide_reading': 'reading the guide…',
     'sources.mode_heading': 'Source mode',
     'sources.mode_own': 'Your own sources',
@@ -116,6 +118,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'Connect IPTV',
   },
   nl: {
+    'sources.line_refresh': 'Opnieuw lezen',
+    'sources.line_refresh_failed': 'Kon de lijn niet opnieuw lezen.',
     'sources.line_guide_reading': 'gids wordt gelezen…',
     'sources.mode_heading': 'Bronmodus',
     'sources.mode_own': 'Je eigen bronnen',
@@ -231,6 +235,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'IPTV koppelen',
   },
   es: {
+    'sources.line_refresh': 'Leer de nuevo',
+    'sources.line_refresh_failed': 'No se pudo volver a leer la línea.',
     'sources.line_guide_reading': 'leyendo la guía…',
     'sources.mode_heading': 'Modo de fuentes',
     'sources.mode_own': 'Tus propias fuentes',
@@ -347,6 +353,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'Conectar IPTV',
   },
   de: {
+    'sources.line_refresh': 'Erneut einlesen',
+    'sources.line_refresh_failed': 'Die Leitung konnte nicht erneut eingelesen werden.',
     'sources.line_guide_reading': 'Programmführer wird gelesen…',
     'sources.mode_heading': 'Quellenmodus',
     'sources.mode_own': 'Eigene Quellen',
@@ -466,6 +474,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'IPTV verbinden',
   },
   fr: {
+    'sources.line_refresh': 'Relire',
+    'sources.line_refresh_failed': 'Impossible de relire la ligne.',
     'sources.line_guide_reading': 'lecture du guide…',
     'sources.mode_heading': 'Mode des sources',
     'sources.mode_own': 'Vos propres sources',
@@ -585,6 +595,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'Connecter l’IPTV',
   },
   pt: {
+    'sources.line_refresh': 'Ler de novo',
+    'sources.line_refresh_failed': 'Não foi possível ler a linha de novo.',
     'sources.line_guide_reading': 'lendo o guia…',
     'sources.mode_heading': 'Modo de fontes',
     'sources.mode_own': 'Suas próprias fontes',
@@ -703,6 +715,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'Conectar IPTV',
   },
   it: {
+    'sources.line_refresh': 'Rileggi',
+    'sources.line_refresh_failed': 'Impossibile rileggere la linea.',
     'sources.line_guide_reading': 'lettura della guida…',
     'sources.mode_heading': 'Modalità sorgenti',
     'sources.mode_own': 'Le tue sorgenti',
@@ -817,6 +831,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'Collega IPTV',
   },
   ar: {
+    'sources.line_refresh': 'اقرأ مجددًا',
+    'sources.line_refresh_failed': 'تعذّرت قراءة الخط مجددًا.',
     'sources.line_guide_reading': 'جارٍ قراءة الدليل…',
     'sources.mode_heading': 'وضع المصادر',
     'sources.mode_own': 'مصادرك الخاصة',
@@ -934,6 +950,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'ربط IPTV',
   },
   tr: {
+    'sources.line_refresh': 'Yeniden oku',
+    'sources.line_refresh_failed': 'Hat yeniden okunamadı.',
     'sources.line_guide_reading': 'rehber okunuyor…',
     'sources.mode_heading': 'Kaynak modu',
     'sources.mode_own': 'Kendi kaynakların',
@@ -1052,6 +1070,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'IPTV bağla',
   },
   pl: {
+    'sources.line_refresh': 'Odczytaj ponownie',
+    'sources.line_refresh_failed': 'Nie udało się ponownie odczytać linii.',
     'sources.line_guide_reading': 'odczytywanie przewodnika…',
     'sources.mode_heading': 'Tryb źródeł',
     'sources.mode_own': 'Twoje własne źródła',
@@ -1171,6 +1191,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'Połącz IPTV',
   },
   hi: {
+    'sources.line_refresh': 'फिर से पढ़ें',
+    'sources.line_refresh_failed': 'लाइन फिर से नहीं पढ़ी जा सकी।',
     'sources.line_guide_reading': 'गाइड पढ़ी जा रही है…',
     'sources.mode_heading': 'स्रोत मोड',
     'sources.mode_own': 'आपके अपने स्रोत',
@@ -1282,6 +1304,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'IPTV जोड़ें',
   },
   ja: {
+    'sources.line_refresh': 'もう一度読み込む',
+    'sources.line_refresh_failed': '回線をもう一度読み込めませんでした。',
     'sources.line_guide_reading': '番組表を読み込み中…',
     'sources.mode_heading': 'ソースモード',
     'sources.mode_own': '自分のソース',
@@ -1394,6 +1418,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'IPTV を接続',
   },
   ko: {
+    'sources.line_refresh': '다시 읽기',
+    'sources.line_refresh_failed': '회선을 다시 읽지 못했습니다.',
     'sources.line_guide_reading': '편성표를 읽는 중…',
     'sources.mode_heading': '소스 모드',
     'sources.mode_own': '내 소스',
@@ -1505,6 +1531,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': 'IPTV 연결',
   },
   zh: {
+    'sources.line_refresh': '重新读取',
+    'sources.line_refresh_failed': '无法重新读取线路。',
     'sources.line_guide_reading': '正在读取节目指南…',
     'sources.mode_heading': '片源模式',
     'sources.mode_own': '你自己的片源',
@@ -1611,6 +1639,8 @@ export const sourcesTexts = defineSection({
     'sources.connect_iptv': '连接 IPTV',
   },
   ru: {
+    'sources.line_refresh': 'Прочитать заново',
+    'sources.line_refresh_failed': 'Не удалось прочитать линию заново.',
     'sources.line_guide_reading': 'читается телегид…',
     'sources.mode_heading': 'Режим источников',
     'sources.mode_own': 'Ваши собственные источники',
