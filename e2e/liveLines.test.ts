@@ -221,7 +221,7 @@ async function playsThroughProxy(page: Page, start: () => Promise<void>): Promis
 }
 
 test('the Xtream line’s films and series are found in search and play from their pages', async () => {
-  const { page, base } = shell;
+  const { page } = shell;
   // A film the demo catalogue does not know.
   await go(page, '/search?q=Lantern%20Street');
   await page.getByRole('button', { name: 'Lantern Street', exact: true }).click();
