@@ -192,7 +192,15 @@ export function title(ctx: Ctx<'/api/title/:type/:id'>): JsonReply | Promise<Jso
   const { state, cat, viewer } = setup(ctx);
   const lineId = Number(ctx.params.id);
   if (isLineTitleId(lineId)) {
-    return lineTitleDetail(ctx, mediaTypeOf(ctx.params.type, 'type'), lineId).then((d) => json(d));
+    const type = mediaTypeOf(ctx.params.type, 'type');
+    return lineTitleDetail(ctx, type, lineId).then((d) =>
+      json({
+        ...d,
+        in_watchlist: state.viewers
+          .watchlist(viewer)
+          .some((w) => w.tmdb_id === lineId && w.media_type === type),
+      }),
+    );
   }
   const t = titleOf(cat, ctx.params.type, ctx.params.id);
   const related = similarTo(cat, t, viewer.kids);

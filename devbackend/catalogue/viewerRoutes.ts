@@ -9,7 +9,7 @@ import { titleSummary } from './shaping/titleShapes';
 import { continueItems } from './viewer/continueList';
 import type { TastePick } from './viewer/viewerStore';
 import { armedFailure, mediaTypeOf, optionalPositive, positiveId, seconds } from './requestFields';
-import { isOwnLineTitle } from '../lines/lineVod';
+import { isOwnLineTitle, lineTitleSummary } from '../lines/lineVod';
 
 type Ctx<P extends string = string> = UserContext<P>;
 
@@ -33,8 +33,13 @@ export function watchlist(ctx: Ctx): JsonReply {
   const items = state.viewers.watchlist(viewer).map((row) => {
     const added_at = new Date(row.added_at).toISOString();
     const t = cat.title(row.tmdb_id, row.media_type);
-    // Ids outside the demo catalogue are kept as they came, without card fields.
-    if (!t) return { ...UNKNOWN_ENTRY, tmdb_id: row.tmdb_id, media_type: row.media_type, added_at };
+    if (!t) {
+      // A title of the user's own lines has the card its line gives it.
+      const own = lineTitleSummary(ctx, row.media_type, row.tmdb_id);
+      if (own) return { ...own, rating: own.vote_average, added_at };
+      // Other ids outside the demo catalogue are kept as they came, without card fields.
+      return { ...UNKNOWN_ENTRY, tmdb_id: row.tmdb_id, media_type: row.media_type, added_at };
+    }
     return { ...titleSummary(t), title: t.title, rating: t.vote_average, year: String(t.year), added_at };
   });
   return json({ items });

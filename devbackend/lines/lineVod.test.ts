@@ -186,6 +186,17 @@ describe('a series of a line', () => {
     expect(theirs.status).toBe(404);
   });
 
+  it('goes on My List with the card the line gives it', async () => {
+    expect((await call('GET', `/api/title/tv/${id}`)).body.in_watchlist).toBe(false);
+    expect((await call('POST', '/api/watchlist', { tmdb_id: id, media_type: 'tv' })).status).toBe(201);
+    expect((await call('GET', `/api/title/tv/${id}`)).body.in_watchlist).toBe(true);
+    const list = (await call('GET', '/api/watchlist')).body.items as Json[];
+    expect(list.find((i) => i.tmdb_id === id)).toMatchObject({
+      name: 'Night Shift Diaries',
+      media_type: 'tv',
+    });
+  });
+
   it('names the next episode across seasons', async () => {
     const next = await call('GET', `/api/series/${id}/next?season=1&episode=3`);
     expect(next.body).toMatchObject({ has_next: true, season: 2, episode: 1 });

@@ -107,6 +107,14 @@ export function isOwnLineTitle(ctx: Ctx, media: CatalogueMedia, id: number): boo
   return !!t && toCatalogueMedia(t.media) === media;
 }
 
+/** The card of a title of the user's own lines (My List shows it); undefined when it is gone. */
+export function lineTitleSummary(ctx: Ctx, media: CatalogueMedia, id: number): Shaped | undefined {
+  if (!isOwnLineTitle(ctx, media, id)) return undefined;
+  const t = state(ctx).titles.get(ctx.user.id, id)!;
+  const first = entriesOf(ctx, t)[0];
+  return first ? summaryOf(t, first, null) : undefined;
+}
+
 // ------------------------------------------------------------------------------------ series
 
 function loginOf(ctx: Ctx, connId: number): XtreamLogin | null {
@@ -229,7 +237,6 @@ export async function lineTitleDetail(ctx: Ctx, media: CatalogueMedia, id: numbe
     trailers: [],
     similar: [],
     recommendations: [],
-    in_watchlist: false,
   };
   if (media === 'movie') {
     return {
