@@ -19,7 +19,7 @@ import { continueItems } from './viewer/continueList';
 import type { Viewer } from './viewer/viewerStore';
 import type { CatalogueState } from './catalogueState';
 import { armedFailure, mediaTypeOf, optionalMediaType, positiveId } from './requestFields';
-import { isLineTitleId, lineSearch, lineSeason, lineTitleDetail } from '../lines/lineVod';
+import { isLineTitleId, lineSearch, lineSeason, lineTitleDetail, lineTitleSummary } from '../lines/lineVod';
 
 export const PAGE_SIZE = 20;
 
@@ -47,7 +47,9 @@ export function home(ctx: Ctx): JsonReply {
   return json(
     homeFeed(cat, {
       kids: viewer.kids,
-      continueItems: continueItems(cat, state.viewers.progress(viewer), viewer.kids),
+      continueItems: continueItems(cat, state.viewers.progress(viewer), viewer.kids, (row) =>
+        lineTitleSummary(ctx, row.media_type, row.tmdb_id),
+      ),
       forYou: forYou(cat, viewer.kids, tasteSignals(state, viewer)),
     }),
   );

@@ -95,7 +95,11 @@ export async function saveProgress(ctx: Ctx): Promise<JsonReply> {
 
 export function continueWatching(ctx: Ctx): JsonReply {
   const { state, cat, viewer } = setup(ctx);
-  return json({ items: continueItems(cat, state.viewers.progress(viewer), viewer.kids) });
+  return json({
+    items: continueItems(cat, state.viewers.progress(viewer), viewer.kids, (row) =>
+      lineTitleSummary(ctx, row.media_type, row.tmdb_id),
+    ),
+  });
 }
 
 export async function rate(ctx: Ctx): Promise<JsonReply> {

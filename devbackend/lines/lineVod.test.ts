@@ -180,6 +180,14 @@ describe('a series of a line', () => {
     const at = { media_type: 'tv', tmdb_id: id, season: 1, episode: 2 };
     expect((await call('POST', '/api/progress', { ...at, position: 600, duration: 1500 })).status).toBe(200);
     expect((await call('POST', '/api/resolve', at)).body.resume_seconds).toBe(600);
+    // And it waits on the continue row, on its own and on the home screen.
+    const waiting = (await call('GET', '/api/continue')).body.items as Json[];
+    expect(waiting.find((i) => i.tmdb_id === id)).toMatchObject({
+      title: 'Night Shift Diaries',
+      season: 1,
+      episode: 2,
+    });
+    expect(JSON.stringify((await call('GET', '/api/home')).body)).toContain('Night Shift Diaries');
     expect((await call('POST', '/api/resolve', { ...at, episode: 3 })).body.resume_seconds).toBe(0);
     const other = await newUser();
     const theirs = await call('POST', '/api/progress', { ...at, position: 5, duration: 1500 }, other.token);

@@ -5,7 +5,16 @@ import type { ProgressRow } from './viewerStore';
 
 export const CONTINUE_LIMIT = 20;
 
-export function continueItems(cat: DemoCatalogue, rows: ProgressRow[], kids: boolean): Shaped[] {
+/**
+ * `outside` gives the card of a title the catalogue does not know (one of the user's own lines),
+ * or undefined to leave it out.
+ */
+export function continueItems(
+  cat: DemoCatalogue,
+  rows: ProgressRow[],
+  kids: boolean,
+  outside: (row: ProgressRow) => Shaped | undefined = () => undefined,
+): Shaped[] {
   const seen = new Set<string>();
   const items: Shaped[] = [];
   for (const row of rows) {
@@ -14,11 +23,12 @@ export function continueItems(cat: DemoCatalogue, rows: ProgressRow[], kids: boo
     seen.add(key);
     if (row.completed === 1 || row.position <= 0) continue;
     const t = cat.title(row.tmdb_id, row.media_type);
-    if (!t || (kids && !cat.isKidSafe(t))) continue;
-    const s = titleSummary(t);
+    if (t && kids && !cat.isKidSafe(t)) continue;
+    const s = t ? titleSummary(t) : kids ? undefined : outside(row);
+    if (!s) continue;
     items.push({
       ...s,
-      title: t.title,
+      title: t ? t.title : (s.title ?? s.name),
       season: row.media_type === 'tv' ? row.season : null,
       episode: row.media_type === 'tv' ? row.episode : null,
       position: row.position,
