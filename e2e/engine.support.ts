@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 
 export interface EngineState {
   now: number;
-  engine: string | null;
+  attemptKind: string | null;
   index: number;
   currentTime: number;
   paused: boolean;

@@ -37,7 +37,7 @@ interface Failure {
 interface Outcome {
   /** Candidate that ends up playing. */
   index: 0 | 1;
-  engine: 'native' | 'transmux' | 'hls';
+  engine: 'native' | 'remux' | 'hls';
   /** Status trail, repeated reports folded. */
   trail: string[];
   /** The failure left in the engine's last diagnostic; null when nothing failed. */
@@ -178,13 +178,13 @@ function expected(format: Format, fault: Fault): Outcome {
     if (name === 'MP4 H.264/AC-3') {
       return {
         index: 0,
-        engine: 'transmux',
+        engine: 'remux',
         trail: ['remuxing:0', 'playing:0'],
         failure: null,
         withinMs: 60_000,
       };
     }
-    const engine = kind === 'native' ? 'native' : kind === 'hls' || kind === 'live-hls' ? 'hls' : 'transmux';
+    const engine = kind === 'native' ? 'native' : kind === 'hls' || kind === 'live-hls' ? 'hls' : 'remux';
     return { index: 0, engine, trail: [...start, 'playing:0'], failure: null, withinMs: 60_000 };
   };
   const played = name === 'MP4 H.264/AC-3' ? ['remuxing:0', 'playing:0'] : [...start, 'playing:0'];
@@ -307,7 +307,7 @@ async function runCell(browser: Browser, format: Format, fault: Fault, want: Out
           const ok =
             confirmed &&
             st.index === index &&
-            st.engine === engine &&
+            st.attemptKind === engine &&
             !st.paused &&
             st.currentTime > 0.5 &&
             (st.audioDecodedBytes ?? 0) > 0;
@@ -356,7 +356,7 @@ function describeObserved(o: Observed): string {
   const failure = d
     ? `${d.reason} @ ${d.stage}${extra?.hls ? ` [${extra.hls.details}]` : ''}${extra?.transmux ? ` [remux ${extra.transmux.stage}${extra.transmux.readerError ? `, ${extra.transmux.readerError}` : ''}]` : ''}`
     : '-';
-  const where = o.exhausted ? 'exhausted' : `#${o.state.index} ${o.state.engine ?? '-'}`;
+  const where = o.exhausted ? 'exhausted' : `#${o.state.index} ${o.state.attemptKind ?? '-'}`;
   return `${o.reached ? 'reached' : 'NOT reached'} ${where} t=${o.state.currentTime.toFixed(1)} audio=${o.state.audioDecodedBytes ?? '-'} trail=${o.trail.join(',')} failure=${failure}`;
 }
 
