@@ -5,6 +5,7 @@
  */
 import type { Cancel } from '../core/lifecycle/scope';
 import type { RemuxDiagnostic } from '../remux/types';
+import type { EngineStateView } from './engineState';
 import { TIMING } from './engineTiming';
 import type { AttemptKind, EngineClock, TimerHandle } from './engineTypes';
 import { FROZEN_PICTURE_MESSAGE, FrozenPictureWatch } from './frozenPictureWatch';
@@ -15,15 +16,8 @@ import { ResumeConfirmation } from './resumeConfirmation';
 import { TitleStallWatch } from './titleStallWatch';
 
 export interface WatchHost {
-  readonly isLive: boolean;
-  readonly destroyed: boolean;
-  readonly video: HTMLVideoElement;
-  readonly index: number;
-  readonly total: number;
-  readonly lastGoodTime: number;
-  readonly attemptKind: AttemptKind | null;
-  elementTime(titlePosition: number): number;
-  isCurrent(serial: number): boolean;
+  readonly state: EngineStateView;
+  attemptKind(): AttemptKind | null;
   waitingPending(): boolean;
   startPending(): boolean;
   /** The remuxer's diagnostic of the current attempt, if it has one. */
@@ -80,11 +74,11 @@ export class CandidateWatches {
 
   confirmVodResume(): void {
     const host = this.host;
-    if (host.isLive || host.destroyed) return;
-    const target = host.elementTime(host.lastGoodTime);
+    if (host.state.isLive || host.state.destroyed) return;
+    const target = host.state.elementTime(host.state.lastGoodTime);
     if (!Number.isFinite(target) || target <= 0) return;
-    const element = host.video;
-    this.resume.start(element, target, () => !host.destroyed && host.video === element);
+    const element = host.state.video;
+    this.resume.start(element, target, () => !host.state.destroyed && host.state.video === element);
   }
 
   /**
@@ -93,16 +87,16 @@ export class CandidateWatches {
    */
   watchForAnswer(serial: number, code: FailureCode, answered: () => boolean, hasLater: () => boolean): void {
     const host = this.host;
-    if (host.isLive) return;
+    if (host.state.isLive) return;
     this.noAnswer.start(
-      { waiting: () => host.isCurrent(serial) && host.startPending(), answered, hasLater },
+      { waiting: () => host.state.isCurrent(serial) && host.startPending(), answered, hasLater },
       () => {
         const diag: PlaybackDiagnostic = {
           stage: code === 'remux:start-timeout' ? 'remux start-timeout' : code.split(':')[0],
           reason: code,
           message: NO_ANSWER_MESSAGE,
-          sourceIndex: host.index,
-          sourceTotal: host.total,
+          sourceIndex: host.state.index,
+          sourceTotal: host.state.total,
         };
         const transmux = host.attemptDiagnostic();
         if (transmux) diag.transmux = transmux;
@@ -120,27 +114,27 @@ export class CandidateWatches {
 
   private armVodStallWatch(serial: number): void {
     const host = this.host;
-    if (host.isLive || host.destroyed) return;
+    if (host.state.isLive || host.state.destroyed) return;
     // A "playing" that comes again without the playhead having moved (hls.js recovering a media
     // error by re-attaching, over and over) must not restart the watch's deadline, or a source
     // that never plays is never failed.
-    const position = host.video.currentTime;
+    const position = host.state.video.currentTime;
     if (this.stallWatch.armed && this.stallArmSerial === serial && position === this.stallArmPosition) return;
     this.stallArmSerial = serial;
     this.stallArmPosition = position;
-    this.stallWatch.arm(host.video, {
-      isCurrent: () => !host.isLive && host.isCurrent(serial),
+    this.stallWatch.arm(host.state.video, {
+      isCurrent: () => !host.state.isLive && host.state.isCurrent(serial),
       waitingPending: () => host.waitingPending(),
       // The element's own loader may wait for ever on a cut connection; hls.js has time-outs of its
       // own, and a remuxed title may legitimately wait long for a far seek to be reached.
-      stuckAfterMs: host.attemptKind === 'native' ? TIMING.titleStuckMs : undefined,
+      stuckAfterMs: host.attemptKind() === 'native' ? TIMING.titleStuckMs : undefined,
       onStall: (message) =>
         host.fail('vod:position_stall', {
           stage: 'transport',
           reason: 'vod:position_stall',
           message,
-          sourceIndex: host.index,
-          sourceTotal: host.total,
+          sourceIndex: host.state.index,
+          sourceTotal: host.state.total,
         }),
     });
   }
@@ -151,15 +145,15 @@ export class CandidateWatches {
     if (this.frozenPicture.running && this.frozenSerial === serial) return;
     this.frozenSerial = serial;
     this.frozenPicture.start(
-      host.video,
-      () => host.isCurrent(serial),
+      host.state.video,
+      () => host.state.isCurrent(serial),
       () =>
         host.fail('media:frozen_picture', {
           stage: 'media',
           reason: 'media:frozen_picture',
           message: FROZEN_PICTURE_MESSAGE,
-          sourceIndex: host.index,
-          sourceTotal: host.total,
+          sourceIndex: host.state.index,
+          sourceTotal: host.state.total,
         }),
     );
   }
@@ -170,8 +164,8 @@ export class CandidateWatches {
     const host = this.host;
     this.steadyTimer = host.timeout(() => {
       this.steadyTimer = null;
-      if (!host.isCurrent(serial)) return;
-      if (host.video.paused) {
+      if (!host.state.isCurrent(serial)) return;
+      if (host.state.video.paused) {
         this.armSteadyRefill(serial);
         return;
       }

@@ -22,7 +22,11 @@ describe('the step after a failure', () => {
     ['…but not once its re-resolutions are used up', { lastGoodTime: 600, reResolvesLeft: 0 }, 'exhaust'],
     ['…nor without an owner that resolves', { lastGoodTime: 600, canReResolve: false }, 'exhaust'],
     ['a later candidate comes before a re-resolution', { lastGoodTime: 600, hasLater: true }, 'advance'],
-    ['a silent native file goes through the remuxer first', { code: 'native:no-audio', hasLater: true }, 'retry-through-remuxer'],
+    [
+      'a silent native file goes through the remuxer first',
+      { code: 'native:no-audio', hasLater: true },
+      'retry-through-remuxer',
+    ],
     ['…only once', { code: 'native:no-audio', remuxRetried: true, hasLater: true }, 'advance'],
     ['a title never promotes, even with a standby', { standbyAvailable: true, hasLater: true }, 'advance'],
   ])('%s', (_name, facts, step) => {
@@ -30,12 +34,24 @@ describe('the step after a failure', () => {
   });
 
   it.each<[string, Partial<CascadeFacts>, CascadeStep]>([
-    ['a live failure with a standby promotes it', { standbyAvailable: true, hasLater: true }, 'promote-standby'],
-    ['…even after the candidate had its second try', { standbyAvailable: true, liveRetried: true }, 'promote-standby'],
+    [
+      'a live failure with a standby promotes it',
+      { standbyAvailable: true, hasLater: true },
+      'promote-standby',
+    ],
+    [
+      '…even after the candidate had its second try',
+      { standbyAvailable: true, liveRetried: true },
+      'promote-standby',
+    ],
     ['without a standby, the first failure retries the same candidate', { hasLater: true }, 'retry-same'],
     ['the second failure advances', { liveRetried: true, hasLater: true }, 'advance'],
     ['the second failure of the last candidate exhausts', { liveRetried: true }, 'exhaust'],
-    ['a live channel never re-resolves', { liveRetried: true, lastGoodTime: 30, canReResolve: true }, 'exhaust'],
+    [
+      'a live channel never re-resolves',
+      { liveRetried: true, lastGoodTime: 30, canReResolve: true },
+      'exhaust',
+    ],
   ])('live: %s', (_name, facts, step) => {
     expect(nextCascadeStep({ ...live, ...facts })).toBe(step);
   });

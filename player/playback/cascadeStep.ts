@@ -38,3 +38,13 @@ export function nextCascadeStep(f: CascadeFacts): CascadeStep {
   if (!f.isLive && f.lastGoodTime > 0 && f.canReResolve && f.reResolvesLeft > 0) return 're-resolve';
   return 'exhaust';
 }
+
+/** The addresses of an owner's re-resolution answer: a list, or a record whose `urls` is one. */
+export function answerUrls(answer: unknown): string[] {
+  const list: unknown[] = Array.isArray(answer)
+    ? answer
+    : answer && typeof answer === 'object' && Array.isArray((answer as { urls?: unknown }).urls)
+      ? (answer as { urls: unknown[] }).urls
+      : [];
+  return list.filter((u): u is string => typeof u === 'string' && u !== '');
+}

@@ -44,6 +44,12 @@ export function snapshotOf(s: SnapshotSource): EngineSnapshot {
     ...s,
     urls: [...s.urls],
     liveRefreshTried: [...s.liveRefreshTried].sort((a, b) => a - b),
-    warmSlots: s.warmSlots.map(({ video, index, url, ready, offsetMs }) => ({ video, index, url, ready, offsetMs })),
+    warmSlots: s.warmSlots.map(({ video, index, url, ready, offsetMs }) => ({
+      video,
+      index,
+      url,
+      ready,
+      offsetMs,
+    })),
   };
 }

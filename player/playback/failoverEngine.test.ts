@@ -138,7 +138,10 @@ describe('a title source that never answers', () => {
     }
     expect(statusNames(h)).toEqual(['failover:1']);
     expect(h.video.src).toBe(films[1]);
-    expect(h.engine.snapshot().lastDiagnostic).toMatchObject({ stage: 'native', reason: 'native:start-timeout' });
+    expect(h.engine.snapshot().lastDiagnostic).toMatchObject({
+      stage: 'native',
+      reason: 'native:start-timeout',
+    });
   });
 
   it('counts the silence of the audio probe of an MP4 toward the same wait', async () => {
@@ -270,7 +273,10 @@ describe('HLS attempts of titles', () => {
     expect(h.hls.last.recoveries).toBe(1);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(h.engine.snapshot().index).toBe(1);
-    expect(h.engine.snapshot().lastDiagnostic).toMatchObject({ stage: 'start-timeout', reason: 'start-timeout' });
+    expect(h.engine.snapshot().lastDiagnostic).toMatchObject({
+      stage: 'start-timeout',
+      reason: 'start-timeout',
+    });
     await flush();
     h.hls.last.fatal('mediaError', 'bufferAppendError');
     expect(h.engine.snapshot().index).toBe(2);
@@ -458,7 +464,12 @@ describe('remux attempts', () => {
     h.video.fire('error');
     const failures = h.events.filter((e) => e.event === 'web.playback.failure').map((e) => e.detail);
     expect(failures.map((f) => [f.stage, f.reason, f.detail, f.message])).toEqual([
-      ['codec map', 'codec:codec-mux', { text: 'no-supported-primary-audio:a:vorbis(86021)' }, 'unsupported audio'],
+      [
+        'codec map',
+        'codec:codec-mux',
+        { text: 'no-supported-primary-audio:a:vorbis(86021)' },
+        'unsupported audio',
+      ],
       [
         'read packets',
         'remux:error',
@@ -519,7 +530,10 @@ describe('a picture that stops while the sound plays', () => {
     await play(h, 4, perStep, frames);
     expect(h.engine.snapshot().index).toBe(fails ? 1 : 0);
     if (fails)
-      expect(h.engine.snapshot().lastDiagnostic).toMatchObject({ stage: 'media', reason: 'media:frozen_picture' });
+      expect(h.engine.snapshot().lastDiagnostic).toMatchObject({
+        stage: 'media',
+        reason: 'media:frozen_picture',
+      });
   });
 });
 

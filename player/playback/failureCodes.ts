@@ -174,5 +174,7 @@ export function isNoAudioAtAll(detail: FailureDetail | undefined): boolean {
 
 /** The media element's error during a remux attempt. */
 export function remuxVideoErrorCode(code: number | undefined): FailureCode {
-  return code === 1 || code === 2 || code === 3 || code === 4 ? `remux:video:error:${code}` : 'remux:video:error:unknown';
+  return code === 1 || code === 2 || code === 3 || code === 4
+    ? `remux:video:error:${code}`
+    : 'remux:video:error:unknown';
 }

@@ -33,7 +33,9 @@ export interface PlaybackDiagnostic {
 }
 
 /** The part of an hls.js error report that the engine and its diagnostics read. */
-export type HlsErrorReport = Partial<Pick<ErrorData, 'type' | 'details' | 'fatal' | 'response' | 'frag' | 'error' | 'errorAction'>>;
+export type HlsErrorReport = Partial<
+  Pick<ErrorData, 'type' | 'details' | 'fatal' | 'response' | 'frag' | 'error' | 'errorAction'>
+>;
 
 export function defaultStage(code: FailureCode): string {
   const i = code.indexOf(':');
@@ -76,4 +78,24 @@ export function hlsDiagnostic(
       fragType: report.frag?.type ?? null,
     },
   };
+}
+
+/** A diagnostic of candidate `index` of `total`; fields without a value are left out. */
+export function diagnosticFor(
+  code: FailureCode,
+  fields: Omit<PlaybackDiagnostic, 'reason' | 'sourceIndex' | 'sourceTotal'>,
+  index: number,
+  total: number,
+): PlaybackDiagnostic {
+  const d: PlaybackDiagnostic = {
+    stage: fields.stage,
+    reason: code,
+    message: fields.message,
+    sourceIndex: index,
+    sourceTotal: total,
+  };
+  if (fields.detail) d.detail = fields.detail;
+  if (fields.hls) d.hls = fields.hls;
+  if (fields.transmux) d.transmux = fields.transmux;
+  return d;
 }

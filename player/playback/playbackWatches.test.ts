@@ -145,7 +145,10 @@ describe('a title stuck in a rebuffer', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(h.engine.snapshot().index).toBe(index);
     if (index) {
-      expect(h.engine.snapshot().lastDiagnostic).toMatchObject({ reason: 'vod:position_stall', message: STUCK_MESSAGE });
+      expect(h.engine.snapshot().lastDiagnostic).toMatchObject({
+        reason: 'vod:position_stall',
+        message: STUCK_MESSAGE,
+      });
       expect(h.engine.snapshot().lastGoodTime).toBe(20);
     }
   });
@@ -185,7 +188,12 @@ describe('live stall time-out', () => {
     h.video.fire('timeupdate');
     await vi.advanceTimersByTimeAsync(2_500);
     expect(h.hls.instances).toHaveLength(2);
-    expect(h.engine.snapshot().lastDiagnostic).toEqual({ stage: 'live', reason: code, sourceIndex: 0, sourceTotal: 2 });
+    expect(h.engine.snapshot().lastDiagnostic).toEqual({
+      stage: 'live',
+      reason: code,
+      sourceIndex: 0,
+      sourceTotal: 2,
+    });
   });
 });
 

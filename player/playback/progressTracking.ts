@@ -4,6 +4,7 @@
  * that stalls after it had started, and tells a title's real end from an early one.
  */
 import type { Cancel } from '../core/lifecycle/scope';
+import type { EngineStateView } from './engineState';
 import { classifyEnd, isPlausibleDuration, type EndClassification } from './endClassification';
 import { TIMING } from './engineTiming';
 import type { EventReporter } from './engineTypes';
@@ -11,17 +12,9 @@ import type { FailureCode } from './failureCodes';
 import type { PlaybackDiagnostic } from './playbackDiagnostic';
 
 export interface ProgressHost {
-  readonly isLive: boolean;
-  readonly destroyed: boolean;
-  /** The active element. */
-  readonly video: HTMLVideoElement;
-  readonly index: number;
-  readonly total: number;
-  /** Title position of the current candidate's time 0. */
-  readonly titleOffset: number;
-  lastGoodTime: number;
-  readonly knownDurationSeconds: number | undefined;
-  isCurrent(serial: number): boolean;
+  readonly state: EngineStateView;
+  /** Playback was seen progressing at this title position. */
+  setLastGoodTime(position: number): void;
   markPlaying(): void;
   /** A start time-out is pending (it covers the start; a live stall is not armed meanwhile). */
   startPending(): boolean;
@@ -74,10 +67,10 @@ export class ProgressTracker {
 
   attach(serial: number): void {
     const host = this.host;
-    const video = host.video;
+    const video = host.state.video;
     const on = (event: string, fn: () => void) =>
       host.on(event, () => {
-        if (host.isCurrent(serial)) fn();
+        if (host.state.isCurrent(serial)) fn();
       });
     on('playing', () => host.markPlaying());
     on('timeupdate', () => {
@@ -85,7 +78,7 @@ export class ProgressTracker {
       // Chromium sends one more "timeupdate" right after "waiting" without the playhead moving;
       // only a real position update ends a live stall.
       if (t !== this.liveStallPosition) this.clearLiveStallTimer();
-      if (t > 0) host.lastGoodTime = host.titleOffset + t;
+      if (t > 0) host.setLastGoodTime(host.state.titleOffset + t);
     });
     const noteDuration = () => {
       const d = video.duration;
@@ -104,7 +97,7 @@ export class ProgressTracker {
     on('canplaythrough', () => {
       this.waitingPendingFlag = false;
     });
-    if (host.isLive) {
+    if (host.state.isLive) {
       on('waiting', () => this.armLiveStallTimer('live:waiting', serial));
       on('stalled', () => this.armLiveStallTimer('live:stalled', serial));
       for (const e of ['loadeddata', 'canplay', 'canplaythrough']) on(e, () => this.clearLiveStallTimer());
@@ -113,13 +106,13 @@ export class ProgressTracker {
 
   armLiveStallTimer(code: 'live:waiting' | 'live:stalled', serial: number): void {
     const host = this.host;
-    if (!host.isLive || host.destroyed || host.startPending()) return;
-    if (!(host.video.currentTime > TIMING.liveStallMinPositionS)) return;
+    if (!host.state.isLive || host.state.destroyed || host.startPending()) return;
+    if (!(host.state.video.currentTime > TIMING.liveStallMinPositionS)) return;
     this.clearLiveStallTimer();
-    this.liveStallPosition = host.video.currentTime;
+    this.liveStallPosition = host.state.video.currentTime;
     this.liveStallTimer = host.timeout(() => {
       this.liveStallTimer = null;
-      if (host.isCurrent(serial)) host.fail(code);
+      if (host.state.isCurrent(serial)) host.fail(code);
     }, TIMING.liveStallMs);
   }
 
@@ -131,7 +124,7 @@ export class ProgressTracker {
 
   /** Whether an end at the element's own `position` would fall well before the title's end. */
   endsEarlyAt(position: number): boolean {
-    return this.classifyEndAt(this.host.titleOffset + position).kind === 'unexpected_eof';
+    return this.classifyEndAt(this.host.state.titleOffset + position).kind === 'unexpected_eof';
   }
 
   /**
@@ -139,29 +132,29 @@ export class ProgressTracker {
    * channels always have).
    */
   endIsNatural(): boolean {
-    if (this.host.isLive) return true;
+    if (this.host.state.isLive) return true;
     return this.classifyEndAt(this.endPosition()).kind === 'natural';
   }
 
   /** Whether the active element's duration is the media's own final length. */
   mediaDurationFinal(): boolean {
     const host = this.host;
-    if (host.isLive || host.destroyed || !this.durationFinal) return false;
-    return [host.video.duration, this.mediaDurationSeen].some(isPlausibleDuration);
+    if (host.state.isLive || host.state.destroyed || !this.durationFinal) return false;
+    return [host.state.video.duration, this.mediaDurationSeen].some(isPlausibleDuration);
   }
 
   handleUnexpectedVodEnd(): void {
     const host = this.host;
-    if (host.isLive || host.destroyed) return;
+    if (host.state.isLive || host.state.destroyed) return;
     const end = this.classifyEndAt(this.endPosition());
     if (end.kind === 'natural') return;
-    if (end.positionSeconds > 0) host.lastGoodTime = end.positionSeconds;
+    if (end.positionSeconds > 0) host.setLastGoodTime(end.positionSeconds);
     const diag: PlaybackDiagnostic = {
       stage: 'transport',
       reason: 'transport:unexpected_eof',
       message: end.message,
-      sourceIndex: host.index,
-      sourceTotal: host.total,
+      sourceIndex: host.state.index,
+      sourceTotal: host.state.total,
     };
     try {
       host.report(
@@ -178,16 +171,20 @@ export class ProgressTracker {
   /** Classifies an end at a title position against the media's own length in title time. */
   private classifyEndAt(position: number): EndClassification {
     const host = this.host;
-    const video = host.video;
+    const video = host.state.video;
     const own = [video.duration, this.mediaDurationSeen].filter(isPlausibleDuration);
-    const mediaDuration = own.length > 0 ? host.titleOffset + Math.max(...own) : null;
-    const known = isPlausibleDuration(host.knownDurationSeconds) ? host.knownDurationSeconds : null;
+    const mediaDuration = own.length > 0 ? host.state.titleOffset + Math.max(...own) : null;
+    const known = isPlausibleDuration(host.state.opts.knownDurationSeconds)
+      ? host.state.opts.knownDurationSeconds
+      : null;
     return classifyEnd(position, known, mediaDuration, { final: this.durationFinal });
   }
 
   /** The title position an "ended" stands at: the element's, else the last one seen progressing. */
   private endPosition(): number {
-    const video = this.host.video;
-    return video.currentTime > 0 ? this.host.titleOffset + video.currentTime : this.host.lastGoodTime;
+    const video = this.host.state.video;
+    return video.currentTime > 0
+      ? this.host.state.titleOffset + video.currentTime
+      : this.host.state.lastGoodTime;
   }
 }

@@ -6,14 +6,15 @@
  */
 import { toHlsPlaylist } from './addressClass';
 import { bestEffort } from './bestEffort';
+import type { EngineStateView } from './engineState';
 import type { Attempt, AttemptHost } from './attempts/attempt';
 import { askToPlay } from './attempts/seekAndPlay';
-import { HLS_EVENTS, type EventReporter, type HlsInstance } from './engineTypes';
+import { HLS_EVENTS, type EventReporter, type HlsInstance, type StatusInfo } from './engineTypes';
 import { hlsFailureCode, type FailureCode } from './failureCodes';
 import { LivePlaylistProbe } from './livePlaylistProbe';
 import { hlsDiagnostic } from './playbackDiagnostic';
 import { styleActiveVideo } from './videoElements';
-import type { WarmSlot } from './warmStandby';
+import type { WarmSlot, WarmStandby } from './warmStandby';
 
 /**
  * A promoted standby already playing within this many seconds of its target stays where it is: a
@@ -76,13 +77,13 @@ export class PromotedAttempt implements Attempt {
     if (hls) {
       // A live channel gets neither retries nor recovery: a fatal error fails it at once.
       hls.on(HLS_EVENTS.ERROR, (_e, data) => {
-        if (!host.isCurrent(serial) || this.instance !== hls || !data?.fatal) return;
+        if (!host.state.isCurrent(serial) || this.instance !== hls || !data?.fatal) return;
         const code = hlsFailureCode(data.type);
-        host.fail(code, hlsDiagnostic(code, data, host.index, host.total));
+        host.fail(code, hlsDiagnostic(code, data, host.state.index, host.state.total));
       });
     } else {
       host.on('error', () => {
-        if (host.isCurrent(serial)) host.fail('native:error');
+        if (host.state.isCurrent(serial)) host.fail('native:error');
       });
     }
   }
@@ -95,31 +96,19 @@ export class PromotedAttempt implements Attempt {
 }
 
 export interface PromotionHost {
-  readonly destroyed: boolean;
-  readonly video: HTMLVideoElement;
-  readonly primaryVideo: HTMLVideoElement;
-  readonly index: number;
-  readonly total: number;
+  readonly state: EngineStateView;
+  /** The cascade's services for the attempt that the promoted player becomes. */
   readonly attempts: AttemptHost;
+  readonly standby: Pick<WarmStandby, 'slots' | 'release' | 'ensure'>;
   /** The teardown of every failed candidate. */
   teardownCandidate(): void;
-  /** Takes the slot out of the standby list for good. */
-  releaseSlot(slot: WarmSlot): void;
-  /** Makes the slot's element, index and attempt current; answers the new serial. */
-  adopt(slot: WarmSlot, attempt: Attempt, serial: number): void;
   /** A serial for the attempt that is about to become current. */
   nextSerial(): number;
-  attachProgressTracking(serial: number): void;
+  /** Makes the slot's element, index and attempt current. */
+  adopt(slot: WarmSlot, attempt: Attempt): void;
   onActiveVideo(video: HTMLVideoElement): void;
-  reportPromoted(): void;
-  markPlaying(): void;
-  armLiveStartTimer(): void;
+  status(status: 'failover', info: StatusInfo): void;
   report: EventReporter;
-  ensureWarmSlots(): void;
-  isCurrent(serial: number): boolean;
-  /** A standby player is ready to take over. */
-  standbyReady(): boolean;
-  fail(code: FailureCode, diagnostic: Parameters<AttemptHost['fail']>[1]): void;
 }
 
 export class StandbyPromotion {
@@ -146,20 +135,20 @@ export class StandbyPromotion {
   /** Switches to `slot` after the current candidate failed with `code`; false when refused. */
   promote(slot: WarmSlot, code: FailureCode): boolean {
     const host = this.host;
-    if (host.destroyed || this.inFlight) return false;
+    if (host.state.destroyed || this.inFlight) return false;
     this.inFlight = true;
     try {
-      const oldVideo = host.video;
+      const oldVideo = host.state.video;
       const muted = oldVideo.muted;
       const volume = oldVideo.volume;
       bestEffort(() => oldVideo.pause());
       host.teardownCandidate();
       bestEffort(() => styleActiveVideo(oldVideo, false));
 
-      host.releaseSlot(slot);
+      host.standby.release(slot);
       const serial = host.nextSerial();
       const attempt = new PromotedAttempt(host.attempts, serial, slot);
-      host.adopt(slot, attempt, serial);
+      host.adopt(slot, attempt);
       const video = slot.video;
       bestEffort(() => {
         video.muted = muted;
@@ -167,27 +156,40 @@ export class StandbyPromotion {
       });
       bestEffort(() => styleActiveVideo(video, true));
       bestEffort(() => positionPromoted(slot, video));
-      host.attachProgressTracking(serial);
+      host.attempts.attachProgressTracking(serial);
       attempt.start();
       bestEffort(() => void askToPlay(video).catch(() => undefined));
 
       host.onActiveVideo(video);
-      host.reportPromoted();
+      host.status('failover', {
+        index: host.state.index,
+        total: host.state.total,
+        url: host.state.currentUrl,
+        engine: attempt.kind,
+        warm: true,
+        mode: 'parallel_warm',
+      });
       // A slot whose picture never moved has not started: its start time-out keeps running, and
       // its first "playing" confirms it like any attempt (else a silent slot hangs as playing).
-      if (hasStarted(video)) host.markPlaying();
-      else host.armLiveStartTimer();
+      if (hasStarted(video)) host.attempts.markPlaying();
+      else host.attempts.armStartTimer(host.attempts.liveStartTimeoutMs(), 'live:start-timeout');
       try {
         host.report(
           'web.playback.live_warm_promote',
-          { reason: code, index: host.index, total: host.total, offset_ms: slot.offsetMs, ready: slot.ready },
+          {
+            reason: code,
+            index: host.state.index,
+            total: host.state.total,
+            offset_ms: slot.offsetMs,
+            ready: slot.ready,
+          },
           'info',
         );
       } catch {
         /* telemetry never breaks playback */
       }
-      if (oldVideo !== video && oldVideo !== host.primaryVideo) bestEffort(() => oldVideo.remove());
-      host.ensureWarmSlots();
+      if (oldVideo !== video && oldVideo !== host.state.primaryVideo) bestEffort(() => oldVideo.remove());
+      host.standby.ensure();
       return true;
     } finally {
       this.inFlight = false;
@@ -200,15 +202,15 @@ export class StandbyPromotion {
     if (!this.probe || !playlist) return;
     this.probe.watch(
       playlist,
-      () => host.isCurrent(serial) && host.standbyReady(),
+      () => host.state.isCurrent(serial) && host.standby.slots.some((slot) => slot.ready),
       (status) => {
-        if (host.destroyed || !host.isCurrent(serial)) return;
-        host.fail('live:playlist-gone', {
+        if (host.state.destroyed || !host.state.isCurrent(serial)) return;
+        host.attempts.fail('live:playlist-gone', {
           stage: 'live',
           reason: 'live:playlist-gone',
           message: `The live playlist answered ${status}.`,
-          sourceIndex: host.index,
-          sourceTotal: host.total,
+          sourceIndex: host.state.index,
+          sourceTotal: host.state.total,
         });
       },
     );

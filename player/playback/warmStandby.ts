@@ -7,9 +7,16 @@
 import { LifecycleScope } from '../core/lifecycle/scope';
 import { isHlsAddress, toHlsPlaylist } from './addressClass';
 import { bestEffort } from './bestEffort';
+import type { EngineStateView } from './engineState';
 import { TIMING } from './engineTiming';
 import type { HlsListeners } from 'hls.js';
-import { HLS_EVENTS, type CandidateMeta, type EngineDeps, type HlsEvent, type HlsInstance } from './engineTypes';
+import {
+  HLS_EVENTS,
+  type CandidateMeta,
+  type EngineDeps,
+  type HlsEvent,
+  type HlsInstance,
+} from './engineTypes';
 import { standbyHlsConfig } from './hlsConfig';
 import { chooseRoute } from './routeChoice';
 import { clearElementSource, createStandbyVideo, prepareStandbyHost } from './videoElements';
@@ -30,11 +37,7 @@ export interface WarmSlot {
 
 /** What the standby slots read of their engine. */
 export interface StandbyContext {
-  readonly destroyed: boolean;
-  readonly isLive: boolean;
-  readonly index: number;
-  readonly urls: readonly string[];
-  readonly primaryVideo: HTMLVideoElement;
+  readonly state: EngineStateView;
   metaAt(index: number): CandidateMeta | null;
   maxWarmBudget(): number;
 }
@@ -60,13 +63,13 @@ export class WarmStandby {
   /** Top-up: drops slots at or before the current candidate and starts slots for later ones. */
   ensure(): void {
     const ctx = this.ctx;
-    if (!ctx.isLive || ctx.destroyed) return;
+    if (!ctx.state.isLive || ctx.state.destroyed) return;
     const budget = ctx.maxWarmBudget();
     if (budget === 0) return;
-    const host = prepareStandbyHost(ctx.primaryVideo);
+    const host = prepareStandbyHost(ctx.state.primaryVideo);
     if (!host) return;
     for (const slot of [...this.slots]) {
-      if (slot.index <= ctx.index) {
+      if (slot.index <= ctx.state.index) {
         this.slots = this.slots.filter((s) => s !== slot);
         this.destroySlot(slot);
       }
@@ -75,8 +78,8 @@ export class WarmStandby {
     const hlsSupported = this.deps.hls.isSupported();
     const now = this.deps.clock.now();
     const chosen = chooseWarmCandidates({
-      current: ctx.index,
-      urls: ctx.urls,
+      current: ctx.state.index,
+      urls: ctx.state.urls,
       metaAt: (i) => ctx.metaAt(i),
       slotIndices: this.slots.map((s) => s.index),
       budget,
@@ -94,7 +97,7 @@ export class WarmStandby {
         video: createStandbyVideo(host),
         hls: null,
         index: i,
-        url: ctx.urls[i],
+        url: ctx.state.urls[i],
         ready: false,
         offsetMs: Number.isFinite(offset) ? offset : 0,
         scope: new LifecycleScope(this.deps.clock),
@@ -106,9 +109,9 @@ export class WarmStandby {
   }
 
   start(slot: WarmSlot): void {
-    if (this.ctx.destroyed) return;
+    if (this.ctx.state.destroyed) return;
     const url = toHlsPlaylist(slot.url);
-    const alive = () => !this.ctx.destroyed && this.slots.includes(slot);
+    const alive = () => !this.ctx.state.destroyed && this.slots.includes(slot);
     const ready = () => {
       if (alive()) slot.ready = true;
     };
@@ -180,7 +183,7 @@ export class WarmStandby {
   }
 
   findForNext(): WarmSlot | null {
-    return findWarmForNext(this.slots, this.ctx.index);
+    return findWarmForNext(this.slots, this.ctx.state.index);
   }
 
   /**

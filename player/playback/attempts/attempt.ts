@@ -5,7 +5,8 @@
  */
 import type { Cancel } from '../../core/lifecycle/scope';
 import type { RemuxDiagnostic } from '../../remux/types';
-import type { AttemptKind, EngineDeps, HlsInstance, LoadOptions } from '../engineTypes';
+import type { EngineStateView } from '../engineState';
+import type { AttemptKind, EngineDeps, HlsInstance } from '../engineTypes';
 import type { DeviceFailureCode, FailureCode } from '../failureCodes';
 import type { PlaybackDiagnostic } from '../playbackDiagnostic';
 
@@ -24,23 +25,14 @@ export interface Attempt {
 /** What an attempt reads of its engine and asks of it. Every call is for the current candidate. */
 export interface AttemptHost {
   readonly deps: EngineDeps;
-  readonly opts: Readonly<LoadOptions>;
-  readonly isLive: boolean;
-  /** The current candidate's index, and the length of the list. */
-  readonly index: number;
-  readonly total: number;
-  /** The active element when the attempt started. */
-  readonly video: HTMLVideoElement;
-  /** The title position the attempt should start at (0 for none), in title time. */
-  readonly lastGoodTime: number;
-  /** A title position in the candidate's own time. */
-  elementTime(titlePosition: number): number;
-  /** False once the engine moved on from this attempt or was destroyed. */
-  isCurrent(serial: number): boolean;
+  readonly state: EngineStateView;
   fail(code: FailureCode, diagnostic?: PlaybackDiagnostic): void;
   /** A diagnostic of the current candidate. */
   deviceDiagnostic(stage: string, code: DeviceFailureCode): PlaybackDiagnostic;
-  diagnostic(code: FailureCode, fields: Omit<PlaybackDiagnostic, 'reason' | 'sourceIndex' | 'sourceTotal'>): PlaybackDiagnostic;
+  diagnostic(
+    code: FailureCode,
+    fields: Omit<PlaybackDiagnostic, 'reason' | 'sourceIndex' | 'sourceTotal'>,
+  ): PlaybackDiagnostic;
   markPlaying(): void;
   armStartTimer(ms: number, code?: FailureCode, diagnostic?: PlaybackDiagnostic): void;
   clearStartTimer(): void;

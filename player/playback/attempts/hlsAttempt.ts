@@ -48,8 +48,8 @@ export function handleFatalHlsError(
 ): void {
   if (!report.fatal) return;
   const code = hlsFailureCode(report.type);
-  const fail = () => host.fail(code, hlsDiagnostic(code, report, host.index, host.total));
-  if (host.isLive) {
+  const fail = () => host.fail(code, hlsDiagnostic(code, report, host.state.index, host.state.total));
+  if (host.state.isLive) {
     fail();
     return;
   }
@@ -61,14 +61,17 @@ export function handleFatalHlsError(
   ) {
     budgets.netRetries.set(url, used + 1);
     host.clearStartTimer();
-    retry(() => {
-      try {
-        hls.startLoad();
-        host.armStartTimer(TIMING.titleStartMs, 'hls:start-timeout');
-      } catch {
-        fail();
-      }
-    }, TIMING.hlsNetRetryStepMs * (used + 1));
+    retry(
+      () => {
+        try {
+          hls.startLoad();
+          host.armStartTimer(TIMING.titleStartMs, 'hls:start-timeout');
+        } catch {
+          fail();
+        }
+      },
+      TIMING.hlsNetRetryStepMs * (used + 1),
+    );
     return;
   }
   if (report.type === ErrorTypes.MEDIA_ERROR && budgets.mediaRecoveries < TIMING.mediaRecoveries) {
@@ -114,21 +117,27 @@ export class HlsAttempt implements Attempt {
     const host = this.host;
     const serial = this.serial;
     const url = this.url;
-    if (host.isLive) host.armStartTimer(host.liveStartTimeoutMs(), 'live:start-timeout');
+    if (host.state.isLive) host.armStartTimer(host.liveStartTimeoutMs(), 'live:start-timeout');
     else host.armStartTimer(TIMING.titleStartMs, 'hls:start-timeout');
-    const config = host.isLive
+    const config = host.state.isLive
       ? liveHlsConfig()
-      : titleHlsConfig(host.deps.capabilities().display_class, host.elementTime(host.lastGoodTime));
+      : titleHlsConfig(
+          host.deps.capabilities().display_class,
+          host.state.elementTime(host.state.lastGoodTime),
+        );
     let hls: HlsInstance;
     try {
       hls = host.deps.hls.create(config);
     } catch (err) {
       const name = errorName(err);
-      host.fail('hls:otherError', host.diagnostic('hls:otherError', { stage: 'hls', detail: name ? { text: name } : undefined }));
+      host.fail(
+        'hls:otherError',
+        host.diagnostic('hls:otherError', { stage: 'hls', detail: name ? { text: name } : undefined }),
+      );
       return;
     }
     this.instance = hls;
-    const current = () => host.isCurrent(serial) && this.instance === hls;
+    const current = () => host.state.isCurrent(serial) && this.instance === hls;
     host.attachProgressTracking(serial);
     hls.on(HLS_EVENTS.MEDIA_ATTACHED, () => {
       if (current()) hls.loadSource(url);
@@ -150,7 +159,7 @@ export class HlsAttempt implements Attempt {
       if (!report.fatal && resetsMediaSource(report)) {
         // Progress counts from the first reset of a run, so a playhead creeping on between resets
         // still clears the budget.
-        const position = host.lastGoodTime;
+        const position = host.state.lastGoodTime;
         if (resets === 0 || position - resetMark >= TIMING.hlsResetProgressS) {
           resets = 0;
           resetMark = position;
@@ -158,7 +167,7 @@ export class HlsAttempt implements Attempt {
         resets++;
         if (resets > TIMING.hlsMediaResets) {
           const code = report.type === undefined ? 'hls:mediaError' : hlsFailureCode(report.type);
-          host.fail(code, hlsDiagnostic(code, report, host.index, host.total));
+          host.fail(code, hlsDiagnostic(code, report, host.state.index, host.state.total));
         }
         return;
       }
@@ -170,7 +179,7 @@ export class HlsAttempt implements Attempt {
         }, ms);
       });
     });
-    hls.attachMedia(host.video);
+    hls.attachMedia(host.state.video);
   }
 
   destroy(): void {

@@ -56,7 +56,7 @@ export class NativeAttempt implements Attempt {
     const probe = host.deps.nativeAudioProbe;
     if (
       !probe ||
-      host.isLive ||
+      host.state.isLive ||
       host.silentByNature(url) ||
       !canRetryThroughRemuxer(url, host.deps.capabilities())
     ) {
@@ -71,13 +71,13 @@ export class NativeAttempt implements Attempt {
     void probe(url)
       .catch(() => null)
       .then((audible) => {
-        if (!host.isCurrent(this.serial)) return;
+        if (!host.state.isCurrent(this.serial)) return;
         if (audible === false) {
           host.switchToRemux(url);
           return;
         }
         if (audible === true) answered = true;
-        video = host.video;
+        video = host.state.video;
         this.play(() => {
           answered = true;
         });
@@ -89,11 +89,11 @@ export class NativeAttempt implements Attempt {
     const host = this.host;
     const serial = this.serial;
     const url = this.url;
-    if (host.isLive) host.armStartTimer(host.liveStartTimeoutMs(), 'live:start-timeout');
+    if (host.state.isLive) host.armStartTimer(host.liveStartTimeoutMs(), 'live:start-timeout');
     else host.armStartTimer(TIMING.titleStartMs, 'native:start-timeout');
     // A progressive file's duration is its header's; a playlist the element plays may still grow.
     host.setDurationFinal(!isHlsAddress(url));
-    const video = host.video;
+    const video = host.state.video;
     video.src = url;
     let answered = false;
     const heard = () => {
@@ -103,16 +103,16 @@ export class NativeAttempt implements Attempt {
     host.on('progress', heard);
     host.on('loadedmetadata', heard);
     host.on('loadedmetadata', () => {
-      if (host.isCurrent(serial)) seekAndPlay(host, serial, () => this.armNoAudioWatch());
+      if (host.state.isCurrent(serial)) seekAndPlay(host, serial, () => this.armNoAudioWatch());
     });
     host.on('error', () => {
-      if (!host.isCurrent(serial)) return;
+      if (!host.state.isCurrent(serial)) return;
       if (this.isEarlyEndError(video)) host.handleUnexpectedVodEnd();
       else if (this.isUnplayableForElement(video)) host.retryThroughRemuxer(url, 'native:error');
       else host.fail('native:error');
     });
     host.attachProgressTracking(serial);
-    if (!host.isLive && !onHeard)
+    if (!host.state.isLive && !onHeard)
       host.watchForAnswer(serial, 'native:start-timeout', () => answered || video.readyState > 0);
     bestEffort(() => video.load());
   }
@@ -132,10 +132,13 @@ export class NativeAttempt implements Attempt {
     if (!canRetryThroughRemuxer(url, host.deps.capabilities())) return;
     const serial = this.serial;
     this.silentAudio.start(
-      host.video,
-      () => host.isCurrent(serial),
+      host.state.video,
+      () => host.state.isCurrent(serial),
       () =>
-        host.fail('native:no-audio', host.diagnostic('native:no-audio', { stage: 'native', message: NO_AUDIO_MESSAGE })),
+        host.fail(
+          'native:no-audio',
+          host.diagnostic('native:no-audio', { stage: 'native', message: NO_AUDIO_MESSAGE }),
+        ),
     );
   }
 
@@ -146,11 +149,11 @@ export class NativeAttempt implements Attempt {
    * playing, well before the expected end, is therefore taken for the early end it is.
    */
   private isEarlyEndError(video: HTMLVideoElement): boolean {
-    if (this.host.isLive) return false;
+    if (this.host.state.isLive) return false;
     const code = video.error?.code;
     if (code !== 2 && code !== 3) return false;
     const position = video.currentTime;
-    if (!(position > 0) || !(this.host.lastGoodTime > 0)) return false;
+    if (!(position > 0) || !(this.host.state.lastGoodTime > 0)) return false;
     return this.host.endsEarlyAt(position);
   }
 

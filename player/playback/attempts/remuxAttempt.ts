@@ -3,7 +3,13 @@
  * element. Its start is asynchronous (FFmpeg loads on first use); a start that completes after
  * the engine moved on destroys its handle and does nothing else.
  */
-import type { RemuxAudioTrack, RemuxCallbacks, RemuxDiagnostic, RemuxHandle, RemuxOptions } from '../../remux/types';
+import type {
+  RemuxAudioTrack,
+  RemuxCallbacks,
+  RemuxDiagnostic,
+  RemuxHandle,
+  RemuxOptions,
+} from '../../remux/types';
 import { bestEffort } from '../bestEffort';
 import { TIMING } from '../engineTiming';
 import type { EngineDeps } from '../engineTypes';
@@ -97,15 +103,18 @@ export class RemuxAttempt implements Attempt {
     const host = this.host;
     const serial = this.serial;
     const url = this.url;
-    const current = () => host.isCurrent(serial);
+    const current = () => host.state.isCurrent(serial);
     host.armStartTimer(
-      host.isLive ? host.liveRemuxStartTimeoutMs() : TIMING.titleRemuxStartMs,
+      host.state.isLive ? host.liveRemuxStartTimeoutMs() : TIMING.titleRemuxStartMs,
       'remux:start-timeout',
-      host.diagnostic('remux:start-timeout', { stage: 'remux start-timeout', message: REMUX_START_TIMEOUT_MESSAGE }),
+      host.diagnostic('remux:start-timeout', {
+        stage: 'remux start-timeout',
+        message: REMUX_START_TIMEOUT_MESSAGE,
+      }),
     );
     const keepPaused = this.how.quiet === true && this.how.keepPaused === true;
     if (!this.how.quiet) host.reportRemuxing(url);
-    const video = host.video;
+    const video = host.state.video;
     const callbacks: RemuxCallbacks = {
       onReady: (diag) => {
         if (!current()) return;
@@ -124,7 +133,12 @@ export class RemuxAttempt implements Attempt {
           const { code, detail } = playFailure('video.play', name);
           host.fail(
             code,
-            host.diagnostic(code, { stage: 'video.play', message: errorMessage(err) || undefined, transmux: diag, detail }),
+            host.diagnostic(code, {
+              stage: 'video.play',
+              message: errorMessage(err) || undefined,
+              transmux: diag,
+              detail,
+            }),
           );
         });
       },
@@ -151,15 +165,20 @@ export class RemuxAttempt implements Attempt {
         const stage = diag?.stage || 'transmux';
         host.fail(
           'remux:error',
-          host.diagnostic('remux:error', { stage, message, transmux: diag, detail: { stage, text: message } }),
+          host.diagnostic('remux:error', {
+            stage,
+            message,
+            transmux: diag,
+            detail: { stage, text: message },
+          }),
         );
       },
     };
     const options: RemuxOptions = {
-      isLive: host.isLive,
-      preferredLanguage: host.opts.preferredLanguage,
+      isLive: host.state.isLive,
+      preferredLanguage: host.state.opts.preferredLanguage,
       // A film starts where playback stands: the resume position, or where a failed candidate stopped.
-      startTime: !host.isLive && host.lastGoodTime > 0 ? host.lastGoodTime : undefined,
+      startTime: !host.state.isLive && host.state.lastGoodTime > 0 ? host.state.lastGoodTime : undefined,
       audioStreamIndex: this.how.audioStreamIndex,
     };
     void (async () => {
@@ -176,7 +195,11 @@ export class RemuxAttempt implements Attempt {
           const message = errorMessage(err) || 'unknown';
           host.fail(
             'remux:start-failed',
-            host.diagnostic('remux:start-failed', { stage: 'remux import/start', message, detail: { text: message } }),
+            host.diagnostic('remux:start-failed', {
+              stage: 'remux import/start',
+              message,
+              detail: { text: message },
+            }),
           );
         }
         return;

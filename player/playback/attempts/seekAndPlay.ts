@@ -24,12 +24,12 @@ export function askToPlay(video: HTMLMediaElement): Promise<void> {
 export function seekAndPlay(host: AttemptHost, serial: number, beforePlay?: () => void): void {
   host.confirmVodResume();
   beforePlay?.();
-  askToPlay(host.video).then(
+  askToPlay(host.state.video).then(
     () => {
-      if (host.isCurrent(serial)) host.markPlaying();
+      if (host.state.isCurrent(serial)) host.markPlaying();
     },
     (err: unknown) => {
-      if (!host.isCurrent(serial)) return;
+      if (!host.state.isCurrent(serial)) return;
       const name = errorName(err);
       // The page may not start playback without a gesture: the view offers a one-click start.
       if (name === 'NotAllowedError') host.markPlaying();
