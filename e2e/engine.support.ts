@@ -15,7 +15,13 @@ export interface EngineState {
   liveSyncPosition: number | null;
   audioDecodedBytes: number | null;
   lit: boolean;
-  lastDiagnostic: { stage: string; reason: string; sourceIndex: number; sourceTotal: number } | null;
+  lastDiagnostic: {
+    stage: string;
+    reason: string;
+    detail?: { stage?: string; text?: string; mimes?: string[] };
+    sourceIndex: number;
+    sourceTotal: number;
+  } | null;
 }
 
 export interface RecordedStatus {
