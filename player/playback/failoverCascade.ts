@@ -21,16 +21,7 @@ import { CandidateWatches } from './candidateWatches';
 import { answerUrls, nextCascadeStep } from './cascadeStep';
 import type { EngineState } from './engineState';
 import { TIMING } from './engineTiming';
-import type {
-  AttemptKind,
-  EngineCallbacks,
-  EngineDeps,
-  EngineStatus,
-  EventReporter,
-  FailoverMode,
-  HlsInstance,
-  StatusInfo,
-} from './engineTypes';
+import type { AttemptKind, EngineDeps, FailoverMode, HlsInstance } from './engineTypes';
 import { isLoggedFailure, type FailureCode } from './failureCodes';
 import { LivePlaylistProbe } from './livePlaylistProbe';
 import {
@@ -39,6 +30,7 @@ import {
   diagnosticFor,
   type PlaybackDiagnostic,
 } from './playbackDiagnostic';
+import type { OwnerCalls } from './ownerCalls';
 import { ProgressTracker } from './progressTracking';
 import { chooseRoute } from './routeChoice';
 import { StandbyPromotion } from './standbyPromotion';
@@ -48,7 +40,6 @@ import { standbyBudget } from './warmSlotChoice';
 import type { SnapshotSource } from './engineSnapshot';
 
 export class FailoverCascade {
-  private readonly cb: EngineCallbacks;
   private attempt: Attempt | null = null;
   private startTimer: Cancel | null = null;
   private lastDiagnostic: PlaybackDiagnostic | null = null;
@@ -70,16 +61,15 @@ export class FailoverCascade {
 
   constructor(
     private readonly state: EngineState,
-    callbacks: EngineCallbacks,
+    private readonly owner: OwnerCalls,
     deps: EngineDeps,
   ) {
-    this.cb = callbacks;
     this.deps = deps;
     this.scope = new LifecycleScope(this.deps.clock);
     const timeout = (fn: () => void, ms: number) => this.scope.timeout(fn, ms);
     const on = (event: string, fn: EventListener) => this.attemptScope.on(state.video, event, fn);
     const fail = (code: FailureCode, d?: PlaybackDiagnostic) => this.failCandidate(code, d);
-    const report: EventReporter = (event, detail, level) => this.reportEvent(event, detail, level);
+    const report = owner.report;
     const startPending = () => this.startTimer !== null;
     this.host = {
       deps: this.deps,
@@ -114,7 +104,7 @@ export class FailoverCascade {
         this.teardownCandidate();
         this.startCandidate();
       },
-      reportRemuxing: (url) => this.status('remuxing', { index: state.index, total: state.total, url }),
+      reportRemuxing: (url) => this.owner.status('remuxing', { index: state.index, total: state.total, url }),
     };
     this.progress = new ProgressTracker({
       ...this.host,
@@ -162,8 +152,8 @@ export class FailoverCascade {
           this.hlsBudgets.mediaRecoveries = 0;
           this.standby.resetBackoff();
         },
-        onActiveVideo: (v) => this.call(() => this.cb.onActiveVideo?.(v)),
-        status: (status, info) => this.status(status, info),
+        onActiveVideo: (v) => owner.call((cb) => cb.onActiveVideo?.(v)),
+        status: (status, info) => owner.status(status, info),
         report,
       },
       probe,
@@ -322,7 +312,7 @@ export class FailoverCascade {
     this.state.serial++;
     const diag = diagnostic ?? builtDiagnostic(code, this.state.index, this.state.total);
     this.lastDiagnostic = diag;
-    if (isLoggedFailure(code)) this.reportEvent('web.playback.failure', { ...diag }, 'error');
+    if (isLoggedFailure(code)) this.owner.report('web.playback.failure', { ...diag }, 'error');
 
     const url = this.state.currentUrl;
     const slot = this.state.isLive && this.maxWarmBudget() > 0 ? this.standby.findForNext() : null;
@@ -334,7 +324,7 @@ export class FailoverCascade {
       liveRetried: this.liveRefreshTried.has(this.state.index),
       hasLater: this.state.index + 1 < this.state.total,
       lastGoodTime: this.state.lastGoodTime,
-      canReResolve: typeof this.cb.onReResolve === 'function',
+      canReResolve: typeof this.owner.cb.onReResolve === 'function',
       reResolvesLeft: TIMING.reResolutions - this.reResolveCount,
     });
     switch (step) {
@@ -354,7 +344,7 @@ export class FailoverCascade {
         this.state.index++;
         this.state.titleOffset = 0;
         this.standby.resetBackoff();
-        this.status('failover', {
+        this.owner.status('failover', {
           index: this.state.index,
           total: this.state.total,
           url: this.state.currentUrl,
@@ -366,7 +356,7 @@ export class FailoverCascade {
       case 're-resolve':
         this.teardownCandidate();
         this.reResolveCount++;
-        this.status('failover', { index: 0, total: this.state.total });
+        this.owner.status('failover', { index: 0, total: this.state.total });
         void this.tryReResolve(this.state.lastGoodTime, this.state.generation);
         return;
       case 'exhaust':
@@ -376,9 +366,9 @@ export class FailoverCascade {
   }
 
   private exhaust(): void {
-    this.status('exhausted', { index: this.state.index, total: this.state.total });
+    this.owner.status('exhausted', { index: this.state.index, total: this.state.total });
     const diag = this.lastDiagnostic;
-    this.call(() => this.cb.onExhausted?.(diag));
+    this.owner.call((cb) => cb.onExhausted?.(diag));
   }
 
   private async tryReResolve(position: number, generation: number): Promise<void> {
@@ -387,7 +377,7 @@ export class FailoverCascade {
     if (this.state.destroyed || this.state.generation !== generation) return;
     let answer: unknown = null;
     try {
-      answer = await this.cb.onReResolve?.(position);
+      answer = await this.owner.cb.onReResolve?.(position);
     } catch {
       answer = null;
     }
@@ -425,7 +415,7 @@ export class FailoverCascade {
     this.clearStartTimer();
     this.progress.playing();
     this.watches.playing(this.state.serial);
-    this.status('playing', {
+    this.owner.status('playing', {
       index: this.state.index,
       total: this.state.total,
       url: this.state.currentUrl,
@@ -434,7 +424,7 @@ export class FailoverCascade {
     });
     const index = this.state.index;
     const url = this.state.currentUrl;
-    this.call(() => this.cb.onActive?.(index, url));
+    this.owner.call((cb) => cb.onActive?.(index, url));
     if (this.state.isLive) {
       this.standby.ensure();
       this.promotion.watchPlaylist(this.state.serial, this.attempt?.playlist ?? null);
@@ -486,33 +476,5 @@ export class FailoverCascade {
   private metaAt(i: number) {
     const m = this.state.opts.candidateMeta?.[i];
     return m && typeof m === 'object' ? m : null;
-  }
-
-  status(status: EngineStatus, info: StatusInfo): void {
-    this.call(() => this.cb.onStatus?.(status, info));
-  }
-
-  private reportEvent(
-    event: string,
-    detail: Record<string, unknown>,
-    level: 'info' | 'warn' | 'error',
-  ): void {
-    try {
-      this.deps.report(event, detail, level);
-    } catch {
-      /* telemetry never breaks playback */
-    }
-  }
-
-  /** Owner callbacks run inside the cascade; a throwing one is surfaced without breaking it. */
-  call(fn: () => void): void {
-    if (this.state.destroyed) return;
-    try {
-      fn();
-    } catch (err) {
-      queueMicrotask(() => {
-        throw err;
-      });
-    }
   }
 }

@@ -11,6 +11,7 @@ import { snapshotOf, type EngineSnapshot } from './engineSnapshot';
 import { EngineState } from './engineState';
 import type { AttemptKind, EngineCallbacks, EngineDeps, HlsInstance, LoadOptions } from './engineTypes';
 import { FailoverCascade } from './failoverCascade';
+import { OwnerCalls } from './ownerCalls';
 import { restorePrimaryElement } from './videoElements';
 
 export { HLS_EVENTS } from './engineTypes';
@@ -22,14 +23,15 @@ export type { EngineSnapshot } from './engineSnapshot';
 
 export class FailoverEngine {
   private readonly state: EngineState;
-  private readonly cb: EngineCallbacks;
+  private readonly owner: OwnerCalls;
   private readonly cascade: FailoverCascade;
   private warmDegradeNotified = false;
 
   constructor(video: HTMLVideoElement, callbacks: EngineCallbacks = {}, deps: Partial<EngineDeps> = {}) {
     this.state = new EngineState(video);
-    this.cb = callbacks;
-    this.cascade = new FailoverCascade(this.state, callbacks, defaultEngineDeps(deps));
+    const full = defaultEngineDeps(deps);
+    this.owner = new OwnerCalls(callbacks, () => this.state.destroyed, full.report);
+    this.cascade = new FailoverCascade(this.state, this.owner, full);
   }
 
   /** The candidate list. */
@@ -50,14 +52,14 @@ export class FailoverEngine {
     this.warmDegradeNotified = false;
     state.video = restorePrimaryElement(state.video, state.primaryVideo);
     if (state.total === 0) {
-      this.cascade.status('exhausted', { index: 0, total: 0 });
-      this.cascade.call(() => this.cb.onExhausted?.(null));
+      this.owner.status('exhausted', { index: 0, total: 0 });
+      this.owner.call((cb) => cb.onExhausted?.(null));
       return;
     }
     const reason = state.opts.warmDegradeReason;
     if (state.isLive && (state.opts.maxWarm ?? 0) <= 0 && reason) {
       this.warmDegradeNotified = true;
-      this.cascade.call(() => this.cb.onWarmDegraded?.(reason));
+      this.owner.call((cb) => cb.onWarmDegraded?.(reason));
     }
     this.cascade.startCandidate();
   }
