@@ -2,7 +2,7 @@
 import Hls from 'hls.js';
 import { report } from '../core/telemetry/telemetry';
 import { capabilities } from './capabilities';
-import { pageNativeAudioProbe } from './nativeAudioProbe';
+import { rememberedPageAudioProbe } from './nativeAudioProbe';
 import type { EngineClock, EngineDeps, HlsEngineFactory } from './engineTypes';
 import { pageStatusFetch } from './livePlaylistProbe';
 
@@ -39,7 +39,7 @@ export function defaultEngineDeps(overrides: Partial<EngineDeps> = {}): EngineDe
     report: (event, detail, level) => report(event, detail, level),
     // The page's network, only with the real HLS engine (an engine on fakes asks nothing).
     ...(overrides.hls === undefined ? { probeStatus: pageStatusFetch } : {}),
-    nativeAudioProbe: pageNativeAudioProbe,
+    nativeAudioProbe: rememberedPageAudioProbe,
     ...overrides,
   };
 }
