@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 
 export interface EngineState {
   now: number;
-  engine: string | null;
+  attemptKind: string | null;
   index: number;
   currentTime: number;
   paused: boolean;
@@ -15,7 +15,13 @@ export interface EngineState {
   liveSyncPosition: number | null;
   audioDecodedBytes: number | null;
   lit: boolean;
-  lastDiagnostic: { stage: string; reason: string; sourceIndex: number; sourceTotal: number } | null;
+  lastDiagnostic: {
+    stage: string;
+    reason: string;
+    detail?: { stage?: string; text?: string; mimes?: string[] };
+    sourceIndex: number;
+    sourceTotal: number;
+  } | null;
 }
 
 export interface RecordedStatus {

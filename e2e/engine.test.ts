@@ -37,7 +37,7 @@ test('an HLS title plays through hls.js and resumes at its position', async ({ p
   await loadCandidates(page, [playlist], { resumeAt: 12 });
   await waitPlaying(page, 0, 12);
   const st = await engineState(page);
-  expect(st.engine).toBe('hls');
+  expect(st.attemptKind).toBe('hls');
   expect(st.currentTime).toBeLessThan(16);
   await expectAdvancing(page, 0.5, 1_000);
 });
@@ -47,7 +47,7 @@ test('a live HLS channel plays and stays near the live edge', async ({ page }) =
   await waitPlaying(page, 0, 0.5);
   await page.waitForTimeout(6_000);
   const st = await engineState(page);
-  expect(st.engine).toBe('hls');
+  expect(st.attemptKind).toBe('hls');
   expect(st.liveSyncPosition).not.toBeNull();
   // the channel's clock runs from its first request; the window is 6 × 2 s
   expect(Math.abs(st.currentTime - (st.liveSyncPosition ?? 0))).toBeLessThan(8);
@@ -81,7 +81,7 @@ for (const [name, broken, code] of [
     expect(seen[0].info).toEqual({ index: 1, total: 2, url: MP4, mode: 'sequential' });
     expect(seen[0].at - started).toBeLessThan(5_000);
     const st = await engineState(page);
-    expect(st.engine).toBe('native');
+    expect(st.attemptKind).toBe('native');
     if (code.startsWith('hls')) {
       const failure = (await reportedEvents(page)).find((e) => e.event === 'web.playback.failure');
       expect(failure?.detail).toMatchObject({

@@ -21,7 +21,7 @@ for (const [what, file] of [
     await loadCandidates(page, [`/api/stream-proxy/${file}`], {});
     await waitPlaying(page, 0, 2, 45_000);
     const st = await engineState(page);
-    expect(st.engine).toBe('transmux');
+    expect(st.attemptKind).toBe('remux');
     expect(await statusTrail(page)).toEqual(['remuxing:0', 'playing:0']);
     await page.waitForFunction(
       () =>
@@ -45,8 +45,8 @@ test('an MP4 whose audio the element cannot decode goes to the remuxer from the 
   );
   await page.waitForFunction(
     () =>
-      (window as unknown as { kovaEngine: { state(): { engine: string | null } } }).kovaEngine.state()
-        .engine === 'transmux',
+      (window as unknown as { kovaEngine: { state(): { attemptKind: string | null } } }).kovaEngine.state()
+        .attemptKind === 'remux',
     undefined,
     { timeout: 15_000 },
   );
@@ -65,6 +65,6 @@ test('an MP4 whose audio the element cannot decode goes to the remuxer from the 
   expect(trail).not.toContain('failover:1');
   const st = await engineState(page);
   expect(st.index).toBe(0);
-  expect(st.engine).toBe('transmux');
+  expect(st.attemptKind).toBe('remux');
   expect((await reportedEvents(page)).filter((e) => e.event === 'web.playback.failure')).toEqual([]);
 });

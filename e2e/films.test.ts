@@ -319,7 +319,7 @@ test.describe('whole films through the remuxer', () => {
     });
     await waitPlaying(page, 1, 600, 90_000);
     const st = await engineState(page);
-    expect(st.engine).toBe('transmux');
+    expect(st.attemptKind).toBe('remux');
     expect(st.currentTime).toBeGreaterThan(600);
     const trail = await statusTrail(page);
     expect(trail.slice(0, 2)).toEqual(['remuxing:0', 'playing:0']);

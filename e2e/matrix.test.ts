@@ -28,6 +28,8 @@ interface Fault {
 interface Failure {
   reason: string | RegExp;
   stage: string | RegExp;
+  /** The failure's own text (the remuxer's message, the streams or MIME types refused). */
+  detail?: string | RegExp;
   /** hls.js detail name of an HLS failure. */
   hlsDetails?: string;
   /** Where the remuxer was when the failure came. */
@@ -37,7 +39,7 @@ interface Failure {
 interface Outcome {
   /** Candidate that ends up playing. */
   index: 0 | 1;
-  engine: 'native' | 'transmux' | 'hls';
+  engine: 'native' | 'remux' | 'hls';
   /** Status trail, repeated reports folded. */
   trail: string[];
   /** The failure left in the engine's last diagnostic; null when nothing failed. */
@@ -150,12 +152,20 @@ const remuxStartTimeout = (remuxStage: string): Failure => ({
   stage: 'remux start-timeout',
   remuxStage,
 });
-const REMUX_NOT_OPENED: Failure = { reason: 'remux:Could not open source file', stage: 'input range read' };
+const REMUX_NOT_OPENED: Failure = {
+  reason: 'remux:error',
+  detail: 'Could not open source file',
+  stage: 'input range read',
+};
 const EARLY_END: Failure = { reason: 'transport:unexpected_eof', stage: 'transport' };
 const POSITION_STALL: Failure = { reason: 'vod:position_stall', stage: 'transport' };
 const REFUSALS: Record<string, Failure> = {
-  'MKV HEVC/AAC': { reason: /^codec:mse-unsupported:video\/mp4; codecs="hvc1\./, stage: 'MSE mime build' },
-  'AVI MPEG-4 Part 2/MP3': { reason: 'codec:codec-mux:v:codec_12(12)', stage: 'codec map' },
+  'MKV HEVC/AAC': {
+    reason: 'codec:mse-unsupported',
+    detail: /^video\/mp4; codecs="hvc1\./,
+    stage: 'MSE mime build',
+  },
+  'AVI MPEG-4 Part 2/MP3': { reason: 'codec:codec-mux', detail: 'v:codec_12(12)', stage: 'codec map' },
 };
 const hlsNet = (hlsDetails: string): Failure => ({ reason: 'hls:networkError', stage: 'hls', hlsDetails });
 
@@ -178,13 +188,13 @@ function expected(format: Format, fault: Fault): Outcome {
     if (name === 'MP4 H.264/AC-3') {
       return {
         index: 0,
-        engine: 'transmux',
+        engine: 'remux',
         trail: ['remuxing:0', 'playing:0'],
         failure: null,
         withinMs: 60_000,
       };
     }
-    const engine = kind === 'native' ? 'native' : kind === 'hls' || kind === 'live-hls' ? 'hls' : 'transmux';
+    const engine = kind === 'native' ? 'native' : kind === 'hls' || kind === 'live-hls' ? 'hls' : 'remux';
     return { index: 0, engine, trail: [...start, 'playing:0'], failure: null, withinMs: 60_000 };
   };
   const played = name === 'MP4 H.264/AC-3' ? ['remuxing:0', 'playing:0'] : [...start, 'playing:0'];
@@ -195,7 +205,8 @@ function expected(format: Format, fault: Fault): Outcome {
     case '404':
       if (kind === 'native') return over({ reason: 'native:error', stage: 'native' });
       if (kind === 'remux') return over(REMUX_NOT_OPENED);
-      if (kind === 'live-ts') return over({ reason: 'remux:live GET 404', stage: 'input live GET' });
+      if (kind === 'live-ts')
+        return over({ reason: 'remux:error', detail: 'live GET 404', stage: 'input live GET' });
       return over(hlsNet('manifestLoadError'));
     case 'no head':
       if (kind === 'native') return over(NATIVE_START_TIMEOUT, 75_000);
@@ -244,10 +255,11 @@ function expected(format: Format, fault: Fault): Outcome {
       if (name === 'MP4 H.264/AC-3') return over(REMUX_NOT_OPENED, 60_000, ['remuxing:0']);
       if (kind === 'remux') return over(REMUX_NOT_OPENED);
       if (kind === 'live-hls') return over(hlsNet('manifestLoadError'));
-      return over({ reason: 'remux:network error', stage: 'input live sequential read' }, 60_000, [
-        ...played,
-        ...played,
-      ]);
+      return over(
+        { reason: 'remux:error', detail: 'network error', stage: 'input live sequential read' },
+        60_000,
+        [...played, ...played],
+      );
     default:
       throw new Error(`no outcome for ${fault.name}`);
   }
@@ -307,7 +319,7 @@ async function runCell(browser: Browser, format: Format, fault: Fault, want: Out
           const ok =
             confirmed &&
             st.index === index &&
-            st.engine === engine &&
+            st.attemptKind === engine &&
             !st.paused &&
             st.currentTime > 0.5 &&
             (st.audioDecodedBytes ?? 0) > 0;
@@ -356,7 +368,7 @@ function describeObserved(o: Observed): string {
   const failure = d
     ? `${d.reason} @ ${d.stage}${extra?.hls ? ` [${extra.hls.details}]` : ''}${extra?.transmux ? ` [remux ${extra.transmux.stage}${extra.transmux.readerError ? `, ${extra.transmux.readerError}` : ''}]` : ''}`
     : '-';
-  const where = o.exhausted ? 'exhausted' : `#${o.state.index} ${o.state.engine ?? '-'}`;
+  const where = o.exhausted ? 'exhausted' : `#${o.state.index} ${o.state.attemptKind ?? '-'}`;
   return `${o.reached ? 'reached' : 'NOT reached'} ${where} t=${o.state.currentTime.toFixed(1)} audio=${o.state.audioDecodedBytes ?? '-'} trail=${o.trail.join(',')} failure=${failure}`;
 }
 
@@ -387,6 +399,10 @@ async function checkCell(browser: Browser, format: Format, fault: Fault, want: O
   else {
     matches(d?.reason, want.failure.reason, `${cell} failure code`);
     matches(d?.stage, want.failure.stage, `${cell} failure stage`);
+    if (want.failure.detail !== undefined) {
+      const detail = d?.detail;
+      matches(detail?.text ?? detail?.mimes?.join(' | '), want.failure.detail, `${cell} failure detail`);
+    }
     expect.soft(d?.sourceIndex, `${cell} failed candidate`).toBe(0);
     if (want.failure.hlsDetails !== undefined) {
       const details = (d as { hls?: { details?: string } } | null)?.hls?.details;

@@ -115,7 +115,7 @@ async function run(req: PlayRequest): Promise<PlayRun> {
     const timer = setInterval(() => {
       const now = performance.now();
       const active = engine ? engine.getActiveVideo() : video;
-      const index = engine ? engine.index : 0;
+      const index = engine ? engine.snapshot().index : 0;
       const audible =
         ((active as HTMLVideoElement & { webkitAudioDecodedByteCount?: number })
           .webkitAudioDecodedByteCount ?? 0) > 0;
@@ -143,7 +143,7 @@ async function run(req: PlayRequest): Promise<PlayRun> {
           `statuses ${trail.join(' ') || 'none'})`;
       }
       if (done || out.error) {
-        out.engine = engine ? engine.getEngine() : req.mode;
+        out.engine = engine ? engine.getAttemptKind() : req.mode;
         out.index = index;
         clearInterval(timer);
         resolve();

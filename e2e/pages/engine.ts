@@ -77,8 +77,8 @@ const api = {
     const hls = engine?.getHls() as { liveSyncPosition?: number | null } | null;
     return {
       now: performance.now(),
-      engine: engine?.getEngine() ?? null,
-      index: engine?.index ?? -1,
+      attemptKind: engine?.getAttemptKind() ?? null,
+      index: engine?.snapshot().index ?? -1,
       currentTime: v.currentTime,
       paused: v.paused,
       readyState: v.readyState,
@@ -89,7 +89,7 @@ const api = {
       liveSyncPosition: hls?.liveSyncPosition ?? null,
       audioDecodedBytes: (v as { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? null,
       lit: pictureLit(),
-      lastDiagnostic: engine?.lastDiagnostic ?? null,
+      lastDiagnostic: engine?.snapshot().lastDiagnostic ?? null,
     };
   },
 };

@@ -2,8 +2,8 @@
 import Hls from 'hls.js';
 import { report } from '../core/telemetry/telemetry';
 import { capabilities } from './capabilities';
-import { pageNativeAudioProbe } from './nativeAudioProbe';
-import type { EngineClock, EngineDeps, HlsEngineFactory, HlsInstance } from './engineTypes';
+import { rememberedPageAudioProbe } from './nativeAudioProbe';
+import type { EngineClock, EngineDeps, HlsEngineFactory } from './engineTypes';
 import { pageStatusFetch } from './livePlaylistProbe';
 
 // Looked up at call time so test fake timers that replace the globals are honoured.
@@ -23,7 +23,7 @@ export const hlsJsFactory: HlsEngineFactory = {
       return false;
     }
   },
-  create: (config) => new Hls(config) as unknown as HlsInstance,
+  create: (config) => new Hls(config),
 };
 
 // The remuxer and FFmpeg load only when a candidate needs them.
@@ -39,7 +39,7 @@ export function defaultEngineDeps(overrides: Partial<EngineDeps> = {}): EngineDe
     report: (event, detail, level) => report(event, detail, level),
     // The page's network, only with the real HLS engine (an engine on fakes asks nothing).
     ...(overrides.hls === undefined ? { probeStatus: pageStatusFetch } : {}),
-    nativeAudioProbe: pageNativeAudioProbe,
+    nativeAudioProbe: rememberedPageAudioProbe,
     ...overrides,
   };
 }

@@ -1,20 +1,20 @@
 /** Public shapes of the failover engine: callbacks, load options, status reports, dependencies. */
-import type { HlsConfig } from 'hls.js';
+import { Events, type HlsConfig, type HlsListeners } from 'hls.js';
 import type { RemuxCallbacks, RemuxHandle, RemuxOptions } from '../remux/types';
 import type { DeviceCapabilities } from './capabilities';
 import type { PlaybackDiagnostic } from './playbackDiagnostic';
 
-export type AttemptKind = 'hls' | 'native' | 'transmux';
+export type AttemptKind = 'hls' | 'native' | 'remux';
 
-/** The hls.js events the engine listens to (the values of `Hls.Events`). */
+/** The hls.js events the engine listens to. */
 export const HLS_EVENTS = {
-  MEDIA_ATTACHED: 'hlsMediaAttached',
-  MANIFEST_PARSED: 'hlsManifestParsed',
-  LEVEL_LOADED: 'hlsLevelLoaded',
-  ERROR: 'hlsError',
+  MEDIA_ATTACHED: Events.MEDIA_ATTACHED,
+  MANIFEST_PARSED: Events.MANIFEST_PARSED,
+  LEVEL_LOADED: Events.LEVEL_LOADED,
+  ERROR: Events.ERROR,
 } as const;
 
-export type HlsListener = (event: string, data: never) => void;
+export type HlsEvent = (typeof HLS_EVENTS)[keyof typeof HLS_EVENTS];
 export type FailoverMode = 'parallel_warm' | 'sequential';
 export type EngineStatus = 'playing' | 'failover' | 'remuxing' | 'exhausted';
 
@@ -59,8 +59,8 @@ export interface LoadOptions {
 
 /** The part of an hls.js instance the engine drives; hls.js itself fits, and so do test fakes. */
 export interface HlsInstance {
-  on(event: string, listener: HlsListener): void;
-  off(event: string, listener: HlsListener): void;
+  on<E extends HlsEvent>(event: E, listener: HlsListeners[E]): void;
+  off<E extends HlsEvent>(event: E, listener: HlsListeners[E]): void;
   attachMedia(media: HTMLMediaElement): void;
   loadSource(url: string): void;
   startLoad(startPosition?: number): void;

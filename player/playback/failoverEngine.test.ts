@@ -113,7 +113,7 @@ describe('load and the title cascade', () => {
     await playNative(h);
     h.engine.swapSource('/api/hls/h/index.m3u8?start=900', 0);
     expect(h.engine.urls).toEqual(['/api/hls/h/index.m3u8?start=900', four[2], four[3]]);
-    expect(h.engine.index).toBe(0);
+    expect(h.engine.snapshot().index).toBe(0);
     expect(h.hls.last.source).toBe(null);
     await flush();
     expect(h.hls.last.source).toBe('/api/hls/h/index.m3u8?start=900');
@@ -138,7 +138,10 @@ describe('a title source that never answers', () => {
     }
     expect(statusNames(h)).toEqual(['failover:1']);
     expect(h.video.src).toBe(films[1]);
-    expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'native', reason: 'native:start-timeout' });
+    expect(h.engine.snapshot().lastDiagnostic).toMatchObject({
+      stage: 'native',
+      reason: 'native:start-timeout',
+    });
   });
 
   it('counts the silence of the audio probe of an MP4 toward the same wait', async () => {
@@ -195,7 +198,7 @@ describe('live channels without standby players', () => {
     h.hls.last.fatal('networkError', 'fragLoadError');
     await flush();
     expect(h.hls.instances.map((i) => i.source)).toEqual(['/a.m3u8', '/a.m3u8', '/b.m3u8']);
-    expect(h.engine.lastDiagnostic).toMatchObject({
+    expect(h.engine.snapshot().lastDiagnostic).toMatchObject({
       stage: 'hls',
       reason: 'hls:networkError',
       message: 'fragLoadError',
@@ -226,7 +229,7 @@ describe('HLS attempts of titles', () => {
     expect(first.startLoads).toBe(2);
     first.fatal('networkError', 'fragLoadError');
     expect(first.destroyed).toBe(true);
-    expect(h.engine.index).toBe(1);
+    expect(h.engine.snapshot().index).toBe(1);
   });
 
   it('counts network retries per address, so a re-resolved list starts with fresh ones', async () => {
@@ -256,8 +259,8 @@ describe('HLS attempts of titles', () => {
       h.engine.load(['/t.m3u8', '/u.m3u8'], {});
       await flush();
       h.hls.last.fatal('networkError', details, { response: { code: 404, text: 'Not Found' } });
-      expect(h.engine.index).toBe(1);
-      expect(h.engine.lastDiagnostic?.hls).toMatchObject({ responseCode: 404, details });
+      expect(h.engine.snapshot().index).toBe(1);
+      expect(h.engine.snapshot().lastDiagnostic?.hls).toMatchObject({ responseCode: 404, details });
     },
   );
 
@@ -269,11 +272,14 @@ describe('HLS attempts of titles', () => {
     h.hls.last.fatal('mediaError', 'bufferStalledError');
     expect(h.hls.last.recoveries).toBe(1);
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(h.engine.index).toBe(1);
-    expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'start-timeout', reason: 'start-timeout' });
+    expect(h.engine.snapshot().index).toBe(1);
+    expect(h.engine.snapshot().lastDiagnostic).toMatchObject({
+      stage: 'start-timeout',
+      reason: 'start-timeout',
+    });
     await flush();
     h.hls.last.fatal('mediaError', 'bufferAppendError');
-    expect(h.engine.index).toBe(2);
+    expect(h.engine.snapshot().index).toBe(2);
   });
 
   // hls.js's own answer to a segment the source buffer refuses: reset the media source, re-attach.
@@ -292,16 +298,16 @@ describe('HLS attempts of titles', () => {
       first.nonFatal('mediaError', 'bufferAppendingError');
       first.nonFatal('mediaError', 'mediaSourceRequiresReset', mediaReset);
       if (n === failsAt) break;
-      expect(h.engine.index, `after reset ${n}`).toBe(0);
+      expect(h.engine.snapshot().index, `after reset ${n}`).toBe(0);
     }
     if (failsAt === null) {
       expect(first.destroyed).toBe(false);
-      expect(h.engine.lastDiagnostic).toBeNull();
+      expect(h.engine.snapshot().lastDiagnostic).toBeNull();
       return;
     }
     expect(first.destroyed).toBe(true);
-    expect(h.engine.index).toBe(1);
-    expect(h.engine.lastDiagnostic).toMatchObject({
+    expect(h.engine.snapshot().index).toBe(1);
+    expect(h.engine.snapshot().lastDiagnostic).toMatchObject({
       stage: 'hls',
       reason: 'hls:mediaError',
       sourceIndex: 0,
@@ -310,7 +316,7 @@ describe('HLS attempts of titles', () => {
     // the next candidate starts with a budget of its own
     const second = h.hls.last;
     for (let n = 0; n < 3; n++) second.nonFatal('mediaError', 'mediaSourceRequiresReset', mediaReset);
-    expect(h.engine.index).toBe(1);
+    expect(h.engine.snapshot().index).toBe(1);
     expect(second.destroyed).toBe(false);
   });
 
@@ -333,11 +339,11 @@ describe('attempt serial', () => {
     h.engine.load(films.slice(0, 2), {});
     await playNative(h);
     await vi.advanceTimersByTimeAsync(45_000);
-    expect(h.engine.index).toBe(1);
+    expect(h.engine.snapshot().index).toBe(1);
     const stale = h.video.deferredPlays[0];
     stale.reject(Object.assign(new Error('late'), { name: 'NotSupportedError' }));
     await flush();
-    expect(h.engine.index).toBe(1);
+    expect(h.engine.snapshot().index).toBe(1);
     expect(statusNames(h)).toEqual(['failover:1']);
   });
 
@@ -361,7 +367,7 @@ describe('attempt serial', () => {
     h.video.playOutcomes = [{ reject: 'AbortError' }];
     h.engine.load(films.slice(0, 2), {});
     await playNative(h);
-    expect(h.engine.index).toBe(0);
+    expect(h.engine.snapshot().index).toBe(0);
     expect(h.exhausted).toEqual([]);
     expect(statusNames(h)).toEqual([]);
   });
@@ -374,8 +380,8 @@ describe('attempt serial', () => {
     h.video.playOutcomes = [{ reject: name }];
     h.engine.load(films.slice(0, 2), {});
     await playNative(h);
-    expect(h.engine.index).toBe(1);
-    expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'play', reason: code });
+    expect(h.engine.snapshot().index).toBe(1);
+    expect(h.engine.snapshot().lastDiagnostic).toMatchObject({ stage: 'play', reason: code });
   });
 
   it('a remux start that completes after the attempt moved on is destroyed and never attached', async () => {
@@ -384,13 +390,13 @@ describe('attempt serial', () => {
     h.engine.load(['/api/stream-proxy/a.mkv', '/api/stream-proxy/b.mp4'], {});
     await flush();
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(h.engine.index).toBe(1);
+    expect(h.engine.snapshot().index).toBe(1);
     h.remux.release();
     await flush();
     expect(h.remux.last.destroyed).toBe(true);
-    expect(h.engine.transmuxHandle).toBe(null);
+    expect(h.engine.snapshot().remuxSessionOpen).toBe(false);
     h.remux.last.callbacks.onError(new Error('late'), fakeRemuxDiagnostic());
-    expect(h.engine.index).toBe(1);
+    expect(h.engine.snapshot().index).toBe(1);
   });
 });
 
@@ -404,7 +410,7 @@ describe('remux attempts', () => {
     h.remux.last.callbacks.onReady(fakeRemuxDiagnostic());
     await flush();
     expect(statusNames(h)).toEqual(['remuxing:0', 'playing:0']);
-    expect(h.engine.getEngine()).toBe('transmux');
+    expect(h.engine.getAttemptKind()).toBe('remux');
   });
 
   it.each([
@@ -420,7 +426,12 @@ describe('remux attempts', () => {
       (h: Harness) => {
         h.remux.failWith = new Error('wasm fetch failed');
       },
-      { stage: 'remux import/start', reason: 'remux:wasm fetch failed', message: 'wasm fetch failed' },
+      {
+        stage: 'remux import/start',
+        reason: 'remux:start-failed',
+        detail: { text: 'wasm fetch failed' },
+        message: 'wasm fetch failed',
+      },
     ],
   ])('%s fails the candidate with its own code', async (_n, arrange, expected) => {
     const h = makeHarness();
@@ -452,10 +463,20 @@ describe('remux attempts', () => {
     h.video.error = { code: 3, message: '' };
     h.video.fire('error');
     const failures = h.events.filter((e) => e.event === 'web.playback.failure').map((e) => e.detail);
-    expect(failures.map((f) => [f.stage, f.reason, f.message])).toEqual([
-      ['codec map', 'codec:codec-mux:no-supported-primary-audio:a:vorbis(86021)', 'unsupported audio'],
-      ['read packets', 'remux:AVERROR(-5: I/O error)', 'AVERROR(-5: I/O error)'],
-      ['video.error', 'remux:video:error:3', 'MediaError 3'],
+    expect(failures.map((f) => [f.stage, f.reason, f.detail, f.message])).toEqual([
+      [
+        'codec map',
+        'codec:codec-mux',
+        { text: 'no-supported-primary-audio:a:vorbis(86021)' },
+        'unsupported audio',
+      ],
+      [
+        'read packets',
+        'remux:error',
+        { stage: 'read packets', text: 'AVERROR(-5: I/O error)' },
+        'AVERROR(-5: I/O error)',
+      ],
+      ['video.error', 'remux:video:error:3', undefined, 'MediaError 3'],
     ]);
     expect(statusNames(h).filter((s) => s.startsWith('failover'))).toEqual(['failover:1', 'failover:2']);
     expect(h.exhausted).toHaveLength(1);
@@ -470,7 +491,7 @@ describe('remux attempts', () => {
     expect(h.remux.sessions).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.remux.sessions).toHaveLength(2);
-    expect(h.engine.lastDiagnostic).toMatchObject({
+    expect(h.engine.snapshot().lastDiagnostic).toMatchObject({
       stage: 'remux start-timeout',
       reason: 'remux:start-timeout',
       message: REMUX_START_TIMEOUT_MESSAGE,
@@ -507,9 +528,12 @@ describe('a picture that stops while the sound plays', () => {
     h.video.paused = false;
     await play(h, 1, 12, frames);
     await play(h, 4, perStep, frames);
-    expect(h.engine.index).toBe(fails ? 1 : 0);
+    expect(h.engine.snapshot().index).toBe(fails ? 1 : 0);
     if (fails)
-      expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'media', reason: 'media:frozen_picture' });
+      expect(h.engine.snapshot().lastDiagnostic).toMatchObject({
+        stage: 'media',
+        reason: 'media:frozen_picture',
+      });
   });
 });
 
@@ -573,7 +597,7 @@ describe('budgets refill after steady playback', () => {
     h.video.fire('playing');
     await playFor(h, 60);
     hls.fatal('networkError', 'fragLoadError');
-    expect(h.engine.index).toBe(0);
+    expect(h.engine.snapshot().index).toBe(0);
     await vi.advanceTimersByTimeAsync(800);
     expect(hls.startLoads).toBe(3);
   });
@@ -592,7 +616,7 @@ describe('budgets refill after steady playback', () => {
     h.video.fire('waiting');
     await playFor(h, 30);
     hls.fatal('networkError', 'fragLoadError');
-    expect(h.engine.index).toBe(1);
+    expect(h.engine.snapshot().index).toBe(1);
   });
 
   it('a live channel that played 60 s gets its refresh retry back', async () => {
@@ -601,11 +625,11 @@ describe('budgets refill after steady playback', () => {
     await flush();
     h.hls.last.fatal('networkError', 'fragLoadError');
     await flush();
-    expect(h.engine.liveRefreshTried.has(0)).toBe(true);
+    expect(h.engine.snapshot().liveRefreshTried.includes(0)).toBe(true);
     await playFor(h, 60);
     h.hls.last.fatal('networkError', 'fragLoadError');
     await flush();
-    expect(h.engine.index).toBe(0);
+    expect(h.engine.snapshot().index).toBe(0);
     expect(h.hls.instances.map((i) => i.source)).toEqual(['/a.m3u8', '/a.m3u8', '/a.m3u8']);
   });
 });
@@ -626,7 +650,7 @@ describe('native files that play silent', () => {
     await playSilently(h, 3);
     expect(h.remux.last?.url).toBe('/api/stream-proxy/mp4-h264-ac3.mp4');
     expect(statusNames(h)).toEqual(['playing:0', 'remuxing:0']);
-    expect(h.engine.lastDiagnostic).toMatchObject({ stage: 'native', reason: 'native:no-audio' });
+    expect(h.engine.snapshot().lastDiagnostic).toMatchObject({ stage: 'native', reason: 'native:no-audio' });
   });
 
   it('sends an MP4 whose sound the element cannot decode to the remuxer from the start', async () => {
@@ -646,7 +670,7 @@ describe('native files that play silent', () => {
     // the next, audible one plays natively
     h.remux.last.callbacks.onError(new Error('unreadable'), fakeRemuxDiagnostic());
     await flush();
-    expect([h.engine.index, h.engine.getEngine(), h.video.src]).toEqual([
+    expect([h.engine.snapshot().index, h.engine.getAttemptKind(), h.video.src]).toEqual([
       1,
       'native',
       '/api/stream-proxy/b.mp4',
@@ -682,7 +706,7 @@ describe('native files that play silent', () => {
     h.engine.load(['/api/stream-proxy/a.mp4'], {});
     await run(h);
     expect(h.remux.sessions).toEqual([]);
-    expect(h.engine.getEngine()).toBe('native');
+    expect(h.engine.getAttemptKind()).toBe('native');
   });
 
   it.each([
@@ -695,12 +719,12 @@ describe('native files that play silent', () => {
     h.video.error = { code, message: '' };
     h.video.fire('error');
     await flush();
-    expect([h.engine.index, h.engine.getEngine(), h.remux.sessions.length]).toEqual(
-      remuxed ? [0, 'transmux', 1] : [1, 'native', 0],
+    expect([h.engine.snapshot().index, h.engine.getAttemptKind(), h.remux.sessions.length]).toEqual(
+      remuxed ? [0, 'remux', 1] : [1, 'native', 0],
     );
     if (remuxed) {
       h.remux.last.callbacks.onError(new Error('unreadable'), fakeRemuxDiagnostic());
-      expect(h.engine.index).toBe(1);
+      expect(h.engine.snapshot().index).toBe(1);
     }
   });
 
@@ -716,16 +740,16 @@ describe('native files that play silent', () => {
     h.engine.load(['/api/stream-proxy/a.mp4', '/api/stream-proxy/b.mp4'], {});
     await playSilently(h, 3);
     h.remux.last.callbacks.onCodecUnsupported('codec-mux:no-primary-audio', fakeRemuxDiagnostic());
-    expect(h.engine.getEngine()).toBe('native');
-    expect(h.engine.index).toBe(0);
+    expect(h.engine.getAttemptKind()).toBe('native');
+    expect(h.engine.snapshot().index).toBe(0);
     await playSilently(h, 4);
     expect(h.remux.sessions).toHaveLength(1);
 
     h.engine.load(['/api/stream-proxy/a.mp4', '/api/stream-proxy/b.mp4'], {});
     await playSilently(h, 3);
     h.remux.last.callbacks.onError(new Error('boom'), fakeRemuxDiagnostic());
-    expect(h.engine.index).toBe(1);
-    expect(h.engine.getEngine()).toBe('native');
+    expect(h.engine.snapshot().index).toBe(1);
+    expect(h.engine.getAttemptKind()).toBe('native');
   });
 });
 
@@ -746,7 +770,7 @@ describe('a backend conversion restarted at an offset', () => {
     const h = makeHarness();
     await restartAt1000(h, [conversion, films[1]]);
     expect(h.hls.last.config.startPosition).toBe(0);
-    expect(h.engine.lastGoodTime).toBe(1_030);
+    expect(h.engine.snapshot().lastGoodTime).toBe(1_030);
     h.hls.last.fatal('networkError', 'manifestLoadError');
     await flush();
     expect(h.video.src).toBe(films[1]);
@@ -777,7 +801,7 @@ describe('a backend conversion restarted at an offset', () => {
     h.video.ended = true;
     h.video.fire('ended');
     await flush();
-    expect(h.engine.index).toBe(index);
+    expect(h.engine.snapshot().index).toBe(index);
     expect(h.events.find((e) => e.event === 'web.playback.failure')?.detail.message ?? null).toBe(message);
   });
 });

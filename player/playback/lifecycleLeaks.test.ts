@@ -15,7 +15,7 @@ const films = ['/api/stream-proxy/a.mp4', '/api/stream-proxy/b.mp4'];
 const channels = ['/c0.m3u8', '/c1.m3u8', '/c2.m3u8'];
 
 function elements(h: Harness): FakeMediaElement[] {
-  const standby = h.engine.warmSlots.map((s) => s.video as unknown as FakeMediaElement);
+  const standby = h.engine.snapshot().warmSlots.map((s) => s.video as unknown as FakeMediaElement);
   return [h.video, h.engine.getActiveVideo() as unknown as FakeMediaElement, ...standby];
 }
 
@@ -98,12 +98,12 @@ describe('standby slots leave no timer and no listener after destroy', () => {
     failing.fatal('networkError', 'manifestLoadError');
     await flush();
     const seen = elements(h);
-    expect(h.engine.warmSlots.map((s) => s.url)).toEqual(['/c1.m3u8']);
+    expect(h.engine.snapshot().warmSlots.map((s) => s.url)).toEqual(['/c1.m3u8']);
     h.engine.destroy();
     expect(vi.getTimerCount()).toBe(0);
     expect(listenersOn(seen)).toBe(0);
     // the back-off timer is gone too: nothing comes back later
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(h.engine.warmSlots).toEqual([]);
+    expect(h.engine.snapshot().warmSlots).toEqual([]);
   });
 });

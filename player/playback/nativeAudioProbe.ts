@@ -38,3 +38,31 @@ export const pageNativeAudioProbe: NativeAudioProbe = async (url) => {
     controller.abort();
   }
 };
+
+/**
+ * Keeps the definite answers of `probe` per address (the file behind an address does not change
+ * its sound), so a retry, a re-resolution that hands the same address again or the viewer's
+ * "Retry" starts without the range read. "No answer in time" is not kept: the next try asks
+ * again. At most `capacity` addresses are kept, the least recently asked dropped first.
+ */
+export function rememberAnswers(probe: NativeAudioProbe, capacity = 64): NativeAudioProbe {
+  const answers = new Map<string, Promise<boolean | null>>();
+  return (url) => {
+    const known = answers.get(url);
+    if (known) {
+      answers.delete(url);
+      answers.set(url, known);
+      return known;
+    }
+    const asked = probe(url).catch(() => null);
+    answers.set(url, asked);
+    while (answers.size > capacity) answers.delete(answers.keys().next().value as string);
+    void asked.then((answer) => {
+      if (answer === null && answers.get(url) === asked) answers.delete(url);
+    });
+    return asked;
+  };
+}
+
+/** The page's probe, with its answers kept per address for the page's lifetime. */
+export const rememberedPageAudioProbe: NativeAudioProbe = rememberAnswers(pageNativeAudioProbe);

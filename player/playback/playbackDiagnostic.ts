@@ -1,5 +1,14 @@
 /** Why a candidate failed, in the form the player view, telemetry and support read. */
+import type { ErrorData } from 'hls.js';
 import type { RemuxDiagnostic } from '../remux/types';
+import {
+  DEVICE_MESSAGES,
+  type DeviceFailureCode,
+  type FailureCode,
+  type FailureDetail,
+} from './failureCodes';
+
+export { DEVICE_MESSAGES, isLoggedFailure, type DeviceFailureCode } from './failureCodes';
 
 export interface HlsFailureDetail {
   type: string | null;
@@ -12,7 +21,10 @@ export interface HlsFailureDetail {
 
 export interface PlaybackDiagnostic {
   stage: string;
-  reason: string;
+  /** The failure code. */
+  reason: FailureCode;
+  /** What the code leaves out: the remuxer's step, FFmpeg's text, the MIME types refused. */
+  detail?: FailureDetail;
   message?: string;
   sourceIndex: number;
   sourceTotal: number;
@@ -20,33 +32,18 @@ export interface PlaybackDiagnostic {
   transmux?: RemuxDiagnostic;
 }
 
-/** The error report shape of the HLS engine, as far as diagnostics read it. */
-export interface HlsErrorReport {
-  type?: string;
-  details?: string;
-  fatal?: boolean;
-  response?: { code?: number; text?: string };
-  frag?: { sn?: number | string; type?: string };
-  error?: { message?: string };
-  /** What hls.js's own error handling does about it; `flags` is a bit set. */
-  errorAction?: { action?: number; flags?: number };
-}
+/** The part of an hls.js error report that the engine and its diagnostics read. */
+export type HlsErrorReport = Partial<
+  Pick<ErrorData, 'type' | 'details' | 'fatal' | 'response' | 'frag' | 'error' | 'errorAction'>
+>;
 
-export const DEVICE_MESSAGES = {
-  'device:no-hls-support': 'This browser cannot play this HLS stream.',
-  'device:no-mse-remux':
-    'This source needs remuxing. KOVA normally converts it to HLS for this device; try again so we can start a fresh HLS session.',
-} as const;
-
-export type DeviceFailureCode = keyof typeof DEVICE_MESSAGES;
-
-export function defaultStage(code: string): string {
+export function defaultStage(code: FailureCode): string {
   const i = code.indexOf(':');
   const head = i < 0 ? code : code.slice(0, i);
   return head || 'playback';
 }
 
-export function builtDiagnostic(code: string, index: number, total: number): PlaybackDiagnostic {
+export function builtDiagnostic(code: FailureCode, index: number, total: number): PlaybackDiagnostic {
   return { stage: defaultStage(code), reason: code, sourceIndex: index, sourceTotal: total };
 }
 
@@ -60,7 +57,7 @@ export function deviceDiagnostic(
 }
 
 export function hlsDiagnostic(
-  code: string,
+  code: FailureCode,
   report: HlsErrorReport,
   index: number,
   total: number,
@@ -83,7 +80,22 @@ export function hlsDiagnostic(
   };
 }
 
-/** Failure codes whose diagnostics are worth a client log event of their own. */
-export function isLoggedFailure(code: string): boolean {
-  return /^(remux|codec|video\.play|hls)/.test(code);
+/** A diagnostic of candidate `index` of `total`; fields without a value are left out. */
+export function diagnosticFor(
+  code: FailureCode,
+  fields: Omit<PlaybackDiagnostic, 'reason' | 'sourceIndex' | 'sourceTotal'>,
+  index: number,
+  total: number,
+): PlaybackDiagnostic {
+  const d: PlaybackDiagnostic = {
+    stage: fields.stage,
+    reason: code,
+    message: fields.message,
+    sourceIndex: index,
+    sourceTotal: total,
+  };
+  if (fields.detail) d.detail = fields.detail;
+  if (fields.hls) d.hls = fields.hls;
+  if (fields.transmux) d.transmux = fields.transmux;
+  return d;
 }

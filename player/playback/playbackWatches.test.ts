@@ -30,7 +30,7 @@ describe('resume confirmation', () => {
     h.video.seekableRanges = [[0, 5_400]];
     await vi.advanceTimersByTimeAsync(250);
     expect(h.video.currentTime).toBe(1_200);
-    expect(h.engine.resumeTimer).toBe(null);
+    expect(h.engine.snapshot().resumePending).toBe(false);
   });
 
   it('gives up silently after 21 tries when the media never becomes seekable', async () => {
@@ -42,13 +42,13 @@ describe('resume confirmation', () => {
     h.video.readyState = 2;
     const tries: number[] = [];
     for (let i = 0; i < 30; i++) {
-      tries.push(h.engine.resumeRetryCount);
+      tries.push(h.engine.snapshot().resumeRetryCount);
       await vi.advanceTimersByTimeAsync(250);
     }
     expect(Math.max(...tries)).toBe(20);
-    expect(h.engine.resumeTimer).toBe(null);
+    expect(h.engine.snapshot().resumePending).toBe(false);
     expect(h.exhausted).toEqual([]);
-    expect(h.engine.index).toBe(0);
+    expect(h.engine.snapshot().index).toBe(0);
   });
 });
 
@@ -66,11 +66,11 @@ describe('title stall watch', () => {
     h.video.readyState = readyState;
     if (waiting) h.video.fire('waiting');
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(h.engine.index).toBe(0);
+    expect(h.engine.snapshot().index).toBe(0);
     await vi.advanceTimersByTimeAsync(1_000);
     if (message) {
-      expect(h.engine.index).toBe(1);
-      expect(h.engine.lastDiagnostic).toEqual({
+      expect(h.engine.snapshot().index).toBe(1);
+      expect(h.engine.snapshot().lastDiagnostic).toEqual({
         stage: 'transport',
         reason: 'vod:position_stall',
         message,
@@ -79,7 +79,7 @@ describe('title stall watch', () => {
       });
     } else {
       await vi.advanceTimersByTimeAsync(20_000);
-      expect(h.engine.index).toBe(0);
+      expect(h.engine.snapshot().index).toBe(0);
     }
   });
 
@@ -94,10 +94,10 @@ describe('title stall watch', () => {
       h.video.readyState = 1;
       h.video.paused = paused;
       await vi.advanceTimersByTimeAsync(11_999);
-      expect(h.engine.index).toBe(0);
+      expect(h.engine.snapshot().index).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
-      expect(h.engine.index).toBe(index);
-      if (index) expect(h.engine.lastDiagnostic?.message).toBe(NEVER_ADVANCED_MESSAGE);
+      expect(h.engine.snapshot().index).toBe(index);
+      if (index) expect(h.engine.snapshot().lastDiagnostic?.message).toBe(NEVER_ADVANCED_MESSAGE);
     },
   );
 });
@@ -117,8 +117,8 @@ describe('an HLS title that reports playing over and over without moving', () =>
       h.video.fire('playing');
       await vi.advanceTimersByTimeAsync(500);
     }
-    expect(h.engine.index).toBe(index);
-    if (index) expect(h.engine.lastDiagnostic?.message).toBe(NEVER_ADVANCED_MESSAGE);
+    expect(h.engine.snapshot().index).toBe(index);
+    if (index) expect(h.engine.snapshot().lastDiagnostic?.message).toBe(NEVER_ADVANCED_MESSAGE);
   });
 });
 
@@ -141,12 +141,15 @@ describe('a title stuck in a rebuffer', () => {
     h.video.fire('waiting');
     h.video.paused = paused;
     await vi.advanceTimersByTimeAsync(29_000);
-    expect(h.engine.index).toBe(0);
+    expect(h.engine.snapshot().index).toBe(0);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(h.engine.index).toBe(index);
+    expect(h.engine.snapshot().index).toBe(index);
     if (index) {
-      expect(h.engine.lastDiagnostic).toMatchObject({ reason: 'vod:position_stall', message: STUCK_MESSAGE });
-      expect(h.engine.lastGoodTime).toBe(20);
+      expect(h.engine.snapshot().lastDiagnostic).toMatchObject({
+        reason: 'vod:position_stall',
+        message: STUCK_MESSAGE,
+      });
+      expect(h.engine.snapshot().lastGoodTime).toBe(20);
     }
   });
 });
@@ -165,7 +168,7 @@ describe('live stall time-out', () => {
     await vi.advanceTimersByTimeAsync(6_999);
     expect(h.hls.instances).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(h.engine.lastDiagnostic?.reason).toBe('live:start-timeout');
+    expect(h.engine.snapshot().lastDiagnostic?.reason).toBe('live:start-timeout');
   });
 
   it.each([
@@ -185,7 +188,12 @@ describe('live stall time-out', () => {
     h.video.fire('timeupdate');
     await vi.advanceTimersByTimeAsync(2_500);
     expect(h.hls.instances).toHaveLength(2);
-    expect(h.engine.lastDiagnostic).toEqual({ stage: 'live', reason: code, sourceIndex: 0, sourceTotal: 2 });
+    expect(h.engine.snapshot().lastDiagnostic).toEqual({
+      stage: 'live',
+      reason: code,
+      sourceIndex: 0,
+      sourceTotal: 2,
+    });
   });
 });
 
@@ -240,8 +248,8 @@ describe('end check', () => {
     if (progressed) h.video.fire('timeupdate');
     h.video.error = { code, message: 'PipelineStatus::PIPELINE_ERROR_DECODE' };
     h.video.fire('error');
-    expect(h.engine.index).toBe(1);
-    expect(h.engine.lastDiagnostic?.reason).toBe(reason);
+    expect(h.engine.snapshot().index).toBe(1);
+    expect(h.engine.snapshot().lastDiagnostic?.reason).toBe(reason);
   });
 
   it('uses the media duration when the known one is implausible', async () => {
@@ -250,10 +258,10 @@ describe('end check', () => {
     h.video.duration = 600;
     h.video.currentTime = 599;
     h.video.fire('ended');
-    expect(h.engine.index).toBe(0);
+    expect(h.engine.snapshot().index).toBe(0);
     h.video.currentTime = 100;
     h.video.fire('ended');
-    expect(h.engine.index).toBe(1);
+    expect(h.engine.snapshot().index).toBe(1);
   });
 });
 
@@ -311,7 +319,7 @@ describe("end check against the media's own duration", () => {
     expect(h.engine.endIsNatural()).toBe(index === 0);
     h.video.fire('ended');
     await flush();
-    expect(h.engine.index).toBe(index);
+    expect(h.engine.snapshot().index).toBe(index);
     expect(h.events.some((e) => e.event === 'web.playback.failure')).toBe(index === 1);
   });
 
@@ -323,8 +331,8 @@ describe("end check against the media's own duration", () => {
     h.video.fire('timeupdate');
     h.video.error = { code: 3, message: 'PIPELINE_ERROR_DECODE' };
     h.video.fire('error');
-    expect(h.engine.index).toBe(1);
-    expect(h.engine.lastDiagnostic?.message).toBe(
+    expect(h.engine.snapshot().index).toBe(1);
+    expect(h.engine.snapshot().lastDiagnostic?.message).toBe(
       'VOD ended at 5s before expected 10s (truncated/transport EOF).',
     );
   });

@@ -1,5 +1,32 @@
 /** The engine's handling of media elements: standby elements, show and hide, emptying, seekability. */
 
+import { bestEffort } from './bestEffort';
+
+/**
+ * Back to the element the owner gave: a promoted standby element must never cover the next
+ * channel, so it is hidden, emptied and removed, and the user's sound settings return. Answers
+ * the element that is active now (the primary one).
+ */
+export function restorePrimaryElement(active: HTMLVideoElement, primary: HTMLVideoElement): HTMLVideoElement {
+  if (active !== primary) {
+    bestEffort(() => {
+      primary.muted = active.muted;
+      primary.volume = active.volume;
+    });
+    bestEffort(() => active.pause());
+    bestEffort(() => clearElementSource(active));
+    bestEffort(() => styleActiveVideo(active, false));
+    bestEffort(() => active.remove());
+  }
+  const muted = primary.muted;
+  bestEffort(() => styleActiveVideo(primary, true));
+  // Showing never changes the user's mute choice.
+  bestEffort(() => {
+    primary.muted = muted;
+  });
+  return primary;
+}
+
 /** The element that holds standby elements: the primary element's parent, made a positioning context. */
 export function prepareStandbyHost(primary: HTMLVideoElement): HTMLElement | null {
   const parent = primary.parentElement;

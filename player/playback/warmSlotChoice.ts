@@ -3,7 +3,14 @@
  * upstream resource (one connection of an IPTV line, say): without `can_warm` true, at most one
  * candidate per group plays at a time, counting the active one.
  */
-import type { CandidateMeta } from './engineTypes';
+import type { CandidateMeta, LoadOptions } from './engineTypes';
+
+/** Standby players the load allows: none for titles or in sequential mode, else `maxWarm` held to 0…2. */
+export function standbyBudget(opts: Pick<LoadOptions, 'isLive' | 'failoverMode' | 'maxWarm'>): number {
+  if (opts.isLive !== true || opts.failoverMode === 'sequential') return 0;
+  const n = Math.floor(Number(opts.maxWarm ?? 0));
+  return Number.isFinite(n) ? Math.min(2, Math.max(0, n)) : 0;
+}
 
 export function groupOf(meta: CandidateMeta | null | undefined, index: number): string {
   if (meta?.group !== undefined && meta.group !== null && String(meta.group) !== '')

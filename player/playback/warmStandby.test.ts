@@ -26,7 +26,7 @@ async function startLive(opts: LoadOptions, urls = channels, manual = false): Pr
 }
 
 function slotSources(h: Harness): string[] {
-  return h.engine.warmSlots.map((s) => s.url);
+  return h.engine.snapshot().warmSlots.map((s) => s.url);
 }
 
 function slotHls(h: Harness, url: string): FakeHls {
@@ -67,7 +67,7 @@ describe('which candidates get a standby player', () => {
 
   it('makes standby elements hidden, muted and laid over the primary one', async () => {
     const h = await startLive({ maxWarm: 1 });
-    const slot = h.engine.warmSlots[0].video as unknown as FakeMediaElement;
+    const slot = h.engine.snapshot().warmSlots[0].video as unknown as FakeMediaElement;
     expect(slot.parentElement).toBe(h.video.parentElement);
     expect(h.video.parentElement?.style.position).toBe('relative');
     expect(slot.muted).toBe(true);
@@ -85,8 +85,7 @@ describe('which candidates get a standby player', () => {
     [{ maxWarm: 1, warmDegradeReason: 'line_limit' }, []],
   ])('warm degradation %j', async (opts, calls) => {
     const h = makeHarness();
-    const seen: string[] = [];
-    h.engine.cb.onWarmDegraded = (r) => seen.push(r);
+    const seen = h.warmDegraded;
     h.engine.load(channels, { isLive: true, ...opts });
     await flush();
     expect(seen).toEqual(calls);
@@ -99,10 +98,10 @@ describe('promotion', () => {
     slotHls(h, '/c2.m3u8').emit('hlsManifestParsed', {});
     await flush();
     const skipped = slotHls(h, '/c1.m3u8');
-    const c2 = h.engine.warmSlots.find((s) => s.index === 2)!;
+    const c2 = h.engine.snapshot().warmSlots.find((s) => s.index === 2)!;
     h.hls.instances[0].fatal('networkError', 'fragLoadError');
     await flush();
-    expect(h.engine.index).toBe(2);
+    expect(h.engine.snapshot().index).toBe(2);
     expect(h.engine.getActiveVideo()).toBe(c2.video);
     expect(h.activeVideos).toEqual([c2.video]);
     expect(skipped.destroyed).toBe(true);
@@ -129,18 +128,18 @@ describe('promotion', () => {
   it('a promoted slot that never started keeps a start time-out, a started one is confirmed at once', async () => {
     for (const started of [false, true]) {
       const h = await startLive({ maxWarm: 1 }, channels.slice(0, 3));
-      const slot = h.engine.warmSlots[0];
+      const slot = h.engine.snapshot().warmSlots[0];
       const v = slot.video as unknown as FakeMediaElement;
       if (started) Object.assign(v, { paused: false, currentTime: 4, readyState: 4 });
       h.hls.instances[0].fatal('networkError', 'fragLoadError');
       await flush();
       expect(h.engine.getActiveVideo()).toBe(slot.video);
       expect(h.statuses.filter(([s]) => s === 'playing').length, `started ${started}`).toBe(started ? 2 : 1);
-      expect(h.engine.startTimer !== null, `started ${started}`).toBe(!started);
+      expect(h.engine.snapshot().startTimerPending, `started ${started}`).toBe(!started);
       if (!started) {
         // it never plays: the cascade moves on instead of a silent picture hanging as playing
         await vi.advanceTimersByTimeAsync(7_000);
-        expect(h.engine.index).toBe(2);
+        expect(h.engine.snapshot().index).toBe(2);
       }
     }
   });
@@ -168,8 +167,8 @@ describe('promotion', () => {
     promoted.fatal('networkError', 'fragLoadError');
     await flush();
     // a live candidate's own retry, not a silent standby drop
-    expect(h.engine.index).toBe(1);
-    expect(h.engine.liveRefreshTried.has(1)).toBe(true);
+    expect(h.engine.snapshot().index).toBe(1);
+    expect(h.engine.snapshot().liveRefreshTried.includes(1)).toBe(true);
     expect(h.hls.last.source).toBe('/c1.m3u8');
     expect(h.hls.last).not.toBe(promoted);
     expect(h.engine.getActiveVideo()).toBe(active);
@@ -206,7 +205,7 @@ describe('promotion', () => {
 
   it('destroy removes standby elements and every listener', async () => {
     const h = await startLive({ maxWarm: 2 });
-    const slots = h.engine.warmSlots.map((s) => s.video as unknown as FakeMediaElement);
+    const slots = h.engine.snapshot().warmSlots.map((s) => s.video as unknown as FakeMediaElement);
     h.engine.destroy();
     expect(slots.map((s) => s.removed)).toEqual([true, true]);
     expect(h.hls.instances.every((i) => i.destroyed)).toBe(true);

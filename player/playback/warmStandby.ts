@@ -7,16 +7,17 @@
 import { LifecycleScope } from '../core/lifecycle/scope';
 import { isHlsAddress, toHlsPlaylist } from './addressClass';
 import { bestEffort } from './bestEffort';
+import type { EngineStateView } from './engineState';
 import { TIMING } from './engineTiming';
+import type { HlsListeners } from 'hls.js';
 import {
   HLS_EVENTS,
   type CandidateMeta,
   type EngineDeps,
+  type HlsEvent,
   type HlsInstance,
-  type HlsListener,
 } from './engineTypes';
 import { standbyHlsConfig } from './hlsConfig';
-import type { HlsErrorReport } from './playbackDiagnostic';
 import { chooseRoute } from './routeChoice';
 import { clearElementSource, createStandbyVideo, prepareStandbyHost } from './videoElements';
 import { chooseWarmCandidates, findWarmForNext } from './warmSlotChoice';
@@ -30,16 +31,13 @@ export interface WarmSlot {
   offsetMs: number;
   /** The slot's listeners on its element. */
   scope: LifecycleScope;
-  hlsHandlers: Array<[string, HlsListener]>;
+  /** Removes the slot's listeners from its HLS instance. */
+  hlsOffs: Array<() => void>;
 }
 
 /** What the standby slots read of their engine. */
 export interface StandbyContext {
-  readonly destroyed: boolean;
-  readonly isLive: boolean;
-  readonly index: number;
-  readonly urls: readonly string[];
-  readonly primaryVideo: HTMLVideoElement;
+  readonly state: EngineStateView;
   metaAt(index: number): CandidateMeta | null;
   maxWarmBudget(): number;
 }
@@ -65,13 +63,13 @@ export class WarmStandby {
   /** Top-up: drops slots at or before the current candidate and starts slots for later ones. */
   ensure(): void {
     const ctx = this.ctx;
-    if (!ctx.isLive || ctx.destroyed) return;
+    if (!ctx.state.isLive || ctx.state.destroyed) return;
     const budget = ctx.maxWarmBudget();
     if (budget === 0) return;
-    const host = prepareStandbyHost(ctx.primaryVideo);
+    const host = prepareStandbyHost(ctx.state.primaryVideo);
     if (!host) return;
     for (const slot of [...this.slots]) {
-      if (slot.index <= ctx.index) {
+      if (slot.index <= ctx.state.index) {
         this.slots = this.slots.filter((s) => s !== slot);
         this.destroySlot(slot);
       }
@@ -80,8 +78,8 @@ export class WarmStandby {
     const hlsSupported = this.deps.hls.isSupported();
     const now = this.deps.clock.now();
     const chosen = chooseWarmCandidates({
-      current: ctx.index,
-      urls: ctx.urls,
+      current: ctx.state.index,
+      urls: ctx.state.urls,
       metaAt: (i) => ctx.metaAt(i),
       slotIndices: this.slots.map((s) => s.index),
       budget,
@@ -99,11 +97,11 @@ export class WarmStandby {
         video: createStandbyVideo(host),
         hls: null,
         index: i,
-        url: ctx.urls[i],
+        url: ctx.state.urls[i],
         ready: false,
         offsetMs: Number.isFinite(offset) ? offset : 0,
         scope: new LifecycleScope(this.deps.clock),
-        hlsHandlers: [],
+        hlsOffs: [],
       };
       this.slots.push(slot);
       this.start(slot);
@@ -111,9 +109,9 @@ export class WarmStandby {
   }
 
   start(slot: WarmSlot): void {
-    if (this.ctx.destroyed) return;
+    if (this.ctx.state.destroyed) return;
     const url = toHlsPlaylist(slot.url);
-    const alive = () => !this.ctx.destroyed && this.slots.includes(slot);
+    const alive = () => !this.ctx.state.destroyed && this.slots.includes(slot);
     const ready = () => {
       if (alive()) slot.ready = true;
     };
@@ -144,9 +142,9 @@ export class WarmStandby {
         return;
       }
       slot.hls = hls;
-      const onHls = (event: string, fn: HlsListener) => {
+      const onHls = <E extends HlsEvent>(event: E, fn: HlsListeners[E]) => {
         hls.on(event, fn);
-        slot.hlsHandlers.push([event, fn]);
+        slot.hlsOffs.push(() => hls.off(event, fn));
       };
       onHls(HLS_EVENTS.MEDIA_ATTACHED, () => {
         if (alive()) hls.loadSource(url);
@@ -154,9 +152,9 @@ export class WarmStandby {
       onHls(HLS_EVENTS.MANIFEST_PARSED, () => {
         if (alive()) playMuted();
       });
-      onHls(HLS_EVENTS.ERROR, ((_e: string, data: HlsErrorReport) => {
+      onHls(HLS_EVENTS.ERROR, (_e, data) => {
         if (data?.fatal) drop();
-      }) as HlsListener);
+      });
       hls.attachMedia(video);
       return;
     }
@@ -185,7 +183,7 @@ export class WarmStandby {
   }
 
   findForNext(): WarmSlot | null {
-    return findWarmForNext(this.slots, this.ctx.index);
+    return findWarmForNext(this.slots, this.ctx.state.index);
   }
 
   /**
@@ -195,9 +193,8 @@ export class WarmStandby {
   release(slot: WarmSlot): void {
     this.slots = this.slots.filter((s) => s !== slot);
     slot.scope.release();
-    const hls = slot.hls;
-    if (hls) for (const [event, fn] of slot.hlsHandlers) bestEffort(() => hls.off(event, fn));
-    slot.hlsHandlers = [];
+    for (const off of slot.hlsOffs) bestEffort(off);
+    slot.hlsOffs = [];
   }
 
   destroySlot(slot: WarmSlot): void {
@@ -205,7 +202,7 @@ export class WarmStandby {
     slot.hls = null;
     if (hls) bestEffort(() => hls.destroy());
     slot.scope.close();
-    slot.hlsHandlers = [];
+    slot.hlsOffs = [];
     bestEffort(() => slot.video.pause());
     bestEffort(() => clearElementSource(slot.video));
     bestEffort(() => slot.video.remove());
@@ -216,30 +213,5 @@ export class WarmStandby {
     this.slots = [];
     for (const slot of slots) this.destroySlot(slot);
     this.retryTimers.release();
-  }
-}
-
-/**
- * Where a promoted standby element continues: the live sync position plus the candidate's
- * programme offset, or its own position moved by the offset.
- */
-/**
- * A promoted standby already playing within this many seconds of its target stays where it is: a
- * seek there would only restart its decoder at the key frame before, a visible stall at the very
- * moment the picture should carry on.
- */
-export const PROMOTE_SEEK_TOLERANCE_S = 1;
-
-export function positionPromoted(slot: WarmSlot, video: HTMLVideoElement): void {
-  const sync = slot.hls?.liveSyncPosition;
-  if (typeof sync === 'number' && sync >= 0) {
-    const target = sync + slot.offsetMs / 1000;
-    const close =
-      slot.offsetMs === 0 &&
-      Number.isFinite(video.currentTime) &&
-      Math.abs(video.currentTime - target) < PROMOTE_SEEK_TOLERANCE_S;
-    if (Number.isFinite(target) && target >= 0 && !close) video.currentTime = target;
-  } else if (slot.offsetMs !== 0 && Number.isFinite(video.currentTime)) {
-    video.currentTime = Math.max(0, video.currentTime + slot.offsetMs / 1000);
   }
 }

@@ -133,7 +133,7 @@ describe('subtitle entries', () => {
         isForced: false,
         selected: true,
       },
-      { auto: false, engine: 'transmux', size: 'large', offsetSeconds: 0.3 },
+      { auto: false, engine: 'remux', size: 'large', offsetSeconds: 0.3 },
     );
     expect(detail).toEqual({
       choice: 'track',
@@ -141,7 +141,7 @@ describe('subtitle entries', () => {
       language: 'en',
       codec: 'srt',
       auto: false,
-      engine: 'transmux',
+      engine: 'remux',
       size: 'large',
       offset_seconds: 0.3,
     });

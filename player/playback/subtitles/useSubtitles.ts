@@ -56,15 +56,15 @@ export interface SubtitlesControl {
 export interface SubtitlesSource {
   video: HTMLVideoElement | null;
   /** The playing route: its hls.js instance (or none) and attempt kind. */
-  route(): { hls: object | null; engine: string | null };
+  route(): { hls: object | null; attemptKind: string | null };
   /** Changes when another title plays: opened files and the user's pick belong to one title. */
   titleKey: string;
 }
 
-function routeOf(source: SubtitlesSource): { hls: HlsSubtitles | null; engine: string | null } {
+function routeOf(source: SubtitlesSource): { hls: HlsSubtitles | null; attemptKind: string | null } {
   const r = source.route();
   // hls.js offers the subtitle members that HlsSubtitles names.
-  return { hls: r.hls as HlsSubtitles | null, engine: r.engine };
+  return { hls: r.hls as HlsSubtitles | null, attemptKind: r.attemptKind };
 }
 
 /** The entry of a new list that stands for the one picked before (-1: none, or "Off" picked). */
@@ -128,7 +128,7 @@ export function useSubtitles(source: SubtitlesSource, deps: SubtitlesDeps = page
         SUBTITLES_EVENT,
         subtitleChoiceDetail(entry, {
           auto,
-          engine: routeRef.current().engine,
+          engine: routeRef.current().attemptKind,
           size: prefRef.current.size,
           offsetSeconds: entry?.owned?.offset,
         }),

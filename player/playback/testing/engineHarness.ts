@@ -35,6 +35,7 @@ export interface Harness {
   exhausted: Array<PlaybackDiagnostic | null>;
   active: Array<[number, string]>;
   activeVideos: unknown[];
+  warmDegraded: string[];
   reResolve: ReturnType<typeof vi.fn>;
   caps: DeviceCapabilities;
 }
@@ -62,6 +63,7 @@ export function makeHarness(
     exhausted: [],
     active: [],
     activeVideos: [],
+    warmDegraded: [],
   };
   const reResolve = vi.fn(opts.reResolve ?? (() => null));
   h.reResolve = reResolve;
@@ -71,6 +73,7 @@ export function makeHarness(
       onStatus: (s, info) => h.statuses!.push([s, { ...info }]),
       onActive: (i, url) => h.active!.push([i, url]),
       onActiveVideo: (v) => h.activeVideos!.push(v),
+      onWarmDegraded: (reason) => h.warmDegraded!.push(reason),
       onExhausted: (d) => h.exhausted!.push(d),
       onReResolve: (pos) => reResolve(pos) as never,
     },

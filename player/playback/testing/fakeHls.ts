@@ -1,8 +1,8 @@
 /** A scriptable stand-in for hls.js: records what the engine asks and lets a test raise events. */
-import type { HlsConfig } from 'hls.js';
-import type { HlsEngineFactory, HlsInstance } from '../engineTypes';
+import type { HlsConfig, HlsListeners } from 'hls.js';
+import type { HlsEngineFactory, HlsEvent, HlsInstance } from '../engineTypes';
 
-type Listener = (event: string, data: never) => void;
+type Listener = (event: string, data: unknown) => void;
 
 export class FakeHls implements HlsInstance {
   media: unknown = null;
@@ -19,12 +19,12 @@ export class FakeHls implements HlsInstance {
     private readonly auto: { attach: boolean; manifest: boolean },
   ) {}
 
-  on(event: string, fn: Listener): void {
+  on<E extends HlsEvent>(event: E, fn: HlsListeners[E]): void {
     if (!this.listeners.has(event)) this.listeners.set(event, new Set());
-    this.listeners.get(event)!.add(fn);
+    this.listeners.get(event)!.add(fn as unknown as Listener);
   }
-  off(event: string, fn: Listener): void {
-    this.listeners.get(event)?.delete(fn);
+  off<E extends HlsEvent>(event: E, fn: HlsListeners[E]): void {
+    this.listeners.get(event)?.delete(fn as unknown as Listener);
   }
   listenerCount(event: string): number {
     return this.listeners.get(event)?.size ?? 0;
@@ -48,8 +48,7 @@ export class FakeHls implements HlsInstance {
   }
   emit(event: string, data: unknown): void {
     if (this.destroyed) return;
-    for (const fn of [...(this.listeners.get(event) ?? [])])
-      (fn as (e: string, d: unknown) => void)(event, data);
+    for (const fn of [...(this.listeners.get(event) ?? [])]) fn(event, data);
   }
   fatal(type: string, details: string, extra: Record<string, unknown> = {}): void {
     this.emit('hlsError', { type, details, fatal: true, ...extra });

@@ -167,7 +167,7 @@ export function PlayerView(props: PlayerViewProps) {
   const active = state?.activeVideo ?? null;
   const subtitles = useSubtitles({
     video: active,
-    route: () => controller?.playingRoute() ?? { hls: null, engine: null },
+    route: () => controller?.playingRoute() ?? { hls: null, attemptKind: null },
     titleKey: `${props.title ?? ''}|${props.subtitle ?? ''}`,
   });
   const pip = usePictureInPicture(active);

@@ -79,7 +79,7 @@ export class Autoplay {
       host.set({ needsClick: false, mutedAutoplay: !wasMuted });
       host.deps.log(
         'web.playback.autoplay_muted',
-        { engine: host.engineName(), live: host.isLive() },
+        { engine: host.attemptKind(), live: host.isLive() },
         'warn',
       );
     } catch (err) {
@@ -91,7 +91,7 @@ export class Autoplay {
         host.set({ mutedAutoplay: !wasMuted });
         host.deps.log(
           'web.playback.autoplay_muted',
-          { engine: host.engineName(), live: host.isLive() },
+          { engine: host.attemptKind(), live: host.isLive() },
           'warn',
         );
         return;
@@ -101,7 +101,7 @@ export class Autoplay {
       this.stopBuffering();
       host.deps.log(
         'web.playback.autoplay_blocked',
-        { error_name: errorName(err) || 'unknown', engine: host.engineName(), live: host.isLive() },
+        { error_name: errorName(err) || 'unknown', engine: host.attemptKind(), live: host.isLive() },
         'warn',
       );
     }

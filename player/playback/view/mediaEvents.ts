@@ -53,7 +53,7 @@ export function onMediaEvent(type: MediaEventType, p: MediaEventParts): void {
         !host.state().needsClick &&
         !el.seeking
       ) {
-        reports.firstFrame(host.engineName(), true);
+        reports.firstFrame(host.attemptKind(), true);
       }
       end.checkNearEnd();
       return;

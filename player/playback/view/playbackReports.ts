@@ -64,7 +64,7 @@ export class PlaybackReports {
     this.pauseReported = true;
     const m = this.host.snapshot();
     this.send('pause', {
-      engine: this.host.engineName(),
+      engine: this.host.attemptKind(),
       position_seconds: Math.round(m.position),
       buffered_ahead_seconds: bufferedAhead(m),
       cascade_index: this.cascadeIndex(),
@@ -76,7 +76,7 @@ export class PlaybackReports {
     if (!this.pauseReported || this.host.closing()) return;
     this.pauseReported = false;
     this.send('resume', {
-      engine: this.host.engineName(),
+      engine: this.host.attemptKind(),
       position_seconds: Math.round(this.host.snapshot().position),
       cascade_index: this.cascadeIndex(),
     });
@@ -98,7 +98,7 @@ export class PlaybackReports {
       if (d >= VIEW_TIMING.rebufferMinMs) {
         const m = this.host.snapshot();
         this.send('rebuffer', {
-          engine: this.host.engineName(),
+          engine: this.host.attemptKind(),
           stall_duration_ms: d,
           position_seconds: Math.round(m.position),
           buffered_ahead_seconds: bufferedAhead(m),
@@ -118,7 +118,7 @@ export class PlaybackReports {
 
   completed(el: HTMLVideoElement): void {
     this.send('completed', {
-      engine: this.host.engineName(),
+      engine: this.host.attemptKind(),
       video_height: el.videoHeight > 0 ? el.videoHeight : null,
     });
   }
@@ -132,7 +132,7 @@ export class PlaybackReports {
     this.send('error', {
       cascade_index: total - 1,
       cascade_reason: 'exhausted',
-      engine: this.host.engineName(),
+      engine: this.host.attemptKind(),
       error_code: diagnostic?.reason ?? null,
       error_detail: diagnostic?.message ?? null,
     });

@@ -10,7 +10,7 @@ class FakeEngine implements EngineLike {
   loads: Array<{ urls: string[]; opts: LoadOptions }> = [];
   swaps: Array<[string, number | null | undefined]> = [];
   destroyed = false;
-  engine: 'hls' | 'native' | 'transmux' | null = 'native';
+  attemptKind: 'hls' | 'native' | 'remux' | null = 'native';
   constructor(
     readonly video: FakeMediaElement,
     readonly cb: EngineCallbacks,
@@ -22,8 +22,8 @@ class FakeEngine implements EngineLike {
   destroy(): void {
     this.destroyed = true;
   }
-  getEngine() {
-    return this.engine;
+  getAttemptKind() {
+    return this.attemptKind;
   }
   getHls(): HlsInstance | null {
     return null;

@@ -102,7 +102,7 @@ export class PlayerController {
       snapshot: () => this.snapshot(),
       closing: () => this.closing || this.destroyed,
       isLive: () => this.isLive,
-      engineName: () => this.engineName(),
+      attemptKind: () => this.attemptKind(),
     });
     this.reports = new PlaybackReports(
       host,
@@ -260,7 +260,7 @@ export class PlayerController {
   }
 
   /** The playing route's hls.js instance and attempt kind (the subtitles menu reads its tracks). */
-  playingRoute(): { hls: HlsInstance | null; engine: AttemptKind | null } {
+  playingRoute(): { hls: HlsInstance | null; attemptKind: AttemptKind | null } {
     return this.tracks.playingRoute();
   }
 
@@ -342,7 +342,7 @@ export class PlayerController {
       },
       onReResolve: (position) => {
         if (!current()) return null;
-        this.reports.cascade(-1, 're_resolve', this.engineName());
+        this.reports.cascade(-1, 're_resolve', this.attemptKind());
         return this.owner.onReResolve ? this.owner.onReResolve(position) : null;
       },
       onExhausted: (diagnostic) => {
@@ -374,7 +374,7 @@ export class PlayerController {
     if (status === 'playing') {
       const el = this.active;
       if (!this.reports.firstFrameReported && el.currentTime > 0 && !this.state.needsClick) {
-        this.reports.firstFrame(info.engine ?? this.engineName(), false);
+        this.reports.firstFrame(info.engine ?? this.attemptKind(), false);
       }
       if (this.trackTimer !== null) this.deps.clock.clearTimeout(this.trackTimer);
       this.trackTimer = this.deps.clock.setTimeout(() => {
@@ -386,7 +386,7 @@ export class PlayerController {
       this.reports.cascade(
         this.cascadeIndex,
         info.warm === true ? 'warm_promote' : 'source_advance',
-        info.engine ?? this.engineName(),
+        info.engine ?? this.attemptKind(),
       );
     }
   }
@@ -400,8 +400,8 @@ export class PlayerController {
     this.owner.onPlayingChange?.(!video.paused);
   }
 
-  private engineName(): AttemptKind | null {
-    return this.engine?.getEngine() ?? null;
+  private attemptKind(): AttemptKind | null {
+    return this.engine?.getAttemptKind() ?? null;
   }
 
   // ---------------------------------------------------------------- media listeners

@@ -75,7 +75,7 @@ export interface PlaybackSetup {
 export interface EngineLike {
   load(urls: string[], opts?: LoadOptions): void;
   destroy(): void;
-  getEngine(): AttemptKind | null;
+  getAttemptKind(): AttemptKind | null;
   getHls(): HlsInstance | null;
   getActiveVideo(): HTMLVideoElement;
   swapSource(url: string, resumeSeconds?: number | null, offsetSeconds?: number): void;
@@ -139,5 +139,5 @@ export interface ViewHost {
   /** The engine is being torn down or the controller is gone: its events no longer count. */
   closing(): boolean;
   isLive(): boolean;
-  engineName(): AttemptKind | null;
+  attemptKind(): AttemptKind | null;
 }

@@ -22,7 +22,7 @@ describe('audio tracks of a remuxed file', () => {
   ];
 
   it('lists the carried streams by language, codec and channels, chosen by stream index', () => {
-    const lists = readTrackLists({}, null, 'transmux', 'de', remux);
+    const lists = readTrackLists({}, null, 'remux', 'de', remux);
     expect(lists).toMatchObject({
       audioSwitchable: true,
       audioFromRemux: true,
@@ -35,7 +35,7 @@ describe('audio tracks of a remuxed file', () => {
   });
 
   it('stays not switchable for a remuxed file whose tracks are not known', () => {
-    expect(readTrackLists({}, null, 'transmux', 'en', [])).toMatchObject({
+    expect(readTrackLists({}, null, 'remux', 'en', [])).toMatchObject({
       audioSwitchable: false,
       audio: [],
     });

@@ -117,7 +117,7 @@ export function remuxTrackLabel(
 export function readTrackLists(
   el: TrackSource,
   hls: HlsInstance | null,
-  engine: AttemptKind | null,
+  attemptKind: AttemptKind | null,
   preferred: string,
   remux: readonly RemuxAudioTrack[] = [],
   channelsText: (count: number) => string = (count) =>
@@ -126,14 +126,14 @@ export function readTrackLists(
   const lists: TrackLists = {
     audio: [],
     selectedAudio: -1,
-    audioSwitchable: engine !== 'transmux' || remux.length > 0,
+    audioSwitchable: attemptKind !== 'remux' || remux.length > 0,
     audioFromHls: false,
     text: [],
     selectedText: -1,
   };
   const hlsTracks = hls?.audioTracks;
   const playableRemux = remux.filter((t) => t.playable);
-  if (engine === 'transmux' && playableRemux.length > 0) {
+  if (attemptKind === 'remux' && playableRemux.length > 0) {
     lists.audioFromRemux = true;
     lists.audio = playableRemux.map((t, i) => ({
       index: t.index,

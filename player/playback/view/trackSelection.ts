@@ -18,7 +18,7 @@ export class TrackSelection {
     const tracks = readTrackLists(
       this.host.active() as unknown as TrackSource,
       engine?.getHls() ?? null,
-      engine?.getEngine() ?? null,
+      engine?.getAttemptKind() ?? null,
       this.preferredLanguage(),
       engine?.remuxAudioTracks?.() ?? [],
       this.host.deps.channelsText,
@@ -48,8 +48,8 @@ export class TrackSelection {
   }
 
   /** The playing route's hls.js instance and attempt kind (the subtitles menu reads its tracks). */
-  playingRoute(): { hls: HlsInstance | null; engine: AttemptKind | null } {
+  playingRoute(): { hls: HlsInstance | null; attemptKind: AttemptKind | null } {
     const engine = this.engine();
-    return { hls: engine?.getHls() ?? null, engine: engine?.getEngine() ?? null };
+    return { hls: engine?.getHls() ?? null, attemptKind: engine?.getAttemptKind() ?? null };
   }
 }

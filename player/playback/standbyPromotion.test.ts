@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { positionPromoted, type WarmSlot } from './warmStandby';
+import { positionPromoted } from './standbyPromotion';
+import type { WarmSlot } from './warmStandby';
 
 function slotAt(sync: number | undefined, offsetMs: number): WarmSlot {
   return { hls: sync === undefined ? null : { liveSyncPosition: sync }, offsetMs } as unknown as WarmSlot;
