@@ -1,9 +1,9 @@
 #!/usr/bin/env bash
-# Makes the small fixtures of the remuxer's unit tests (player/remux/test-support/fixtures/)
+# Makes the small fixtures of the remuxer's unit tests (player/remux/testing/fixtures/)
 # with the system's ffmpeg CLI. Each is 2 s of a 160x90 test pattern; the committed files are
 # what the tests read, so this only needs running when a fixture changes.
 set -euo pipefail
-OUT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)/player/remux/test-support/fixtures"
+OUT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)/player/remux/testing/fixtures"
 mkdir -p "$OUT"
 FF=(ffmpeg -hide_banner -loglevel error -y)
 V=(-f lavfi -i testsrc2=size=160x90:rate=25:duration=2)

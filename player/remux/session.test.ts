@@ -4,15 +4,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startRemuxSession, type RemuxEnvironment } from './session';
-import { loadNodeFfmpegBuild } from './test-support/nodeFfmpeg';
-import { fileFetch, type FileFetchOptions } from './test-support/fileFetch';
-import { FakeMediaElement, FakeMediaSource } from './test-support/fakeMediaSource';
-import { fragments, initTracks } from './test-support/fmp4Reader';
+import { loadNodeFfmpegBuild } from './testing/nodeFfmpeg';
+import { fileFetch, type FileFetchOptions } from './testing/fileFetch';
+import { FakeMediaElement, FakeMediaSource } from './testing/fakeMediaSource';
+import { fragments, initTracks } from './testing/fmp4Reader';
 import type { RemuxDiagnostic, RemuxError, RemuxHandle, RemuxOptions } from './types';
 import type { FfmpegBuild } from './ffmpeg/ffmpegBuild';
 
 const MEDIA = join(__dirname, '../../devbackend/media');
-const OWN = join(__dirname, 'test-support/fixtures');
+const OWN = join(__dirname, 'testing/fixtures');
 const PAGE = 'http://127.0.0.1:5000/watch/movie/1';
 
 interface Outcome {

@@ -13,9 +13,9 @@ import {
   esDescriptor,
   type PacketLike,
 } from '../codec';
-import { find, outline, parseBoxes, readFragments, u16, u32 } from './fixtures/boxReader';
-import { loadFixture } from './fixtures/loadFixture';
-import { writtenSamples } from './fixtures/trackTimeline';
+import { find, outline, parseBoxes, readFragments, u16, u32 } from './testing/boxReader';
+import { loadFixture } from './testing/loadFixture';
+import { writtenSamples } from './testing/trackTimeline';
 import {
   addPacket,
   configureWriter,

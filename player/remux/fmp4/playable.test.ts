@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createFile, MP4BoxBuffer, type Movie } from 'mp4box';
 import { afterAll, describe, expect, it } from 'vitest';
 import { mimeCandidates } from '../codec';
-import { loadFixture } from './fixtures/loadFixture';
+import { loadFixture } from './testing/loadFixture';
 import { addPacket, configureWriter, cutFragments } from './fragmentWriter';
 
 const hasFfprobe = spawnSync('ffprobe', ['-version']).status === 0;

@@ -2,7 +2,8 @@ import type { LibAVInstance } from '../ffmpeg/libav';
 import type { ReaderMode } from '../types';
 import { isAbort, messageOf, type InputEnv } from './inputEnv';
 import { LiveInput } from './liveInput';
-import { RangeReadError, rangeReadWithRetry } from './rangeRead';
+import { rangeReadWithRetry } from './rangeRead';
+import { RangeReadError } from './rangeReadError';
 
 export const INPUT_DEVICE = 'input';
 

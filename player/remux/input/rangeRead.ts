@@ -1,16 +1,6 @@
 import type { InputEnv } from './inputEnv';
+import { RangeReadError } from './rangeReadError';
 import { retryDelayMs } from './readRetry';
-
-/** A range request the server did not answer with 206. */
-export class RangeReadError extends Error {
-  override readonly name = 'RangeReadError';
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-  }
-}
 
 /** GETs one byte range of the input; anything but 206 fails the read. */
 export async function rangeRead(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RangeReadError } from './rangeRead';
+import { RangeReadError } from './rangeReadError';
 import { READ_RETRIES, retryDelayMs } from './readRetry';
 
 const status = (n: number) => new RangeReadError(`range bytes=0-1 returned HTTP ${n}; expected 206`, n);

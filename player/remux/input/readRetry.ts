@@ -1,4 +1,4 @@
-import { RangeReadError } from './rangeRead';
+import { RangeReadError } from './rangeReadError';
 
 /** Retries of one range read before the session fails. */
 export const READ_RETRIES = 3;
