@@ -1,8 +1,9 @@
 /**
  * The streaming remuxer: plays Matroska, AVI and MPEG-TS (and MP4 whose audio the element
- * cannot decode) through Media Source Extensions, with FFmpeg demuxing in the page.
+ * cannot decode) through Media Source Extensions, with FFmpeg demuxing in a worker of its own.
  */
-export { streamRemuxToVideo } from './session';
+export { streamRemuxToVideo } from './worker/workerSession';
+export { prepareFfmpegWhenIdle } from './ffmpeg/compiledFfmpeg';
 export { MseUnavailableError, MSE_UNAVAILABLE_ERROR_NAME } from './mseUnavailableError';
 export type {
   RemuxCallbacks,

@@ -1,35 +1,14 @@
-import {
-  BUFFER_TARGETS,
-  evictionSpans,
-  forwardLimitSeconds,
-  leadSeconds,
-  mayRead,
-  quotaEvictionSpans,
-  seekNeedsDemux,
-  spanAt,
-  spansOf,
-  type BufferTargets,
-  type TimeSpan,
-} from './buffer/bufferPlan';
+import { BUFFER_TARGETS, type BufferTargets } from './buffer/bufferPlan';
 import { LifecycleScope } from '../core/lifecycle/scope';
 import { SeekRequests } from './buffer/seekRequests';
-import { codecName, joinInt64, mimeCandidates, splitInt64, type CodecParams } from './codec';
+import type { CodecParams } from './codec';
 import { copyDiagnostic, createDiagnostic } from './diagnostic';
 import { WriterFeed, runDemuxLoop, writeToMuxer, type DemuxLoopContext } from './demuxLoop';
 import { normaliseFailure } from './failure';
 import { loadFfmpegBuild, type FfmpegBuild } from './ffmpeg/ffmpegBuild';
-import type { LibAVInstance, LibAVStream } from './ffmpeg/libav';
-import { readStreams, type StreamWithParams } from './ffmpeg/streamInfo';
-import {
-  WRITER_FLUSH_STAGE,
-  configureWriter,
-  cutFragments,
-  resetSampleTiming,
-  type Fmp4Muxer,
-  type WriterStream,
-} from './fmp4';
-import { probeHead } from './input/headProbe';
-import { INPUT_DEVICE, installInputDevice } from './input/inputDevice';
+import type { LibAVInstance } from './ffmpeg/libav';
+import type { StreamWithParams } from './ffmpeg/streamInfo';
+import { WRITER_FLUSH_STAGE, configureWriter, cutFragments, type Fmp4Muxer, type WriterStream } from './fmp4';
 import {
   BLOCK_READ_BYTES,
   DEFAULT_READ_BYTES,
@@ -37,28 +16,23 @@ import {
   isAbort,
   type InputEnv,
 } from './input/inputEnv';
-import type { LiveInput } from './input/liveInput';
-import { chooseReaderMode } from './input/readerMode';
 import { MseUnavailableError } from './mseUnavailableError';
-import { preferredLanguage } from './probe/language';
+import { BufferKeeper } from './pipeline/bufferKeeper';
+import { openPipeline, type OpenedPipeline, type OwnedByPipeline } from './pipeline/openPipeline';
+import { SeekService } from './pipeline/seekService';
+import type { SessionElement } from './pipeline/sessionElement';
 import type { ProbedStream } from './probe/probedStream';
-import { probeStreams } from './probe/probeStreams';
-import { audioTrackInfos, routeTexts, selectTracks, type TrackRoute } from './probe/trackChoice';
+import type { TrackRoute } from './probe/trackChoice';
 import { redactSourceUrl } from './sourceUrl';
 import { SourceBufferAppender } from './sourceBufferAppender';
-import { subtitlesOf } from './subtitles/ownedTextTracks';
-import { SubtitleFeed } from './subtitles/subtitleFeed';
+import { subtitlesOf, type CueTarget } from './subtitles/ownedTextTracks';
+import { SubtitleFeed, type SubtitleRegistry } from './subtitles/subtitleFeed';
 import { subtitleStreamsOf } from './subtitles/subtitleStreams';
 import { NoDecodedAudioError } from './transcode/decodeProgress';
-import {
-  drainTranscoder,
-  freeTranscoder,
-  setUpTranscoder,
-  type AudioTranscoder,
-} from './transcode/audioTranscoder';
+import { drainTranscoder, freeTranscoder, setUpTranscoder } from './transcode/audioTranscoder';
 import type { RemuxAudioTrack, RemuxCallbacks, RemuxDiagnostic, RemuxHandle, RemuxOptions } from './types';
 
-type MediaSourceCtor = {
+export type MediaSourceCtor = {
   new (): MediaSource;
   isTypeSupported(type: string): boolean;
 };
@@ -74,6 +48,15 @@ export interface RemuxEnvironment {
   mediaSource: { ctor: MediaSourceCtor; api: 'ManagedMediaSource' | 'MediaSource' } | undefined;
   createObjectURL?: (ms: MediaSource) => string;
   revokeObjectURL?: (url: string) => void;
+  /**
+   * Attaches the media source to the element some other way (through its handle, from a
+   * worker); returns the detach. By default an object address or the element's source object.
+   */
+  attachMediaSource?: (ms: MediaSource) => () => void;
+  /** Asks whether a MIME type is taken, where the media source's own answer is not at hand. */
+  isTypeSupported?: (mime: string) => boolean | Promise<boolean>;
+  /** Where subtitle cues go; the element's own text tracks by default. */
+  subtitles?: SubtitleRegistry;
   /** The session's clock for read retries and buffer polls; the page's timers by default. */
   sleep?: (ms: number) => Promise<void>;
   /** Bytes asked for per block read; BLOCK_READ_BYTES by default. */
@@ -82,7 +65,7 @@ export interface RemuxEnvironment {
   bufferTargets?: BufferTargets;
 }
 
-function pageEnvironment(): RemuxEnvironment {
+export function pageEnvironment(): RemuxEnvironment {
   const g = globalThis as unknown as {
     ManagedMediaSource?: MediaSourceCtor;
     MediaSource?: MediaSourceCtor;
@@ -107,22 +90,12 @@ function pageEnvironment(): RemuxEnvironment {
 }
 
 /**
- * Starts a remux session on `video` for `url`. Resolves with the handle as soon as the media
- * source is attached, before any byte is fetched; everything else is reported through
- * `callbacks`. Rejects with "MseUnavailableError" when the page has no media-source interface.
+ * The remux pipeline where it runs (the worker, or the page when no worker can be made):
+ * starts at once and reports through `callbacks`. Throws "MseUnavailableError" when no
+ * media-source interface is at hand.
  */
-export async function streamRemuxToVideo(
-  video: HTMLMediaElement,
-  url: string,
-  callbacks: RemuxCallbacks,
-  options: RemuxOptions = {},
-): Promise<RemuxHandle> {
-  return startRemuxSession(video, url, callbacks, options, pageEnvironment());
-}
-
-/** The session with its surroundings given; `streamRemuxToVideo` passes the page's. */
 export function startRemuxSession(
-  video: HTMLMediaElement,
+  video: SessionElement,
   url: string,
   callbacks: RemuxCallbacks,
   options: RemuxOptions,
@@ -136,66 +109,64 @@ class RemuxSession {
   private destroyed = false;
   private ready = false;
   private readonly abort = new AbortController();
-  /** The session's listeners and page timers: closed on destroy, so a pending wait leaves nothing behind. */
+  /** The session's listeners and timers: closed on destroy, so a pending wait leaves nothing behind. */
   private readonly scope = new LifecycleScope();
   private readonly diagnostic: RemuxDiagnostic;
   private readonly mediaSource: MediaSource;
-  private objectUrl = '';
+  private readonly detach: () => void;
   private libav: LibAVInstance | null = null;
-  private fmtCtx = 0;
   private pkt = 0;
-  private readonly transcoders = new Map<number, AudioTranscoder>();
-  private sourceBuffer: SourceBuffer | null = null;
-  private appender: SourceBufferAppender | null = null;
+  private readonly owned: OwnedByPipeline = {
+    fmtCtx: 0,
+    live: undefined,
+    transcoders: new Map(),
+    transcoderStreams: new Map(),
+  };
   private muxer: Fmp4Muxer | null = null;
-  private live: LiveInput | undefined;
   private readonly seeks = new SeekRequests();
+  private readonly keeper: BufferKeeper;
+  private readonly seekService: SeekService;
   private subtitleFeed: SubtitleFeed | null = null;
-  /** Where the current read run started and the end of what it has appended so far. */
-  private run: TimeSpan | undefined;
-  /** Set after a demuxer seek until the playhead stands in the new data. */
-  private landing: number | undefined;
-  /** Bytes of input per media second, when the file tells both. */
-  private bytesPerSecond: number | undefined;
-  /** Learned from a refused append: the quota holds less than the byte budget promises. */
-  private forwardCap = Infinity;
   private readFailure: Error | undefined;
-  private fileOrigin = 0;
-  private readonly transcoderStreams = new Map<number, LibAVStream>();
-  private feed: WriterFeed | null = null;
   private readonly sleep: (ms: number) => Promise<void>;
-  private readonly targets: BufferTargets;
   private audioChoices: RemuxAudioTrack[] = [];
 
   constructor(
-    private readonly video: HTMLMediaElement,
+    private readonly video: SessionElement,
     private readonly url: string,
     private readonly callbacks: RemuxCallbacks,
     private readonly options: RemuxOptions,
     private readonly env: RemuxEnvironment,
     private readonly mse: NonNullable<RemuxEnvironment['mediaSource']>,
   ) {
-    if (mse.api === 'ManagedMediaSource') {
-      try {
-        (video as HTMLMediaElement & { disableRemotePlayback: boolean }).disableRemotePlayback = true;
-      } catch {
-        // an element without remote playback
-      }
-    }
     this.sleep = env.sleep ?? ((ms) => this.scope.sleep(ms));
-    this.targets = env.bufferTargets ?? BUFFER_TARGETS;
     this.mediaSource = new mse.ctor();
-    if (env.createObjectURL) {
-      this.objectUrl = env.createObjectURL(this.mediaSource);
-      video.src = this.objectUrl;
-    } else {
-      (video as HTMLMediaElement & { srcObject: unknown }).srcObject = this.mediaSource;
-    }
+    this.detach = env.attachMediaSource
+      ? env.attachMediaSource(this.mediaSource)
+      : attachToElement(video, this.mediaSource, env, mse.api);
     this.diagnostic = createDiagnostic({
       sourceUrl: redactSourceUrl(url, env.pageHref),
       mseApi: mse.api,
       crossOriginIsolated: env.crossOriginIsolated,
       maxRangeBytes: MAX_RANGE_BYTES,
+    });
+    const isDestroyed = () => this.destroyed;
+    this.keeper = new BufferKeeper({
+      element: video,
+      seeks: this.seeks,
+      targets: env.bufferTargets ?? BUFFER_TARGETS,
+      scope: this.scope,
+      diagnostic: this.diagnostic,
+      sleep: (ms) => this.sleep(ms),
+      isDestroyed,
+    });
+    this.seekService = new SeekService({
+      element: video,
+      seeks: this.seeks,
+      keeper: this.keeper,
+      diagnostic: this.diagnostic,
+      isDestroyed,
+      restartAudio: () => this.restartAudio(),
     });
   }
 
@@ -208,10 +179,6 @@ class RemuxSession {
       destroy: () => this.destroy(),
       audioTracks: () => this.audioChoices.map((t) => ({ ...t })),
     };
-  }
-
-  private get isDestroyed(): boolean {
-    return this.destroyed;
   }
 
   private async main(): Promise<void> {
@@ -228,13 +195,12 @@ class RemuxSession {
     if (this.destroyed) return;
     await libav.av_log_set_level(libav.AV_LOG_ERROR);
 
-    const live = this.options.isLive === true;
     const input: InputEnv = {
       url: this.url,
       fetch: this.env.fetch,
       signal: this.abort.signal,
       diagnostic: d,
-      isDestroyed: () => this.isDestroyed,
+      isDestroyed: () => this.destroyed,
       maxRangeBytes: MAX_RANGE_BYTES,
       blockReadBytes: this.env.blockReadBytes ?? BLOCK_READ_BYTES,
       defaultReadBytes: DEFAULT_READ_BYTES,
@@ -243,82 +209,38 @@ class RemuxSession {
         this.readFailure ??= e;
       },
     };
-    let size: number | undefined;
-    let acceptRanges: string | null = null;
-    if (!live) {
-      const head = await probeHead(input);
-      if (!head || this.destroyed) return;
-      size = head.contentLength;
-      acceptRanges = head.acceptRanges;
-    }
-    const mode = chooseReaderMode(live, size, acceptRanges);
-    d.readerMode = mode;
-    this.live = await installInputDevice(libav, mode, input, size, this.env.pageHref);
-    if (this.destroyed) return;
+    const opened = await openPipeline({
+      libav,
+      input,
+      options: this.options,
+      pageHref: this.env.pageHref,
+      isTypeSupported: (mime) => this.isTypeSupported(mime),
+      owned: this.owned,
+    });
+    if (!opened || this.destroyed) return;
+    if (opened.outcome === 'refused') return this.refuse(opened.reason, opened.stage);
+    this.audioChoices = opened.audioChoices;
+    await this.stream(libav, opened);
+  }
 
-    d.stage = 'ffmpeg open input';
-    const openOptions = live ? await liveOpenOptions(libav) : 0;
-    const [fmtCtx, streams] = await libav.ff_init_demuxer_file(
-      INPUT_DEVICE,
-      openOptions ? { open_input_options: openOptions } : undefined,
-    );
-    this.fmtCtx = fmtCtx;
-    if (this.destroyed) return;
-    const container = live ? undefined : await containerTiming(libav, fmtCtx);
-    if (this.destroyed) return;
-    if (container) {
-      this.fileOrigin = container.startSeconds ?? 0;
-      if (size !== undefined && container.durationSeconds) {
-        this.bytesPerSecond = size / container.durationSeconds;
-      }
-    }
-
-    d.stage = 'codec map';
-    const rawStreams = await readStreams(libav, streams);
-    const probed = probeStreams(rawStreams, d);
-    const wanted = preferredLanguage(this.options.preferredLanguage, this.url, this.env.pageHref);
-    const selection = selectTracks(probed, wanted, this.options.audioStreamIndex);
-    if (!selection.ok) return this.refuse(selection.reason, 'codec map');
-    const { video, audio, routes } = selection;
-    this.audioChoices = audioTrackInfos(probed, audio.index);
-    d.routes = routeTexts(routes, probed);
-    for (const index of selection.transcode) {
-      const route = routes.get(index) as TrackRoute;
-      d.stage = `audio transcode init stream ${index}`;
-      this.transcoderStreams.set(index, audio.stream.stream);
-      this.transcoders.set(index, await setUpTranscoder(libav, audio.stream.stream, route.outIdx));
-      if (this.destroyed) return;
-    }
-
-    d.stage = 'MSE mime build';
-    const audioRoute = routes.get(audio.index) as TrackRoute;
-    const candidates = mimeCandidates(
-      { codecpar: video.stream.codecpar, route: 'copy' },
-      { codecpar: audio.stream.codecpar, route: audioRoute.kind },
-    );
-    d.mseMimeCandidates = [...candidates];
-    d.stage = 'MSE isTypeSupported';
-    const mime = candidates.find((m) => this.isTypeSupported(m));
-    if (!mime) {
-      const reason =
-        candidates.length > 0
-          ? `mse-unsupported:${candidates.join(' | ')}`
-          : `codec-mux:${[video, audio].map(describeStream).join('/')}`;
-      return this.refuse(reason, 'MSE mime build');
-    }
-    d.mseMime = mime;
-
+  /** From the source buffer's creation to the end of the input (and, for a film, any seek after it). */
+  private async stream(libav: LibAVInstance, p: OpenedPipeline): Promise<void> {
+    const d = this.diagnostic;
+    const { container, live, routes, video, audio } = p;
     d.stage = 'MSE addSourceBuffer';
-    const sb = this.mediaSource.addSourceBuffer(mime);
+    const sb = this.mediaSource.addSourceBuffer(p.mime);
     sb.mode = 'segments';
-    this.sourceBuffer = sb;
-    this.appender = new SourceBufferAppender(sb, () => this.isDestroyed);
+    this.keeper.attach(sb, new SourceBufferAppender(sb, () => this.destroyed));
+    const fileOrigin = container?.startSeconds ?? 0;
+    if (p.size !== undefined && container?.durationSeconds) {
+      this.keeper.bytesPerSecond = p.size / container.durationSeconds;
+    }
 
     const writerStreams = [video, audio].map((s) => this.writerStream(s, routes));
     const { muxer, initSegment } = configureWriter({
       streams: writerStreams,
       routes,
-      mimeType: mime,
+      mimeType: p.mime,
       // the feed puts every packet on the session's timeline before the writer sees it
       timeOriginSeconds: 0,
       durationSeconds: container?.durationSeconds,
@@ -342,37 +264,40 @@ class RemuxSession {
 
     const loop: DemuxLoopContext = {
       libav,
-      fmtCtx,
+      fmtCtx: p.fmtCtx,
       pkt: this.pkt,
       muxer,
       routes,
-      transcoders: this.transcoders,
+      transcoders: this.owned.transcoders,
       timeBases: new Map(writerStreams.map((w) => [w.index, w.timeBase ?? { num: 1, den: 90000 }])),
       videoIndex: video.index,
       videoParams: video.stream.codecpar,
       diagnostic: d,
-      isDestroyed: () => this.isDestroyed,
+      isDestroyed: () => this.destroyed,
       drain: () => this.drain(),
-      afterBatch: () => this.afterBatch(),
+      afterBatch: () => {
+        this.throwReadFailure();
+        return this.keeper.afterBatch(live);
+      },
     };
     const feed = new WriterFeed(loop, writeToMuxer(loop));
-    this.feed = feed;
     // Subtitle streams ride along in the same pass: their cues go to the element's text tracks.
     this.subtitleFeed = new SubtitleFeed(
-      subtitlesOf(this.video),
-      subtitleStreamsOf(rawStreams),
+      this.env.subtitles ?? subtitlesOf(this.video as unknown as CueTarget),
+      subtitleStreamsOf(p.rawStreams),
       () => feed.originSeconds,
     );
     loop.subtitles = this.subtitleFeed;
+    this.seekService.open({ libav, fmtCtx: p.fmtCtx, muxer, feed, fileOrigin });
     if (!live) {
-      this.scope.on(this.video, 'seeking', this.onSeeking);
+      this.scope.on(this.video, 'seeking', this.seekService.onSeeking);
       // Element time is film time minus the container's start time, from wherever the session
       // starts: the film's own clock (the first presentation time of any of its streams), never
       // the transcoder's priming before it nor the decode delay of reordered pictures.
-      feed.presetOrigin(this.fileOrigin);
+      feed.presetOrigin(fileOrigin);
       const start = this.options.startTime;
       if (start !== undefined && Number.isFinite(start) && start > 0) {
-        await this.seekDemuxer(libav, fmtCtx, muxer, start);
+        await this.seekService.seekTo(start);
         if (this.destroyed) return;
         try {
           this.video.currentTime = start;
@@ -380,7 +305,7 @@ class RemuxSession {
           // the element takes the position once the data is there
         }
       } else {
-        this.run = { start: 0, end: 0 };
+        this.seekService.startAtBeginning();
       }
     }
     for (;;) {
@@ -388,7 +313,7 @@ class RemuxSession {
       if (this.destroyed) return;
       this.throwReadFailure();
       if (end === 'seek') {
-        await this.serveSeek(libav, fmtCtx, muxer);
+        await this.seekService.serve();
         if (this.destroyed) return;
         continue;
       }
@@ -404,7 +329,7 @@ class RemuxSession {
       // A film stays seekable after its last byte: wait for a seek back into it.
       await new Promise<void>((resolve) => this.seeks.onNext(resolve));
       if (this.destroyed) return;
-      await this.serveSeek(libav, fmtCtx, muxer);
+      await this.seekService.serve();
       if (this.destroyed) return;
     }
   }
@@ -412,7 +337,7 @@ class RemuxSession {
   private async finishInput(libav: LibAVInstance, muxer: Fmp4Muxer, feed: WriterFeed, live: boolean) {
     const d = this.diagnostic;
     feed.release();
-    for (const [index, t] of this.transcoders) {
+    for (const [index, t] of this.owned.transcoders) {
       d.stage = `audio transcode flush stream ${t.outIdx}`;
       const rest = await drainTranscoder(libav, t);
       if (this.destroyed) return;
@@ -430,166 +355,27 @@ class RemuxSession {
       this.mediaSource.endOfStream();
   }
 
+  /** After a demuxer seek: resampling across the jump would fill it with silence. */
+  private async restartAudio(): Promise<void> {
+    const libav = this.libav;
+    if (!libav) return;
+    const { transcoders, transcoderStreams } = this.owned;
+    // a copy: a key set again while a Map is walked is visited again
+    for (const [index, t] of [...transcoders]) {
+      const stream = transcoderStreams.get(index);
+      if (!stream) continue;
+      await freeTranscoder(libav, t).catch(() => undefined);
+      transcoders.delete(index);
+      this.diagnostic.stage = `audio transcode init stream ${index}`;
+      transcoders.set(index, await setUpTranscoder(libav, stream, t.outIdx));
+      if (this.destroyed) return;
+    }
+  }
+
   private throwReadFailure(): void {
     if (!this.readFailure) return;
     this.diagnostic.stage = 'input range read';
     throw this.readFailure;
-  }
-
-  private spans(): TimeSpan[] {
-    try {
-      return this.sourceBuffer ? spansOf(this.sourceBuffer.buffered) : [];
-    } catch {
-      return [];
-    }
-  }
-
-  private forwardLimit(): number {
-    return Math.min(forwardLimitSeconds(this.targets, this.bytesPerSecond), this.forwardCap);
-  }
-
-  private readonly onSeeking = (): void => {
-    if (this.destroyed || !this.sourceBuffer) return;
-    const target = this.video.currentTime;
-    const spans = this.spans();
-    if (!seekNeedsDemux(spans, target, this.run?.end, SEEK_REACH_AHEAD_SECONDS)) {
-      // Back into data left from an earlier read run, before where reading now stands: reading
-      // must go on from its end, or playback would stop there.
-      const here = spanAt(spans, target);
-      const run = this.run;
-      if (here && run && here.end < run.start - 1) this.seeks.request(here.end);
-      return;
-    }
-    this.seeks.request(target);
-  };
-
-  /** Follows the end of what the current run has appended, and moves the playhead into it after a seek. */
-  private trackRun(): void {
-    const run = this.run;
-    if (!run) return;
-    const spans = this.spans();
-    const reached =
-      spanAt(spans, run.end) ?? spans.find((s) => s.start > run.end && s.start <= run.end + LANDING_SECONDS);
-    if (reached) run.end = Math.max(run.end, reached.end);
-    if (this.landing === undefined) return;
-    const position = this.video.currentTime;
-    if (spanAt(spans, position)) {
-      this.landing = undefined;
-      return;
-    }
-    // A transport stream's seek lands a little before the next key frame: the data starts
-    // after the target, and the element would wait in front of the gap.
-    const next = spans.find((s) => s.start > position && s.start <= position + LANDING_SECONDS);
-    if (next) {
-      this.landing = undefined;
-      try {
-        this.video.currentTime = next.start + LANDING_NUDGE_SECONDS;
-      } catch {
-        // left where it is
-      }
-    }
-  }
-
-  /** Back-pressure between read batches: trims the buffer, waits while enough lies ahead. */
-  private async afterBatch(): Promise<boolean> {
-    this.throwReadFailure();
-    if (this.seeks.pending) return true;
-    if (this.options.isLive === true) {
-      await this.evictAround();
-      return false;
-    }
-    let waiting = false;
-    for (;;) {
-      if (this.destroyed) return false;
-      if (this.seeks.pending) return true;
-      await this.evictAround();
-      if (this.destroyed) return false;
-      if (this.seeks.pending) return true;
-      const lead = leadSeconds(this.spans(), this.video.currentTime);
-      if (mayRead(lead, this.forwardLimit(), waiting, this.targets.resumeMarginSeconds)) {
-        if (waiting) this.diagnostic.stage = 'read packets';
-        return false;
-      }
-      waiting = true;
-      this.diagnostic.stage = 'buffer full';
-      await this.waitForPlayhead();
-    }
-  }
-
-  private async evictAround(): Promise<void> {
-    const position = this.video.currentTime;
-    const keepAhead = this.forwardLimit() + EVICTION_AHEAD_SLACK_SECONDS;
-    await this.removeSpans(evictionSpans(this.spans(), position, this.targets.backSeconds, keepAhead));
-  }
-
-  private async removeSpans(spans: readonly TimeSpan[]): Promise<void> {
-    for (const s of spans) {
-      if (this.destroyed || !this.appender) return;
-      await this.appender.remove(s.start, s.end);
-    }
-  }
-
-  /** Resolves when the playhead may have moved, a seek came in, or after a poll interval. */
-  private waitForPlayhead(): Promise<void> {
-    return new Promise((resolve) => {
-      let done = false;
-      const finish = () => {
-        if (done) return;
-        done = true;
-        for (const off of listening) off();
-        cancelSeekWait();
-        resolve();
-      };
-      const listening = PLAYHEAD_EVENTS.map((e) => this.scope.on(this.video, e, finish));
-      const cancelSeekWait = this.seeks.onNext(finish);
-      void this.sleep(BUFFER_POLL_MS).then(finish);
-    });
-  }
-
-  /** Serves the latest seek request: the demuxer moves, the writer and transcoders start over. */
-  private async serveSeek(libav: LibAVInstance, fmtCtx: number, muxer: Fmp4Muxer): Promise<void> {
-    const target = this.seeks.take();
-    if (target === undefined) return;
-    await this.seekDemuxer(libav, fmtCtx, muxer, target);
-    if (this.destroyed) return;
-    const keepAhead = this.forwardLimit() + EVICTION_AHEAD_SLACK_SECONDS;
-    const position = this.video.currentTime;
-    await this.removeSpans(evictionSpans(this.spans(), position, this.targets.backSeconds, keepAhead));
-  }
-
-  private async seekDemuxer(
-    libav: LibAVInstance,
-    fmtCtx: number,
-    muxer: Fmp4Muxer,
-    target: number,
-  ): Promise<void> {
-    const d = this.diagnostic;
-    d.stage = 'demuxer seek';
-    await this.appender?.waitIdle();
-    if (this.destroyed) return;
-    resetSampleTiming(muxer);
-    if (this.feed && this.feed.originSeconds === undefined) this.feed.presetOrigin(this.fileOrigin);
-    this.feed?.restart();
-    // Decoder, resampler and encoder hold the old position's audio; resampling across the jump
-    // would fill it with silence.
-    // a copy: a key set again while a Map is walked is visited again
-    for (const [index, t] of [...this.transcoders]) {
-      const stream = this.transcoderStreams.get(index);
-      if (!stream) continue;
-      await freeTranscoder(libav, t).catch(() => undefined);
-      this.transcoders.delete(index);
-      d.stage = `audio transcode init stream ${index}`;
-      this.transcoders.set(index, await setUpTranscoder(libav, stream, t.outIdx));
-      if (this.destroyed) return;
-    }
-    d.stage = 'demuxer seek';
-    const origin = this.feed?.originSeconds ?? this.fileOrigin;
-    const { lo, hi } = splitInt64(Math.max(0, Math.round((target + origin) * 1_000_000)));
-    const ret = await libav.av_seek_frame(fmtCtx, -1, lo, hi, AVSEEK_FLAG_BACKWARD);
-    if (this.destroyed) return;
-    if (ret < 0) throw ret;
-    this.run = { start: target, end: target };
-    this.landing = target;
   }
 
   private writerStream(
@@ -597,7 +383,7 @@ class RemuxSession {
     routes: ReadonlyMap<number, TrackRoute>,
   ): WriterStream {
     const route = routes.get(s.index);
-    const t = route?.kind === 'transcode' ? this.transcoders.get(s.index) : undefined;
+    const t = route?.kind === 'transcode' ? this.owned.transcoders.get(s.index) : undefined;
     const codecpar: CodecParams = t ? t.encCodecpar : s.stream.codecpar;
     const ls = s.stream.stream;
     return {
@@ -612,7 +398,8 @@ class RemuxSession {
     };
   }
 
-  private isTypeSupported(mime: string): boolean {
+  private isTypeSupported(mime: string): boolean | Promise<boolean> {
+    if (this.env.isTypeSupported) return this.env.isTypeSupported(mime);
     try {
       return this.mse.ctor.isTypeSupported(mime);
     } catch {
@@ -635,43 +422,14 @@ class RemuxSession {
   }
 
   private async append(bytes: Uint8Array, markReady: boolean): Promise<void> {
-    if (this.destroyed || !this.appender) return;
+    if (this.destroyed || !this.keeper.attached) return;
     this.diagnostic.stage = 'MSE appendBuffer';
-    const appended = await this.appendWithRoom(this.appender, bytes);
+    const appended = await this.keeper.append(bytes);
     if (!appended || this.destroyed) return;
-    if (markReady) this.trackRun();
+    if (markReady) this.seekService.trackRun();
     if (markReady && !this.ready) {
       this.ready = true;
       this.callbacks.onReady(copyDiagnostic(this.diagnostic));
-    }
-  }
-
-  /**
-   * One append that makes room when the source buffer is full: data behind the playhead goes
-   * first; with nothing there, it waits for the playhead to use up what lies ahead. Only a full
-   * buffer with nothing to give up fails.
-   */
-  private async appendWithRoom(appender: SourceBufferAppender, bytes: Uint8Array): Promise<boolean> {
-    for (;;) {
-      try {
-        return await appender.append(bytes);
-      } catch (e) {
-        if (!isQuotaExceeded(e) || this.destroyed) throw e;
-        const spans = this.spans();
-        const position = this.video.currentTime;
-        const behind = quotaEvictionSpans(spans, position);
-        if (behind.length > 0) {
-          await this.removeSpans(behind);
-        } else {
-          const lead = leadSeconds(spans, position);
-          if (lead <= QUOTA_MIN_LEAD_SECONDS) throw e;
-          this.forwardCap = Math.max(this.targets.minForwardSeconds, lead * QUOTA_CAP_SHARE);
-          await this.waitForPlayhead();
-        }
-        if (this.destroyed) return false;
-        // The segment belongs to a position the viewer has left.
-        if (this.seeks.pending) return false;
-      }
     }
   }
 
@@ -727,7 +485,7 @@ class RemuxSession {
     this.subtitleFeed?.destroy();
     this.seeks.wake();
     this.scope.close();
-    this.live?.queue.end();
+    this.owned.live?.queue.end();
     const ms = this.mediaSource;
     if (ms.readyState === 'open') {
       try {
@@ -736,13 +494,7 @@ class RemuxSession {
         // an update may still be running; the element is released below anyway
       }
     }
-    if (this.objectUrl) {
-      this.env.revokeObjectURL?.(this.objectUrl);
-      this.objectUrl = '';
-    } else {
-      const v = this.video as HTMLMediaElement & { srcObject: unknown };
-      if (v.srcObject === ms) v.srcObject = null;
-    }
+    this.detach();
   }
 
   private async releaseFfmpeg(): Promise<void> {
@@ -752,12 +504,12 @@ class RemuxSession {
     // stay available; a destroyed one lets go of everything now.
     if (!this.destroyed) await this.destroyedSignal();
     const ignore = () => undefined;
-    for (const t of this.transcoders.values()) await freeTranscoder(libav, t).catch(ignore);
-    this.transcoders.clear();
+    for (const t of this.owned.transcoders.values()) await freeTranscoder(libav, t).catch(ignore);
+    this.owned.transcoders.clear();
     if (this.pkt) await libav.av_packet_free_js(this.pkt).catch(ignore);
-    if (this.fmtCtx) await libav.avformat_close_input_js(this.fmtCtx).catch(ignore);
+    if (this.owned.fmtCtx) await libav.avformat_close_input_js(this.owned.fmtCtx).catch(ignore);
     this.pkt = 0;
-    this.fmtCtx = 0;
+    this.owned.fmtCtx = 0;
     try {
       libav.terminate();
     } catch {
@@ -773,62 +525,28 @@ class RemuxSession {
   }
 }
 
-/**
- * A live channel arrives in real time: FFmpeg's default five seconds of stream analysis would
- * hold the picture back that long, and the codecs of a TS are known well before.
- */
-async function liveOpenOptions(libav: LibAVInstance): Promise<number> {
-  let dict = await libav.av_dict_set_js(0, 'analyzeduration', String(LIVE_ANALYZE_MICROSECONDS), 0);
-  dict = await libav.av_dict_set_js(dict, 'probesize', String(LIVE_PROBE_BYTES), 0);
-  return dict;
-}
-
-const LIVE_ANALYZE_MICROSECONDS = 1_500_000;
-const AVSEEK_FLAG_BACKWARD = 1;
-/** A seek this far past the end of what is being appended is reached by reading on. */
-const SEEK_REACH_AHEAD_SECONDS = 8;
-/** After a seek, data starting this soon after the target is where playback continues. */
-const LANDING_SECONDS = 15;
-const LANDING_NUDGE_SECONDS = 0.05;
-/** Data this far past the forward limit is left over from before a seek and goes. */
-const EVICTION_AHEAD_SLACK_SECONDS = 30;
-const BUFFER_POLL_MS = 500;
-const PLAYHEAD_EVENTS = ['timeupdate', 'seeking', 'ratechange', 'play'] as const;
-/** A full buffer with less than this ahead cannot wait for the playhead. */
-const QUOTA_MIN_LEAD_SECONDS = 4;
-/** Share of the lead at a refused append that later reading keeps to. */
-const QUOTA_CAP_SHARE = 0.8;
-
-function isQuotaExceeded(e: unknown): boolean {
-  return !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'QuotaExceededError';
-}
-
-/** The container's start time and duration in seconds, where it knows them. */
-async function containerTiming(
-  libav: LibAVInstance,
-  fmtCtx: number,
-): Promise<{ startSeconds?: number; durationSeconds?: number }> {
-  const seconds = (lo: number, hi: number): number | undefined => {
-    const v = joinInt64(lo, hi);
-    return v !== undefined && Number.isFinite(v) ? v / 1_000_000 : undefined;
+/** The page's way: an object address as the element's source, or the media source as its source object. */
+function attachToElement(
+  video: SessionElement,
+  ms: MediaSource,
+  env: RemuxEnvironment,
+  api: 'ManagedMediaSource' | 'MediaSource',
+): () => void {
+  const el = video as SessionElement & { src: string; srcObject: unknown; disableRemotePlayback?: boolean };
+  if (api === 'ManagedMediaSource') {
+    try {
+      el.disableRemotePlayback = true;
+    } catch {
+      // an element without remote playback
+    }
+  }
+  if (env.createObjectURL) {
+    const objectUrl = env.createObjectURL(ms);
+    el.src = objectUrl;
+    return () => env.revokeObjectURL?.(objectUrl);
+  }
+  el.srcObject = ms;
+  return () => {
+    if (el.srcObject === ms) el.srcObject = null;
   };
-  const start = seconds(
-    await libav.AVFormatContext_start_time(fmtCtx),
-    await libav.AVFormatContext_start_timehi(fmtCtx),
-  );
-  const duration = seconds(
-    await libav.AVFormatContext_duration(fmtCtx),
-    await libav.AVFormatContext_durationhi(fmtCtx),
-  );
-  return {
-    startSeconds: start !== undefined && start >= 0 ? start : undefined,
-    durationSeconds: duration !== undefined && duration > 0 ? duration : undefined,
-  };
-}
-const LIVE_PROBE_BYTES = 64 * 1024;
-
-function describeStream(s: ProbedStream): string {
-  const prefix = s.kind === 'video' ? 'v:' : s.kind === 'audio' ? 'a:' : 'other:';
-  if (s.kind === 'other') return `${prefix}${s.codecId}`;
-  return `${prefix}${codecName(s.codecId)}(${s.codecId})`;
 }

@@ -7,7 +7,11 @@ function updateOutcome(sb: SourceBuffer): { done: Promise<void>; dispose(): void
       fn();
     };
     const onEnd = settle(resolve);
-    const onError = settle(() => reject(new Error('SourceBuffer update error')));
+    // A stand-in for the page's source buffer says what failed; the browser's own error event does not.
+    const onError = (ev: Event) =>
+      settle(() =>
+        reject((ev as Event & { error?: unknown }).error ?? new Error('SourceBuffer update error')),
+      )();
     const onAbort = settle(() => reject(new Error('SourceBuffer update aborted')));
     sb.addEventListener('updateend', onEnd);
     sb.addEventListener('error', onError);
@@ -35,15 +39,18 @@ export class SourceBufferAppender {
     if (this.sourceBuffer.updating) await updateOutcome(this.sourceBuffer).done;
   }
 
-  /** Appends a copy of `bytes`; false when the session went away meanwhile. */
+  /**
+   * Appends `bytes` (a segment the writer made for this append alone: it is not copied again);
+   * false when the session went away meanwhile.
+   */
   async append(bytes: Uint8Array): Promise<boolean> {
     await this.waitIdle();
     if (this.isDestroyed()) return false;
-    const copy = new Uint8Array(bytes.length);
-    copy.set(bytes);
+    const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const data = own ? bytes : bytes.slice();
     const outcome = updateOutcome(this.sourceBuffer);
     try {
-      this.sourceBuffer.appendBuffer(copy);
+      this.sourceBuffer.appendBuffer(data as Uint8Array<ArrayBuffer>);
     } catch (e) {
       outcome.dispose();
       throw e;

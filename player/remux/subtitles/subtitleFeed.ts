@@ -1,7 +1,7 @@
 import { packetTimeField } from '../codec/int64Field';
 import type { PacketLike } from '../codec/types';
 import { OPEN_CUE_SECONDS, type SubtitleCue } from './cue';
-import type { ElementSubtitles, OwnedTextTrack } from './ownedTextTracks';
+import type { OwnedTrackInfo } from './ownedTextTracks';
 import { packetCueText } from './packetText';
 import { textCodec, unsupportedSubtitleCodec, type TextPacketFormat } from './subtitleCodecs';
 
@@ -53,6 +53,17 @@ export function isSubtitleCodec(codecId: number): boolean {
   return textCodec(codecId) !== undefined || unsupportedSubtitleCodec(codecId) !== undefined;
 }
 
+/** One subtitle track the feed writes cues into (an element track on the page, or its stand-in). */
+export interface SubtitleTrackSink {
+  addCues(cues: readonly SubtitleCue[]): void;
+  retire(): void;
+}
+
+/** Where the feed gets its tracks: the element's registry, or its stand-in in the worker. */
+export interface SubtitleRegistry {
+  add(info: OwnedTrackInfo): SubtitleTrackSink;
+}
+
 /**
  * Turns the subtitle packets of the demux pass into cues of the element's text tracks. Until
  * the session's time origin is fixed (all carried tracks have shown packets), cues wait.
@@ -60,14 +71,14 @@ export function isSubtitleCodec(codecId: number): boolean {
 export class SubtitleFeed {
   private readonly tracks = new Map<
     number,
-    { owned: OwnedTextTrack; format: TextPacketFormat; tb: Rational }
+    { owned: SubtitleTrackSink; format: TextPacketFormat; tb: Rational }
   >();
-  private readonly owned: OwnedTextTrack[] = [];
+  private readonly owned: SubtitleTrackSink[] = [];
   private pending: [number, PacketLike[]][] = [];
   private destroyed = false;
 
   constructor(
-    registry: ElementSubtitles,
+    registry: SubtitleRegistry,
     streams: readonly SubtitleStream[],
     private readonly origin: () => number | undefined,
   ) {

@@ -1,0 +1,128 @@
+/// <reference lib="webworker" />
+// The remux pipeline's own thread: the input's reads, FFmpeg, the fragment writer and, where
+// the browser allows it, the media source. The page keeps the element and talks to this through
+// the typed messages of ./messages.
+import { copyDiagnostic } from '../diagnostic';
+import { loadFfmpegBuild } from '../ffmpeg/ffmpegBuild';
+import { startRemuxSession, type MediaSourceCtor, type RemuxEnvironment } from '../session';
+import type { RemuxDiagnostic, RemuxHandle } from '../types';
+import type { PageToWorker, WireError, WorkerToPage } from './messages';
+import { remoteMediaSource, type RemoteSink } from './remoteMediaSource';
+import { WorkerElement } from './workerElement';
+import { WorkerSubtitles } from './workerSubtitles';
+
+/** How often the page's copy of the diagnostic is brought up to date while it changes. */
+const STATE_MS = 250;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const post = (message: WorkerToPage, transfer: Transferable[] = []): void =>
+  scope.postMessage(message, transfer);
+
+let element: WorkerElement | null = null;
+let handle: RemuxHandle | null = null;
+let sink: RemoteSink | null = null;
+let compiled: ((m: WebAssembly.Module | null) => void) | null = null;
+const compiledModule = new Promise<WebAssembly.Module | null>((resolve) => (compiled = resolve));
+let lastState = '';
+const typeAnswers = new Map<number, (supported: boolean) => void>();
+let nextQuery = 1;
+
+function sendState(): void {
+  if (!handle) return;
+  const diagnostic = handle.diagnostic();
+  const audioTracks = handle.audioTracks?.() ?? [];
+  const text = JSON.stringify([diagnostic, audioTracks]);
+  if (text === lastState) return;
+  lastState = text;
+  post({ type: 'state', diagnostic, audioTracks });
+}
+
+function wire(error: Error & { code?: number | string }): WireError {
+  return { name: error.name, message: error.message, stack: error.stack, code: error.code };
+}
+
+function start(m: Extract<PageToWorker, { type: 'start' }>): void {
+  if (handle) return;
+  element = new WorkerElement(m.currentTime, post);
+  const g = globalThis as unknown as { MediaSource?: MediaSourceCtor & { prototype: object } };
+  const env: RemuxEnvironment = {
+    fetch: globalThis.fetch.bind(globalThis),
+    loadFfmpeg: () => loadFfmpegBuild(m.pageHref, compiledModule),
+    pageHref: m.pageHref,
+    crossOriginIsolated: m.crossOriginIsolated,
+    mediaSource: undefined,
+    subtitles: new WorkerSubtitles(post),
+  };
+  if (m.mediaSourceInWorker && g.MediaSource) {
+    env.mediaSource = { ctor: g.MediaSource, api: 'MediaSource' };
+    env.attachMediaSource = (ms) => {
+      const h = (ms as MediaSource & { handle: MediaSourceHandle }).handle;
+      post({ type: 'attach', handle: h }, [h as unknown as Transferable]);
+      // the page lets go of the element's source when it destroys the session
+      return () => undefined;
+    };
+  } else {
+    sink = remoteMediaSource(post);
+    env.mediaSource = { ctor: sink.ctor, api: 'MediaSource' };
+    env.attachMediaSource = () => () => undefined;
+    env.isTypeSupported = (mime) =>
+      new Promise<boolean>((resolve) => {
+        const id = nextQuery++;
+        typeAnswers.set(id, resolve);
+        post({ type: 'type-query', id, mime });
+      });
+  }
+  const report = (d: RemuxDiagnostic): RemuxDiagnostic => {
+    sendState();
+    return d;
+  };
+  try {
+    handle = startRemuxSession(
+      element,
+      m.url,
+      {
+        onReady: (d) => post({ type: 'ready', diagnostic: report(d) }),
+        onCodecUnsupported: (reason, d) => post({ type: 'unsupported', reason, diagnostic: report(d) }),
+        onError: (e, d) => post({ type: 'error', error: wire(e), diagnostic: report(copyDiagnostic(d)) }),
+      },
+      m.options,
+      env,
+    );
+  } catch (e) {
+    const error = e instanceof Error ? e : new Error(String(e));
+    post({ type: 'start-failed', error: wire(error) });
+    return;
+  }
+  sendState();
+  setInterval(sendState, STATE_MS);
+}
+
+scope.addEventListener('message', (event: MessageEvent<PageToWorker>) => {
+  const m = event.data;
+  switch (m.type) {
+    case 'start':
+      start(m);
+      break;
+    case 'ffmpeg-module':
+      compiled?.(m.module);
+      compiled = null;
+      break;
+    case 'element':
+      sink?.setSpans(m.spans);
+      element?.report(m.event, m.currentTime, m.spans);
+      break;
+    case 'sink-open':
+      sink?.opened();
+      break;
+    case 'sink-done':
+      sink?.answer({ spans: m.spans });
+      break;
+    case 'sink-failed':
+      sink?.answer({ spans: m.spans, failure: { name: m.name, message: m.message } });
+      break;
+    case 'type-answer':
+      typeAnswers.get(m.id)?.(m.supported);
+      typeAnswers.delete(m.id);
+      break;
+  }
+});
