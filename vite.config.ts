@@ -9,6 +9,8 @@ export default defineConfig({
   base: '/',
   plugins: [react()],
   publicDir: 'public',
+  // The remuxer's worker is an ES module: it imports the FFmpeg build at run time.
+  worker: { format: 'es' },
   build: {
     outDir: fileURLToPath(new URL('./web-dist', import.meta.url)),
     emptyOutDir: true,

@@ -147,11 +147,19 @@ const PLAYS: {
     mode: 'live-sequential',
     options: { isLive: true },
   },
+  // where a worker cannot have the media source: the page appends what the worker writes
+  {
+    file: 'mkv-h264-dts.mkv',
+    routes: ['0:copy:h264->copy#0', '1:transcode:dts->aac#1'],
+    mode: 'block-range',
+    options: { pageAppends: true },
+  },
 ];
 
 test.describe('remuxed playback in Chromium', () => {
   for (const c of PLAYS) {
-    test(`${c.file} plays with sound (${c.routes[1]})`, async ({ page }) => {
+    const where = c.options?.pageAppends ? ', appended by the page' : '';
+    test(`${c.file} plays with sound (${c.routes[1]})${where}`, async ({ page }) => {
       await openRemuxPage(page);
       await start(page, c.url ? c.url() : `/api/stream-proxy/${c.file}`, c.options);
       await waitForOutcome(page);

@@ -1,7 +1,7 @@
 // Test page: plays one address through streamRemuxToVideo on a real element and keeps what
 // the session reports on window for the browser tests.
-import { streamRemuxToVideo } from '../../player/remux';
 import type { RemuxDiagnostic, RemuxHandle, RemuxOptions } from '../../player/remux';
+import { startRemuxInWorker } from '../../player/remux/worker/workerSession';
 
 interface Recorded {
   ready: RemuxDiagnostic[];
@@ -15,24 +15,35 @@ interface Recorded {
 const video = document.getElementById('v') as HTMLVideoElement & { webkitAudioDecodedByteCount?: number };
 let handle: RemuxHandle | null = null;
 let appends = 0;
+// Appends made on the page (where the page keeps the media source) and in the worker.
 const realAppend = SourceBuffer.prototype.appendBuffer;
 SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
   appends += 1;
   return realAppend.call(this, data);
 };
+function countingWorker(): Worker {
+  const worker = new Worker(new URL('./remuxCountingWorker.ts', import.meta.url), { type: 'module' });
+  worker.addEventListener('message', (e: MessageEvent<{ kovaTest?: string }>) => {
+    if (e.data?.kovaTest === 'append') appends += 1;
+  });
+  return worker;
+}
+
 const record: Recorded = { ready: [], appendsAtReady: -1, unsupported: [], errors: [], startError: null };
 
 const api = {
   record,
-  async start(url: string, options: RemuxOptions = {}): Promise<void> {
+  /** `pageAppends`: the page keeps the media source and appends what the worker writes. */
+  async start(url: string, options: RemuxOptions & { pageAppends?: boolean } = {}): Promise<void> {
     handle?.destroy();
     record.ready = [];
     record.unsupported = [];
     record.errors = [];
     record.startError = null;
     appends = 0;
+    const { pageAppends, ...sessionOptions } = options;
     try {
-      handle = await streamRemuxToVideo(
+      handle = await startRemuxInWorker(
         video,
         url,
         {
@@ -44,7 +55,8 @@ const api = {
           onCodecUnsupported: (reason, diagnostic) => record.unsupported.push({ reason, diagnostic }),
           onError: (e, diagnostic) => record.errors.push({ name: e.name, message: e.message, diagnostic }),
         },
-        options,
+        sessionOptions,
+        { createWorker: countingWorker, ...(pageAppends ? { mediaSourceInWorker: false } : {}) },
       );
     } catch (e) {
       record.startError = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
