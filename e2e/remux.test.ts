@@ -194,6 +194,23 @@ test.describe('remuxed playback in Chromium', () => {
     });
   }
 
+  test('the media source lives in the worker where Chromium allows it, else on the page', async ({ page }) => {
+    await openRemuxPage(page);
+    for (const [options, source, onPage] of [
+      [{}, 'MediaSourceHandle', false],
+      [{ pageAppends: true }, 'blob', true],
+    ] as const) {
+      await start(page, '/api/stream-proxy/mkv-h264-ac3-51.mkv', options);
+      await waitForOutcome(page);
+      expect((await recorded(page)).ready).toHaveLength(1);
+      const s = (await state(page)) as PageState & { source: string; pageAppends: number; appends: number };
+      expect(s.source).toBe(source);
+      expect(s.appends).toBeGreaterThanOrEqual(2);
+      expect(s.pageAppends === s.appends).toBe(onPage);
+      if (!onPage) expect(s.pageAppends).toBe(0);
+    }
+  });
+
   test('HEVC is refused with the media source reason and nothing is ended', async ({ page }) => {
     await openRemuxPage(page);
     await start(page, '/api/stream-proxy/mkv-hevc-aac.mkv');

@@ -15,10 +15,12 @@ interface Recorded {
 const video = document.getElementById('v') as HTMLVideoElement & { webkitAudioDecodedByteCount?: number };
 let handle: RemuxHandle | null = null;
 let appends = 0;
+let pageAppends = 0;
 // Appends made on the page (where the page keeps the media source) and in the worker.
 const realAppend = SourceBuffer.prototype.appendBuffer;
 SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
   appends += 1;
+  pageAppends += 1;
   return realAppend.call(this, data);
 };
 function countingWorker(): Worker {
@@ -80,6 +82,10 @@ const api = {
       videoWidth: video.videoWidth,
       decodedFrames: video.getVideoPlaybackQuality().totalVideoFrames,
       buffered: Array.from({ length: b.length }, (_, i) => [b.start(i), b.end(i)]),
+      /** What the element plays from: a worker's media source handle, or an object address. */
+      source: video.srcObject ? video.srcObject.constructor.name : video.src.startsWith('blob:') ? 'blob' : '',
+      pageAppends,
+      appends,
     };
   },
 };

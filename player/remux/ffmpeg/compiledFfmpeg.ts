@@ -11,7 +11,12 @@ export function compiledFfmpeg(
   pageHref: string = globalThis.location?.href ?? '',
 ): Promise<WebAssembly.Module | null> {
   if (!compiling) {
-    const url = new URL(FFMPEG_BASE_PATH + FFMPEG_WASM_FILE, pageHref).href;
+    let url: string;
+    try {
+      url = new URL(FFMPEG_BASE_PATH + FFMPEG_WASM_FILE, pageHref).href;
+    } catch {
+      return Promise.resolve(null);
+    }
     compiling =
       typeof WebAssembly.compileStreaming === 'function'
         ? WebAssembly.compileStreaming(fetch(url)).catch(() => {

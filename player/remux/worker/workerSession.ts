@@ -55,7 +55,7 @@ export function startRemuxInWorker(
   const env = pageEnvironment();
   if (!env.mediaSource) throw new MseUnavailableError();
   // Without workers (an old embedding) the pipeline runs on the page as before.
-  if (typeof Worker === 'undefined') return startRemuxSession(video, url, callbacks, options, env);
+  if (!how.createWorker && typeof Worker === 'undefined') return startRemuxSession(video, url, callbacks, options, env);
   const statics = globalThis.MediaSource as unknown as MediaSourceStatics | undefined;
   const inWorker =
     how.mediaSourceInWorker ??
