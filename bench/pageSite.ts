@@ -42,6 +42,8 @@ async function buildFrom(source: string, outDir: string): Promise<void> {
     root,
     publicDir: join(source, 'player', 'public'),
     logLevel: 'warn',
+    // the remuxer's worker is an ES module, as in the player's own build
+    worker: { format: 'es' },
     build: {
       outDir,
       emptyOutDir: true,

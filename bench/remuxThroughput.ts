@@ -14,7 +14,7 @@ import { ensureFilms } from './filmMedia';
 import { FRAGMENTED_MP4, nativeSeconds } from './nativeFfmpeg';
 import { sharedPages } from './pageSite';
 import type { MseRun } from './pages/mse';
-import type { RemuxRun } from './pages/remux';
+import type { RemuxRun, RemuxWhere } from './pages/remux';
 import { startShellServer } from './shellServer';
 
 const BENCH = 'remux throughput';
@@ -22,7 +22,7 @@ const FILM_BYTES = 520 * 1000 * 1000;
 // The film's streams as ffmpeg's fMP4 carries them (H.264 High 4.0, AAC-LC).
 const FMP4_MIME = 'video/mp4; codecs="avc1.640028, mp4a.40.2"';
 
-type RemuxWindow = { kovaBench: { run(url: string): Promise<RemuxRun> } };
+type RemuxWindow = { kovaBench: { run(url: string, where: RemuxWhere): Promise<RemuxRun> } };
 type MseWindow = { kovaBench: { run(url: string, mime: string): Promise<MseRun> } };
 
 /** ffmpeg's own fragmented MP4 of the copied film, made once into the cache. */
@@ -93,19 +93,28 @@ export async function benchRemuxThroughput(ctx: BenchContext): Promise<void> {
     for (const c of cases) {
       const size = statSync(c.file).size;
       const ours: RemuxRun[] = [];
+      /** The same session on the page's main thread: what the worker takes off it. */
+      const onMain: RemuxRun[] = [];
       const theirs: number[] = [];
       for (let i = 0; i < runs; i += 1) {
         const url = shell.offlinePath(c.id);
-        const r = await onPage(await browser.newPage(), `${shell.base}/remux.html`, (page) =>
-          page.evaluate((u) => (window as unknown as RemuxWindow).kovaBench.run(u), url),
-        );
-        if (r.inputBytes < size * 0.99) throw new Error(`the session read ${r.inputBytes} of ${size} bytes`);
-        ours.push(r);
-        ctx.log(
-          `${c.name}: ${(r.ms / 1000).toFixed(1)} s, ${r.rangeReads} range reads, ${mb(r.appendedBytes)} appended, ` +
-            `${r.bufferedEnd.toFixed(0)} s of media, routes ${r.routes.join('; ')}, peak JS heap ${r.peakHeapBytes === null ? 'n/a' : mb(r.peakHeapBytes)}, ` +
-            `long tasks ${r.longTasks.count} (longest ${r.longTasks.longestMs.toFixed(0)} ms)`,
-        );
+        for (const where of ['worker', 'page'] as const) {
+          const r = await onPage(await browser.newPage(), `${shell.base}/remux.html`, (page) =>
+            page.evaluate(([u, w]) => (window as unknown as RemuxWindow).kovaBench.run(u, w), [
+              url,
+              where,
+            ] as const),
+          );
+          if (r.inputBytes < size * 0.99)
+            throw new Error(`the session read ${r.inputBytes} of ${size} bytes`);
+          (where === 'worker' ? ours : onMain).push(r);
+          ctx.log(
+            `${c.name} (${where === 'worker' ? 'in its worker' : 'on the main thread'}): ${(r.ms / 1000).toFixed(1)} s, ` +
+              `${r.rangeReads} range reads, ${mb(r.appendedBytes)} appended, ` +
+              `${r.bufferedEnd.toFixed(0)} s of media, routes ${r.routes.join('; ')}, peak JS heap ${r.peakHeapBytes === null ? 'n/a' : mb(r.peakHeapBytes)}, ` +
+              `main-thread long tasks ${r.longTasks.count} (longest ${r.longTasks.longestMs.toFixed(0)} ms)`,
+          );
+        }
         theirs.push(await nativeSeconds(c.file, c.native.args));
         if (c.bare) {
           const fmp4Url = shell.offlinePath('movie-1-fmp4');
@@ -157,17 +166,26 @@ export async function benchRemuxThroughput(ctx: BenchContext): Promise<void> {
       );
       const bareLongest = bareRuns.map((b) => b.longTasks.longestMs);
       const unsupported = ours.some((r) => !r.longTasks.supported);
+      const blocked = (rs: RemuxRun[]) =>
+        rs.map((r) => `${(r.longTasks.totalMs / 1000).toFixed(1)} s`).join(', ');
       ctx.record(
         makeFigure({
           bench: BENCH,
           name: `${c.name}, longest main-thread task`,
           unit: 'ms',
           better: 'lower',
-          project: { label: 'remux in Chromium', runs: ours.map((r) => r.longTasks.longestMs) },
-          ...(bareLongest.length > 0 ? { reference: { label: 'bare MSE append', runs: bareLongest } } : {}),
+          project: { label: 'remux in its worker', runs: ours.map((r) => r.longTasks.longestMs) },
+          reference: {
+            label: 'the same remux on the main thread',
+            runs: onMain.map((r) => r.longTasks.longestMs),
+          },
           note:
-            `long tasks (over 50 ms) per run: ${ours.map((r) => r.longTasks.count).join(', ')}; ` +
-            `main thread blocked ${ours.map((r) => `${(r.longTasks.totalMs / 1000).toFixed(1)} s`).join(', ')}; 0 means none over 50 ms`,
+            `long tasks (over 50 ms) per run, worker: ${ours.map((r) => r.longTasks.count).join(', ')}, ` +
+            `main thread: ${onMain.map((r) => r.longTasks.count).join(', ')}; ` +
+            `main thread blocked, worker: ${blocked(ours)}, main thread: ${blocked(onMain)}; 0 means none over 50 ms` +
+            (bareLongest.length > 0
+              ? `; bare MSE append longest ${bareLongest.map((ms) => ms.toFixed(0)).join(', ')} ms`
+              : ''),
           ...(unsupported ? { unavailable: 'this Chromium reports no long-task entries' } : {}),
         }),
       );

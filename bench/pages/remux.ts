@@ -1,9 +1,17 @@
 // Benchmark page: one remux session of a whole file on a paused element. A session keeps a
-// bounded lead ahead of the playhead and stops reading once it is full; this page removes all
-// but the last seconds after each append, so the paused playhead is never inside the buffer and
-// the session reads, demuxes, writes and appends the whole input as fast as it can.
-import { streamRemuxToVideo, type RemuxHandle } from '../../player/remux';
+// bounded lead ahead of the playhead and stops reading once it is full; this page (or, where
+// the media source lives in the worker, the benchmark's worker) removes all but the last
+// seconds after each append, so the paused playhead is never inside the buffer and the session
+// reads, demuxes, writes and appends the whole input as fast as it can. The same session can
+// run on the page itself, the comparison for the main thread's long tasks.
+import type { RemuxCallbacks, RemuxHandle } from '../../player/remux';
+import { pageEnvironment, startRemuxSession } from '../../player/remux/session';
+import { startRemuxInWorker } from '../../player/remux/worker/workerSession';
 import { observeLongTasks, type LongTaskSummary } from './longTasks';
+import type { BenchWorkerMessage } from './remuxBenchWorker';
+
+/** Where the pipeline runs: its own worker (the product) or the page's main thread. */
+export type RemuxWhere = 'worker' | 'page';
 
 const KEEP_SECONDS = 20;
 
@@ -19,6 +27,7 @@ export interface RemuxRun {
   routes: string[];
   mime: string | null;
   longTasks: LongTaskSummary;
+  where: RemuxWhere;
 }
 
 /** Off for a playing session, which must live with the buffer as the session keeps it. */
@@ -47,18 +56,54 @@ SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: Buffer
 };
 
 let ended: (() => void) | null = null;
+let workerHeap: number | null = null;
+
+function benchWorker(): Worker {
+  const worker = new Worker(new URL('./remuxBenchWorker.ts', import.meta.url), { type: 'module' });
+  worker.postMessage({ kovaBench: 'trim', on: trimBehind });
+  worker.addEventListener('message', (e: MessageEvent<BenchWorkerMessage>) => {
+    const m = e.data;
+    if (m?.kovaBench === 'append') {
+      appendedBytes += m.bytes;
+      appends += 1;
+      bufferedEnd = Math.max(bufferedEnd, m.bufferedEnd);
+      if (m.heapBytes !== null) workerHeap = m.heapBytes;
+    } else if (m?.kovaBench === 'ended') {
+      ended?.();
+    }
+  });
+  return worker;
+}
+
+/** The session on the element, in its worker or on the page. */
+function startSession(
+  where: RemuxWhere,
+  video: HTMLVideoElement,
+  url: string,
+  callbacks: RemuxCallbacks,
+): RemuxHandle {
+  workerHeap = null;
+  if (where === 'page') return startRemuxSession(video, url, callbacks, {}, pageEnvironment());
+  return startRemuxInWorker(video, url, callbacks, {}, { createWorker: benchWorker });
+}
 const endOfStream = MediaSource.prototype.endOfStream;
 MediaSource.prototype.endOfStream = function (this: MediaSource, error?: EndOfStreamError): void {
   endOfStream.call(this, error);
   if (!error) ended?.();
 };
 
+/** The page's heap and the remux worker's, as last reported. */
+function heapNow(): number | null {
+  const h = heap();
+  return h === null ? null : h + (workerHeap ?? 0);
+}
+
 function heap(): number | null {
   const m = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
   return m ? m.usedJSHeapSize : null;
 }
 
-async function run(url: string): Promise<RemuxRun> {
+async function run(url: string, where: RemuxWhere = 'worker'): Promise<RemuxRun> {
   const video = document.getElementById('film') as HTMLVideoElement;
   trimBehind = true;
   appendedBytes = 0;
@@ -67,7 +112,7 @@ async function run(url: string): Promise<RemuxRun> {
   let peakHeap = heap();
   const sampler = setInterval(() => {
     const h = heap();
-    if (h !== null) peakHeap = Math.max(peakHeap ?? 0, h);
+    if (h !== null) peakHeap = Math.max(peakHeap ?? 0, h + (workerHeap ?? 0));
   }, 500);
   const longTasks = observeLongTasks();
   const t0 = performance.now();
@@ -76,15 +121,17 @@ async function run(url: string): Promise<RemuxRun> {
     let handle: RemuxHandle | null = null;
     const done = new Promise<void>((resolve, reject) => {
       ended = resolve;
-      void streamRemuxToVideo(video, url, {
-        onReady: () => {
-          readyAt = performance.now();
-        },
-        onCodecUnsupported: (reason) => reject(new Error(`refused: ${reason}`)),
-        onError: (e, d) => reject(new Error(`${e.name}: ${e.message} at ${d.stage}`)),
-      }).then((h) => {
-        handle = h;
-      }, reject);
+      try {
+        handle = startSession(where, video, url, {
+          onReady: () => {
+            readyAt = performance.now();
+          },
+          onCodecUnsupported: (reason) => reject(new Error(`refused: ${reason}`)),
+          onError: (e, d) => reject(new Error(`${e.name}: ${e.message} at ${d.stage}`)),
+        });
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
     });
     await done;
     const ms = performance.now() - t0;
@@ -105,6 +152,7 @@ async function run(url: string): Promise<RemuxRun> {
       routes: d?.routes ?? [],
       mime: d?.mseMime ?? null,
       longTasks: longTasks.stop(),
+      where,
     };
   } finally {
     ended = null;
@@ -137,7 +185,7 @@ function sample(video: HTMLVideoElement, t0: number): SoakSample {
   const end = b.length > 0 ? b.end(b.length - 1) : 0;
   return {
     at: performance.now() - t0,
-    heapBytes: heap(),
+    heapBytes: heapNow(),
     bufferedSeconds: seconds,
     aheadSeconds: Math.max(0, end - video.currentTime),
     currentTime: video.currentTime,
@@ -186,7 +234,7 @@ async function soak(
       samples.push(sample(video, t0));
       return { samples, failure, ended: video.ended };
     }
-    handle = await streamRemuxToVideo(video, url, {
+    handle = startSession('worker', video, url, {
       onReady: start,
       onCodecUnsupported: (reason) => {
         failure = `refused: ${reason}`;
