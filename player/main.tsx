@@ -38,6 +38,10 @@ const screens: ScreenTable = {
   Sources: lazyScreen(() => import('./screens/sources')),
 };
 
+/** FFmpeg compiled on an idle moment after sign-in, so the first remuxed film does not wait for it. */
+const warmUpRemuxer = (): void =>
+  void import('./remux/ffmpeg/compiledFfmpeg').then((m) => m.prepareFfmpegWhenIdle()).catch(() => undefined);
+
 localisation.applyDocumentSettings();
 installChunkRecovery(pageRecovery);
 
@@ -48,7 +52,7 @@ createRoot(document.getElementById('root')!).render(
         <ProfilesProvider>
           <WatchlistProvider>
             <ToastProvider>
-              <AppRoutes screens={screens} />
+              <AppRoutes screens={screens} afterSignIn={warmUpRemuxer} />
             </ToastProvider>
           </WatchlistProvider>
         </ProfilesProvider>

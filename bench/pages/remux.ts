@@ -135,6 +135,8 @@ async function run(url: string, where: RemuxWhere = 'worker'): Promise<RemuxRun>
     });
     await done;
     const ms = performance.now() - t0;
+    // The page's copy of the diagnostic follows the worker's every quarter second.
+    if (where === 'worker') await new Promise((r) => setTimeout(r, 400));
     const b = video.buffered;
     if (b.length > 0) bufferedEnd = Math.max(bufferedEnd, b.end(b.length - 1));
     const h = handle as RemuxHandle | null;

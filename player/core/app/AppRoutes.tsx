@@ -5,6 +5,7 @@ import { NavLayout } from '../nav/NavLayout';
 import type { VoicePanelProps } from '../nav/voicePanelSlot';
 import { installGlobalErrorHooks } from '../telemetry/errorHooks';
 import { reportAppStart } from '../telemetry/events';
+import { useAfterSignIn } from './afterSignIn';
 import { RequirePassword, RequireProfile, RequireSignedIn } from './Guards';
 import { LoadingMark } from './LoadingMark';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
@@ -52,11 +53,12 @@ function FreshWatch({ screen: Watch }: { screen: ComponentType }) {
   return <Watch key={`${type ?? ''}:${id ?? ''}`} />;
 }
 
-export function AppRoutes({ screens: s }: { screens: ScreenTable }) {
+export function AppRoutes({ screens: s, afterSignIn }: { screens: ScreenTable; afterSignIn?: () => void }) {
   // Subscribing re-renders the whole table when the language changes.
   useLanguage();
   const location = useLocation();
   useEffect(announceStart, []);
+  useAfterSignIn(afterSignIn);
   return (
     <ScreenErrorBoundary resetKey={location.pathname}>
       <Suspense fallback={<LoadingMark />}>

@@ -56,6 +56,8 @@ function start(m: Extract<PageToWorker, { type: 'start' }>): void {
   if (m.mediaSourceInWorker && g.MediaSource) {
     env.mediaSource = { ctor: g.MediaSource, api: 'MediaSource' };
     env.attachMediaSource = (ms) => {
+      // the end of the stream is a moment the page's diagnostic should show at once
+      ms.addEventListener('sourceended', () => sendState());
       const h = (ms as MediaSource & { handle: MediaSourceHandle }).handle;
       post({ type: 'attach', handle: h }, [h as unknown as Transferable]);
       // the page lets go of the element's source when it destroys the session
