@@ -66,8 +66,9 @@ function benchWorker(): Worker {
     if (m?.kovaBench === 'append') {
       appendedBytes += m.bytes;
       appends += 1;
-      bufferedEnd = Math.max(bufferedEnd, m.bufferedEnd);
       if (m.heapBytes !== null) workerHeap = m.heapBytes;
+    } else if (m?.kovaBench === 'buffered') {
+      bufferedEnd = Math.max(bufferedEnd, m.end);
     } else if (m?.kovaBench === 'ended') {
       ended?.();
     }

@@ -4,7 +4,8 @@
 import '../../player/remux/worker/remuxWorker';
 
 export type BenchWorkerMessage =
-  | { kovaBench: 'append'; bytes: number; bufferedEnd: number; heapBytes: number | null }
+  | { kovaBench: 'append'; bytes: number; heapBytes: number | null }
+  | { kovaBench: 'buffered'; end: number }
   | { kovaBench: 'ended' };
 
 const KEEP_SECONDS = 20;
@@ -27,7 +28,7 @@ const g = globalThis as unknown as {
 if (g.SourceBuffer && g.MediaSource) {
   const appendBuffer = g.SourceBuffer.prototype.appendBuffer;
   g.SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource): void {
-    const bytes = data.byteLength;
+    post({ kovaBench: 'append', bytes: data.byteLength, heapBytes: heap() });
     const onEnd = (event: Event): void => {
       const sb = event.target as SourceBuffer;
       sb.removeEventListener('updateend', onEnd);
@@ -35,7 +36,7 @@ if (g.SourceBuffer && g.MediaSource) {
       if (sb.updating || b.length === 0) return;
       const start = b.start(0);
       const end = b.end(b.length - 1);
-      post({ kovaBench: 'append', bytes, bufferedEnd: end, heapBytes: heap() });
+      post({ kovaBench: 'buffered', end });
       if (trimBehind && end - start > KEEP_SECONDS * 2) sb.remove(start, end - KEEP_SECONDS);
     };
     this.addEventListener('updateend', onEnd);
