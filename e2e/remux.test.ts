@@ -211,6 +211,18 @@ test.describe('remuxed playback in Chromium', () => {
     }
   });
 
+  test('destroy ends the worker and lets go of the element', async ({ page }) => {
+    await openRemuxPage(page);
+    await start(page, '/api/stream-proxy/mkv-h264-ac3-51.mkv');
+    await waitForOutcome(page);
+    expect((await recorded(page)).ready).toHaveLength(1);
+    expect(page.workers()).toHaveLength(1);
+    await page.evaluate(() => (window as unknown as { remux: { destroy(): void } }).remux.destroy());
+    await expect.poll(() => page.workers().length).toBe(0);
+    const s = (await state(page)) as PageState & { source: string };
+    expect(s.source).toBe('');
+  });
+
   test('HEVC is refused with the media source reason and nothing is ended', async ({ page }) => {
     await openRemuxPage(page);
     await start(page, '/api/stream-proxy/mkv-hevc-aac.mkv');
