@@ -1,5 +1,6 @@
 import type { LifecycleScope } from '../../core/lifecycle/scope';
 import { spansOf, type TimeSpan } from '../buffer/bufferPlan';
+import type { MediaSourceCtor } from '../session';
 import type { PageToWorker, WorkerToPage } from './messages';
 
 type SinkWork = Extract<
@@ -17,11 +18,19 @@ export class PageSink {
   private readonly objectUrl: string;
 
   constructor(
-    private readonly video: HTMLMediaElement,
+    video: HTMLMediaElement,
+    private readonly mse: { ctor: MediaSourceCtor; api: 'ManagedMediaSource' | 'MediaSource' },
     private readonly scope: LifecycleScope,
     private readonly post: (m: PageToWorker) => void,
   ) {
-    this.ms = new MediaSource();
+    if (mse.api === 'ManagedMediaSource') {
+      try {
+        (video as HTMLMediaElement & { disableRemotePlayback: boolean }).disableRemotePlayback = true;
+      } catch {
+        // an element without remote playback
+      }
+    }
+    this.ms = new mse.ctor();
     this.objectUrl = URL.createObjectURL(this.ms);
     video.src = this.objectUrl;
     scope.on(this.ms, 'sourceopen', () => this.post({ type: 'sink-open' }));
@@ -38,7 +47,7 @@ export class PageSink {
   handle(m: SinkWork): void {
     switch (m.type) {
       case 'type-query':
-        this.post({ type: 'type-answer', id: m.id, supported: MediaSource.isTypeSupported(m.mime) });
+        this.post({ type: 'type-answer', id: m.id, supported: this.supported(m.mime) });
         return;
       case 'sink-add':
         this.add(m.mime);
@@ -59,6 +68,14 @@ export class PageSink {
       case 'sink-end':
         this.end(m.error);
         return;
+    }
+  }
+
+  private supported(mime: string): boolean {
+    try {
+      return this.mse.ctor.isTypeSupported(mime);
+    } catch {
+      return false;
     }
   }
 

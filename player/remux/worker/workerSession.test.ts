@@ -56,7 +56,12 @@ class PageElement extends FakeMediaElement {
 }
 
 const diag = (stage: string): RemuxDiagnostic => ({
-  ...createDiagnostic({ sourceUrl: '/f.mkv', mseApi: 'MediaSource', crossOriginIsolated: false, maxRangeBytes: 1 }),
+  ...createDiagnostic({
+    sourceUrl: '/f.mkv',
+    mseApi: 'MediaSource',
+    crossOriginIsolated: false,
+    maxRangeBytes: 1,
+  }),
   stage,
 });
 

@@ -55,7 +55,8 @@ export function startRemuxInWorker(
   const env = pageEnvironment();
   if (!env.mediaSource) throw new MseUnavailableError();
   // Without workers (an old embedding) the pipeline runs on the page as before.
-  if (!how.createWorker && typeof Worker === 'undefined') return startRemuxSession(video, url, callbacks, options, env);
+  if (!how.createWorker && typeof Worker === 'undefined')
+    return startRemuxSession(video, url, callbacks, options, env);
   const statics = globalThis.MediaSource as unknown as MediaSourceStatics | undefined;
   const inWorker =
     how.mediaSourceInWorker ??
@@ -91,14 +92,17 @@ class WorkerSession {
   ) {
     this.diagnostic = createDiagnostic({
       sourceUrl: redactSourceUrl(url, env.pageHref),
-      mseApi: 'MediaSource',
+      mseApi: env.mediaSource?.api ?? 'MediaSource',
       crossOriginIsolated: env.crossOriginIsolated,
       maxRangeBytes: MAX_RANGE_BYTES,
     });
     this.worker = createWorker();
     this.scope.on(this.worker, 'message', (e) => this.onMessage((e as MessageEvent<WorkerToPage>).data));
     this.scope.on(this.worker, 'error', (e) => this.onWorkerError(e as ErrorEvent));
-    this.sink = inWorker ? null : new PageSink(video, this.scope, (m) => this.post(m));
+    this.sink =
+      inWorker || !env.mediaSource
+        ? null
+        : new PageSink(video, env.mediaSource, this.scope, (m) => this.post(m));
     for (const event of PLAYHEAD_EVENTS) {
       this.scope.on(video, event, () =>
         this.post({ type: 'element', event, currentTime: video.currentTime, spans: this.spans() }),
