@@ -18,6 +18,8 @@ export type PageToWorker =
       mediaSourceInWorker: boolean;
       currentTime: number;
     }
+  /** A spare worker: load FFmpeg now, for the session it will be given later. */
+  | { type: 'preload'; pageHref: string }
   /** FFmpeg compiled on the page, or null when the worker must fetch and compile it itself. */
   | { type: 'ffmpeg-module'; module: WebAssembly.Module | null }
   | { type: 'element'; event: ElementEventName; currentTime: number; spans: TimeSpan[] }

@@ -3,7 +3,8 @@
 // the browser allows it, the media source. The page keeps the element and talks to this through
 // the typed messages of ./messages.
 import { copyDiagnostic } from '../diagnostic';
-import { loadFfmpegBuild } from '../ffmpeg/ffmpegBuild';
+import { loadFfmpegBuild, type FfmpegBuild } from '../ffmpeg/ffmpegBuild';
+import type { LibAVInstance } from '../ffmpeg/libav';
 import { startRemuxSession, type MediaSourceCtor, type RemuxEnvironment } from '../session';
 import type { RemuxDiagnostic, RemuxHandle } from '../types';
 import type { PageToWorker, WireError, WorkerToPage } from './messages';
@@ -24,6 +25,32 @@ let sink: RemoteSink | null = null;
 let compiled: ((m: WebAssembly.Module | null) => void) | null = null;
 const compiledModule = new Promise<WebAssembly.Module | null>((resolve) => (compiled = resolve));
 let lastState = '';
+/** A spare worker loads FFmpeg and makes its instance before any session needs it. */
+let preloaded: Promise<{ build: FfmpegBuild; instance: LibAVInstance | null }> | null = null;
+
+function preload(pageHref: string): void {
+  preloaded ??= loadFfmpegBuild(pageHref, compiledModule).then(async (build) => ({
+    build,
+    instance: await build.create().catch(() => null),
+  }));
+}
+
+/** The build for the session: the preloaded instance first, if there is one. */
+async function ffmpegFor(pageHref: string): Promise<FfmpegBuild> {
+  if (!preloaded) return loadFfmpegBuild(pageHref, compiledModule);
+  const ready = await preloaded.catch(() => null);
+  if (!ready) return loadFfmpegBuild(pageHref, compiledModule);
+  let instance = ready.instance;
+  ready.instance = null;
+  return {
+    threadingSupported: ready.build.threadingSupported,
+    create: () => {
+      const taken = instance;
+      instance = null;
+      return taken ? Promise.resolve(taken) : ready.build.create();
+    },
+  };
+}
 const typeAnswers = new Map<number, (supported: boolean) => void>();
 let nextQuery = 1;
 
@@ -47,7 +74,7 @@ function start(m: Extract<PageToWorker, { type: 'start' }>): void {
   const g = globalThis as unknown as { MediaSource?: MediaSourceCtor & { prototype: object } };
   const env: RemuxEnvironment = {
     fetch: globalThis.fetch.bind(globalThis),
-    loadFfmpeg: () => loadFfmpegBuild(m.pageHref, compiledModule),
+    loadFfmpeg: () => ffmpegFor(m.pageHref),
     pageHref: m.pageHref,
     crossOriginIsolated: m.crossOriginIsolated,
     mediaSource: undefined,
@@ -104,6 +131,9 @@ scope.addEventListener('message', (event: MessageEvent<PageToWorker>) => {
   switch (m.type) {
     case 'start':
       start(m);
+      break;
+    case 'preload':
+      preload(m.pageHref);
       break;
     case 'ffmpeg-module':
       compiled?.(m.module);

@@ -6,7 +6,7 @@ import { subtitlesOf } from '../subtitles/ownedTextTracks';
 import { FakeMediaElement, timeRanges } from '../testing/fakeMediaSource';
 import type { RemuxDiagnostic } from '../types';
 import type { PageToWorker, WorkerToPage } from './messages';
-import { startRemuxInWorker } from './workerSession';
+import { releaseSpareRemuxWorker, startRemuxInWorker, streamRemuxToVideo } from './workerSession';
 
 class FakeWorker {
   readonly sent: PageToWorker[] = [];
@@ -168,5 +168,36 @@ describe('the page side of a worker session', () => {
     video.emit('timeupdate');
     expect(calls).toEqual([]);
     expect(worker.sent).toHaveLength(sent);
+  });
+});
+
+describe('the spare worker', () => {
+  it('is made once a film is ready, loads FFmpeg ahead, serves the next session and ends on release', async () => {
+    const made: FakeWorker[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class extends FakeWorker {
+        constructor() {
+          super();
+          made.push(this);
+        }
+      },
+    );
+    const noop = { onReady: () => undefined, onCodecUnsupported: () => undefined, onError: () => undefined };
+    const video = new PageElement() as unknown as HTMLMediaElement;
+    const first = await streamRemuxToVideo(video, '/a.mkv', noop);
+    expect(made).toHaveLength(1);
+    made[0]?.say({ type: 'ready', diagnostic: diag('MSE appendBuffer') });
+    expect(made).toHaveLength(2);
+    expect(made[1]?.sent[0]).toMatchObject({ type: 'preload' });
+    first.destroy();
+    const second = await streamRemuxToVideo(video, '/b.mkv', noop);
+    expect(made).toHaveLength(2);
+    expect(made[1]?.sent.find((m) => m.type === 'start')).toMatchObject({ url: '/b.mkv' });
+    made[1]?.say({ type: 'ready', diagnostic: diag('MSE appendBuffer') });
+    second.destroy();
+    expect(made).toHaveLength(3);
+    releaseSpareRemuxWorker();
+    expect(made.map((w) => w.terminated)).toEqual([true, true, true]);
   });
 });

@@ -29,6 +29,35 @@ export interface WorkerSessionOptions {
 const makeRemuxWorker = (): Worker =>
   new Worker(new URL('./remuxWorker.ts', import.meta.url), { type: 'module', name: 'kova-remux' });
 
+/**
+ * One worker kept ready with FFmpeg loaded once a film has been remuxed on this page: the next
+ * session (another audio track, a failover, the next film) starts without loading it again.
+ * Owned here; `releaseSpareRemuxWorker` ends it.
+ */
+let spare: Worker | null = null;
+
+function takeRemuxWorker(): Worker {
+  const worker = spare ?? makeRemuxWorker();
+  spare = null;
+  return worker;
+}
+
+function keepSpareRemuxWorker(pageHref: string): void {
+  if (spare || typeof Worker === 'undefined') return;
+  const worker = makeRemuxWorker();
+  spare = worker;
+  worker.postMessage({ type: 'preload', pageHref } satisfies PageToWorker);
+  void compiledFfmpeg(pageHref).then((module) =>
+    worker.postMessage({ type: 'ffmpeg-module', module } satisfies PageToWorker),
+  );
+}
+
+/** Ends the spare worker, if one is kept. */
+export function releaseSpareRemuxWorker(): void {
+  spare?.terminate();
+  spare = null;
+}
+
 type MediaSourceStatics = { canConstructInDedicatedWorker?: boolean };
 
 /**
@@ -61,8 +90,25 @@ export function startRemuxInWorker(
   const inWorker =
     how.mediaSourceInWorker ??
     (env.mediaSource.api === 'MediaSource' && statics?.canConstructInDedicatedWorker === true);
-  return new WorkerSession(video, url, callbacks, options, how.createWorker ?? makeRemuxWorker, inWorker, env)
-    .handle;
+  const pooled = !how.createWorker;
+  const session = new WorkerSession(
+    video,
+    url,
+    pooled
+      ? {
+          ...callbacks,
+          onReady: (d) => {
+            callbacks.onReady(d);
+            keepSpareRemuxWorker(env.pageHref);
+          },
+        }
+      : callbacks,
+    options,
+    how.createWorker ?? takeRemuxWorker,
+    inWorker,
+    env,
+  );
+  return session.handle;
 }
 
 /**
