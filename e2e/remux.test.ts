@@ -194,7 +194,9 @@ test.describe('remuxed playback in Chromium', () => {
     });
   }
 
-  test('the media source lives in the worker where Chromium allows it, else on the page', async ({ page }) => {
+  test('the media source lives in the worker where Chromium allows it, else on the page', async ({
+    page,
+  }) => {
     await openRemuxPage(page);
     for (const [options, source, onPage] of [
       [{}, 'MediaSourceHandle', false],

@@ -83,7 +83,11 @@ const api = {
       decodedFrames: video.getVideoPlaybackQuality().totalVideoFrames,
       buffered: Array.from({ length: b.length }, (_, i) => [b.start(i), b.end(i)]),
       /** What the element plays from: a worker's media source handle, or an object address. */
-      source: video.srcObject ? video.srcObject.constructor.name : video.src.startsWith('blob:') ? 'blob' : '',
+      source: video.srcObject
+        ? video.srcObject.constructor.name
+        : video.src.startsWith('blob:')
+          ? 'blob'
+          : '',
       pageAppends,
       appends,
     };
