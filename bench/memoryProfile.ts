@@ -113,7 +113,8 @@ export async function benchMemory(ctx: BenchContext): Promise<void> {
     };
     const note =
       `${wanted}, sampled every ${(60 / RATE).toFixed(2)} s (${ours.samples.length} samples), the peak over the run; ` +
-      `remux: ${reached(ours)}; bare element: ${reached(theirs)}${theirs.failure ? `, failed: ${theirs.failure}` : ''}`;
+      `remux: ${reached(ours)}; bare element: ${reached(theirs)}${theirs.failure ? `, failed: ${theirs.failure}` : ''}; ` +
+      `the page's heap only: the remux worker's heap is not visible to performance.memory`;
     ctx.record(
       makeFigure({
         bench: BENCH,

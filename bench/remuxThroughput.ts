@@ -111,7 +111,7 @@ export async function benchRemuxThroughput(ctx: BenchContext): Promise<void> {
           ctx.log(
             `${c.name} (${where === 'worker' ? 'in its worker' : 'on the main thread'}): ${(r.ms / 1000).toFixed(1)} s, ` +
               `${r.rangeReads} range reads, ${mb(r.appendedBytes)} appended, ` +
-              `${r.bufferedEnd.toFixed(0)} s of media, routes ${r.routes.join('; ')}, peak JS heap ${r.peakHeapBytes === null ? 'n/a' : mb(r.peakHeapBytes)}, ` +
+              `${r.bufferedEnd.toFixed(0)} s of media, routes ${r.routes.join('; ')}, peak JS heap of the page ${r.peakHeapBytes === null ? 'n/a' : mb(r.peakHeapBytes)}, ` +
               `main-thread long tasks ${r.longTasks.count} (longest ${r.longTasks.longestMs.toFixed(0)} ms)`,
           );
         }
