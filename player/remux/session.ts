@@ -1,11 +1,10 @@
-import { BUFFER_TARGETS, type BufferTargets } from './buffer/bufferPlan';
+import { BUFFER_TARGETS } from './buffer/bufferPlan';
 import { LifecycleScope } from '../core/lifecycle/scope';
 import { SeekRequests } from './buffer/seekRequests';
 import type { CodecParams } from './codec';
 import { copyDiagnostic, createDiagnostic } from './diagnostic';
 import { WriterFeed, runDemuxLoop, writeToMuxer, type DemuxLoopContext } from './demuxLoop';
 import { normaliseFailure } from './failure';
-import { loadFfmpegBuild, type FfmpegBuild } from './ffmpeg/ffmpegBuild';
 import type { LibAVInstance } from './ffmpeg/libav';
 import type { StreamWithParams } from './ffmpeg/streamInfo';
 import { WRITER_FLUSH_STAGE, configureWriter, cutFragments, type Fmp4Muxer, type WriterStream } from './fmp4';
@@ -21,73 +20,19 @@ import { BufferKeeper } from './pipeline/bufferKeeper';
 import { openPipeline, type OpenedPipeline, type OwnedByPipeline } from './pipeline/openPipeline';
 import { SeekService } from './pipeline/seekService';
 import type { SessionElement } from './pipeline/sessionElement';
+import { attachToElement, type RemuxEnvironment } from './pipeline/remuxEnvironment';
 import type { ProbedStream } from './probe/probedStream';
 import type { TrackRoute } from './probe/trackChoice';
 import { redactSourceUrl } from './sourceUrl';
 import { SourceBufferAppender } from './sourceBufferAppender';
 import { subtitlesOf, type CueTarget } from './subtitles/ownedTextTracks';
-import { SubtitleFeed, type SubtitleRegistry } from './subtitles/subtitleFeed';
+import { SubtitleFeed } from './subtitles/subtitleFeed';
 import { subtitleStreamsOf } from './subtitles/subtitleStreams';
 import { NoDecodedAudioError } from './transcode/decodeProgress';
 import { drainTranscoder, freeTranscoder, setUpTranscoder } from './transcode/audioTranscoder';
 import type { RemuxAudioTrack, RemuxCallbacks, RemuxDiagnostic, RemuxHandle, RemuxOptions } from './types';
 
-export type MediaSourceCtor = {
-  new (): MediaSource;
-  isTypeSupported(type: string): boolean;
-};
-
-/** What the session takes from its surroundings; the page's own by default. */
-export interface RemuxEnvironment {
-  fetch: typeof fetch;
-  loadFfmpeg: () => Promise<FfmpegBuild>;
-  /** The page's address, for relative stream addresses and the redaction of `sourceUrl`. */
-  pageHref: string;
-  crossOriginIsolated: boolean;
-  /** The media-source interfaces of the page, the managed one first when present. */
-  mediaSource: { ctor: MediaSourceCtor; api: 'ManagedMediaSource' | 'MediaSource' } | undefined;
-  createObjectURL?: (ms: MediaSource) => string;
-  revokeObjectURL?: (url: string) => void;
-  /**
-   * Attaches the media source to the element some other way (through its handle, from a
-   * worker); returns the detach. By default an object address or the element's source object.
-   */
-  attachMediaSource?: (ms: MediaSource) => () => void;
-  /** Asks whether a MIME type is taken, where the media source's own answer is not at hand. */
-  isTypeSupported?: (mime: string) => boolean | Promise<boolean>;
-  /** Where subtitle cues go; the element's own text tracks by default. */
-  subtitles?: SubtitleRegistry;
-  /** The session's clock for read retries and buffer polls; the page's timers by default. */
-  sleep?: (ms: number) => Promise<void>;
-  /** Bytes asked for per block read; BLOCK_READ_BYTES by default. */
-  blockReadBytes?: number;
-  /** How much is kept around the playhead; the product's targets by default. */
-  bufferTargets?: BufferTargets;
-}
-
-export function pageEnvironment(): RemuxEnvironment {
-  const g = globalThis as unknown as {
-    ManagedMediaSource?: MediaSourceCtor;
-    MediaSource?: MediaSourceCtor;
-    crossOriginIsolated?: boolean;
-    location?: Location;
-  };
-  const managed = g.ManagedMediaSource;
-  const plain = g.MediaSource;
-  return {
-    fetch: globalThis.fetch.bind(globalThis),
-    loadFfmpeg: () => loadFfmpegBuild(),
-    pageHref: g.location?.href ?? '',
-    crossOriginIsolated: g.crossOriginIsolated === true,
-    mediaSource: managed
-      ? { ctor: managed, api: 'ManagedMediaSource' }
-      : plain
-        ? { ctor: plain, api: 'MediaSource' }
-        : undefined,
-    createObjectURL: typeof URL.createObjectURL === 'function' ? (ms) => URL.createObjectURL(ms) : undefined,
-    revokeObjectURL: typeof URL.revokeObjectURL === 'function' ? (u) => URL.revokeObjectURL(u) : undefined,
-  };
-}
+export { pageEnvironment, type MediaSourceCtor, type RemuxEnvironment } from './pipeline/remuxEnvironment';
 
 /**
  * The remux pipeline where it runs (the worker, or the page when no worker can be made):
@@ -523,30 +468,4 @@ class RemuxSession {
     if (signal.aborted) return Promise.resolve();
     return new Promise((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
   }
-}
-
-/** The page's way: an object address as the element's source, or the media source as its source object. */
-function attachToElement(
-  video: SessionElement,
-  ms: MediaSource,
-  env: RemuxEnvironment,
-  api: 'ManagedMediaSource' | 'MediaSource',
-): () => void {
-  const el = video as SessionElement & { src: string; srcObject: unknown; disableRemotePlayback?: boolean };
-  if (api === 'ManagedMediaSource') {
-    try {
-      el.disableRemotePlayback = true;
-    } catch {
-      // an element without remote playback
-    }
-  }
-  if (env.createObjectURL) {
-    const objectUrl = env.createObjectURL(ms);
-    el.src = objectUrl;
-    return () => env.revokeObjectURL?.(objectUrl);
-  }
-  el.srcObject = ms;
-  return () => {
-    if (el.srcObject === ms) el.srcObject = null;
-  };
 }

@@ -1,6 +1,6 @@
 import type { LifecycleScope } from '../../core/lifecycle/scope';
 import { spansOf, type TimeSpan } from '../buffer/bufferPlan';
-import type { MediaSourceCtor } from '../session';
+import type { MediaSourceCtor } from '../pipeline/remuxEnvironment';
 import type { PageToWorker, WorkerToPage } from './messages';
 
 type SinkWork = Extract<

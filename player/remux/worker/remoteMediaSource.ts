@@ -1,5 +1,5 @@
 import type { TimeSpan } from '../buffer/bufferPlan';
-import type { MediaSourceCtor } from '../session';
+import type { MediaSourceCtor } from '../pipeline/remuxEnvironment';
 import type { WorkerToPage } from './messages';
 
 /** TimeRanges over the spans the page last reported. */
