@@ -47,6 +47,16 @@ class FakeTrack {
 
 class PageElement extends FakeMediaElement {
   readonly textTracks: FakeTrack[] = [];
+  private readonly attributes = new Map<string, string>();
+  setAttribute(name: string, value: string): void {
+    this.attributes.set(name, value);
+  }
+  hasAttribute(name: string): boolean {
+    return this.attributes.has(name);
+  }
+  removeAttribute(name: string): void {
+    this.attributes.delete(name);
+  }
   buffered = timeRanges([[0, 12]]);
   addTextTrack(): TextTrack {
     const t = new FakeTrack();
@@ -114,8 +124,10 @@ describe('the page side of a worker session', () => {
   it('turns the worker messages into the element source, its position, the diagnostic and the callbacks', () => {
     const { worker, video, calls, handle } = session();
     const mediaHandle = { kind: 'handle' };
+    video.setAttribute('src', '/an-earlier-candidate.mp4');
     worker.say({ type: 'attach', handle: mediaHandle as unknown as MediaSourceHandle });
     expect(video.srcObject).toBe(mediaHandle);
+    expect(video.hasAttribute('src')).toBe(false);
     worker.say({ type: 'set-time', currentTime: 42.05 });
     expect(video.currentTime).toBe(42.05);
     const tracks = [{ index: 1, codec: 'ac3', playable: true, selected: true }];

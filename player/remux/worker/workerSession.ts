@@ -189,6 +189,9 @@ class WorkerSession {
     switch (m.type) {
       case 'attach':
         this.attached = m.handle;
+        // The handle replaces whatever the element played before, as an object address would:
+        // an address left in "src" would load again once the handle is let go.
+        if (this.video.hasAttribute?.('src')) this.video.removeAttribute('src');
         (this.video as unknown as { srcObject: unknown }).srcObject = m.handle;
         return;
       case 'set-time':
