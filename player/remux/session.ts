@@ -401,13 +401,16 @@ class RemuxSession {
       this.refuse(failure.reason, this.diagnostic.stage || 'transmux');
       return;
     }
-    if (this.mediaSource.readyState === 'open') {
+    const endWithDecodeError = () => {
+      if (this.destroyed || this.mediaSource.readyState !== 'open') return;
       try {
         this.mediaSource.endOfStream('decode');
       } catch {
         // already ending
       }
-    }
+    };
+    if (this.env.endAfterFailure) this.env.endAfterFailure(endWithDecodeError);
+    else endWithDecodeError();
     const libav = this.libav as (LibAVInstance & { ff_error_sync?: (c: number) => string }) | null;
     const error = normaliseFailure(
       failure,

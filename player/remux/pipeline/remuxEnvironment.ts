@@ -26,6 +26,12 @@ export interface RemuxEnvironment {
   attachMediaSource?: (ms: MediaSource) => () => void;
   /** Asks whether a MIME type is taken, where the media source's own answer is not at hand. */
   isTypeSupported?: (mime: string) => boolean | Promise<boolean>;
+  /**
+   * Ends the media source with a decode error after a failure. By default at once, before
+   * `onError`; from a worker only once the page has handled `onError`, or the element's own error
+   * would reach the page first and pass for the cause.
+   */
+  endAfterFailure?: (end: () => void) => void;
   /** Where subtitle cues go; the element's own text tracks by default. */
   subtitles?: SubtitleRegistry;
   /** The session's clock for read retries and buffer polls; the page's timers by default. */

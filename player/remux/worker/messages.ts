@@ -23,6 +23,8 @@ export type PageToWorker =
   /** FFmpeg compiled on the page, or null when the worker must fetch and compile it itself. */
   | { type: 'ffmpeg-module'; module: WebAssembly.Module | null }
   | { type: 'element'; event: ElementEventName; currentTime: number; spans: TimeSpan[] }
+  /** The page has handled `onError`: the media source may now end with its decode error. */
+  | { type: 'error-handled' }
   // Answers of the page's media source, where the page appends.
   | { type: 'sink-open' }
   | { type: 'sink-done'; spans: TimeSpan[] }

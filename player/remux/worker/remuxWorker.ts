@@ -51,6 +51,8 @@ async function ffmpegFor(pageHref: string): Promise<FfmpegBuild> {
     },
   };
 }
+/** The failure's end of the media source, held until the page has handled the error. */
+let endAfterError: (() => void) | null = null;
 const typeAnswers = new Map<number, (supported: boolean) => void>();
 let nextQuery = 1;
 
@@ -79,6 +81,9 @@ function start(m: Extract<PageToWorker, { type: 'start' }>): void {
     crossOriginIsolated: m.crossOriginIsolated,
     mediaSource: undefined,
     subtitles: new WorkerSubtitles(post),
+    endAfterFailure: (end) => {
+      endAfterError = end;
+    },
   };
   if (m.mediaSourceInWorker && g.MediaSource) {
     env.mediaSource = { ctor: g.MediaSource, api: 'MediaSource' };
@@ -142,6 +147,10 @@ scope.addEventListener('message', (event: MessageEvent<PageToWorker>) => {
     case 'element':
       sink?.setSpans(m.spans);
       element?.report(m.event, m.currentTime, m.spans);
+      break;
+    case 'error-handled':
+      endAfterError?.();
+      endAfterError = null;
       break;
     case 'sink-open':
       sink?.opened();

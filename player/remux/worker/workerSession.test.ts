@@ -141,6 +141,8 @@ describe('the page side of a worker session', () => {
       diagnostic: diag('read packets'),
     });
     expect(calls).toEqual(['ready@MSE appendBuffer', 'error:AVError:AVERROR(-5)@read packets']);
+    // only now may the worker end its media source with the decode error the element then shows
+    expect(worker.sent.at(-1)).toEqual({ type: 'error-handled' });
   });
 
   it('a worker that fails to start ends in onError with the stage it had reached', () => {

@@ -215,6 +215,8 @@ class WorkerSession {
         return;
       case 'error':
         this.callbacks.onError(errorOf(m.error), copyDiagnostic(m.diagnostic));
+        // a session the engine kept after the error now shows it on the element
+        this.post({ type: 'error-handled' });
         return;
       case 'start-failed':
         this.fail(m.error);
