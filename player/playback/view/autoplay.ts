@@ -3,6 +3,7 @@
  * `canplay`; when the browser refuses sound, plays muted (and says so), and when it refuses
  * playing at all, asks for the one click. Answers of an earlier playback are dropped.
  */
+import type { Cancel, LifecycleScope } from '../../core/lifecycle/scope';
 import type { ViewHost } from './playerTypes';
 
 function errorName(err: unknown): string {
@@ -21,14 +22,16 @@ export function playRequest(el: HTMLVideoElement): Promise<void> {
 }
 
 export class Autoplay {
-  private canplay: { el: HTMLVideoElement; fn: EventListener } | null = null;
+  private dropCanplay: Cancel | null = null;
 
   /**
+   * `listeners` holds the retry at `canplay` (the owner releases it when the element changes);
    * `generation` tells one playback from the next; `stopBuffering` clears the indicator once
    * the click is the only way on.
    */
   constructor(
     private readonly host: ViewHost,
+    private readonly listeners: LifecycleScope,
     private readonly generation: () => number,
     private readonly stopBuffering: () => void,
   ) {}
@@ -37,21 +40,18 @@ export class Autoplay {
     const el = this.host.active();
     void this.once(el);
     this.release();
-    const fn: EventListener = () => {
-      el.removeEventListener('canplay', fn);
-      if (this.canplay?.fn === fn) this.canplay = null;
+    const drop = this.listeners.on(el, 'canplay', () => {
+      drop();
+      if (this.dropCanplay === drop) this.dropCanplay = null;
       if (!this.host.state().needsClick) void this.once(el);
-    };
-    el.addEventListener('canplay', fn);
-    this.canplay = { el, fn };
+    });
+    this.dropCanplay = drop;
   }
 
   /** Drops the pending retry at `canplay`. */
   release(): void {
-    if (this.canplay) {
-      this.canplay.el.removeEventListener('canplay', this.canplay.fn);
-      this.canplay = null;
-    }
+    this.dropCanplay?.();
+    this.dropCanplay = null;
   }
 
   private async once(el: HTMLVideoElement): Promise<void> {

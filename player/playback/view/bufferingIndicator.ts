@@ -3,33 +3,37 @@
  * the wait lasts, and a watchdog that clears an indicator the element's events left behind
  * (playback advancing, or enough data ahead) and logs that it did.
  */
-import type { TimerHandle } from '../engineTypes';
+import type { Cancel, LifecycleScope } from '../../core/lifecycle/scope';
 import { bufferedAhead } from '../timeline/timeline';
 import { VIEW_TIMING, type ViewHost } from './playerTypes';
 
 export class BufferingIndicator {
-  private hintTimer: TimerHandle | null = null;
-  private watchdogTimer: TimerHandle | null = null;
+  private stopHint: Cancel | null = null;
+  private stopWatchdog: Cancel | null = null;
   private watchdogLast: { position: number; at: number } | null = null;
 
-  /** `onStaleCleared` runs when the watchdog finds the wait already over (a stall that ended unseen). */
+  /**
+   * `scope` holds the hint and watchdog timers (the owner releases it with the playback);
+   * `onStaleCleared` runs when the watchdog finds the wait already over (a stall that ended unseen).
+   */
   constructor(
     private readonly host: ViewHost,
+    private readonly scope: LifecycleScope,
     private readonly onStaleCleared: () => void,
   ) {}
 
   set(on: boolean): void {
     const host = this.host;
     if (on === host.state().buffering) return;
-    const clock = host.deps.clock;
     if (on) {
+      // One hint and one watchdog at a time, whoever cleared the published flag last.
+      this.release();
       host.set({ buffering: true, bufferingHint: false });
-      this.watchdogLast = null;
-      this.hintTimer = clock.setTimeout(() => {
-        this.hintTimer = null;
+      this.stopHint = this.scope.timeout(() => {
+        this.stopHint = null;
         if (host.state().buffering) host.set({ bufferingHint: true });
       }, VIEW_TIMING.bufferingHintMs);
-      this.watchdogTimer = clock.setInterval(() => this.watchdogTick(), VIEW_TIMING.watchdogMs);
+      this.stopWatchdog = this.scope.interval(() => this.watchdogTick(), VIEW_TIMING.watchdogMs);
     } else {
       host.set({ buffering: false, bufferingHint: false });
       this.release();
@@ -38,11 +42,10 @@ export class BufferingIndicator {
 
   /** Stops the hint and the watchdog without touching the published state. */
   release(): void {
-    const clock = this.host.deps.clock;
-    if (this.hintTimer !== null) clock.clearTimeout(this.hintTimer);
-    if (this.watchdogTimer !== null) clock.clearInterval(this.watchdogTimer);
-    this.hintTimer = null;
-    this.watchdogTimer = null;
+    this.stopHint?.();
+    this.stopWatchdog?.();
+    this.stopHint = null;
+    this.stopWatchdog = null;
     this.watchdogLast = null;
   }
 

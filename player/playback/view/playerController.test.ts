@@ -487,3 +487,65 @@ describe('autoplay', () => {
     }
   });
 });
+
+describe('the controller leaves no timer and no listener after destroy', () => {
+  it.each<[string, (r: Rig, standby: FakeMediaElement) => Promise<void>]>([
+    ['while the title starts', async () => {}],
+    [
+      'while it plays, with the track read pending',
+      async (r) => {
+        r.video.paused = false;
+        r.video.advance(2);
+        r.engine().cb.onStatus?.('playing', { index: 0, total: 2, engine: 'native' });
+      },
+    ],
+    [
+      'while a stall shows the indicator',
+      async (r) => {
+        r.video.paused = false;
+        r.video.advance(5);
+        r.video.fire('waiting');
+        await vi.advanceTimersByTimeAsync(100);
+      },
+    ],
+    [
+      'after a click ended one stall and another began',
+      async (r) => {
+        r.video.paused = false;
+        r.video.advance(5);
+        r.video.fire('waiting');
+        r.video.playOutcomes = ['resolve'];
+        r.controller.startByClick();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(r.controller.getState().buffering).toBe(false);
+        r.video.fire('waiting');
+      },
+    ],
+    [
+      'after the engine moved to a standby element',
+      async (r, standby) => {
+        r.engine().cb.onActiveVideo?.(asVideo(standby));
+        standby.paused = false;
+        standby.fire('waiting');
+      },
+    ],
+    [
+      'after a retry and a new candidate list',
+      async (r) => {
+        r.controller.retry();
+        r.controller.update({ urls: ['/api/stream-proxy/c.mp4'] });
+        r.video.fire('waiting');
+      },
+    ],
+  ])('%s', async (_name, drive) => {
+    const r = rig({ knownDuration: 5400 });
+    const standby = new FakeMediaElement();
+    await drive(r, standby);
+    const listeners = () => r.video.listenerCount() + standby.listenerCount();
+    expect(vi.getTimerCount() + listeners()).toBeGreaterThan(0);
+    r.controller.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(listeners()).toBe(0);
+    expect(r.controller.pendingRegistrations()).toBe(0);
+  });
+});

@@ -8,7 +8,13 @@
  * Staleness: every engine start bumps `generation`; engine callbacks, play() promises and remint
  * answers of an earlier generation are dropped, and `closing` silences listeners of an engine
  * that is being destroyed.
+ *
+ * Bookkeeping: two scopes hold everything the controller registers. `playbackScope` holds the
+ * timers of one playback (progress, track read, buffering hint and watchdog) and is released at
+ * every start; `mediaScope` holds the listeners on the element that plays now and is released
+ * whenever that element changes. Both close on `destroy()`.
  */
+import { LifecycleScope } from '../../core/lifecycle/scope';
 import type {
   AttemptKind,
   EngineCallbacks,
@@ -16,7 +22,6 @@ import type {
   HlsInstance,
   LoadOptions,
   StatusInfo,
-  TimerHandle,
 } from '../engineTypes';
 import {
   EMPTY_TIMELINE,
@@ -75,9 +80,9 @@ export class PlayerController {
   private closing = false;
   private cascadeIndex = 0;
 
-  private readonly listeners = new Map<string, EventListener>();
-  private progressTimer: TimerHandle | null = null;
-  private trackTimer: TimerHandle | null = null;
+  private readonly playbackScope: LifecycleScope;
+  private readonly mediaScope: LifecycleScope;
+  private cancelTrackRead: (() => void) | null = null;
 
   private readonly reports: PlaybackReports;
   private readonly buffering: BufferingIndicator;
@@ -93,7 +98,8 @@ export class PlayerController {
     this.active = primary;
     this.deps = deps;
     this.state = initialViewState(primary);
-    for (const type of MEDIA_EVENTS) this.listeners.set(type, () => this.onMedia(type));
+    this.playbackScope = new LifecycleScope(deps.clock);
+    this.mediaScope = new LifecycleScope(deps.clock);
     const host: ViewHost = (this.host = {
       deps,
       state: () => this.state,
@@ -109,10 +115,11 @@ export class PlayerController {
       () => this.owner.telemetry ?? {},
       () => this.cascadeIndex,
     );
-    this.buffering = new BufferingIndicator(host, () => this.reports.stallForgotten());
+    this.buffering = new BufferingIndicator(host, this.playbackScope, () => this.reports.stallForgotten());
     const setBuffering = (on: boolean) => this.buffering.set(on);
     this.autoplay = new Autoplay(
       host,
+      this.mediaScope,
       () => this.generation,
       () => setBuffering(false),
     );
@@ -189,9 +196,15 @@ export class PlayerController {
     this.end.reportProgress();
     this.stopEngine();
     this.destroyed = true;
-    this.detachListeners();
-    this.clearAllTimers();
+    this.buffering.release();
+    this.mediaScope.close();
+    this.playbackScope.close();
     this.subscribers.clear();
+  }
+
+  /** Listeners and timers still registered (none once destroyed). */
+  pendingRegistrations(): number {
+    return this.playbackScope.pending + this.mediaScope.pending;
   }
 
   // ---------------------------------------------------------------- user actions
@@ -214,7 +227,10 @@ export class PlayerController {
     const gen = this.generation;
     playRequest(el).then(
       () => {
-        if (gen === this.generation) this.set({ needsClick: false, mutedAutoplay: false, buffering: false });
+        if (gen !== this.generation) return;
+        // Through the indicator, so its hint and watchdog stop with the flag.
+        this.buffering.set(false);
+        this.set({ needsClick: false, mutedAutoplay: false });
       },
       () => {
         if (gen === this.generation) this.set({ needsClick: true });
@@ -305,7 +321,9 @@ export class PlayerController {
     this.closing = false;
     this.cascadeIndex = 0;
     this.restart.reset();
-    this.clearAllTimers();
+    this.buffering.release();
+    this.playbackScope.release();
+    this.cancelTrackRead = null;
     const known = this.known();
     this.set({
       status: 'connecting',
@@ -353,12 +371,7 @@ export class PlayerController {
     };
     this.engine = this.deps.createEngine(this.primary, callbacks);
     this.engine.load(this.setup.urls, this.loadOptions(this.setup.resumeAt));
-    if (!this.isLive) {
-      this.progressTimer = this.deps.clock.setInterval(
-        () => this.end.reportProgress(),
-        VIEW_TIMING.progressMs,
-      );
-    }
+    if (!this.isLive) this.playbackScope.interval(() => this.end.reportProgress(), VIEW_TIMING.progressMs);
     if (!this.state.needsClick) this.autoplay.run();
   }
 
@@ -376,9 +389,9 @@ export class PlayerController {
       if (!this.reports.firstFrameReported && el.currentTime > 0 && !this.state.needsClick) {
         this.reports.firstFrame(info.engine ?? this.attemptKind(), false);
       }
-      if (this.trackTimer !== null) this.deps.clock.clearTimeout(this.trackTimer);
-      this.trackTimer = this.deps.clock.setTimeout(() => {
-        this.trackTimer = null;
+      this.cancelTrackRead?.();
+      this.cancelTrackRead = this.playbackScope.timeout(() => {
+        this.cancelTrackRead = null;
         if (!this.closing && !this.destroyed) this.readTracks();
       }, VIEW_TIMING.trackReadMs);
       if (!this.state.needsClick) this.autoplay.run();
@@ -407,12 +420,13 @@ export class PlayerController {
   // ---------------------------------------------------------------- media listeners
 
   private attachListeners(el: HTMLVideoElement): void {
-    for (const [type, fn] of this.listeners) el.addEventListener(type, fn);
+    for (const type of MEDIA_EVENTS) this.mediaScope.on(el, type, () => this.onMedia(type));
   }
 
+  /** Everything on the element that played so far (its events and the autoplay retry). */
   private detachListeners(): void {
-    for (const [type, fn] of this.listeners) this.active.removeEventListener(type, fn);
     this.autoplay.release();
+    this.mediaScope.release();
   }
 
   private onMedia(type: MediaEventType): void {
@@ -457,14 +471,5 @@ export class PlayerController {
     if (!changed) return;
     this.state = { ...this.state, ...patch };
     for (const notify of this.subscribers) notify();
-  }
-
-  private clearAllTimers(): void {
-    const clock = this.deps.clock;
-    if (this.progressTimer !== null) clock.clearInterval(this.progressTimer);
-    if (this.trackTimer !== null) clock.clearTimeout(this.trackTimer);
-    this.progressTimer = null;
-    this.trackTimer = null;
-    this.buffering.release();
   }
 }
