@@ -1,5 +1,5 @@
 // One choice of a settings list: a check mark before the chosen one, or a pill.
-import { PlayerIcon } from './playerIcons';
+import { CheckIcon } from '../../core/icons/lineIcons';
 
 export function Choice(props: {
   label: string;
@@ -17,9 +17,7 @@ export function Choice(props: {
       onClick={props.onChoose}
     >
       {!props.pill ? (
-        <span className="kova-choice__mark">
-          {props.selected ? <PlayerIcon name="check" size={16} /> : null}
-        </span>
+        <span className="kova-choice__mark">{props.selected ? <CheckIcon size={16} /> : null}</span>
       ) : null}
       <span>{props.label}</span>
     </button>

@@ -2,7 +2,19 @@ import type { RefObject } from 'react';
 import { useLanguage } from '../../core/i18n/useLanguage';
 import { formatTime, sliderView, type Timeline } from '../timeline/timeline';
 import type { PlayerController } from './playerController';
-import { PlayerIcon } from './playerIcons';
+import {
+  Back10Icon,
+  ExitFullscreenIcon,
+  Forward10Icon,
+  FullscreenIcon,
+  MutedIcon,
+  NextIcon,
+  PauseIcon,
+  PictureInPictureIcon,
+  PlayIcon,
+  SettingsIcon,
+  VolumeIcon,
+} from '../../core/icons/lineIcons';
 import { TimelineSlider } from './TimelineSlider';
 import type { FullscreenControl } from './useFullscreen';
 import type { PictureInPictureControl } from './usePictureInPicture';
@@ -55,7 +67,7 @@ export function ControlBar(props: ControlBarProps) {
             aria-label={muted ? t('player.unmute') : t('player.mute')}
             onClick={() => controller?.toggleMute()}
           >
-            <PlayerIcon name={muted ? 'muted' : 'volume'} />
+            {muted ? <MutedIcon size={24} /> : <VolumeIcon size={24} />}
           </button>
           <input
             className="kova-volume"
@@ -88,7 +100,7 @@ export function ControlBar(props: ControlBarProps) {
                 showControls();
               }}
             >
-              <PlayerIcon name="back10" />
+              <Back10Icon size={24} />
             </button>
           ) : null}
           <button
@@ -97,7 +109,7 @@ export function ControlBar(props: ControlBarProps) {
             aria-label={playing ? t('player.pause') : t('player.play')}
             onClick={() => controller?.togglePlay()}
           >
-            <PlayerIcon name={playing ? 'pause' : 'play'} size={30} />
+            {playing ? <PauseIcon size={30} /> : <PlayIcon size={30} />}
           </button>
           {!isLive ? (
             <button
@@ -109,14 +121,14 @@ export function ControlBar(props: ControlBarProps) {
                 showControls();
               }}
             >
-              <PlayerIcon name="forward10" />
+              <Forward10Icon size={24} />
             </button>
           ) : null}
         </div>
         <div className="kova-player__group kova-player__group--right">
           {props.onNext && display >= 30 ? (
             <button type="button" className="kova-next-button" onClick={() => props.onNext?.()}>
-              <PlayerIcon name="next" size={20} />
+              <NextIcon size={20} />
               <span dir="auto">{props.nextLabel || t('player.next')}</span>
             </button>
           ) : null}
@@ -128,7 +140,7 @@ export function ControlBar(props: ControlBarProps) {
             aria-expanded={props.settingsOpen}
             onClick={props.onSettings}
           >
-            <PlayerIcon name="settings" />
+            <SettingsIcon size={24} />
           </button>
           {pip.pipOffered ? (
             <button
@@ -138,7 +150,7 @@ export function ControlBar(props: ControlBarProps) {
               title={pip.pipActive ? t('player.exit_pip_hint') : t('player.pip_hint')}
               onClick={() => void pip.togglePip()}
             >
-              <PlayerIcon name="pip" />
+              <PictureInPictureIcon size={24} />
             </button>
           ) : null}
           <button
@@ -147,11 +159,11 @@ export function ControlBar(props: ControlBarProps) {
             aria-label={t('player.fullscreen')}
             onClick={() => void fullscreen.toggleFullscreen()}
           >
-            <PlayerIcon
-              name={
-                fullscreen.platformFullscreen || fullscreen.pseudoFullscreen ? 'exitFullscreen' : 'fullscreen'
-              }
-            />
+            {fullscreen.platformFullscreen || fullscreen.pseudoFullscreen ? (
+              <ExitFullscreenIcon size={24} />
+            ) : (
+              <FullscreenIcon size={24} />
+            )}
           </button>
         </div>
       </div>

@@ -14,7 +14,7 @@ import { report } from '../../core/telemetry/telemetry';
 import { reportPlayback } from '../../core/telemetry/events';
 import type { CandidateMeta } from '../engineTypes';
 import { FailoverEngine } from '../failoverEngine';
-import { PlayerIcon } from './playerIcons';
+import { BackIcon, PlayIcon, VolumeIcon } from '../../core/icons/lineIcons';
 import {
   PlayerController,
   type ControllerDeps,
@@ -268,7 +268,7 @@ export function PlayerView(props: PlayerViewProps) {
               controller?.startByClick();
             }}
           >
-            <PlayerIcon name={mutedAutoplay ? 'volume' : 'play'} size={28} />
+            {mutedAutoplay ? <VolumeIcon size={28} /> : <PlayIcon size={28} />}
             <span>{mutedAutoplay ? t('player.turn_sound_on') : t('player.play')}</span>
           </button>
           <p className="kova-player__start-line">
@@ -290,7 +290,7 @@ export function PlayerView(props: PlayerViewProps) {
           }}
         >
           <span className="kova-mirror">
-            <PlayerIcon name="back" />
+            <BackIcon size={24} />
           </span>
         </button>
         <div className="kova-player__titles">
