@@ -2,83 +2,14 @@
 // the local backend: zapping to a channel and from one channel to the next, a standby taking over
 // when the playing stream dies (each beside a bare hls.js cold start of a live channel), and
 // frame times and page size while scrolling the guide and the list of a 10 000-channel line.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-import { startBackendProcess } from '../e2e/testing/backend';
+import type { Page } from 'playwright-core';
 import type { BenchContext } from './benchContext';
-import { launchChromium } from './browser';
 import { makeFigure } from './figure';
-import { sharedPages } from './pageSite';
-import type { PlayRequest, PlayRun } from './pages/play';
-import { startShellServer } from './shellServer';
+import { bareColdStarts, signedInLive, startLiveRig } from './liveRig';
 
 const BENCH = 'live';
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const LARGE_LINE = 10_000;
 const FRAME_GOAL_MS = 20;
-
-/** The player as the app serves it. */
-export async function buildApp(outDir: string): Promise<string> {
-  await build({
-    configFile: join(repoRoot, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 10_000 },
-  });
-  return outDir;
-}
-
-/** A new account with one grown-up profile, signed in on this page, at /live. */
-export async function signedInLive(page: Page, base: string, lineSize = 0): Promise<void> {
-  await page.goto(`${base}/login`);
-  await page.evaluate(
-    async ({ email, size }) => {
-      const post = async (path: string, body: unknown, token?: string) => {
-        const r = await fetch(`/api${path}`, {
-          method: 'POST',
-          headers: {
-            'Content-Type': 'application/json',
-            ...(token ? { Authorization: `Bearer ${token}` } : {}),
-          },
-          body: JSON.stringify(body),
-        });
-        if (!r.ok) throw new Error(`${path}: ${r.status}`);
-        return (await r.json()) as Record<string, unknown>;
-      };
-      const { access_token } = (await post('/auth/register', { email, password: 'bench-pass-12' })) as {
-        access_token: string;
-      };
-      // The backend's long test lines are the pool's; a new account would see its own lines.
-      const pool = await fetch('/api/me/source-mode', {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${access_token}` },
-        body: JSON.stringify({ source_mode: 'pool' }),
-      });
-      if (!pool.ok) throw new Error(`/me/source-mode: ${pool.status}`);
-      const profile = (await post('/profiles', { name: 'Bench' }, access_token)) as { id: string | number };
-      const me = (await (
-        await fetch('/api/auth/me', { headers: { Authorization: `Bearer ${access_token}` } })
-      ).json()) as { id: number };
-      if (size > 0) await post('/dev/live/line', { size }, access_token);
-      localStorage.setItem('kova_token', access_token);
-      localStorage.setItem('kova_active_profile_id', String(profile.id));
-      localStorage.setItem(`kova_active_profile_id:${me.id}`, String(profile.id));
-      localStorage.setItem('kova_active_profile_kids', '0');
-    },
-    {
-      email: `bench-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@kova.test`,
-      size: lineSize,
-    },
-  );
-  await page.goto(`${base}/live`);
-  if (new URL(page.url()).pathname === '/profiles') {
-    await page.getByRole('button', { name: 'Bench', exact: true }).click();
-    await page.goto(`${base}/live`);
-  }
-  await page.getByRole('heading', { name: 'What’s on now' }).waitFor({ timeout: 60_000 });
-}
 
 /** In the page: ms from now until a picture of the live player shows and moves (the first frame). */
 function untilLivePicture(page: Page, act: string, timeoutMs = 30_000): Promise<number | null> {
@@ -163,65 +94,19 @@ function scrollFrames(page: Page, px: number, step: number): Promise<{ frames: n
   );
 }
 
-let coldSerial = 0;
-export async function bareColdStarts(
-  context: BrowserContext,
-  pagesBase: string,
-  n: number,
-): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const page = await context.newPage();
-    try {
-      await page.goto(`${pagesBase}/play.html`);
-      await page.waitForSelector('body[data-ready="1"]');
-      const req: PlayRequest = {
-        mode: 'hls',
-        urls: [`/api/live-hls/bench-live-cold-${process.pid}-${++coldSerial}/index.m3u8`],
-      };
-      const run = await page.evaluate(
-        (q) =>
-          (window as unknown as { kovaBench: { run(r: PlayRequest): Promise<PlayRun> } }).kovaBench.run(q),
-        req,
-      );
-      if (run.firstFrameMs !== null) out.push(run.firstFrameMs);
-    } finally {
-      await page.close();
-    }
-  }
-  return out;
-}
-
 export async function benchLiveScreen(ctx: BenchContext): Promise<void> {
   let n = ctx.quick ? 2 : 5;
   const scrollRuns = n;
-  const app = await buildApp(join(ctx.workDir, 'app'));
-  const pages = await sharedPages(ctx.workDir);
-  const dataDir = mkdtempSync(join(ctx.workDir, 'backend-'));
-  const backend = await startBackendProcess({ dataDir });
-  const serve = (webDir: string) =>
-    startShellServer({
-      files: {},
-      downloadsDir: dataDir,
-      webDir,
-      apiHost: backend.host,
-      apiCaPem: readFileSync(backend.caPath, 'utf8'),
-    });
-  const appServer = await serve(app);
-  const pageServer = await serve(pages);
-  let browser: Browser | null = null;
+  const rig = await startLiveRig(ctx.workDir, '');
   try {
-    browser = await launchChromium();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-    // tsx names the inner functions of the page scripts below with a helper the page lacks.
-    await context.addInitScript('window.__name = (f) => f;');
-    const cold = await bareColdStarts(context, pageServer.base, n);
+    const { context } = rig;
+    const cold = await bareColdStarts(context, rig.pagesBase, n);
     const reference = { label: 'bare hls.js cold start of a live channel', runs: cold };
 
     // ---- zapping and standby promotion on the demo line
     const page = await context.newPage();
     if (process.env.KOVA_BENCH_LIVE_SCROLL_ONLY === '1') n = 0;
-    await signedInLive(page, appServer.base);
+    await signedInLive(page, rig.appBase);
     const names = await healthyGuideChannels(page);
     const zapIn: number[] = [];
     const zapOn: number[] = [];
@@ -334,7 +219,7 @@ export async function benchLiveScreen(ctx: BenchContext): Promise<void> {
     const big = await context.newPage();
     if (process.env.KOVA_BENCH_LIVE_NO_LOGOS === '1')
       await big.route('**/api/live/logos/**', (r) => r.abort());
-    await signedInLive(big, appServer.base, LARGE_LINE);
+    await signedInLive(big, rig.appBase, LARGE_LINE);
     await big.locator('.kova-guide__row').first().waitFor();
     const guideP95: number[] = [];
     const listP95: number[] = [];
@@ -397,10 +282,6 @@ export async function benchLiveScreen(ctx: BenchContext): Promise<void> {
       }),
     );
   } finally {
-    await browser?.close();
-    await appServer.close();
-    await pageServer.close();
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await rig.close();
   }
 }

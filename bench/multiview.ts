@@ -2,16 +2,10 @@
 // front of the local backend: four live HLS tiles from opening to four moving pictures (beside a
 // bare hls.js cold start of one channel), the page's JS heap and each tile's decoded frames per
 // second at the start and after a soak, and the time for a focus change to move the sound.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startBackendProcess } from '../e2e/testing/backend';
 import type { BenchContext } from './benchContext';
-import { launchChromium } from './browser';
 import { makeFigure } from './figure';
-import { bareColdStarts, buildApp, signedInLive } from './liveScreen';
-import { sharedPages } from './pageSite';
-import { startShellServer } from './shellServer';
+import { bareColdStarts, signedInLive, startLiveRig } from './liveRig';
 
 const BENCH = 'multiview';
 const TILES = 4;
@@ -163,29 +157,14 @@ async function closeView(page: Page): Promise<void> {
 export async function benchMultiview(ctx: BenchContext): Promise<void> {
   const n = ctx.quick ? 2 : 5;
   const soak = soakMinutes(ctx.quick);
-  const app = await buildApp(join(ctx.workDir, 'mv-app'));
-  const pages = await sharedPages(ctx.workDir);
-  const dataDir = mkdtempSync(join(ctx.workDir, 'mv-backend-'));
-  const backend = await startBackendProcess({ dataDir });
-  const serve = (webDir: string) =>
-    startShellServer({
-      files: {},
-      downloadsDir: dataDir,
-      webDir,
-      apiHost: backend.host,
-      apiCaPem: readFileSync(backend.caPath, 'utf8'),
-    });
-  const appServer = await serve(app);
-  const pageServer = await serve(pages);
-  const browser = await launchChromium();
+  const rig = await startLiveRig(ctx.workDir, 'mv-');
   try {
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-    await context.addInitScript('window.__name = (f) => f;');
-    const cold = await bareColdStarts(context, pageServer.base, n);
+    const { context, backend } = rig;
+    const cold = await bareColdStarts(context, rig.pagesBase, n);
     const reference = { label: 'bare hls.js cold start of one live channel', runs: cold };
 
     const page = await context.newPage();
-    await signedInLive(page, appServer.base);
+    await signedInLive(page, rig.appBase);
     await prepareGrid(page, `https://${backend.host}/api/sources/demo.m3u`);
     // The source list loads with the screen; open it once it knows the new connections.
     await page.reload();
@@ -266,10 +245,6 @@ export async function benchMultiview(ctx: BenchContext): Promise<void> {
     await closeView(page);
     await page.close();
   } finally {
-    await browser.close();
-    await appServer.close();
-    await pageServer.close();
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await rig.close();
   }
 }

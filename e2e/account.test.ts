@@ -2,27 +2,23 @@
 // profiles, preferences, the phone-first e-mail addition, and the diagnostic report sent and then
 // found by its support code in the support console.
 import { expect, test, type Page } from '@playwright/test';
-import { startShell, type ShellProcess } from './testing/shell';
 import {
-  backendJson,
-  createAccount,
-  createProfile,
-  expectHome,
-  freshPage,
-  signIn,
   TEST_PASSWORD,
   uniqueEmail,
+  backendJson,
+  createAccount,
+  freshPage,
+  signIn,
+  createProfile,
+  expectHome,
+  skipTaste,
+  signInNewAccount,
+  shellForFile,
 } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
-let shell: ShellProcess;
-test.beforeAll(async () => {
-  shell = await startShell();
-});
-test.afterAll(async () => {
-  await shell?.close();
-});
+const shell = shellForFile();
 
 const SHOTS = '/work/wt/shots/20';
 const shot = (page: Page, name: string) =>
@@ -41,8 +37,7 @@ async function onAccountPage(page: Page, base: string, email: string): Promise<M
   await signIn(page, email);
   await createProfile(page, 'Ada', 3);
   await expectHome(page, base);
-  const taste = page.getByRole('dialog', { name: 'Set up your recommendations' });
-  await taste.getByRole('button', { name: 'Skip for now' }).click();
+  await skipTaste(page);
   await page.evaluate(() => history.pushState(null, '', '/account'));
   await page.evaluate(() => dispatchEvent(new PopStateEvent('popstate')));
   await expect(page.getByRole('heading', { level: 1, name: 'Ada on KOVA' })).toBeVisible();
@@ -54,12 +49,7 @@ const toast = (page: Page, text: string) => page.locator('.kova-toasts').getByTe
 test('home keeps its feed on screen while it reloads after the taste picks', async () => {
   const { page, base } = shell;
   await page.setViewportSize({ width: 1440, height: 900 });
-  const email = uniqueEmail('tastehome');
-  await createAccount(email);
-  await freshPage(page, base, '/');
-  await signIn(page, email);
-  await createProfile(page, 'Eve', 4);
-  await expectHome(page, base);
+  await signInNewAccount(page, base, 'tastehome', { create: 'Eve', avatar: 4 });
   const taste = page.getByRole('dialog', { name: 'Set up your recommendations' });
   await expect(taste).toBeVisible();
   await expect(page.locator('.kova-rail').first()).toBeVisible();
@@ -202,10 +192,7 @@ test('a phone-first account shows its number and adds an e-mail', async () => {
   await signIn(page, made.body.email);
   await createProfile(page, 'Dee', 2);
   await expectHome(page, base);
-  await page
-    .getByRole('dialog', { name: 'Set up your recommendations' })
-    .getByRole('button', { name: 'Skip for now' })
-    .click();
+  await skipTaste(page);
   await page.evaluate(() => history.pushState(null, '', '/account'));
   await page.evaluate(() => dispatchEvent(new PopStateEvent('popstate')));
   await expect(page.locator('.kova-account__identity')).toHaveText(phone);

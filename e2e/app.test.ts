@@ -1,16 +1,17 @@
 // The app shell in the real desktop window against the local backend: signing up and in, the
 // profile chooser, the guards' redirects and the navigation bar.
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import { startShell, type ShellProcess } from './testing/shell';
 import {
-  createAccount,
-  createProfile,
-  expectHome,
-  freshPage,
-  pickProfile,
-  register,
-  signIn,
   uniqueEmail,
+  createAccount,
+  freshPage,
+  signIn,
+  register,
+  createProfile,
+  pickProfile,
+  expectHome,
+  skipTaste,
 } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
@@ -27,13 +28,6 @@ test.beforeEach(async () => {
 });
 
 const shot = (name: string) => `test-results/app-screens/${name}.png`;
-
-/** A new user is first asked for taste picks on home; that dialog covers the bar until skipped. */
-async function skipTaste(page: Page): Promise<void> {
-  const taste = page.getByRole('dialog', { name: 'Set up your recommendations' });
-  await taste.getByRole('button', { name: 'Skip for now' }).click();
-  await expect(taste).toHaveCount(0);
-}
 
 test('a new user registers, creates a profile with a built-in avatar, lands home and signs out', async () => {
   const { page, base } = shell;

@@ -4,17 +4,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startShell, type ShellProcess } from './testing/shell';
+import { repoRoot } from './testing/paths';
 import {
   backendJson,
-  createAccount,
-  expectHome,
-  freshPage,
   pickProfile,
-  signIn,
-  uniqueEmail,
+  expectHome,
+  skipTaste,
+  signInNewAccount,
+  shellForFile,
 } from './testing/appFlows';
-import { repoRoot } from './testing/paths';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -23,15 +21,11 @@ interface Streams {
   series: { id: number; title: string; kid_safe: boolean }[];
 }
 
-let shell: ShellProcess;
+const shell = shellForFile();
 let kidSafe: Set<string>;
 test.beforeAll(async () => {
-  shell = await startShell();
   const streams = (await backendJson<Streams>('GET', '/api/dev/catalogue/streams')).body;
   kidSafe = new Set([...streams.movies, ...streams.series].filter((t) => t.kid_safe).map((t) => t.title));
-});
-test.afterAll(async () => {
-  await shell?.close();
 });
 test.beforeEach(async () => {
   await shell.page.setViewportSize({ width: 1440, height: 900 });
@@ -64,17 +58,8 @@ async function postersShown(page: Page, scope: string): Promise<void> {
 }
 
 async function signedIn(page: Page, base: string, profile = 'You'): Promise<void> {
-  const email = uniqueEmail('browse');
-  await createAccount(email);
-  await freshPage(page, base, '/');
-  await signIn(page, email);
-  await pickProfile(page, profile);
-  await expectHome(page, base);
-  const taste = page.getByRole('dialog', { name: 'Set up your recommendations' });
-  if (profile === 'You') {
-    await taste.getByRole('button', { name: 'Skip for now' }).click();
-    await expect(taste).toHaveCount(0);
-  }
+  await signInNewAccount(page, base, 'browse', { pick: profile });
+  if (profile === 'You') await skipTaste(page);
 }
 
 const cardNames = (scope: Locator) =>

@@ -2,24 +2,14 @@
 // the programme, a new creator without a ledger, and a creator with one — copying the referral
 // link and an outline, and the payout set-up through a local stand-in of the provider's pages.
 import { chromium, expect, test, type Page } from '@playwright/test';
-import { startShell, type ShellProcess } from './testing/shell';
 import { startPayoutStandIn, type PayoutStandIn } from './testing/payoutStandIn';
-import {
-  backendJson,
-  createAccount,
-  createProfile,
-  expectHome,
-  freshPage,
-  signIn,
-  uniqueEmail,
-} from './testing/appFlows';
+import { backendJson, signInNewAccount, shellForFile } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
-let shell: ShellProcess;
+const shell = shellForFile();
 let standIn: PayoutStandIn;
 test.beforeAll(async () => {
-  shell = await startShell();
   standIn = await startPayoutStandIn(async (account) => {
     const answer = await backendJson('POST', '/api/dev/creators/payout-account', {
       account,
@@ -29,7 +19,6 @@ test.beforeAll(async () => {
   });
 });
 test.afterAll(async () => {
-  await shell?.close();
   await standIn?.close();
 });
 
@@ -37,12 +26,7 @@ const shot = (name: string) =>
   `${process.env.KOVA_E2E_SHOTS_DIR ?? 'test-results/creator-screens'}/${name}.png`;
 
 async function signedIn(page: Page, base: string, tag: string): Promise<{ email: string; token: string }> {
-  const email = uniqueEmail(tag);
-  const token = await createAccount(email);
-  await freshPage(page, base, '/');
-  await signIn(page, email);
-  await createProfile(page, 'Rae', 5);
-  await expectHome(page, base);
+  const { email, token } = await signInNewAccount(page, base, tag, { create: 'Rae', avatar: 5 });
   return { email, token };
 }
 

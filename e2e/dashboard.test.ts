@@ -1,26 +1,11 @@
 // The account dashboard in the desktop window against the local backend: a new account's empty
 // states, then the same account with playback positions and a source, refreshed in place.
 import { expect, test } from '@playwright/test';
-import { startShell, type ShellProcess } from './testing/shell';
-import {
-  backendJson,
-  createAccount,
-  createProfile,
-  expectHome,
-  freshPage,
-  signIn,
-  uniqueEmail,
-} from './testing/appFlows';
+import { backendJson, skipTaste, signInNewAccount, shellForFile } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
-let shell: ShellProcess;
-test.beforeAll(async () => {
-  shell = await startShell();
-});
-test.afterAll(async () => {
-  await shell?.close();
-});
+const shell = shellForFile();
 
 const shot = (name: string) =>
   `${process.env.KOVA_E2E_SHOTS_DIR ?? 'test-results/dashboard-screens'}/${name}.png`;
@@ -28,16 +13,8 @@ const shot = (name: string) =>
 test('a new account sees empty states; positions and a source then fill the dashboard', async () => {
   const { page, base } = shell;
   await page.setViewportSize({ width: 1440, height: 900 });
-  const email = uniqueEmail('dashboard');
-  const token = await createAccount(email);
-  await freshPage(page, base, '/');
-  await signIn(page, email);
-  await createProfile(page, 'Noor', 3);
-  await expectHome(page, base);
-  // A new user is first asked for taste picks; that dialog covers the bar until skipped.
-  const taste = page.getByRole('dialog', { name: 'Set up your recommendations' });
-  await taste.getByRole('button', { name: 'Skip for now' }).click();
-  await expect(taste).toHaveCount(0);
+  const { email, token } = await signInNewAccount(page, base, 'dashboard', { create: 'Noor', avatar: 3 });
+  await skipTaste(page);
   await page.screenshot({ path: shot('home-1440') });
 
   await page.getByRole('button', { name: 'Account — Noor' }).click();

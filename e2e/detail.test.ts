@@ -1,17 +1,7 @@
 // Title pages in the desktop window against the local backend: a movie and a series with its
 // seasons, the desktop download, and a Kids profile kept to kid-safe titles.
 import { expect, test, type Page } from '@playwright/test';
-import { startShell, type ShellProcess } from './testing/shell';
-import {
-  backendJson,
-  createAccount,
-  createProfile,
-  expectHome,
-  freshPage,
-  pickProfile,
-  signIn,
-  uniqueEmail,
-} from './testing/appFlows';
+import { backendJson, signInNewAccount, shellForFile } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -20,25 +10,16 @@ interface Streams {
   series: { id: number; title: string; kid_safe: boolean; seasons: number[] }[];
 }
 
-let shell: ShellProcess;
+const shell = shellForFile();
 let streams: Streams;
 test.beforeAll(async () => {
-  shell = await startShell();
   streams = (await backendJson<Streams>('GET', '/api/dev/catalogue/streams')).body;
-});
-test.afterAll(async () => {
-  await shell?.close();
 });
 
 const shot = (name: string) => `test-results/detail-screens/${name}.png`;
 
 async function signedIn(page: Page, base: string, profile: string): Promise<void> {
-  const email = uniqueEmail('detail');
-  await createAccount(email);
-  await freshPage(page, base, '/');
-  await signIn(page, email);
-  await createProfile(page, profile, 4);
-  await expectHome(page, base);
+  await signInNewAccount(page, base, 'detail', { create: profile, avatar: 4 });
   const taste = page.getByRole('dialog', { name: 'Set up your recommendations' });
   await expect(taste).toBeVisible();
   await taste.getByRole('button', { name: 'Skip for now' }).click();
@@ -108,12 +89,7 @@ test('a title address that is not a title shows the failure panel', async () => 
 
 test('a Kids profile sees only kid-safe titles on home and is refused an adult title', async () => {
   const { page, base } = shell;
-  const email = uniqueEmail('kids');
-  await createAccount(email);
-  await freshPage(page, base, '/');
-  await signIn(page, email);
-  await pickProfile(page, 'Kids, kid-safe');
-  await expectHome(page, base);
+  await signInNewAccount(page, base, 'kids', { pick: 'Kids, kid-safe' });
   await expect(page.getByText('Kids profile: family, animation, and kid-safe picks for Kids')).toBeVisible();
   const safe = new Set(
     streams.movies

@@ -10,7 +10,7 @@ import {
   statusTrail,
   uniqueChannel,
   waitPlaying,
-} from './engine.support';
+} from './testing/enginePage';
 
 const MP4 = '/api/stream-proxy/mp4-h264-aac.mp4';
 

@@ -6,7 +6,7 @@ import {
   reportedEvents,
   statusTrail,
   waitPlaying,
-} from './engine.support';
+} from './testing/enginePage';
 
 const MP4 = '/api/stream-proxy/mp4-h264-aac.mp4';
 const MKV = '/api/stream-proxy/mkv-h264-dts.mkv';

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { engineState, loadCandidates, openEnginePage, waitPlaying } from './engine.support';
+import { engineState, loadCandidates, openEnginePage, waitPlaying } from './testing/enginePage';
 import { repoRoot } from './testing/paths';
 
 /** An MP4 whose picture ends after 2 s while its sound goes on to 10 s, made once per machine. */

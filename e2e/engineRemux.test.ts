@@ -6,7 +6,7 @@ import {
   reportedEvents,
   statusTrail,
   waitPlaying,
-} from './engine.support';
+} from './testing/enginePage';
 
 test.beforeEach(async ({ page }) => {
   await openEnginePage(page);

@@ -1,7 +1,7 @@
 // Whole films through the remuxer in Chromium: a 20-minute, 1.2 GB H.264 + AC-3 Matroska file
 // made at run time from a generated 30 s clip (too large to commit), served by the local backend.
 import { expect, test, type Page } from '@playwright/test';
-import { engineState, loadCandidates, openEnginePage, statusTrail, waitPlaying } from './engine.support';
+import { engineState, loadCandidates, openEnginePage, statusTrail, waitPlaying } from './testing/enginePage';
 import { FILM, FILM_SECONDS, ensureFilm, hasFfmpeg } from './testing/longFilm';
 
 const PAGES = process.env.KOVA_E2E_PAGES ?? '';

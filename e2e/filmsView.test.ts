@@ -1,7 +1,7 @@
 // A whole remuxed film in the player view: a seek far past what the remuxer has appended shows
 // the view's buffering state until the session has data at the target, then plays from there.
 import { expect, test, type Page } from '@playwright/test';
-import { mountPlayer, openPlayerPage, playerRecord, sliderText, waitPlaying } from './player.support';
+import { mountPlayer, openPlayerPage, playerRecord, sliderText, waitPlaying } from './testing/playerPage';
 import { ensureFilm, FILM_SECONDS, FILM_URL, hasFfmpeg } from './testing/longFilm';
 
 interface SeekWatch {

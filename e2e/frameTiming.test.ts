@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { loadCandidates, openEnginePage, waitPlaying } from './engine.support';
+import { loadCandidates, openEnginePage, waitPlaying } from './testing/enginePage';
 import { repoRoot } from './testing/paths';
 
 const DIR = join(repoRoot, 'e2e', 'pages', 'generated');

@@ -1,28 +1,16 @@
 // Home in the desktop window against the local backend: the hero and rails with artwork, a
 // title page from a card, and what a Kids profile sees.
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { startShell, type ShellProcess } from './testing/shell';
-import { createAccount, createProfile, expectHome, freshPage, signIn, uniqueEmail } from './testing/appFlows';
+import { signInNewAccount, shellForFile } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
-let shell: ShellProcess;
-test.beforeAll(async () => {
-  shell = await startShell();
-});
-test.afterAll(async () => {
-  await shell?.close();
-});
+const shell = shellForFile();
 
 const shot = (name: string) => `test-results/home-screens/${name}.png`;
 
 async function signedInHome(page: Page, base: string, profile = 'Ada'): Promise<string> {
-  const email = uniqueEmail('home');
-  await createAccount(email);
-  await freshPage(page, base, '/');
-  await signIn(page, email);
-  await createProfile(page, profile, 3);
-  await expectHome(page, base);
+  const { email } = await signInNewAccount(page, base, 'home', { create: profile, avatar: 3 });
   // A new user is asked for taste picks first; skipping is kept for the user.
   const taste = page.getByRole('dialog', { name: 'Set up your recommendations' });
   await expect(taste).toBeVisible();

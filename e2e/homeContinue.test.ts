@@ -1,28 +1,13 @@
 // The main road in the desktop window: a title played for 20 s comes back first in Continue
 // Watching with its progress, also after a reload and while the backend's list fails.
 import { expect, test, type Route } from '@playwright/test';
-import { startShell, type ShellProcess } from './testing/shell';
-import {
-  backendJson,
-  createAccount,
-  createProfile,
-  expectHome,
-  freshPage,
-  signIn,
-  uniqueEmail,
-} from './testing/appFlows';
+import { backendJson, skipTaste, signInNewAccount, shellForFile } from './testing/appFlows';
 
 interface Streams {
   movies: { id: number; title: string; stream: string }[];
 }
 
-let shell: ShellProcess;
-test.beforeAll(async () => {
-  shell = await startShell();
-});
-test.afterAll(async () => {
-  await shell?.close();
-});
+const shell = shellForFile();
 
 test('a title watched for 20 s is first in Continue Watching, through a reload and a failing list', async () => {
   test.setTimeout(120_000);
@@ -30,16 +15,8 @@ test('a title watched for 20 s is first in Continue Watching, through a reload a
   await page.setViewportSize({ width: 1440, height: 900 });
   const streams = (await backendJson<Streams>('GET', '/api/dev/catalogue/streams')).body;
   const movie = streams.movies.find((m) => m.id === 1002) ?? streams.movies[1]!;
-  const email = uniqueEmail('continue');
-  await createAccount(email);
-  await freshPage(page, base, '/');
-  await signIn(page, email);
-  await createProfile(page, 'Noor', 6);
-  await expectHome(page, base);
-  await page
-    .getByRole('dialog', { name: 'Set up your recommendations' })
-    .getByRole('button', { name: 'Skip for now' })
-    .click();
+  await signInNewAccount(page, base, 'continue', { create: 'Noor', avatar: 6 });
+  await skipTaste(page);
 
   await page.goto(`${base}/title/movie/${movie.id}`);
   await page.getByRole('link', { name: 'Play', exact: true }).click();

@@ -4,37 +4,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { startShell, type ShellProcess } from './testing/shell';
-import {
-  backendJson,
-  createAccount,
-  createProfile,
-  freshPage,
-  pickProfile,
-  signIn,
-  uniqueEmail,
-} from './testing/appFlows';
+import { backendJson, pickProfile, signInNewAccount, shellForFile } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
-let shell: ShellProcess;
+const shell = shellForFile();
 const shotsDir = process.env.KOVA_E2E_SHOTS_DIR ?? 'test-results/live-screens';
 const shot = (name: string) => join(shotsDir, `${name}.png`);
 
 test.beforeAll(async () => {
   mkdirSync(shotsDir, { recursive: true });
-  shell = await startShell();
-  const email = uniqueEmail('live');
-  await createAccount(email);
   await shell.page.setViewportSize({ width: 1440, height: 900 });
-  await freshPage(shell.page, shell.base, '/');
-  await signIn(shell.page, email);
-  await createProfile(shell.page, 'Viewer', 5);
-  await expect(shell.page).toHaveURL(`${shell.base}/`);
+  await signInNewAccount(shell.page, shell.base, 'live', { create: 'Viewer', avatar: 5 });
   await openLive(shell.page);
-});
-test.afterAll(async () => {
-  await shell?.close();
 });
 
 async function openLive(page: Page, expectGuide = true): Promise<void> {

@@ -6,7 +6,7 @@
 // The rows of one fault run side by side in their own pages: most of them wait on the engine's
 // time-outs with nothing to do, and the playing ones are small files.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { createHlsConversion, openEnginePage, uniqueChannel, type EngineState } from './engine.support';
+import { createHlsConversion, openEnginePage, uniqueChannel, type EngineState } from './testing/enginePage';
 
 type Kind = 'native' | 'remux' | 'hls' | 'live-hls' | 'live-ts';
 

@@ -3,13 +3,11 @@
 // stream fails over inside its tile, and closing gives every lease back.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { startShell, type ShellProcess } from './testing/shell';
-import { createAccount, createProfile, freshPage, signIn, uniqueEmail } from './testing/appFlows';
-import { backendJson } from './testing/appFlows';
+import { backendJson, signInNewAccount, shellForFile } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
-let shell: ShellProcess;
+const shell = shellForFile();
 const shotsDir = process.env.KOVA_MV_SHOTS_DIR ?? 'test-results/multiview';
 
 /** A request of the page's own session (token and profile). */
@@ -39,14 +37,8 @@ const activeLeases = async (page: Page) =>
 
 test.beforeAll(async () => {
   mkdirSync(shotsDir, { recursive: true });
-  shell = await startShell();
-  const email = uniqueEmail('mv');
-  await createAccount(email);
   await shell.page.setViewportSize({ width: 1440, height: 900 });
-  await freshPage(shell.page, shell.base, '/');
-  await signIn(shell.page, email);
-  await createProfile(shell.page, 'Viewer', 5);
-  await expect(shell.page).toHaveURL(`${shell.base}/`);
+  await signInNewAccount(shell.page, shell.base, 'mv', { create: 'Viewer', avatar: 5 });
   // IPTV lines and debrid services with room for four tiles (a pool account counts one line).
   const backend = process.env.KOVA_E2E_BACKEND ?? '';
   for (const [kind, data] of [
@@ -67,9 +59,6 @@ test.beforeAll(async () => {
     dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
   });
   await expect(shell.page.getByRole('heading', { name: 'What’s on now' })).toBeVisible();
-});
-test.afterAll(async () => {
-  await shell?.close();
 });
 
 const tiles = (page: Page) => page.locator('.kova-mv-tile');

@@ -8,7 +8,7 @@ import {
   sliderText,
   videoState,
   waitPlaying,
-} from './player.support';
+} from './testing/playerPage';
 
 test.beforeEach(async ({ page }) => {
   await openPlayerPage(page);

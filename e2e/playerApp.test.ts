@@ -1,32 +1,15 @@
 // Titles of the demo catalogue played through the real app in the desktop window, against the
 // local backend: the watch route, its telemetry, failover, remuxing, progress and leaving.
 import { expect, test, type Page } from '@playwright/test';
-import { startShell, type ShellProcess } from './testing/shell';
-import {
-  backendJson,
-  createAccount,
-  createProfile,
-  freshPage,
-  signIn,
-  uniqueEmail,
-} from './testing/appFlows';
+import { backendJson, signInNewAccount, shellForFile } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
-let shell: ShellProcess;
+const shell = shellForFile();
 
 test.beforeAll(async () => {
-  shell = await startShell();
-  const email = uniqueEmail('watch');
-  await createAccount(email);
   await shell.page.setViewportSize({ width: 1440, height: 900 });
-  await freshPage(shell.page, shell.base, '/');
-  await signIn(shell.page, email);
-  await createProfile(shell.page, 'Viewer', 3);
-  await expect(shell.page).toHaveURL(`${shell.base}/`);
-});
-test.afterAll(async () => {
-  await shell?.close();
+  await signInNewAccount(shell.page, shell.base, 'watch', { create: 'Viewer', avatar: 3 });
 });
 
 interface LoggedPlayback {

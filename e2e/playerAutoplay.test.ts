@@ -2,7 +2,14 @@
 // browsers do by default. The policy is put in front of the element's play() so that it holds
 // whatever the flags of the test browser say.
 import { expect, test } from '@playwright/test';
-import { MEDIA, mountPlayer, openPlayerPage, playerRecord, videoState, waitPlaying } from './player.support';
+import {
+  MEDIA,
+  mountPlayer,
+  openPlayerPage,
+  playerRecord,
+  videoState,
+  waitPlaying,
+} from './testing/playerPage';
 
 test('autoplay refused with sound starts muted with "Turn sound on", and one click unmutes', async ({
   page,

@@ -2,33 +2,16 @@
 // each must finish where its media ends (progress reported as completed, the end state shown),
 // never fail over or go back to a source it left, whatever runtime the catalogue gives.
 import { expect, test, type Request } from '@playwright/test';
-import { startShell, type ShellProcess } from './testing/shell';
-import {
-  backendJson,
-  createAccount,
-  createProfile,
-  freshPage,
-  signIn,
-  uniqueEmail,
-} from './testing/appFlows';
+import { backendJson, signInNewAccount, shellForFile } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
-let shell: ShellProcess;
+const shell = shellForFile();
 let token = '';
 
 test.beforeAll(async () => {
-  shell = await startShell();
-  const email = uniqueEmail('ends');
-  token = await createAccount(email);
   await shell.page.setViewportSize({ width: 1440, height: 900 });
-  await freshPage(shell.page, shell.base, '/');
-  await signIn(shell.page, email);
-  await createProfile(shell.page, 'Viewer', 5);
-  await expect(shell.page).toHaveURL(`${shell.base}/`);
-});
-test.afterAll(async () => {
-  await shell?.close();
+  ({ token } = await signInNewAccount(shell.page, shell.base, 'ends', { create: 'Viewer', avatar: 5 }));
 });
 
 interface DemoMovie {

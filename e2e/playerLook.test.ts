@@ -1,7 +1,7 @@
 // Pictures of the player at the desktop window size, for a person to look at; each also checks
 // that the state it shows is really on screen.
 import { expect, test } from '@playwright/test';
-import { MEDIA, mountPlayer, openPlayerPage, waitPlaying, wakeControls } from './player.support';
+import { MEDIA, mountPlayer, openPlayerPage, waitPlaying, wakeControls } from './testing/playerPage';
 
 const shot = (name: string) => test.info().outputPath(`${name}.png`);
 const art = { poster: '/brand-mark.png', backdrop: '/brand-mark.png' };

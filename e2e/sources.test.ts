@@ -1,26 +1,11 @@
 // The sources screen in the desktop window against the local backend: an M3U playlist is tested,
 // added with the confirmation, listed, tested again and removed; a refused address says why.
 import { expect, test } from '@playwright/test';
-import { startShell, type ShellProcess } from './testing/shell';
-import {
-  backendJson,
-  createAccount,
-  createProfile,
-  expectHome,
-  freshPage,
-  signIn,
-  uniqueEmail,
-} from './testing/appFlows';
+import { backendJson, signInNewAccount, shellForFile } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
-let shell: ShellProcess;
-test.beforeAll(async () => {
-  shell = await startShell();
-});
-test.afterAll(async () => {
-  await shell?.close();
-});
+const shell = shellForFile();
 
 const shot = (name: string) => `test-results/sources-screens/${name}.png`;
 const playlist = () => `${process.env.KOVA_E2E_BACKEND}/api/sources/demo.m3u`;
@@ -28,12 +13,7 @@ const playlist = () => `${process.env.KOVA_E2E_BACKEND}/api/sources/demo.m3u`;
 test('an M3U source is tested, added with the confirmation, listed and removed', async () => {
   const { page, base } = shell;
   await page.setViewportSize({ width: 1440, height: 900 });
-  const email = uniqueEmail('sources');
-  const token = await createAccount(email);
-  await freshPage(page, base, '/');
-  await signIn(page, email);
-  await createProfile(page, 'Sol', 2);
-  await expectHome(page, base);
+  const { token } = await signInNewAccount(page, base, 'sources', { create: 'Sol', avatar: 2 });
   await page.goto(`${base}/sources`);
   await expect(page.getByRole('heading', { name: 'Sources', exact: true })).toBeVisible();
   // An account on pool sources has nothing to connect.

@@ -7,15 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { repoRoot } from './testing/paths';
-import { startShell, type ShellProcess } from './testing/shell';
-import {
-  backendJson,
-  createAccount,
-  createProfile,
-  freshPage,
-  signIn,
-  uniqueEmail,
-} from './testing/appFlows';
+import { backendJson, signInNewAccount, shellForFile } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -23,21 +15,12 @@ const FILM = 3001;
 const SHOTS = '/work/wt/shots/26';
 const EXTERNAL = join(repoRoot, 'devbackend', 'media', 'subtitles', 'offset.en.srt');
 
-let shell: ShellProcess;
+const shell = shellForFile();
 
 test.beforeAll(async () => {
-  shell = await startShell();
-  const email = uniqueEmail('subs');
-  await createAccount(email);
   await shell.page.setViewportSize({ width: 1280, height: 720 });
-  await freshPage(shell.page, shell.base, '/');
-  await signIn(shell.page, email);
-  await createProfile(shell.page, 'Reader', 2);
-  await expect(shell.page).toHaveURL(`${shell.base}/`);
+  await signInNewAccount(shell.page, shell.base, 'subs', { create: 'Reader', avatar: 2 });
   mkdirSync(SHOTS, { recursive: true });
-});
-test.afterAll(async () => {
-  await shell?.close();
 });
 
 async function openWatch(page: Page, path: string): Promise<void> {

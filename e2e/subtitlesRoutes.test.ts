@@ -3,7 +3,7 @@
 // tracks of its own), which still takes an opened subtitle file.
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { MEDIA, mountPlayer, openPlayerPage, waitPlaying, wakeControls } from './player.support';
+import { MEDIA, mountPlayer, openPlayerPage, waitPlaying, wakeControls } from './testing/playerPage';
 import { repoRoot } from './testing/paths';
 
 const HLS_WITH_SUBTITLES = '/api/stream-proxy/hls-subs/master.m3u8';

@@ -7,16 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startShell, type ShellProcess } from './testing/shell';
-import {
-  createAccount,
-  createProfile,
-  expectHome,
-  freshPage,
-  pickProfile,
-  signIn,
-  uniqueEmail,
-} from './testing/appFlows';
+import { skipTaste, signInNewAccount, shellForFile } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -27,7 +18,6 @@ const SPOKEN = 'play a comedy';
 const COMEDY = 35;
 const SCARY = new Set([27, 53, 9648]);
 
-let shell: ShellProcess;
 let work: string;
 let spokenSeconds = 0;
 
@@ -59,13 +49,12 @@ function speakToWav(text: string, dir: string): string {
   return wav;
 }
 
-test.beforeAll(async () => {
+const shell = shellForFile(() => {
   mkdirSync(SHOTS, { recursive: true });
   work = mkdtempSync(join(tmpdir(), 'kova-e2e-voice-'));
-  shell = await startShell({ env: { KOVA_FAKE_MICROPHONE: speakToWav(SPOKEN, work) } });
+  return { env: { KOVA_FAKE_MICROPHONE: speakToWav(SPOKEN, work) } };
 });
-test.afterAll(async () => {
-  await shell?.close();
+test.afterAll(() => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
 test.beforeEach(async () => {
@@ -73,15 +62,8 @@ test.beforeEach(async () => {
 });
 
 async function signedInHome(page: Page, base: string, tag: string): Promise<void> {
-  const email = uniqueEmail(tag);
-  await createAccount(email);
-  await freshPage(page, base, '/');
-  await signIn(page, email);
-  await createProfile(page, 'Vee', 4);
-  await expectHome(page, base);
-  const taste = page.getByRole('dialog', { name: 'Set up your recommendations' });
-  await taste.getByRole('button', { name: 'Skip for now' }).click();
-  await expect(taste).toHaveCount(0);
+  await signInNewAccount(page, base, tag, { create: 'Vee', avatar: 4 });
+  await skipTaste(page);
 }
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -269,12 +251,7 @@ test('the assistant page answers "something scary from the nineties" in its addr
 
 test('on a Kids profile the page and the panel show only kid-safe titles, whatever the answer holds', async () => {
   const { page, base } = shell;
-  const email = uniqueEmail('voice-kids');
-  await createAccount(email);
-  await freshPage(page, base, '/');
-  await signIn(page, email);
-  await pickProfile(page, 'Kids, kid-safe');
-  await expectHome(page, base);
+  await signInNewAccount(page, base, 'voice-kids', { pick: 'Kids, kid-safe' });
 
   // An answer that lets grown-up titles through (a backend that forgot the Kids rule).
   const grownUp = {

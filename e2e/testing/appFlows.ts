@@ -1,9 +1,10 @@
 // What the app tests do as a user in the shell's window, and what they ask the local backend
 // directly (accounts made for a test, mails sent, TV codes started).
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { request as httpsRequest } from 'node:https';
 import { readFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
+import { startShell, type ShellProcess } from './shell';
 
 export const TEST_PASSWORD = 'kova-test-pass-1';
 
@@ -117,4 +118,76 @@ export async function pickProfile(page: Page, name: string): Promise<void> {
 export async function expectHome(page: Page, base: string): Promise<void> {
   await expect(page).toHaveURL(`${base}/`);
   await expect(page.getByRole('link', { name: 'KOVA Player home' })).toBeVisible();
+}
+
+/** A new user is first asked for taste picks on home; that dialog covers the bar until skipped. */
+export async function skipTaste(page: Page): Promise<void> {
+  const taste = page.getByRole('dialog', { name: 'Set up your recommendations' });
+  await taste.getByRole('button', { name: 'Skip for now' }).click();
+  await expect(taste).toHaveCount(0);
+}
+
+/** The profile a test signs in as: a new one with a built-in picture, or one the account has. */
+export type ProfileChoice = { create: string; avatar: number } | { pick: string };
+
+/**
+ * A new account (made on the backend) signed in through the page from nothing stored, its
+ * profile chosen, home reached. Returns the account's address and access token.
+ */
+export async function signInNewAccount(
+  page: Page,
+  base: string,
+  tag: string,
+  profile: ProfileChoice,
+): Promise<{ email: string; token: string }> {
+  const email = uniqueEmail(tag);
+  const token = await createAccount(email);
+  await freshPage(page, base, '/');
+  await signIn(page, email);
+  if ('create' in profile) await createProfile(page, profile.create, profile.avatar);
+  else await pickProfile(page, profile.pick);
+  await expectHome(page, base);
+  return { email, token };
+}
+
+type ShellOptions = NonNullable<Parameters<typeof startShell>[0]>;
+
+/**
+ * The shell's window for the tests of one file: started before the first (with the options, or
+ * what the function gives then) and closed after the last. The answer reads through to the
+ * running shell, so it can be used in any test or later hook.
+ */
+export function shellForFile(options: ShellOptions | (() => ShellOptions) = {}): ShellProcess {
+  let running: ShellProcess | null = null;
+  test.beforeAll(async () => {
+    running = await startShell(typeof options === 'function' ? options() : options);
+  });
+  test.afterAll(async () => {
+    await running?.close();
+  });
+  const now = (): ShellProcess => {
+    if (!running) throw new Error('the shell of this file starts before its first test');
+    return running;
+  };
+  return {
+    get base() {
+      return now().base;
+    },
+    get page() {
+      return now().page;
+    },
+    get dataDir() {
+      return now().dataDir;
+    },
+    get downloadsDir() {
+      return now().downloadsDir;
+    },
+    get child() {
+      return now().child;
+    },
+    output: () => now().output(),
+    waitForOutput: (pattern) => now().waitForOutput(pattern),
+    openerCalls: () => now().openerCalls(),
+    close: () => now().close(),
+  };
 }

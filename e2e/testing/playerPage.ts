@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { repoRoot } from './testing/paths';
+import { repoRoot } from './paths';
 
 export interface PlayerRecord {
   playback: Array<Record<string, unknown> & { outcome: string }>;
