@@ -9,6 +9,8 @@ import type { PlaybackFacts } from '../../player/core/telemetry/events';
 import { reportPlayback } from '../../player/core/telemetry/events';
 import { report } from '../../player/core/telemetry/telemetry';
 import { PlayerView, type PlayerViewProps } from '../../player/playback/view/PlayerView';
+// The app's tokens and base styles, as the player view has them in the app.
+import '../../player/styles/global.css';
 
 interface Recorded {
   playback: PlaybackFacts[];

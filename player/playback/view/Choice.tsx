@@ -1,5 +1,6 @@
 // One choice of a settings list: a check mark before the chosen one, or a pill.
 import { CheckIcon } from '../../core/icons/lineIcons';
+import './choice.css';
 
 export function Choice(props: {
   label: string;

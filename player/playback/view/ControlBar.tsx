@@ -18,6 +18,7 @@ import {
 import { TimelineSlider } from './TimelineSlider';
 import type { FullscreenControl } from './useFullscreen';
 import type { PictureInPictureControl } from './usePictureInPicture';
+import './controlBar.css';
 
 export interface ControlBarProps {
   controller: PlayerController | null;

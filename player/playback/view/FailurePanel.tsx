@@ -1,4 +1,5 @@
 import { useLanguage } from '../../core/i18n/useLanguage';
+import './failurePanel.css';
 
 /** Shown when every candidate failed: try again from where the picture stood, or go back. */
 export function FailurePanel(props: { onRetry: () => void; onClose: () => void }) {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useLanguage } from '../../core/i18n/useLanguage';
 import './playerView.css';
+import './resolvingOverlay.css';
 
 // Dictionary keys of the rotating status lines.
 export const RESOLVING_LINES = [

@@ -5,6 +5,7 @@ import type { SubtitlesControl } from '../subtitles/useSubtitles';
 import { ASPECTS, type Aspect } from './aspect';
 import { Choice } from './Choice';
 import type { TrackLists } from './trackLists';
+import './settingsMenu.css';
 
 const SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2];
 

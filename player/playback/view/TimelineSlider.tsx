@@ -1,6 +1,7 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useLanguage } from '../../core/i18n/useLanguage';
 import { formatTime, pointerTime, sliderKeyTarget, sliderView, type Timeline } from '../timeline/timeline';
+import './timelineSlider.css';
 
 export interface TimelineSliderProps {
   timeline: Timeline;
