@@ -45,37 +45,39 @@ export function ipv6Words(address: string): number[] | null {
   let text = address.toLowerCase();
   const zone = text.indexOf('%');
   if (zone !== -1) text = text.slice(0, zone);
-  const tail = /(?:^|:)(\d+\.\d+\.\d+\.\d+)$/.exec(text);
-  if (tail) {
-    const n = ipv4Number(tail[1]);
+  const dotted = /(?:^|:)(\d+\.\d+\.\d+\.\d+)$/.exec(text)?.[1];
+  if (dotted !== undefined) {
+    const n = ipv4Number(dotted);
     if (n === null) return null;
-    text = `${text.slice(0, -tail[1].length)}${Math.floor(n / 65536).toString(16)}:${(n % 65536).toString(16)}`;
+    text = `${text.slice(0, -dotted.length)}${Math.floor(n / 65536).toString(16)}:${(n % 65536).toString(16)}`;
   }
-  const halves = text.split('::');
-  if (halves.length > 2) return null;
+  const [front = '', back, ...more] = text.split('::');
+  if (more.length > 0) return null;
   const part = (s: string): string[] => (s === '' ? [] : s.split(':'));
-  const head = part(halves[0]);
-  const rest = halves.length === 2 ? part(halves[1]) : [];
+  const head = part(front);
+  const rest = back !== undefined ? part(back) : [];
   if (![...head, ...rest].every((w) => /^[0-9a-f]{1,4}$/.test(w))) return null;
   const fill = 8 - head.length - rest.length;
-  if (halves.length === 1 ? head.length !== 8 : fill < 1) return null;
-  return [...head, ...Array<string>(halves.length === 2 ? fill : 0).fill('0'), ...rest].map((w) =>
+  if (back === undefined ? head.length !== 8 : fill < 1) return null;
+  return [...head, ...Array<string>(back !== undefined ? fill : 0).fill('0'), ...rest].map((w) =>
     parseInt(w, 16),
   );
 }
 
-function v6Public(w: number[]): boolean {
-  const embedded = w[6] * 65536 + w[7];
+function v6Public(words: readonly number[]): boolean {
+  // Eight words, as ipv6Words gives them.
+  const [w0 = 0, w1 = 0, w2 = 0, w3 = 0, w4 = 0, w5 = 0, w6 = 0, w7 = 0] = words;
+  const embedded = w6 * 65536 + w7;
   // ::ffff:a.b.c.d connects to the IPv4 host itself; 64:ff9b::/96 is translated to it.
-  if (w.slice(0, 5).every((x) => x === 0) && w[5] === 0xffff) return v4Public(embedded);
-  if (w[0] === 0x64 && w[1] === 0xff9b && w.slice(2, 6).every((x) => x === 0)) return v4Public(embedded);
+  if ([w0, w1, w2, w3, w4].every((x) => x === 0) && w5 === 0xffff) return v4Public(embedded);
+  if (w0 === 0x64 && w1 === 0xff9b && [w2, w3, w4, w5].every((x) => x === 0)) return v4Public(embedded);
   // Only 2000::/3 is global unicast; all of ::/8 (loopback, unspecified, IPv4-compatible),
   // 100::/64, fc00::/7, fe80::/10, fec0::/10 and ff00::/8 lie outside it.
-  if (w[0] < 0x2000 || w[0] > 0x3fff) return false;
-  if (w[0] === 0x2001 && w[1] < 0x200) return false; // protocol assignments, Teredo, benchmarking
-  if (w[0] === 0x2001 && w[1] === 0xdb8) return false; // documentation
-  if (w[0] === 0x2002) return false; // 6to4: an IPv4 address of any kind inside
-  if (w[0] === 0x3fff && w[1] < 0x1000) return false; // 3fff::/20 documentation
+  if (w0 < 0x2000 || w0 > 0x3fff) return false;
+  if (w0 === 0x2001 && w1 < 0x200) return false; // protocol assignments, Teredo, benchmarking
+  if (w0 === 0x2001 && w1 === 0xdb8) return false; // documentation
+  if (w0 === 0x2002) return false; // 6to4: an IPv4 address of any kind inside
+  if (w0 === 0x3fff && w1 < 0x1000) return false; // 3fff::/20 documentation
   return true;
 }
 

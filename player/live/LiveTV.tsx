@@ -200,7 +200,8 @@ function LivePage({ kit }: { kit: LiveScreenKit }) {
       if (!list || list.length < 2) return;
       e.preventDefault();
       const at = list.findIndex((c) => idText(c) === id);
-      setTuned({ channel: list[(at + step + list.length) % list.length], event: null });
+      const channel = list[(at + step + list.length) % list.length];
+      if (channel) setTuned({ channel, event: null });
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GUIDE_BATCH, GuideStore, type GuideAnswer } from './guideStore';
+import { nth } from '../core/testing/nth';
 
 interface Call {
   keys: string[];
@@ -30,12 +31,12 @@ describe('guide store', () => {
     const { store, calls } = harness();
     store.want(keys(0, 52));
     expect(calls.map((c) => c.keys.length)).toEqual([GUIDE_BATCH, 12]);
-    calls[0].answer({ channels: Object.fromEntries(keys(0, 40).map((k) => [k, entry(k)])) });
-    calls[1].answer({ channels: Object.fromEntries(keys(40, 52).map((k) => [k, entry(k)])) });
+    nth(calls, 0).answer({ channels: Object.fromEntries(keys(0, 40).map((k) => [k, entry(k)])) });
+    nth(calls, 1).answer({ channels: Object.fromEntries(keys(40, 52).map((k) => [k, entry(k)])) });
     await flush();
     const { entries, pending, answered } = store.getSnapshot();
-    expect(entries.get('45')?.[0].title).toBe('45');
-    expect(entries.get('0')?.[0].title).toBe('0');
+    expect(nth(entries.get('45'), 0).title).toBe('45');
+    expect(nth(entries.get('0'), 0).title).toBe('0');
     expect(pending).toBe(0);
     expect(answered).toBe(true);
     // Rows already asked for are not asked again as the view scrolls back and forth.
@@ -46,9 +47,9 @@ describe('guide store', () => {
   it('files keys the answer left out, and a failed batch, as empty rows', async () => {
     const { store, calls } = harness();
     store.want(['1', '2']);
-    calls[0].answer({ channels: { '1': entry('a') } });
+    nth(calls, 0).answer({ channels: { '1': entry('a') } });
     store.want(['3']);
-    calls[1].fail();
+    nth(calls, 1).fail();
     await flush();
     expect(store.getSnapshot().entries.get('2')).toEqual([]);
     expect(store.getSnapshot().entries.get('3')).toEqual([]);
@@ -57,21 +58,21 @@ describe('guide store', () => {
   it('takes a start from an answer once per user action, so a guide that keeps moving it cannot loop', async () => {
     const { store, calls } = harness(1_000);
     store.want(['1']);
-    calls[0].answer({ channels: {}, start: 960 });
+    nth(calls, 0).answer({ channels: {}, start: 960 });
     await flush();
     expect(store.getSnapshot().start).toBe(960);
     expect(calls[1]).toMatchObject({ keys: ['1'], start: 960 });
     // This guide names yet another start with every answer.
-    calls[1].answer({ channels: { '1': entry('x') }, start: 900 });
+    nth(calls, 1).answer({ channels: { '1': entry('x') }, start: 900 });
     await flush();
     expect(store.getSnapshot().start).toBe(960);
     expect(calls).toHaveLength(2);
     // The next user action may adopt once more.
     store.moveTo(960 + 10_800);
-    calls[2].answer({ channels: {}, start: 11_700 });
+    nth(calls, 2).answer({ channels: {}, start: 11_700 });
     await flush();
     expect(store.getSnapshot().start).toBe(11_700);
-    calls[3].answer({ channels: {}, start: 5 });
+    nth(calls, 3).answer({ channels: {}, start: 5 });
     await flush();
     expect(calls).toHaveLength(4);
   });
@@ -80,19 +81,19 @@ describe('guide store', () => {
     const { store, calls } = harness(1_000);
     store.want(['1']);
     store.moveTo(12_000);
-    expect(calls[0].signal.aborted).toBe(true);
-    calls[0].answer({ channels: { '1': entry('old') } });
-    calls[1].answer({ channels: { '1': entry('new') } });
+    expect(nth(calls, 0).signal.aborted).toBe(true);
+    nth(calls, 0).answer({ channels: { '1': entry('old') } });
+    nth(calls, 1).answer({ channels: { '1': entry('new') } });
     await flush();
-    expect(store.getSnapshot().entries.get('1')?.[0].title).toBe('new');
+    expect(nth(store.getSnapshot().entries.get('1'), 0).title).toBe('new');
   });
 
   it('asks again for everything when the channel list changes', async () => {
     const { store, calls } = harness();
     store.want(['1']);
-    calls[0].answer({ channels: { '1': entry('a') } });
+    nth(calls, 0).answer({ channels: { '1': entry('a') } });
     await flush();
     store.refresh();
-    expect(calls[1].keys).toEqual(['1']);
+    expect(nth(calls, 1).keys).toEqual(['1']);
   });
 });

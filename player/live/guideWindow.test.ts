@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { entriesOf, guideEntry, movedStart, nowLineLeft, placeEntry, timeMarks } from './guideWindow';
+import { nth } from '../core/testing/nth';
 
 const H = 3600;
 const start = 20 * H; // a window 20:00–23:00 (seconds of some day)
@@ -15,7 +16,7 @@ describe('the guide window', () => {
     const marks = timeMarks(start + 600, start + 1800 + 800);
     expect(marks.map((m) => (m.at - start) / 1800)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(marks.filter((m) => m.isNow).map((m) => (m.at - start) / 1800)).toEqual([1]);
-    expect(marks[0].left).toBe((1800 - 600) / 15);
+    expect(nth(marks, 0).left).toBe((1800 - 600) / 15);
   });
 
   it('clips an entry from 19:00 to 23:00 to the window and shows its progress', () => {

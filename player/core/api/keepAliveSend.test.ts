@@ -8,6 +8,7 @@ import {
   sendKeepAlive,
 } from './keepAliveSend';
 import { FakeFetch } from './testing/fakeFetch';
+import { nth } from '../testing/nth';
 
 let fake: FakeFetch;
 let visibility: DocumentVisibilityState;
@@ -60,8 +61,8 @@ describe('keep-alive sends', () => {
     visibility = shown;
     await sendKeepAlive('/client-log', bodyOf(size), policy);
     expect(fake.sent).toHaveLength(1);
-    expect(fake.sent[0].keepalive).toBe(keepalive);
-    expect(fake.sent[0].url).toBe('/api/client-log');
+    expect(nth(fake.sent, 0).keepalive).toBe(keepalive);
+    expect(nth(fake.sent, 0).url).toBe('/api/client-log');
   });
 
   it('posts JSON with the session headers and no body when none is given', async () => {
@@ -69,7 +70,7 @@ describe('keep-alive sends', () => {
     localStorage.setItem('kova_active_profile_id', 'p1');
     await sendKeepAlive('/hls/abc/stop');
     expect(fake.sent[0]).toMatchObject({ method: 'POST', body: undefined, keepalive: true });
-    expect(fake.sent[0].headers).toEqual({
+    expect(nth(fake.sent, 0).headers).toEqual({
       'content-type': 'application/json',
       authorization: 'Bearer tok',
       'x-profile-id': 'p1',
@@ -105,7 +106,7 @@ describe('keep-alive sends', () => {
     fake.answer({ error: new TypeError('Failed to fetch') }, { status: 204 });
     await sendKeepAlive('/client-log', { event: 'x' }, 'small-or-hidden');
     expect(fake.sent.map((r) => r.keepalive)).toEqual([true, false]);
-    expect(fake.sent[1].body).toBe(fake.sent[0].body);
+    expect(nth(fake.sent, 1).body).toBe(nth(fake.sent, 0).body);
   });
 
   it('never rejects, whatever fails', async () => {

@@ -7,6 +7,7 @@ import {
   itSends,
   installClientUnderTest,
 } from './testing/clientUnderTest';
+import { nth } from '../testing/nth';
 
 const t = installClientUnderTest();
 
@@ -47,7 +48,7 @@ describe('liveEpgGrid', () => {
     const ids = ['', ...Array.from({ length: 45 }, (_, i) => i + 1), null];
     t.fake.answer(json(200, { channels: [{ id: 1 }], start: 10, end: 20 }));
     const grid = await t.api.liveEpgGrid(ids, 6, 1234);
-    const url = new URL(t.fake.sent[0].url, 'https://x');
+    const url = new URL(nth(t.fake.sent, 0).url, 'https://x');
     expect(url.pathname).toBe('/api/live/epg/grid');
     expect(url.searchParams.get('stream_ids')?.split(',')).toEqual(
       Array.from({ length: 40 }, (_, i) => String(i + 1)),
@@ -73,7 +74,7 @@ describe('liveEpgGrid', () => {
   it('leaves out a start that is not positive, and fails to a window from now', async () => {
     t.fake.answer(json(500, {}));
     const grid = await t.api.liveEpgGrid([7], 2, 0);
-    expect(new URL(t.fake.sent[0].url, 'https://x').searchParams.has('start')).toBe(false);
+    expect(new URL(nth(t.fake.sent, 0).url, 'https://x').searchParams.has('start')).toBe(false);
     const start = Math.floor(NOW / 1000);
     expect(grid).toEqual({ channels: [], start, end: start + 7200, hours: 2 });
   });

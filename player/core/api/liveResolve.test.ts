@@ -8,6 +8,7 @@ import {
   plan,
   installClientUnderTest,
 } from './testing/clientUnderTest';
+import { nth } from '../testing/nth';
 
 const t = installClientUnderTest();
 
@@ -43,8 +44,8 @@ describe('live stream resolution', () => {
     ['a plain id', 'ch-7', { channel_id: 'ch-7', client: 'web' }],
   ])('liveResolve of %s', async (_name, channel, body) => {
     await t.api.liveResolve(channel, { buildPlan: plan });
-    expect(t.fake.sent[0].url).toBe('/api/live/resolve');
-    expect(bodyOf(t.fake.sent[0])).toEqual(body);
+    expect(nth(t.fake.sent, 0).url).toBe('/api/live/resolve');
+    expect(bodyOf(nth(t.fake.sent, 0))).toEqual(body);
   });
 
   it('liveResolve shapes the answer through the plan builder', async () => {
@@ -102,8 +103,8 @@ describe('live stream resolution', () => {
       ],
       { buildPlan: plan },
     );
-    expect(t.fake.sent[0].url).toBe('/api/live/events/resolve');
-    expect(bodyOf(t.fake.sent[0])).toEqual({
+    expect(nth(t.fake.sent, 0).url).toBe('/api/live/events/resolve');
+    expect(bodyOf(nth(t.fake.sent, 0))).toEqual({
       sources: [
         { stream_id: 12, conn_id: 3 },
         { stream_id: null, conn_id: null },

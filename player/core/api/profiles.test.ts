@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { itAbsorbsFailures, itSends, installClientUnderTest } from './testing/clientUnderTest';
+import { nth } from '../testing/nth';
 
 const t = installClientUnderTest();
 
@@ -27,8 +28,8 @@ describe('avatar uploads', () => {
     ['a nameless blob', new Blob(['x'], { type: 'image/png' }), 'profile-avatar'],
   ])('uploadProfileAvatar: %s', async (_name, file, name) => {
     await t.api.uploadProfileAvatar(file);
-    const form = t.fake.sent[0].body as FormData;
-    expect(t.fake.sent[0].url).toBe('/api/profiles/avatar');
+    const form = nth(t.fake.sent, 0).body as FormData;
+    expect(nth(t.fake.sent, 0).url).toBe('/api/profiles/avatar');
     expect((form.get('file') as File).name).toBe(name);
   });
 });

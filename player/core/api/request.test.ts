@@ -11,6 +11,7 @@ import {
 } from './request';
 import { setSessionSource } from './sessionSource';
 import { FakeFetch, json } from './testing/fakeFetch';
+import { nth } from '../testing/nth';
 
 let fake: FakeFetch;
 
@@ -119,7 +120,8 @@ describe('requestJson', () => {
     store({ kova_token: 'tok' });
     await requestJson('/home');
     await requestJson('/progress', { method: 'POST', body: { position: 5 } });
-    const [get, post] = fake.sent;
+    const get = nth(fake.sent, 0);
+    const post = nth(fake.sent, 1);
     expect(get).toMatchObject({ url: '/api/home', method: 'GET', body: undefined });
     expect(get.headers).toEqual({ accept: 'application/json', authorization: 'Bearer tok' });
     expect(post.method).toBe('POST');
@@ -130,8 +132,8 @@ describe('requestJson', () => {
   it('leaves the session headers out when auth is false', async () => {
     store({ kova_token: 'tok', kova_active_profile_id: 'p' });
     await requestJson('/auth/login', { method: 'POST', body: {}, auth: false });
-    expect(fake.sent[0].headers.authorization).toBeUndefined();
-    expect(fake.sent[0].headers['x-profile-id']).toBeUndefined();
+    expect(nth(fake.sent, 0).headers.authorization).toBeUndefined();
+    expect(nth(fake.sent, 0).headers['x-profile-id']).toBeUndefined();
   });
 });
 
@@ -306,7 +308,7 @@ describe('requestForm', () => {
     const form = new FormData();
     form.append('file', new Blob(['x']), 'a.png');
     await requestForm('/profiles/avatar', form);
-    const sent = fake.sent[0];
+    const sent = nth(fake.sent, 0);
     expect(sent.method).toBe('POST');
     expect(sent.body).toBe(form);
     expect(sent.headers['content-type']).toBeUndefined();
@@ -332,7 +334,7 @@ describe('requestAudio', () => {
     fake.answer({ status: 200, body: new Uint8Array([1, 2, 3]), headers: { 'content-type': 'audio/mpeg' } });
     const audio = await requestAudio('/voice/speak', { text: 'hi' });
     expect(audio?.size).toBe(3);
-    expect(fake.sent[0].headers).toMatchObject({
+    expect(nth(fake.sent, 0).headers).toMatchObject({
       accept: 'audio/mpeg,application/json',
       'content-type': 'application/json',
     });

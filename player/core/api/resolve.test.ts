@@ -9,6 +9,7 @@ import {
   plan,
   installClientUnderTest,
 } from './testing/clientUnderTest';
+import { nth } from '../testing/nth';
 
 const t = installClientUnderTest();
 
@@ -72,8 +73,8 @@ describe('stream resolution', () => {
       { tmdb_id: 603, media_type: 'movie', mse: false, device: { max_height: 720 }, device_caps: 'ignored' },
       { capabilities: caps, buildPlan: plan },
     );
-    expect(t.fake.sent[0].url).toBe('/api/resolve');
-    expect(bodyOf(t.fake.sent[0])).toEqual({
+    expect(nth(t.fake.sent, 0).url).toBe('/api/resolve');
+    expect(bodyOf(nth(t.fake.sent, 0))).toEqual({
       tmdb_id: 603,
       media_type: 'movie',
       client: 'web',
@@ -94,7 +95,7 @@ describe('stream resolution', () => {
 
   it('resolve keeps the caller client and language', async () => {
     await t.api.resolve({ client: 'tv', preferred_language: 'fr' }, { capabilities: caps, buildPlan: plan });
-    expect(bodyOf(t.fake.sent[0])).toMatchObject({ client: 'tv', preferred_language: 'fr' });
+    expect(bodyOf(nth(t.fake.sent, 0))).toMatchObject({ client: 'tv', preferred_language: 'fr' });
   });
 
   it('resolve waits 195 s before giving up', async () => {

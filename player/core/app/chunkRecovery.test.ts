@@ -18,7 +18,7 @@ function memoryStorage(
   const data = { ...initial };
   return {
     data,
-    getItem: (k) => (k in data ? data[k] : null),
+    getItem: (k) => data[k] ?? null,
     setItem: (k, v) => {
       data[k] = v;
     },

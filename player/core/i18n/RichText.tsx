@@ -14,7 +14,7 @@ export function RichText({ text, slots }: { text: string; slots: Readonly<Record
   let at = 0;
   for (const match of text.matchAll(SLOT)) {
     const name = match[1];
-    if (!Object.prototype.hasOwnProperty.call(slots, name)) continue;
+    if (name === undefined || !Object.prototype.hasOwnProperty.call(slots, name)) continue;
     const index = match.index ?? 0;
     if (index > at) parts.push(text.slice(at, index));
     // Inline in its own right, so that accessible names read the sentence without gaps even

@@ -7,6 +7,7 @@ import { SUPPORTED_LANGUAGES } from './languages';
 import { Localisation, type LanguageAnswer } from './localisation';
 import { CONTENT_LANG_KEY, LOCALE_KEY, SUGGEST_DISMISS_KEY, type LocaleStorage } from './localeStorage';
 import type { LanguageBackend } from './languageBackend';
+import { nth } from '../testing/nth';
 
 function makeLocalisation(stored: Record<string, string | undefined> = {}, browser = ['en-US']) {
   const map = new Map(Object.entries(stored).filter((e): e is [string, string] => e[1] !== undefined));
@@ -44,7 +45,7 @@ describe('LanguagePicker', () => {
       render(<LanguagePicker compact={compact} localisation={loc} backend={makeBackend(null)} />);
       const select = screen.getByRole('combobox', { name: 'Language' }) as HTMLSelectElement;
       expect([...select.options].map((o) => o.value)).toEqual([...SUPPORTED_LANGUAGES]);
-      expect(select.options[7].textContent).toBe('العربية');
+      expect(nth(select.options, 7).textContent).toBe('العربية');
       expect(select.value).toBe('en');
       expect(screen.queryByText('App language') !== null).toBe(!compact);
     },

@@ -34,11 +34,12 @@ function pluralChoices(body: string): Map<string, string> {
   while (at < body.length) {
     selector.lastIndex = at;
     const match = selector.exec(body);
-    if (!match) break;
+    const choice = match?.[1];
+    if (choice === undefined) break;
     const open = selector.lastIndex - 1;
     const end = closingBrace(body, open);
     if (end < 0) break;
-    choices.set(match[1], body.slice(open + 1, end - 1));
+    choices.set(choice, body.slice(open + 1, end - 1));
     at = end;
   }
   return choices;
@@ -57,7 +58,8 @@ export function choosePlurals(language: string, text: string, values?: Placehold
   PLURAL_START.lastIndex = 0;
   for (let match = PLURAL_START.exec(text); match; match = PLURAL_START.exec(text)) {
     const end = closingBrace(text, match.index);
-    const value = values[match[1]];
+    const name = match[1];
+    const value = name === undefined ? undefined : values[name];
     if (end < 0 || typeof value !== 'number' || !Number.isFinite(value)) continue;
     const choices = pluralChoices(text.slice(PLURAL_START.lastIndex, end - 1));
     const category = safePluralCategory(language, value);

@@ -1,14 +1,7 @@
 import type { ProfileRecord } from './profileRecord';
 
 /** Avatar background colours by `avatar_color`; the first is the theme's accent amber. */
-export const AVATAR_PALETTE: readonly string[] = [
-  '#E8B84B',
-  '#5d5fef',
-  '#3ecf8e',
-  '#e64a74',
-  '#4eaeff',
-  '#b46bff',
-];
+export const AVATAR_PALETTE = ['#E8B84B', '#5d5fef', '#3ecf8e', '#e64a74', '#4eaeff', '#b46bff'] as const;
 
 type AvatarSource = Partial<ProfileRecord> | null | undefined;
 
@@ -28,7 +21,7 @@ export function avatarColor(profile: AvatarSource): string {
   const value =
     typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
   if (!Number.isFinite(value)) return AVATAR_PALETTE[0];
-  return AVATAR_PALETTE[Math.abs(Math.trunc(value)) % AVATAR_PALETTE.length];
+  return AVATAR_PALETTE[Math.abs(Math.trunc(value)) % AVATAR_PALETTE.length] ?? AVATAR_PALETTE[0];
 }
 
 const ABSOLUTE = /^(https?:)?\/\//i;

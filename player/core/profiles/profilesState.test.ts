@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/apiError';
 import { profileStore } from './profileStore';
 import { ProfilesState, type ProfilesBackend } from './profilesState';
+import { nth } from '../testing/nth';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -94,7 +95,7 @@ describe('loading the profiles', () => {
       { id: 'k', name: 'kids' },
     ]);
     await signIn('u1');
-    state.selectProfile(snap().profiles[1]);
+    state.selectProfile(nth(snap().profiles, 1));
     expect(snap().isKids).toBe(true);
     expect(stored.get('kova_active_profile_id')).toBe('k');
     expect(stored.get('kova_active_profile_kids')).toBe('1');
@@ -139,11 +140,11 @@ describe('loading the profiles', () => {
       await flush();
     };
     await switchTo('u1');
-    state.selectProfile(snap().profiles[1]);
+    state.selectProfile(nth(snap().profiles, 1));
     await switchTo(null);
     expect(stored.get('kova_active_profile_id')).toBeUndefined();
     await switchTo('u2');
-    state.selectProfile(snap().profiles[0]);
+    state.selectProfile(nth(snap().profiles, 0));
     await switchTo(null);
     await switchTo('u1');
     expect(snap().activeProfile?.id).toBe('a2');
@@ -230,7 +231,7 @@ describe('changing profiles', () => {
   it('an update replaces the profile with the backend’s answer', async () => {
     const { state, snap, signIn } = setup([{ id: 'a', name: 'Ann' }]);
     await signIn('u1');
-    state.selectProfile(snap().profiles[0]);
+    state.selectProfile(nth(snap().profiles, 0));
     await state.updateProfile('a', { name: 'Anna' });
     expect(snap().activeProfile?.name).toBe('Anna');
   });
@@ -238,7 +239,7 @@ describe('changing profiles', () => {
   it('clearing the profile forgets the user’s choice and the global keys', async () => {
     const { state, snap, signIn } = setup([{ id: 'a' }]);
     await signIn('u1');
-    state.selectProfile(snap().profiles[0]);
+    state.selectProfile(nth(snap().profiles, 0));
     stored.set('kova_locale', 'de');
     state.clearProfile();
     expect(snap().activeProfile).toBeNull();
@@ -248,7 +249,7 @@ describe('changing profiles', () => {
   it('choosing the local placeholder sends its id', async () => {
     const { state, snap, signIn } = setup([]);
     await signIn('u1');
-    state.selectProfile(snap().profiles[0]);
+    state.selectProfile(nth(snap().profiles, 0));
     expect(stored.get('kova_active_profile_id')).toBe('local-you');
     expect(stored.get('kova_active_profile_kids')).toBe('0');
   });

@@ -4,6 +4,7 @@ import { FakeFetch } from '../api/testing/fakeFetch';
 import { clientLogBody, sendClientLog } from './clientLog';
 import { deviceId } from './deviceId';
 import { createTelemetry } from './telemetry';
+import { nth } from '../testing/nth';
 
 let fake: FakeFetch;
 
@@ -26,7 +27,7 @@ describe('client log', () => {
     localStorage.setItem('kova_active_profile_id', 'p7');
     document.head.innerHTML = '<meta name="kova-player-version" content="2.4.0">';
     await sendClientLog('resolve?token=abc', { lease_token: 'lt', url: 'https://x.example/a/b.mkv' }, 'warn');
-    const sent = fake.sent[0];
+    const sent = nth(fake.sent, 0);
     expect(sent).toMatchObject({ url: '/api/client-log', method: 'POST', keepalive: true });
     expect(sent.headers).toMatchObject({
       'content-type': 'application/json',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTelemetry } from './telemetry';
 import { ringEntry } from './recentEvents';
+import { nth } from '../testing/nth';
 
 function telemetry() {
   let clock = 1000;
@@ -19,8 +20,8 @@ describe('recent-event ring', () => {
     for (let i = 0; i < 49; i++) t.report('playback', { outcome: `e${i}` });
     const events = t.recentEvents();
     expect(events).toHaveLength(48);
-    expect(events[0].outcome).toBe('e1');
-    expect(events[47].outcome).toBe('e48');
+    expect(nth(events, 0).outcome).toBe('e1');
+    expect(nth(events, 47).outcome).toBe('e48');
   });
 
   it.each([
@@ -41,8 +42,8 @@ describe('recent-event ring', () => {
   it('hands out copies', () => {
     const { t } = telemetry();
     t.report('playback', { outcome: 'playing' });
-    t.recentEvents()[0].outcome = 'changed';
-    expect(t.recentEvents()[0].outcome).toBe('playing');
+    nth(t.recentEvents(), 0).outcome = 'changed';
+    expect(nth(t.recentEvents(), 0).outcome).toBe('playing');
   });
 
   it('reads the fields of the detail, typed', () => {

@@ -141,7 +141,8 @@ export function Multiview({ channels, onClose, useAsyncData, deps }: MultiviewPr
       const count = now.tiles.length;
       if ((e.key === 'Delete' || e.key === 'Backspace') && count > 0) {
         e.preventDefault();
-        s.remove(now.tiles[now.focus].id);
+        const focused = now.tiles[now.focus];
+        if (focused) s.remove(focused.id);
         return;
       }
       const next = focusStep(e.key, now.focus, count);

@@ -7,6 +7,7 @@ import type { LeaseCalls } from '../../playback/keepers/streamKeepers';
 import type { LiveChannel } from '../liveTypes';
 import { MultiviewSession, type TileEngine } from './multiviewSession';
 import type { KeyValueStore } from './multiviewLayouts';
+import { nth } from '../../core/testing/nth';
 
 const ch = (id: string): LiveChannel => ({ id, name: `Channel ${id}` });
 const POOL = ['1', '2', '3', '4', '5'].map(ch);
@@ -110,7 +111,7 @@ function harness(maxTiles = 4, stored: Record<string, string> = {}) {
     const given = new Set<string>();
     for (const line of log) {
       const [what, token] = line.split(' ');
-      if (what === 'keep') given.add(token);
+      if (what === 'keep' && token !== undefined) given.add(token);
     }
     return given;
   };
@@ -132,8 +133,8 @@ describe('multiview session', () => {
       ['1', 'resolving', null],
       ['2', 'error', 'Line busy'],
     ]);
-    expect(h.tiles()[0].id).toMatch(/^mv-web-\d+$/);
-    expect(JSON.parse(h.data.kova_mv_last_ids)).toEqual(['1', '2']);
+    expect(nth(h.tiles(), 0).id).toMatch(/^mv-web-\d+$/);
+    expect(JSON.parse(h.data.kova_mv_last_ids ?? 'null')).toEqual(['1', '2']);
     expect(h.session.canAdd()).toBe(true);
     // The refused answer's lease went back at once; the good one is kept by a keeper.
     expect(h.log).toEqual(['release L2-2', 'keep L1-1']);
@@ -250,11 +251,12 @@ describe('multiview session', () => {
     await h.answerNext();
     await h.answerNext();
     await fill;
-    const [first, second] = h.tiles();
+    const first = nth(h.tiles(), 0);
+    const second = nth(h.tiles(), 1);
     h.session.bindVideo(first.id, h.video('v0'));
     h.session.bindVideo(second.id, h.video('v1'));
-    h.engines[0].cb.onStatus?.('playing', { index: 0, total: 1 });
-    h.engines[1].cb.onStatus?.('exhausted', { index: 0, total: 1 });
+    nth(h.engines, 0).cb.onStatus?.('playing', { index: 0, total: 1 });
+    nth(h.engines, 1).cb.onStatus?.('exhausted', { index: 0, total: 1 });
     expect(h.tiles().map((t) => [t.status, t.message])).toEqual([
       ['playing', null],
       ['error', 'Stream unavailable'],
@@ -272,7 +274,7 @@ describe('multiview session', () => {
     await h.answerNext();
     await h.answerNext();
     await fill;
-    const [first] = h.tiles();
+    const first = nth(h.tiles(), 0);
     h.session.bindVideo(first.id, h.video('v0'));
     h.log.length = 0;
     const swap = h.session.swap(first.id, ch('5'));
@@ -292,7 +294,7 @@ describe('multiview session', () => {
     await fill;
     h.session.save();
     expect(h.session.getSnapshot().layouts[0]).toMatchObject({ name: 'Sports 2-up', channelIds: ['1', '2'] });
-    h.session.remove(h.tiles()[0].id);
+    h.session.remove(nth(h.tiles(), 0).id);
     h.session.save();
     expect(h.session.getSnapshot().layouts).toHaveLength(1);
   });
@@ -369,10 +371,10 @@ describe('tile leases', () => {
       play: () => Promise.resolve(),
     } as unknown as HTMLVideoElement;
     session.getSnapshot().tiles.forEach((t) => session.bindVideo(t.id, { ...video } as HTMLVideoElement));
-    engines[0].onStatus?.('playing', { index: 0, total: 1 });
+    nth(engines, 0).onStatus?.('playing', { index: 0, total: 1 });
     advance(30_000);
     expect(beats).toEqual(['lease-1']);
-    engines[1].onStatus?.('playing', { index: 0, total: 1 });
+    nth(engines, 1).onStatus?.('playing', { index: 0, total: 1 });
     advance(30_000);
     advance(30_000);
     expect(beats).toEqual(['lease-1', 'lease-1', 'lease-2', 'lease-1', 'lease-2']);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '../../core/testing/nth';
 
 const api = { catalog: vi.fn() };
 vi.mock('../../core/api/client', () => ({ api, setContentLanguageSource: () => undefined }));
@@ -44,7 +45,7 @@ describe('the genre grid', () => {
     act(() => result.current.loadMore());
     rerender({ profile: 'k1', kids: true });
     await waitFor(() => expect(result.current.items.map((t) => t.id)).toEqual([7, 8]));
-    expect((api.catalog.mock.calls[2][0] as { page: number }).page).toBe(1);
+    expect((nth(api.catalog.mock.calls, 2)[0] as { page: number }).page).toBe(1);
     await act(async () => releaseLate(page([3, 4], { has_more: false })));
     expect(result.current.items.map((t) => t.id)).toEqual([7, 8]);
     expect(result.current.hasMore).toBe(true);

@@ -3,6 +3,7 @@ import { readCreatorSummary, readPayoutStatus } from './creatorRecords';
 import { conversionKindKey, money, payoutFigures, percent, statusTone } from './creatorFigures';
 import { ideaOutline } from './ideaOutline';
 import { connectReturn, connectReturnMessage, payoutRedirect, withoutConnect } from './payoutReturn';
+import { nth } from '../../core/testing/nth';
 
 describe('money and rates', () => {
   it.each([
@@ -87,18 +88,21 @@ describe('payout figures', () => {
 
 describe('outline', () => {
   it('puts title, hook and points in blocks, then call to action and disclosure on two lines', () => {
-    const [idea] = readCreatorSummary({
-      content_ideas: [
-        {
-          id: 'a',
-          title: 'My setup',
-          hook: 'One app, not three.',
-          talking_points: ['Lines', 'Debrid'],
-          cta: 'Link in bio.',
-          disclosure: 'I earn a commission.',
-        },
-      ],
-    }).content_ideas;
+    const idea = nth(
+      readCreatorSummary({
+        content_ideas: [
+          {
+            id: 'a',
+            title: 'My setup',
+            hook: 'One app, not three.',
+            talking_points: ['Lines', 'Debrid'],
+            cta: 'Link in bio.',
+            disclosure: 'I earn a commission.',
+          },
+        ],
+      }).content_ideas,
+      0,
+    );
     expect(ideaOutline(idea)).toBe(
       'My setup\n\nOne app, not three.\n\n• Lines\n• Debrid\n\nLink in bio.\nI earn a commission.',
     );

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '../../core/app/Toasts';
+import { nth } from '../../core/testing/nth';
 
 const session = { user: { id: 1, email: 'rae@example.test' } };
 vi.mock('../../core/session/SessionProvider', () => ({ useSession: () => session }));
@@ -86,7 +87,7 @@ describe('account dashboard', () => {
       expect.stringContaining('Season 1 · Episode 2'),
       expect.stringContaining('Season 1 · Episode 1'),
     ]);
-    expect(rows()[0].textContent).toContain('20%');
+    expect(nth(rows(), 0).textContent).toContain('20%');
     expect(errors.filter((e) => e.includes('same key'))).toEqual([]);
   });
 
@@ -96,7 +97,7 @@ describe('account dashboard', () => {
     );
     const { container } = show();
     await screen.findByRole('list', { name: 'Recently watched' });
-    expect(rows()[0].textContent).not.toMatch(/%|15m/);
+    expect(nth(rows(), 0).textContent).not.toMatch(/%|15m/);
     expect(container.querySelector('.kova-dash__bar')).toBeNull();
     expect(screen.getByText(/Member since March 5, 2026 · Using your own providers/)).toBeTruthy();
     expect(screen.getByText('IPTV provider')).toBeTruthy();

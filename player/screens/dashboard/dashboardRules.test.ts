@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { readAccountSummary } from './accountSummary';
 import { longDate, sourceKindKey } from './dashboardText';
 import { barFill, recentWatchKey, showsProgress, watchedShare, watchedTime } from './recentWatch';
+import { nth } from '../../core/testing/nth';
 
 const entry = (fields: Record<string, unknown>) =>
-  readAccountSummary({ recent_watch: [{ title: 'X', media_type: 'tv', tmdb_id: 5001, ...fields }] })!
-    .recent_watch[0];
+  nth(
+    readAccountSummary({ recent_watch: [{ title: 'X', media_type: 'tv', tmdb_id: 5001, ...fields }] })
+      ?.recent_watch,
+    0,
+  );
 
 describe('recently watched entries', () => {
   it('gives two episodes of one series, and one episode listed twice, keys of their own', () => {

@@ -80,7 +80,7 @@ export function pickSurprise(
   random: () => number = Math.random,
 ): TitleRecord | null {
   if (pool.length === 0) return null;
-  return pool[Math.min(pool.length - 1, Math.floor(random() * pool.length))];
+  return pool[Math.min(pool.length - 1, Math.floor(random() * pool.length))] ?? null;
 }
 
 /**

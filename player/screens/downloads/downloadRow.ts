@@ -21,7 +21,8 @@ const STATUS_KEYS: Record<string, string> = {
 };
 
 export function statusLabel(status: string, t: Translate = englishTexts): string {
-  return Object.hasOwn(STATUS_KEYS, status) ? t(STATUS_KEYS[status]) : status;
+  const key = Object.hasOwn(STATUS_KEYS, status) ? STATUS_KEYS[status] : undefined;
+  return key === undefined ? status : t(key);
 }
 
 export function sizeText(bytes: number | null | undefined, language = 'en'): string {

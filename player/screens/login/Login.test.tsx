@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { ApiError } from '../../core/api/apiError';
+import { nth } from '../../core/testing/nth';
 
 const session = {
   user: null,
@@ -17,8 +18,15 @@ vi.mock('../../core/session/SessionProvider', () => ({ useSession: () => session
 const { default: Login } = await import('./Login');
 
 interface Widget {
-  options: Record<string, (token?: string) => void>;
+  options: Record<string, unknown>;
   resets: number;
+}
+
+/** Calls the callback the page handed the first widget under `name`, as the widget would. */
+function widgetCalls(name: string, token?: string): void {
+  const fn = nth(widgets, 0).options[name];
+  if (typeof fn !== 'function') throw new Error(`the widget was given no ${name}`);
+  (fn as (token?: string) => void)(token);
 }
 let widgets: Widget[];
 
@@ -32,7 +40,7 @@ beforeEach(() => {
       return widgets.length;
     },
     reset: (handle: number) => {
-      widgets[handle - 1].resets++;
+      nth(widgets, handle - 1).resets++;
     },
     remove: vi.fn(),
   };
@@ -104,11 +112,15 @@ describe('sign-in screen', () => {
     show('site-key-1');
     fireEvent.click(screen.getByRole('button', { name: 'Create an account' }));
     expect(widgets).toHaveLength(1);
-    expect(widgets[0].options).toMatchObject({ sitekey: 'site-key-1', theme: 'dark', action: 'register' });
+    expect(nth(widgets, 0).options).toMatchObject({
+      sitekey: 'site-key-1',
+      theme: 'dark',
+      action: 'register',
+    });
     expect(submitButton()).toHaveProperty('disabled', true);
     expect(screen.getByRole('status').textContent).toBe('Loading security check…');
 
-    act(() => widgets[0].options.callback('tok-1'));
+    act(() => widgetCalls('callback', 'tok-1'));
     expect(submitButton()).toHaveProperty('disabled', false);
 
     session.register.mockRejectedValueOnce(new ApiError(400, 'That e-mail is taken.'));
@@ -116,10 +128,10 @@ describe('sign-in screen', () => {
     await act(async () => fireEvent.submit(submitButton().closest('form')!));
     expect(session.register).toHaveBeenCalledWith('new@example.test', 'secret-1', 'tok-1');
     expect(screen.getByRole('alert').textContent).toBe('That e-mail is taken.');
-    expect(widgets[0].resets).toBe(1);
+    expect(nth(widgets, 0).resets).toBe(1);
     expect(submitButton()).toHaveProperty('disabled', true);
 
-    act(() => widgets[0].options['expired-callback']());
+    act(() => widgetCalls('expired-callback'));
     expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual([
       'Security check expired. Try again',
       'That e-mail is taken.',
@@ -129,13 +141,13 @@ describe('sign-in screen', () => {
   it('switching to sign-in and back starts a fresh challenge and forgets the old token', () => {
     show('site-key-1');
     fireEvent.click(screen.getByRole('button', { name: 'Create an account' }));
-    act(() => widgets[0].options.callback('tok-1'));
+    act(() => widgetCalls('callback', 'tok-1'));
     fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     fireEvent.click(screen.getByRole('button', { name: 'Create an account' }));
     expect(widgets).toHaveLength(2);
     expect(submitButton()).toHaveProperty('disabled', true);
     // A late answer of the removed widget is ignored.
-    act(() => widgets[0].options.callback('tok-stale'));
+    act(() => widgetCalls('callback', 'tok-stale'));
     expect(submitButton()).toHaveProperty('disabled', true);
   });
 });

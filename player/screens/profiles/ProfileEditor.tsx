@@ -44,9 +44,9 @@ export function ProfileEditor({ editor, onChange, onCancel, onSave }: ProfileEdi
         'button:not([disabled]), input:not([disabled]):not([hidden])',
       ),
     ];
-    if (focusable.length === 0) return;
     const first = focusable[0];
     const last = focusable[focusable.length - 1];
+    if (!first || !last) return;
     if (event.shiftKey && document.activeElement === first) {
       event.preventDefault();
       last.focus();

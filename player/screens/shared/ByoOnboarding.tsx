@@ -15,9 +15,15 @@ export interface HelpLink {
   href: string;
 }
 
+/** How to connect a source: the first help link, and the prompt's own. */
+const CONNECT_HELP: HelpLink = {
+  label: 'sources.help_connect',
+  href: `${PRODUCT_WEB_ORIGIN}/help/connect-sources`,
+};
+
 /** Where the help links lead; the product's own articles live under its web origin. */
 export const HELP_LINKS: readonly HelpLink[] = [
-  { label: 'sources.help_connect', href: `${PRODUCT_WEB_ORIGIN}/help/connect-sources` },
+  CONNECT_HELP,
   { label: 'sources.help_debrid', href: `${PRODUCT_WEB_ORIGIN}/help/debrid` },
   { label: 'sources.help_torbox', href: 'https://torbox.app/subscription?referral=kova' },
   { label: 'sources.help_realdebrid', href: 'https://real-debrid.com/apitoken' },
@@ -96,7 +102,7 @@ export function PlayPrompt({ title, body, onBack, offerPool }: PlayPromptProps) 
         <Link className="kova-button kova-button--primary" to="/sources">
           {t('sources.connect_source')}
         </Link>
-        <a className="kova-button" href={HELP_LINKS[0].href} target="_blank" rel="noopener noreferrer">
+        <a className="kova-button" href={CONNECT_HELP.href} target="_blank" rel="noopener noreferrer">
           {t('sources.how_to_connect')}
         </a>
         {onBack ? (

@@ -45,8 +45,9 @@ export function arrowTarget(index: number, key: string, columns: number, count: 
 
 /** How many cards share the first card's row, read from the layout. */
 export function columnsOf(cards: readonly HTMLElement[]): number {
-  if (cards.length === 0) return 1;
-  const top = cards[0].getBoundingClientRect().top;
+  const firstCard = cards[0];
+  if (!firstCard) return 1;
+  const top = firstCard.getBoundingClientRect().top;
   let n = 0;
   for (const card of cards) {
     if (Math.abs(card.getBoundingClientRect().top - top) > 2) break;
@@ -76,6 +77,7 @@ export function handleArrowFocus(
   if (target === null) return;
   event.preventDefault();
   const card = cards[target];
+  if (!card) return;
   card.focus({ preventScroll: true });
   card.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
 }

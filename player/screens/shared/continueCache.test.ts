@@ -10,6 +10,7 @@ import {
   toContinueRailItem,
   type ContinueReport,
 } from './continueCache';
+import { nth } from '../../core/testing/nth';
 
 let now = 1_700_000_000_000;
 const U = 'u1';
@@ -66,7 +67,7 @@ describe('recording progress', () => {
     recordContinueProgress(U, P, false, report({ position: 1100 }));
     now += laterMs;
     recordContinueProgress(U, P, false, report({ position, poster_url: null }));
-    const [entry] = readContinueCache(U, P, false);
+    const entry = nth(readContinueCache(U, P, false), 0);
     expect(entry.position).toBe(kept);
     expect(entry.poster_url).toBe('/p.jpg');
     now -= laterMs;
@@ -141,7 +142,7 @@ it('turns an entry into a rail item', () => {
     false,
     report({ media_type: 'tv', season: 2, episode: 5, position: 600, duration: 2400 }),
   );
-  expect(toContinueRailItem(readContinueCache(U, P, false)[0])).toMatchObject({
+  expect(toContinueRailItem(nth(readContinueCache(U, P, false), 0))).toMatchObject({
     id: 550,
     season: 2,
     episode: 5,

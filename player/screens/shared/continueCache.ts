@@ -133,8 +133,8 @@ export function recordContinueProgress(
     return;
   }
   const entry: ContinueEntry = { ...report, updated_at_ms: now };
-  if (at >= 0) {
-    const stored = list[at];
+  const stored = at >= 0 ? list[at] : undefined;
+  if (stored) {
     const back = stored.position - entry.position;
     const age = now - stored.updated_at_ms;
     // A report slightly behind a fresh one is a stale save racing the newer one.

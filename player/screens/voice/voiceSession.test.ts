@@ -5,6 +5,7 @@ import type { TitleRecord } from '../../core/catalogue/titleRecord';
 import { localSpeechTimeoutMs, type SpeechLike, type UtteranceLike } from './localSpeech';
 import { recordingFormat, type RecorderLike } from './recordingFormat';
 import { microphoneNotice, VoiceSession, type AudioPlayerLike, type VoiceDeps } from './voiceSession';
+import { nth } from '../../core/testing/nth';
 
 const title = (id: number, extra: Partial<TitleRecord> = {}): TitleRecord =>
   ({ id, media_type: 'movie', title: `Film ${id}`, genre_ids: [35], ...extra }) as TitleRecord;
@@ -197,13 +198,13 @@ describe('hold to talk', () => {
     const pressed = r.session.startListening();
     r.grant(stream);
     await pressed;
-    const recorder = FakeRecorder.made[0];
+    const recorder = nth(FakeRecorder.made, 0);
     expect(recorder.mimeType).toBe('audio/webm;codecs=opus');
     expect(recorder.state).toBe('recording');
     r.session.stopListening();
     await flush();
     expect(track.stopped).toBe(true);
-    const sent = r.ask.mock.calls[0][0] as Blob;
+    const sent = nth(r.ask.mock.calls, 0)[0] as Blob;
     expect(sent).toBeInstanceOf(Blob);
     expect(sent.type).toBe('audio/webm;codecs=opus');
     expect(await sent.text()).toBe('voice');
@@ -215,7 +216,7 @@ describe('hold to talk', () => {
     const pressed = r.session.startListening();
     r.grant();
     await pressed;
-    FakeRecorder.made[0].chunks = [];
+    nth(FakeRecorder.made, 0).chunks = [];
     r.session.stopListening();
     await flush();
     expect(r.ask).not.toHaveBeenCalled();
@@ -267,7 +268,7 @@ describe('hold to talk', () => {
     const pressed = r.session.startListening();
     r.grant(stream);
     await pressed;
-    FakeRecorder.made[0].onerror?.({});
+    nth(FakeRecorder.made, 0).onerror?.({});
     expect(track.stopped).toBe(true);
     expect(r.session.snapshot()).toMatchObject({ status: 'idle', notice: { key: 'voice.notice_recorder' } });
   });
@@ -333,7 +334,7 @@ describe('asking and the reply', () => {
     const asked = r.session.ask('play a comedy');
     await flush();
     expect(r.session.snapshot().status).toBe('replying');
-    const player = r.audio[0];
+    const player = nth(r.audio, 0);
     expect(player.src).toBe('blob:reply-1');
     expect(player.playing).toBe(true);
     player.emit('ended');
@@ -360,7 +361,7 @@ describe('asking and the reply', () => {
     const asked = r.session.ask('play a comedy');
     await flush();
     expect(r.speech.spoken.map((s) => s.text)).toEqual(['Here is one.']);
-    expect(r.speech.spoken[0].u).toMatchObject({ rate: 0.98, pitch: 1 });
+    expect(nth(r.speech.spoken, 0).u).toMatchObject({ rate: 0.98, pitch: 1 });
     r.speech.finishLast();
     await asked;
     expect(r.session.snapshot().status).toBe('idle');

@@ -354,7 +354,7 @@ export class VoiceSession {
       this.set({ status: 'idle' });
       return;
     }
-    const type = recorder.mimeType || chunks[0].type || 'audio/webm';
+    const type = recorder.mimeType || chunks[0]?.type || 'audio/webm';
     void this.ask(new Blob(chunks, { type }));
   }
 

@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ApiError, NETWORK_MESSAGE } from '../../core/api/apiError';
 import type { PlayerViewProps } from '../../playback/view/PlayerView';
+import { nth } from '../../core/testing/nth';
 
 const player: { props: PlayerViewProps | null } = { props: null };
 const session = { user: { id: 7, source_mode: 'pool' } as Record<string, unknown> };
@@ -122,7 +123,7 @@ describe('watch screen: why a title does not play', () => {
         'Only a cam-quality source is available — enable cam under Account → Preferences to watch',
       ),
     ).toBeTruthy();
-    expect(api.resolve.mock.calls[0][0]).toMatchObject({ allow_cam: false, tmdb_id: 550, auto: true });
+    expect(nth(api.resolve.mock.calls, 0)[0]).toMatchObject({ allow_cam: false, tmdb_id: 550, auto: true });
   });
 
   it.each([
@@ -217,7 +218,7 @@ describe('watch screen: playing', () => {
     async ({ p, d, completed }) => {
       await open('/watch/movie/550');
       act(() => player.props!.onProgress!(p + 0.6, d + 0.4));
-      const sent = api.progress.mock.calls[0][0] as Record<string, unknown>;
+      const sent = nth(api.progress.mock.calls, 0)[0] as Record<string, unknown>;
       expect(sent).toMatchObject({ tmdb_id: 550, media_type: 'movie', position: p, duration: d });
       expect('completed' in sent).toBe(completed);
       const cached = JSON.parse(localStorage.getItem('kova_cw:v1:7:p1:adult') ?? '[]') as unknown[];

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ApiError } from '../apiError';
 import { type ApiClient, createApiClient } from '../client';
 import { FakeFetch, json, type SentRequest } from './fakeFetch';
+import { nth } from '../../testing/nth';
 
 export const NOW = 1_700_000_000_500;
 
@@ -69,9 +70,9 @@ export function itSends(t: ClientUnderTest, cases: Array<[string, Run, string, s
     t.fake.otherwise(json(200, {}));
     await run(t.api);
     expect(t.fake.sent).toHaveLength(1);
-    expect(t.fake.sent[0].method).toBe(method);
-    expect(t.fake.sent[0].url).toBe(url);
-    expect(bodyOf(t.fake.sent[0])).toEqual(body);
+    expect(nth(t.fake.sent, 0).method).toBe(method);
+    expect(nth(t.fake.sent, 0).url).toBe(url);
+    expect(bodyOf(nth(t.fake.sent, 0))).toEqual(body);
   });
 }
 
@@ -116,6 +117,6 @@ export function itSendsKeepAlive(t: ClientUnderTest, cases: Array<[string, Run, 
     t.fake.otherwise({ error: new TypeError('offline') });
     await expect(run(t.api)).resolves.toBeUndefined();
     expect(t.fake.sent[0]).toMatchObject({ url, method: 'POST', keepalive: true });
-    expect(bodyOf(t.fake.sent[0])).toEqual(body);
+    expect(bodyOf(nth(t.fake.sent, 0))).toEqual(body);
   });
 }

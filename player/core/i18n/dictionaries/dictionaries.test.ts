@@ -84,7 +84,7 @@ describe('dictionaries', () => {
   it.each(SUPPORTED_LANGUAGES)('%s carries exactly the English keys, none empty', (code) => {
     const dict = DICTIONARIES[code] as Record<string, string>;
     expect(Object.keys(dict).sort()).toEqual(englishKeys);
-    for (const key of englishKeys) expect(dict[key].trim(), key).not.toBe('');
+    for (const key of englishKeys) expect((dict[key] ?? '').trim(), key).not.toBe('');
   });
 
   it.each(SUPPORTED_LANGUAGES.filter((c) => c !== 'en'))(
@@ -102,8 +102,8 @@ describe('dictionaries', () => {
   it.each(SUPPORTED_LANGUAGES)('%s keeps the placeholders of every English text', (code) => {
     const dict = DICTIONARIES[code] as Record<string, string>;
     for (const key of englishKeys) {
-      expect(placeholdersOf(dict[key]), `${code} ${key}`).toEqual(
-        placeholdersOf((en as Record<string, string>)[key]),
+      expect(placeholdersOf(dict[key] ?? ''), `${code} ${key}`).toEqual(
+        placeholdersOf((en as Record<string, string>)[key] ?? ''),
       );
     }
   });
@@ -129,7 +129,7 @@ describe('dictionaries', () => {
     for (const [code, script] of Object.entries(scripts) as [LanguageCode, RegExp][]) {
       const dict = DICTIONARIES[code] as Record<string, string>;
       const foreign = englishKeys.filter(
-        (k) => !k.startsWith('lang.') && k !== 'account.brand' && !script.test(dict[k]),
+        (k) => !k.startsWith('lang.') && k !== 'account.brand' && !script.test(dict[k] ?? ''),
       );
       expect(foreign, code).toEqual([]);
     }

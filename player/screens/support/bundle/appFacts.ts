@@ -28,12 +28,12 @@ const HASH_TAIL = /[/-]([A-Za-z0-9_]{6,})\.[A-Za-z0-9]+$/;
 /** The build hash in the main script's name, else the hash-like tail of the first script that has one. */
 export function assetHashOf(scripts: readonly string[]): string | null {
   for (const address of scripts) {
-    const main = MAIN_SCRIPT.exec(address);
-    if (main) return main[1];
+    const main = MAIN_SCRIPT.exec(address)?.[1];
+    if (main !== undefined) return main;
   }
   for (const address of scripts) {
-    const tail = HASH_TAIL.exec(address.split(/[?#]/)[0]);
-    if (tail) return tail[1];
+    const tail = HASH_TAIL.exec(address.split(/[?#]/)[0] ?? '')?.[1];
+    if (tail !== undefined) return tail;
   }
   return null;
 }

@@ -4,6 +4,7 @@ import { appFactsOf, assetHashOf, connectionFactsOf, userAgentClassOf } from './
 import { buildBundle, redactNote, type BundleFacts } from './diagnosticBundle';
 import { scanSensitive } from './sensitiveScan';
 import { BLOCKED_PREFIX, sendBundle, type SendDeps } from './sendBundle';
+import { nth } from '../../../core/testing/nth';
 
 const CHROME_LINUX =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36';
@@ -114,7 +115,7 @@ describe('bundle', () => {
   it('redacts the texts of recent events before anything scans them', () => {
     const events = [entry({ outcome: 'error', cascade_reason: 'open failed ?api_key=abc&access_token=z' })];
     const bundle = buildBundle(choices, facts(events));
-    expect(bundle.recent_events[0].cascade_reason).toBe(
+    expect(nth(bundle.recent_events, 0).cascade_reason).toBe(
       'open failed ?api_key=<redacted>&access_token=<redacted>',
     );
     expect(scanSensitive(bundle)).toEqual([]);
@@ -197,8 +198,8 @@ describe('sending', () => {
     const bundle = buildBundle(choices, facts([entry({ engine: 'hls', errors: ['hls:x'] })]));
     await expect(sendBundle(bundle, d)).resolves.toEqual({ ok: true });
     expect(calls.map((c) => c.kind)).toEqual(['deliver', 'send']);
-    expect(calls[0].detail).toBe(bundle);
-    expect(calls[1].detail).toEqual({
+    expect(nth(calls, 0).detail).toBe(bundle);
+    expect(nth(calls, 1).detail).toEqual({
       schema: 'kova.diagnostic.v1',
       session_id: 'ab12cd34',
       asset_hash: 'Dk3j_a9Q',

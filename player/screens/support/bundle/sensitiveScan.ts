@@ -13,7 +13,7 @@ const PAIR = /[?&]([^=&?\s"'<>]+)=([^&\s]*)/g;
 const REDACTED_VALUE = /^(?:<redacted>|%3Credacted%3E)$/i;
 
 function hasSecretPair(text: string): boolean {
-  for (const [, name, value] of text.matchAll(PAIR)) {
+  for (const [, name = '', value = ''] of text.matchAll(PAIR)) {
     if (isSecretParamName(name) && value !== '' && !REDACTED_VALUE.test(value)) return true;
   }
   return false;

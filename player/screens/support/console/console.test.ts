@@ -12,6 +12,7 @@ import {
   visibleEvents,
   type SupportEvent,
 } from './timeline';
+import { nth } from '../../../core/testing/nth';
 
 describe('lookup query', () => {
   it.each([
@@ -176,12 +177,12 @@ describe('timeline', () => {
   });
 
   it('rows read their headline, tags and notes from the event and its detail', () => {
-    expect(rowHeadline(events[0])).toBe('playback · error');
-    expect(rowHeadline(events[4])).toBe('playback · cascade · #2 hls:start-timeout');
-    expect(rowTags(events[4])).toEqual(['1080p', '1080p', 'engine hls']);
-    expect(rowTags(events[1])).toEqual(['kova.diagnostic.v1', 'asset abc123', 'engine hls']);
-    expect(rowNote(events[0])).toEqual({ kind: 'errors', text: 'hls:x; vod:y' });
-    expect(rowNote(events[3])).toEqual({ kind: 'reason', text: 'reason: no sources' });
-    expect(rowNote(events[2])).toBeNull();
+    expect(rowHeadline(nth(events, 0))).toBe('playback · error');
+    expect(rowHeadline(nth(events, 4))).toBe('playback · cascade · #2 hls:start-timeout');
+    expect(rowTags(nth(events, 4))).toEqual(['1080p', '1080p', 'engine hls']);
+    expect(rowTags(nth(events, 1))).toEqual(['kova.diagnostic.v1', 'asset abc123', 'engine hls']);
+    expect(rowNote(nth(events, 0))).toEqual({ kind: 'errors', text: 'hls:x; vod:y' });
+    expect(rowNote(nth(events, 3))).toEqual({ kind: 'reason', text: 'reason: no sources' });
+    expect(rowNote(nth(events, 2))).toBeNull();
   });
 });
