@@ -55,10 +55,10 @@ export function startBackendProcess(opts: {
     createInterface({ input: child.stdout! }).on('line', (line) => {
       stdout += `${line}\n`;
       if (process.env.KOVA_E2E_VERBOSE) console.log(line);
-      let m = /^KOVA local backend: https:\/\/(127\.0\.0\.1:\d+)/.exec(line);
-      if (m) host = m[1];
-      m = /^KOVA local backend CA: (.+)$/.exec(line);
-      if (m) caPath = m[1].trim();
+      const hostSeen = /^KOVA local backend: https:\/\/(127\.0\.0\.1:\d+)/.exec(line)?.[1];
+      if (hostSeen !== undefined) host = hostSeen;
+      const caSeen = /^KOVA local backend CA: (.+)$/.exec(line)?.[1];
+      if (caSeen !== undefined) caPath = caSeen.trim();
       if (host && caPath && !done) {
         done = true;
         clearTimeout(timer);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GUIDE_BATCH, GuideStore, type GuideAnswer } from './guideStore';
-import { nth } from '../core/testing/nth';
+import { nth } from '../../shared/testing/nth';
 
 interface Call {
   keys: string[];

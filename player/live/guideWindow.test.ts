@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { entriesOf, guideEntry, movedStart, nowLineLeft, placeEntry, timeMarks } from './guideWindow';
-import { nth } from '../core/testing/nth';
+import { nth } from '../../shared/testing/nth';
 
 const H = 3600;
 const start = 20 * H; // a window 20:00–23:00 (seconds of some day)

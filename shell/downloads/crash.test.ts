@@ -32,9 +32,9 @@ function burstThenKill(first: number, count: number): Promise<string[]> {
     let stderr = '';
     child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
     createInterface({ input: child.stdout }).on('line', (line) => {
-      const m = /^acked (.+)$/.exec(line);
-      if (!m) return;
-      acked.push(m[1]);
+      const id = /^acked (.+)$/.exec(line)?.[1];
+      if (id === undefined) return;
+      acked.push(id);
       if (acked.length === count) child.kill('SIGKILL');
     });
     child.on('exit', (code, signal) => {

@@ -21,12 +21,13 @@ export interface NamedDownload {
 
 export function parseDownloadName(name: string): NamedDownload | null {
   const m = DOWNLOAD_NAME.exec(name);
-  if (!m) return null;
+  const [, tmdbId, mediaType, title] = m ?? [];
+  if (!m || tmdbId === undefined || mediaType === undefined || title === undefined) return null;
   const episodic = m[4] !== undefined && m[5] !== undefined;
   return {
-    tmdbId: m[1],
-    mediaType: m[2] as MediaType,
-    title: m[3],
+    tmdbId,
+    mediaType: mediaType as MediaType,
+    title,
     season: episodic ? Number(m[4]) : null,
     episode: episodic ? Number(m[5]) : null,
   };

@@ -5,6 +5,7 @@ import { fileSha256 as sha256Of, seededRandom as random } from './testing/interr
 import { startSourceServer, sourceSha256, type Fault, type SourceServer } from './testing/sourceServer';
 import { movieRequest, openManager, tempFolder, type Harness } from './testing/harness';
 import type { DownloadItem } from './downloadItem';
+import { nth } from '../../shared/testing/nth';
 
 const SIZE = 200 * 1024 * 1024;
 const INTERRUPTIONS = 50;
@@ -39,12 +40,12 @@ describe('a 200 MB download', () => {
       let h = await open();
       const current = async (): Promise<DownloadItem> =>
         (await h.host.call<DownloadItem>('kova:dl:get', ID))!;
-      const kinds: Record<string, number> = { drop: 0, pause: 0, restart: 0, flap: 0 };
+      const kinds = { drop: 0, pause: 0, restart: 0, flap: 0 };
       // Spread the interruptions over the file, so the last ones still land before its end.
       const step = SIZE / (INTERRUPTIONS + 5);
 
       for (let n = 0; n < INTERRUPTIONS; n += 1) {
-        const kind = (['drop', 'pause', 'restart', 'flap'] as const)[Math.floor(rnd() * 4)];
+        const kind = nth(['drop', 'pause', 'restart', 'flap'] as const, Math.floor(rnd() * 4));
         kinds[kind] += 1;
         const at = Math.max(1, Math.floor(step * (0.3 + rnd())));
         const fault: Fault | null = kind === 'drop' ? { drop: at } : kind === 'flap' ? null : { stall: at };

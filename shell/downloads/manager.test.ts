@@ -6,6 +6,7 @@ import { startSourceServer, sourceBytes, type SourceServer } from './testing/sou
 import { movieRequest, openManager, tempFolder, type Harness } from './testing/harness';
 import type { DownloadItem, EnqueueAnswer } from './downloadItem';
 import { NO_PROGRESSIVE_URL } from './downloadManager';
+import { nth } from '../../shared/testing/nth';
 
 let server: SourceServer;
 let dir: ReturnType<typeof tempFolder>;
@@ -220,7 +221,7 @@ describe('pause and resume', () => {
       expect(after).toEqual(before);
       expect(host.pushes.length).toBe(pushed);
     } else {
-      expect(host.pushes[pushed].payload).toMatchObject({ id: 'movie:1', status: to, error: null });
+      expect(nth(host.pushes, pushed).payload).toMatchObject({ id: 'movie:1', status: to, error: null });
     }
     blocker.open();
     hold.open();
@@ -306,7 +307,7 @@ describe('enqueue', () => {
     const done = await host.itemWhen('movie:603', (i) => i.status === 'complete');
     expect(done.fileName).toBe('603_movie_Night Train (2).mkv');
     expect(readFileSync(foreign, 'utf8')).toBe('somebody else’s file');
-    expect(server.requests[0].range).toBeUndefined();
+    expect(nth(server.requests, 0).range).toBeUndefined();
   });
 
   it('re-queuing a paused item keeps its path, createdAt and partial file', async () => {
@@ -362,7 +363,7 @@ describe('cancel and localPath', () => {
     await new Promise((r) => setImmediate(r));
     expect(existsSync(running.filePath)).toBe(false);
     const removedAt = host.pushes.findIndex((p) => p.channel === 'kova:dl:removed');
-    expect(host.pushes[removedAt].payload).toEqual({ id: 'movie:3' });
+    expect(nth(host.pushes, removedAt).payload).toEqual({ id: 'movie:3' });
     expect(host.pushes.slice(removedAt + 1)).toEqual([]);
     expect(await host.call('kova:dl:get', 'movie:3')).toBeNull();
     expect(await host.call('kova:dl:cancel', 'movie:3')).toBeNull();

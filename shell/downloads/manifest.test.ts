@@ -4,6 +4,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { openManager, tempFolder } from './testing/harness';
 import type { DownloadItem } from './downloadItem';
+import { nth } from '../../shared/testing/nth';
 
 let dir: ReturnType<typeof tempFolder>;
 beforeEach(() => {
@@ -59,7 +60,7 @@ describe('saving', () => {
     const aside = readdirSync(dir.path).filter((n) => n.startsWith('manifest.json.damaged-'));
     expect(aside).toHaveLength(1);
     await host.call('kova:dl:enqueue', { title: 'B', tmdbId: 2, urls: ['http://127.0.0.1:9/b.mkv'] });
-    expect(readFileSync(join(dir.path, aside[0]), 'utf8')).toBe('{"version":1,"items":[{"id":"movie:1"');
+    expect(readFileSync(join(dir.path, nth(aside, 0)), 'utf8')).toBe('{"version":1,"items":[{"id":"movie:1"');
     expect(JSON.parse(readFileSync(manifestPath(), 'utf8')).items.map((i: DownloadItem) => i.id)).toEqual([
       'movie:2',
     ]);

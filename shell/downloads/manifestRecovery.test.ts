@@ -125,7 +125,7 @@ describe('a start after the manifest was damaged', () => {
       ['movie:601', files.a],
       ['movie:602', files.b],
       ['movie:603', files.c],
-    ]) {
+    ] as const) {
       expect(manager.localPath(id)).toBe(join(dir.path, name));
     }
     // Queuing one of them again finds it, instead of writing a "(2)" copy.

@@ -36,7 +36,7 @@ export function salvageRecords(text: string): unknown[] {
   const out: unknown[] = [];
   let i = open + 1;
   while (i < text.length) {
-    while (i < text.length && /[\s,]/.test(text[i])) i += 1;
+    while (i < text.length && /[\s,]/.test(text.charAt(i))) i += 1;
     if (text[i] !== '{') break;
     const end = endOfValue(text, i);
     if (end === -1) break;

@@ -26,7 +26,7 @@ function lastSegment(url: string): string {
   try {
     path = new URL(url).pathname;
   } catch {
-    path = url.split(/[?#]/)[0];
+    path = url.split(/[?#]/)[0] ?? url;
   }
   const segment = path.slice(path.lastIndexOf('/') + 1);
   try {
@@ -62,9 +62,11 @@ export function pickDownloadUrl(urls: unknown, quality?: unknown): string | null
     const hit = progressive.find((u) => u.toLowerCase().includes(want));
     if (hit) return hit;
   }
-  let best = progressive[0];
+  const [first, ...others] = progressive;
+  if (first === undefined) return null;
+  let best = first;
   let bestRank = qualityRank(best);
-  for (const u of progressive.slice(1)) {
+  for (const u of others) {
     const rank = qualityRank(u);
     if (rank > bestRank) {
       best = u;

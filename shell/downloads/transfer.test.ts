@@ -13,6 +13,7 @@ import {
 } from './testing/sourceServer';
 import { movieRequest, openManager, tempFolder, type Harness } from './testing/harness';
 import type { DownloadItem } from './downloadItem';
+import { nth } from '../../shared/testing/nth';
 
 let server: SourceServer;
 let dir: ReturnType<typeof tempFolder>;
@@ -182,7 +183,7 @@ describe('resuming a partial file', () => {
     expect(bytesOf(done).equals(sourceBytes(now))).toBe(true);
     expect(done).toMatchObject({ bytesReceived: now.size, bytesTotal: now.size, error: null });
     expect(resumeRequests()).toHaveLength(requests);
-    if (requests === 2) expect(resumeRequests()[1].range).toBeUndefined();
+    if (requests === 2) expect(nth(resumeRequests(), 1).range).toBeUndefined();
   });
 
   it('a partial file as long as the source completes on 416 without downloading', async () => {

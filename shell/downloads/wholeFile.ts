@@ -39,8 +39,10 @@ function vint(buf: Buffer, at: number, keepMarker: boolean): { value: number | n
   let value = keepMarker ? first : first & (0xff >> length);
   let allOnes = value === 0xff >> length;
   for (let i = 1; i < length; i += 1) {
-    value = value * 256 + buf[at + i];
-    if (buf[at + i] !== 0xff) allOnes = false;
+    // In the buffer: the length was checked against it above.
+    const byte = buf[at + i] ?? 0;
+    value = value * 256 + byte;
+    if (byte !== 0xff) allOnes = false;
   }
   return { value: !keepMarker && allOnes ? null : value, length };
 }

@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { ApiHost } from './apiHost';
 import { endToEndHeaders } from './hopByHop';
+import { headerPairs } from './rawHeaders';
 
 /** How long the backend may stay silent (no head yet, or a body that stopped). */
 export const UPSTREAM_IDLE_MS = 30_000;
@@ -88,10 +89,9 @@ export function createApiForwarder(opts: ApiForwarderOptions): RouteHandler {
     }
     const headers = endToEndHeaders(req.rawHeaders);
     const forwarded: string[] = [];
-    for (let i = 0; i + 1 < headers.length; i += 2) {
-      const name = headers[i];
+    for (const [name, value] of headerPairs(headers)) {
       if (framing.chunked && name.toLowerCase() === 'content-length') continue;
-      forwarded.push(name, name.toLowerCase() === 'host' ? api.authority : headers[i + 1]);
+      forwarded.push(name, name.toLowerCase() === 'host' ? api.authority : value);
     }
     if (framing.chunked) forwarded.push('Transfer-Encoding', 'chunked');
     const upstream = httpsRequest({
@@ -144,8 +144,8 @@ export function createApiForwarder(opts: ApiForwarderOptions): RouteHandler {
       settled = true;
       const raw = endToEndHeaders(up.rawHeaders);
       const answer: string[] = [];
-      for (let i = 0; i + 1 < raw.length; i += 2) {
-        if (!fixedNames.has(raw[i].toLowerCase())) answer.push(raw[i], raw[i + 1]);
+      for (const [name, value] of headerPairs(raw)) {
+        if (!fixedNames.has(name.toLowerCase())) answer.push(name, value);
       }
       for (const [name, value] of Object.entries(fixed)) answer.push(name, value);
       try {

@@ -13,9 +13,9 @@ export function parseApiHost(value: string): ApiHost {
   const v = value.trim();
   // Bracketed IPv6, with or without a port.
   const v6 = /^\[([0-9a-fA-F:.]+)\](?::(\d+))?$/.exec(v);
-  if (v6) return make(v6[1], v6[2], v);
+  if (v6?.[1] !== undefined) return make(v6[1], v6[2], v);
   const named = /^([A-Za-z0-9.-]+)(?::(\d+))?$/.exec(v);
-  if (named) return make(named[1], named[2], v);
+  if (named?.[1] !== undefined) return make(named[1], named[2], v);
   throw new Error(`invalid backend host "${value}"`);
 }
 

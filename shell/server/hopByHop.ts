@@ -1,5 +1,6 @@
 // Headers that describe one connection, not the message; a forwarder must drop them on both legs
 // (and any header the Connection header names).
+import { headerPairs } from './rawHeaders';
 
 const HOP_BY_HOP = new Set([
   'connection',
@@ -18,17 +19,18 @@ const HOP_BY_HOP = new Set([
  * headers such as Set-Cookie and the sender's spelling survive.
  */
 export function endToEndHeaders(raw: readonly string[]): string[] {
+  const pairs = headerPairs(raw);
   const named = new Set<string>();
-  for (let i = 0; i + 1 < raw.length; i += 2) {
-    if (raw[i].toLowerCase() === 'connection') {
-      for (const token of raw[i + 1].split(',')) named.add(token.trim().toLowerCase());
+  for (const [name, value] of pairs) {
+    if (name.toLowerCase() === 'connection') {
+      for (const token of value.split(',')) named.add(token.trim().toLowerCase());
     }
   }
   const out: string[] = [];
-  for (let i = 0; i + 1 < raw.length; i += 2) {
-    const name = raw[i].toLowerCase();
-    if (HOP_BY_HOP.has(name) || named.has(name)) continue;
-    out.push(raw[i], raw[i + 1]);
+  for (const [name, value] of pairs) {
+    const lower = name.toLowerCase();
+    if (HOP_BY_HOP.has(lower) || named.has(lower)) continue;
+    out.push(name, value);
   }
   return out;
 }

@@ -15,7 +15,7 @@ const downloadsDir = join(base, 'downloads');
 const film = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 
 type Item = { status: string; filePath: string | null };
-const items: Record<string, Item> = {
+const items = {
   'movie:603': { status: 'complete', filePath: join(downloadsDir, 'The Matrix (1999).mkv') },
   'tv:42:s1e2': { status: 'complete', filePath: join(downloadsDir, 'Show S01E02.weird') },
   empty: { status: 'complete', filePath: join(downloadsDir, 'empty.mp4') },
@@ -25,7 +25,8 @@ const items: Record<string, Item> = {
   folder: { status: 'complete', filePath: join(downloadsDir, 'sub') },
   outside: { status: 'complete', filePath: join(base, 'outside.mp4') },
   sneaky: { status: 'complete', filePath: join(downloadsDir, '..', 'outside.mp4') },
-};
+} satisfies Record<string, Item>;
+const itemsById: Readonly<Record<string, Item>> = items;
 
 let server: Server;
 let port: number;
@@ -41,16 +42,16 @@ beforeAll(async () => {
   writeFileSync(join(base, 'web-dist-private', 'secret.txt'), 'secret');
   writeFileSync(join(base, 'secret.txt'), 'secret');
   mkdirSync(join(downloadsDir, 'sub'), { recursive: true });
-  writeFileSync(items['movie:603'].filePath!, film);
-  writeFileSync(items['tv:42:s1e2'].filePath!, film);
-  writeFileSync(items.empty.filePath!, '');
-  writeFileSync(items.partial.filePath!, film);
-  writeFileSync(items.outside.filePath!, film);
+  writeFileSync(items['movie:603'].filePath, film);
+  writeFileSync(items['tv:42:s1e2'].filePath, film);
+  writeFileSync(items.empty.filePath, '');
+  writeFileSync(items.partial.filePath, film);
+  writeFileSync(items.outside.filePath, film);
   server = createLocalServer({
     webDir,
     api: parseApiHost('127.0.0.1:1'),
     downloadsDir,
-    lookup: (id) => items[id],
+    lookup: (id) => itemsById[id],
   });
   port = await listen(server);
 });

@@ -2,6 +2,7 @@
 // DNS rebinding (its own name, our address) or by sending requests at our port; the Host header
 // exposes the first, Sec-Fetch-Site and Origin the second.
 import type { IncomingHttpHeaders } from 'node:http';
+import { headerPairs } from './rawHeaders';
 
 function localAuthorities(port: number): string[] {
   return [`127.0.0.1:${port}`, `localhost:${port}`];
@@ -13,10 +14,10 @@ function localAuthorities(port: number): string[] {
  */
 export function hostAllowed(rawHeaders: readonly string[], port: number): boolean {
   let host: string | null = null;
-  for (let i = 0; i + 1 < rawHeaders.length; i += 2) {
-    if (rawHeaders[i].toLowerCase() !== 'host') continue;
+  for (const [name, value] of headerPairs(rawHeaders)) {
+    if (name.toLowerCase() !== 'host') continue;
     if (host !== null) return false;
-    host = rawHeaders[i + 1];
+    host = value;
   }
   return host !== null && localAuthorities(port).includes(host.trim().toLowerCase());
 }

@@ -8,6 +8,7 @@ import {
   type KeyStroke,
 } from './accelerators';
 import { buildMenu, findEntry, menuEntries } from './menuModel';
+import { nth } from '../../shared/testing/nth';
 
 const noop = {
   openDownloads: () => undefined,
@@ -40,7 +41,7 @@ describe('buildMenu', () => {
       'separator',
       fileEnd,
     ]);
-    expect(file[0].accelerator).toBe(downloadsKey);
+    expect(nth(file, 0).accelerator).toBe(downloadsKey);
     const view = menu.find((m) => m.label === 'View')!.submenu!;
     expect(view.map((e) => e.role ?? 'separator')).toEqual([
       'reload',
@@ -132,7 +133,7 @@ describe('drawn menu', () => {
       separator: false,
       pageRole: null,
     });
-    expect(file.entries[3].label).toBe('Quit');
+    expect(nth(file.entries, 3).label).toBe('Quit');
     const copy = drawn.find((m) => m.id === 'edit')!.entries.find((e) => e.id === 'edit.copy')!;
     expect(copy.pageRole).toBe('copy');
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { armCaptureMode, CAPTURE_DELAY_MS } from './captureMode';
 import type { HostWindow } from './windowHost';
+import { nth } from '../../shared/testing/nth';
 
 function fakeWindow(png: Promise<Buffer>) {
   let load: (() => void) | null = null;
@@ -39,7 +40,7 @@ describe('capture mode', () => {
     expect(raw.runScript).toHaveBeenCalledTimes(drives);
     expect(timers.map(([, ms]) => ms)).toEqual([CAPTURE_DELAY_MS]);
     expect(raw.capturePng).not.toHaveBeenCalled();
-    timers[0][0]();
+    nth(timers, 0)[0]();
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('CAPTURED -> /tmp/shot.png'));
     expect(write).toHaveBeenCalledWith('/tmp/shot.png', Buffer.from('png'));
   });

@@ -52,7 +52,8 @@ export class PopupBroker {
 
   private hand(url: string): void {
     const now = this.deps.now();
-    while (this.opened.length > 0 && now - this.opened[0] >= OPENER_WINDOW_MS) this.opened.shift();
+    const expired = (at: number | undefined) => at !== undefined && now - at >= OPENER_WINDOW_MS;
+    while (expired(this.opened[0])) this.opened.shift();
     if (this.opened.length >= OPENER_BURST) {
       this.deps.log('window: new window refused (too many at once)');
       return;
@@ -63,6 +64,7 @@ export class PopupBroker {
 
   private prune(): void {
     const now = this.deps.now();
-    while (this.pending.length > 0 && now - this.pending[0].at > PENDING_MS) this.pending.shift();
+    const stale = (p: { at: number } | undefined) => p !== undefined && now - p.at > PENDING_MS;
+    while (stale(this.pending[0])) this.pending.shift();
   }
 }

@@ -8,7 +8,7 @@ import {
   sendKeepAlive,
 } from './keepAliveSend';
 import { FakeFetch } from './testing/fakeFetch';
-import { nth } from '../testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 let fake: FakeFetch;
 let visibility: DocumentVisibilityState;

@@ -7,7 +7,7 @@ import {
   itSends,
   installClientUnderTest,
 } from './testing/clientUnderTest';
-import { nth } from '../testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 const t = installClientUnderTest();
 

@@ -8,7 +8,7 @@ import {
   plan,
   installClientUnderTest,
 } from './testing/clientUnderTest';
-import { nth } from '../testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 const t = installClientUnderTest();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { itAbsorbsFailures, itSends, installClientUnderTest } from './testing/clientUnderTest';
-import { nth } from '../testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 const t = installClientUnderTest();
 

@@ -11,7 +11,7 @@ import {
 } from './request';
 import { setSessionSource } from './sessionSource';
 import { FakeFetch, json } from './testing/fakeFetch';
-import { nth } from '../testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 let fake: FakeFetch;
 

@@ -7,7 +7,7 @@ import { SUPPORTED_LANGUAGES } from './languages';
 import { Localisation, type LanguageAnswer } from './localisation';
 import { CONTENT_LANG_KEY, LOCALE_KEY, SUGGEST_DISMISS_KEY, type LocaleStorage } from './localeStorage';
 import type { LanguageBackend } from './languageBackend';
-import { nth } from '../testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 function makeLocalisation(stored: Record<string, string | undefined> = {}, browser = ['en-US']) {
   const map = new Map(Object.entries(stored).filter((e): e is [string, string] => e[1] !== undefined));

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api/apiError';
 import { profileStore } from './profileStore';
 import { ProfilesState, type ProfilesBackend } from './profilesState';
-import { nth } from '../testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 interface Deferred<T> {
   promise: Promise<T>;

@@ -4,7 +4,7 @@ import { FakeFetch } from '../api/testing/fakeFetch';
 import { clientLogBody, sendClientLog } from './clientLog';
 import { deviceId } from './deviceId';
 import { createTelemetry } from './telemetry';
-import { nth } from '../testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 let fake: FakeFetch;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTelemetry } from './telemetry';
 import { ringEntry } from './recentEvents';
-import { nth } from '../testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 function telemetry() {
   let clock = 1000;

@@ -7,7 +7,7 @@ import type { LeaseCalls } from '../../playback/keepers/streamKeepers';
 import type { LiveChannel } from '../liveTypes';
 import { MultiviewSession, type TileEngine } from './multiviewSession';
 import type { KeyValueStore } from './multiviewLayouts';
-import { nth } from '../../core/testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 const ch = (id: string): LiveChannel => ({ id, name: `Channel ${id}` });
 const POOL = ['1', '2', '3', '4', '5'].map(ch);

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { nth } from '../../core/testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 const api = { catalog: vi.fn() };
 vi.mock('../../core/api/client', () => ({ api, setContentLanguageSource: () => undefined }));

@@ -3,7 +3,7 @@ import { readCreatorSummary, readPayoutStatus } from './creatorRecords';
 import { conversionKindKey, money, payoutFigures, percent, statusTone } from './creatorFigures';
 import { ideaOutline } from './ideaOutline';
 import { connectReturn, connectReturnMessage, payoutRedirect, withoutConnect } from './payoutReturn';
-import { nth } from '../../core/testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 describe('money and rates', () => {
   it.each([

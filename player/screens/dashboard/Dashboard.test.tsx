@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastProvider } from '../../core/app/Toasts';
-import { nth } from '../../core/testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 const session = { user: { id: 1, email: 'rae@example.test' } };
 vi.mock('../../core/session/SessionProvider', () => ({ useSession: () => session }));

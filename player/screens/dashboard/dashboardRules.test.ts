@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readAccountSummary } from './accountSummary';
 import { longDate, sourceKindKey } from './dashboardText';
 import { barFill, recentWatchKey, showsProgress, watchedShare, watchedTime } from './recentWatch';
-import { nth } from '../../core/testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 const entry = (fields: Record<string, unknown>) =>
   nth(

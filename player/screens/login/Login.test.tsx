@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { ApiError } from '../../core/api/apiError';
-import { nth } from '../../core/testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 const session = {
   user: null,

@@ -10,7 +10,7 @@ import {
   toContinueRailItem,
   type ContinueReport,
 } from './continueCache';
-import { nth } from '../../core/testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 let now = 1_700_000_000_000;
 const U = 'u1';

@@ -5,7 +5,7 @@ import type { TitleRecord } from '../../core/catalogue/titleRecord';
 import { localSpeechTimeoutMs, type SpeechLike, type UtteranceLike } from './localSpeech';
 import { recordingFormat, type RecorderLike } from './recordingFormat';
 import { microphoneNotice, VoiceSession, type AudioPlayerLike, type VoiceDeps } from './voiceSession';
-import { nth } from '../../core/testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 const title = (id: number, extra: Partial<TitleRecord> = {}): TitleRecord =>
   ({ id, media_type: 'movie', title: `Film ${id}`, genre_ids: [35], ...extra }) as TitleRecord;

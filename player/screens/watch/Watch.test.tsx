@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes } from 'react-router-dom';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ApiError, NETWORK_MESSAGE } from '../../core/api/apiError';
 import type { PlayerViewProps } from '../../playback/view/PlayerView';
-import { nth } from '../../core/testing/nth';
+import { nth } from '../../../shared/testing/nth';
 
 const player: { props: PlayerViewProps | null } = { props: null };
 const session = { user: { id: 7, source_mode: 'pool' } as Record<string, unknown> };

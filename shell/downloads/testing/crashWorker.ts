@@ -4,6 +4,8 @@
 import { registerDownloadIpc } from '../registerDownloadIpc';
 
 const [root, firstArg] = process.argv.slice(2);
+if (root === undefined || firstArg === undefined)
+  throw new Error('usage: crashWorker <downloads folder> <first id>');
 const manager = await registerDownloadIpc(
   { handle: () => undefined, broadcast: () => undefined },
   { downloadsDir: root, apiHost: '', log: () => undefined },

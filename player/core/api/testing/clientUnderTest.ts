@@ -7,7 +7,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ApiError } from '../apiError';
 import { type ApiClient, createApiClient } from '../client';
 import { FakeFetch, json, type SentRequest } from './fakeFetch';
-import { nth } from '../../testing/nth';
+import { nth } from '../../../../shared/testing/nth';
 
 export const NOW = 1_700_000_000_500;
 

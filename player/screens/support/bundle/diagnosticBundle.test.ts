@@ -4,7 +4,7 @@ import { appFactsOf, assetHashOf, connectionFactsOf, userAgentClassOf } from './
 import { buildBundle, redactNote, type BundleFacts } from './diagnosticBundle';
 import { scanSensitive } from './sensitiveScan';
 import { BLOCKED_PREFIX, sendBundle, type SendDeps } from './sendBundle';
-import { nth } from '../../../core/testing/nth';
+import { nth } from '../../../../shared/testing/nth';
 
 const CHROME_LINUX =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36';

@@ -12,7 +12,7 @@ import {
   visibleEvents,
   type SupportEvent,
 } from './timeline';
-import { nth } from '../../../core/testing/nth';
+import { nth } from '../../../../shared/testing/nth';
 
 describe('lookup query', () => {
   it.each([
