@@ -1,7 +1,6 @@
 // The app shell in the real desktop window against the local backend: signing up and in, the
 // profile chooser, the guards' redirects and the navigation bar.
 import { test, expect } from '@playwright/test';
-import { startShell, type ShellProcess } from './testing/shell';
 import {
   uniqueEmail,
   createAccount,
@@ -12,17 +11,12 @@ import {
   pickProfile,
   expectHome,
   skipTaste,
+  shellForFile,
 } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
-let shell: ShellProcess;
-test.beforeAll(async () => {
-  shell = await startShell();
-});
-test.afterAll(async () => {
-  await shell?.close();
-});
+const shell = shellForFile();
 test.beforeEach(async () => {
   await shell.page.setViewportSize({ width: 1440, height: 900 });
 });

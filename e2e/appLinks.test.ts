@@ -3,26 +3,20 @@ import { test, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { repoRoot } from './testing/paths';
-import { startShell, type ShellProcess } from './testing/shell';
 import {
+  uniqueEmail,
   backendJson,
   createAccount,
-  expectHome,
   freshPage,
-  pickProfile,
   signIn,
-  uniqueEmail,
+  pickProfile,
+  expectHome,
+  shellForFile,
 } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
-let shell: ShellProcess;
-test.beforeAll(async () => {
-  shell = await startShell();
-});
-test.afterAll(async () => {
-  await shell?.close();
-});
+const shell = shellForFile();
 
 const shot = (name: string) => `test-results/app-screens/${name}.png`;
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { repoRoot } from './testing/paths';
 import { backendJson, signInNewAccount, shellForFile } from './testing/appFlows';
+import { seekAndSee, shownCue } from './testing/subtitleCues';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -36,28 +37,6 @@ function playingPast(page: Page, seconds: number) {
     seconds,
     { timeout: 45_000, polling: 100 },
   );
-}
-
-/** The text of the cue showing now, or null (of the one track in "showing" mode). */
-function shownCue(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const v = document.querySelector<HTMLVideoElement>('.kova-player__video');
-    if (!v) return null;
-    for (const t of Array.from(v.textTracks)) {
-      if (t.mode !== 'showing' || !t.activeCues || t.activeCues.length === 0) continue;
-      return (t.activeCues[0] as VTTCue).text;
-    }
-    return null;
-  });
-}
-
-/** Moves the playhead and waits for a cue containing `text` to be on screen. */
-async function seekAndSee(page: Page, seconds: number, text: string): Promise<void> {
-  await page.evaluate((s) => {
-    const v = document.querySelector<HTMLVideoElement>('.kova-player__video');
-    if (v) v.currentTime = s;
-  }, seconds);
-  await expect.poll(() => shownCue(page), { timeout: 20_000 }).toContain(text);
 }
 
 async function pause(page: Page): Promise<void> {

@@ -5,28 +5,10 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { MEDIA, mountPlayer, openPlayerPage, waitPlaying, wakeControls } from './testing/playerPage';
 import { repoRoot } from './testing/paths';
+import { seekAndSee, shownCue } from './testing/subtitleCues';
 
 const HLS_WITH_SUBTITLES = '/api/stream-proxy/hls-subs/master.m3u8';
 const EXTERNAL = join(repoRoot, 'devbackend', 'media', 'subtitles', 'offset.en.srt');
-
-function shownCue(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const v = document.querySelector<HTMLVideoElement>('.kova-player__video');
-    for (const t of Array.from(v?.textTracks ?? [])) {
-      if (t.mode === 'showing' && t.activeCues && t.activeCues.length > 0)
-        return (t.activeCues[0] as VTTCue).text;
-    }
-    return null;
-  });
-}
-
-async function seekAndSee(page: Page, seconds: number, text: string): Promise<void> {
-  await page.evaluate((s) => {
-    const v = document.querySelector<HTMLVideoElement>('.kova-player__video');
-    if (v) v.currentTime = s;
-  }, seconds);
-  await expect.poll(() => shownCue(page), { timeout: 20_000 }).toContain(text);
-}
 
 async function openSettings(page: Page) {
   await wakeControls(page);
