@@ -2,64 +2,29 @@
 // screen, paused, resumed and removed there, and played back from disk with seeking, also after
 // the backend has gone away.
 import { test, expect, type Page } from '@playwright/test';
-import { request as httpsRequest } from 'node:https';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { startBackendProcess, type BackendProcess } from './testing/backend';
 import { startShell, type ShellProcess } from './testing/shell';
-
-interface Backend {
-  url: string;
-  caPath: string;
-}
-
-const sharedBackend = (): Backend => {
-  const url = process.env.KOVA_E2E_BACKEND;
-  const caPath = process.env.KOVA_E2E_CA;
-  if (!url || !caPath) throw new Error('the local backend of the test run is not known');
-  return { url, caPath };
-};
-
-function backendJson<T>(backend: Backend, method: string, path: string, body?: unknown, token?: string) {
-  const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-  return new Promise<{ status: number; body: T }>((resolve, reject) => {
-    const req = httpsRequest(
-      new URL(path, backend.url),
-      {
-        method,
-        ca: readFileSync(backend.caPath),
-        headers: {
-          Accept: 'application/json',
-          ...(data ? { 'Content-Type': 'application/json', 'Content-Length': String(data.length) } : {}),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, body: (text ? JSON.parse(text) : null) as T });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(data);
-  });
-}
+import {
+  backendJsonAt,
+  runBackend,
+  TEST_PASSWORD,
+  uniqueEmail,
+  type BackendAddress,
+} from './testing/appFlows';
 
 /** A new account on `backend`, signed in in the shell's window with its first profile active. */
-async function signInWindow(shell: ShellProcess, backend: Backend): Promise<void> {
-  const email = `dl-${randomUUID().slice(0, 8)}@kova.test`;
-  const reg = await backendJson<{ access_token: string }>(backend, 'POST', '/api/auth/register', {
+async function signInWindow(shell: ShellProcess, backend: BackendAddress): Promise<void> {
+  const email = uniqueEmail('dl');
+  const reg = await backendJsonAt<{ access_token: string }>(backend, 'POST', '/api/auth/register', {
     email,
-    password: 'kova-test-pass-1',
+    password: TEST_PASSWORD,
   });
   expect(reg.status).toBeLessThan(300);
   const token = reg.body.access_token;
-  const made = await backendJson<{ id: string }>(backend, 'POST', '/api/profiles', { name: 'Mara' }, token);
+  const made = await backendJsonAt<{ id: string }>(backend, 'POST', '/api/profiles', { name: 'Mara' }, token);
   expect(made.status).toBeLessThan(300);
   const profile = made.body;
   await shell.page.goto(`${shell.base}/login`);
@@ -193,7 +158,7 @@ test.describe('the Downloads screen in the shell', () => {
   test.beforeAll(async () => {
     shell = await startShell();
     await shell.page.setViewportSize({ width: 1440, height: 900 });
-    await signInWindow(shell, sharedBackend());
+    await signInWindow(shell, runBackend());
   });
   test.afterAll(async () => {
     await shell?.close();

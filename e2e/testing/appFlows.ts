@@ -12,6 +12,20 @@ export function uniqueEmail(tag: string): string {
   return `${tag}-${randomUUID().slice(0, 8)}@kova.test`;
 }
 
+/** A local backend a test talks to: its address and the certificate authority it is signed by. */
+export interface BackendAddress {
+  url: string;
+  caPath: string;
+}
+
+/** The run's own local backend (the one the global set-up started). */
+export function runBackend(): BackendAddress {
+  const url = process.env.KOVA_E2E_BACKEND;
+  const caPath = process.env.KOVA_E2E_CA;
+  if (!url || !caPath) throw new Error('the local backend of the test run is not known');
+  return { url, caPath };
+}
+
 /** A JSON request to the run's local backend. */
 export function backendJson<T = Record<string, unknown>>(
   method: string,
@@ -19,10 +33,19 @@ export function backendJson<T = Record<string, unknown>>(
   body?: unknown,
   token?: string,
 ): Promise<{ status: number; body: T }> {
-  const base = process.env.KOVA_E2E_BACKEND;
-  const caPath = process.env.KOVA_E2E_CA;
-  if (!base || !caPath) throw new Error('the local backend of the test run is not known');
-  const url = new URL(path, base);
+  return backendJsonAt<T>(runBackend(), method, path, body, token);
+}
+
+/** A JSON request to `backend`. */
+export function backendJsonAt<T = Record<string, unknown>>(
+  backend: BackendAddress,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: T }> {
+  const { caPath } = backend;
+  const url = new URL(path, backend.url);
   const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
   return new Promise((resolve, reject) => {
     const req = httpsRequest(
