@@ -113,7 +113,7 @@ export async function startBackend(opts: BackendOptions): Promise<RunningBackend
 
 /** The path only (queries may carry secrets), with conversion handles left out. */
 export function loggedPath(target: string): string {
-  const path = target.split('?')[0];
+  const path = target.split('?')[0] ?? '';
   return path
     .replace(/^\/api\/hls\/[^/]+/, '/api/hls/<handle>')
     .replace(/^\/api\/lines\/stream\/[^/]+/, '/api/lines/stream/<ticket>')
@@ -141,8 +141,7 @@ function sendJson(res: ServerResponse, reply: JsonReply): void {
 }
 
 function bearer(req: IncomingMessage): string | null {
-  const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-  return m ? m[1] : null;
+  return /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1] ?? null;
 }
 
 async function handle(

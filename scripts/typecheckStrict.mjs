@@ -2,7 +2,7 @@
 // options, and only for them: the compiler also checks every file they import, and folders that
 // have not been moved over yet (named by none of the config's includes) would fail it otherwise.
 // A folder joins by being added to the config's include list.
-import { join, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
@@ -20,7 +20,7 @@ const parsed = ts.getParsedCommandLineOfConfigFile(
   },
 );
 if (!parsed) throw new Error(`${configPath} could not be read`);
-const includes = (parsed.raw?.include ?? []).map((p) => resolve(repoRoot, p));
+const includes = (parsed.raw?.include ?? []).map((p) => resolve(dirname(configPath), p));
 const inScope = (file) => includes.some((dir) => file === dir || file.startsWith(dir + sep));
 
 const program = ts.createProgram({ rootNames: parsed.fileNames, options: parsed.options });
@@ -38,6 +38,5 @@ if (diagnostics.length > 0) {
   );
   process.exitCode = 1;
 } else {
-  const folders = includes.map((dir) => relative(repoRoot, dir)).join(', ');
-  console.log(`strict type check: no errors in ${folders}`);
+  console.log(`${relative(repoRoot, configPath)}: no errors in the ${includes.length} places it lists`);
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { hashSecret } from './secretToken';
+import { nth } from '../../shared/testing/nth';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -98,7 +99,7 @@ describe('passwords and sign-in links', () => {
   it('forgot-password mails a link; consuming it signs in and allows a password change once', async () => {
     const { email, token: oldToken } = await register();
     expect((await backend.call('POST', '/api/auth/forgot-password', { json: { email } })).status).toBe(200);
-    const [mail] = await mails(email);
+    const mail = nth(await mails(email), 0);
     const consumed = await backend.call('POST', '/api/auth/magic/consume', {
       json: { token: tokenOf(mail.link) },
     });
@@ -177,7 +178,7 @@ describe('passwords and sign-in links', () => {
   it('reset-password takes a reset link token once', async () => {
     const { email } = await register();
     await backend.call('POST', '/api/auth/forgot-password', { json: { email } });
-    const token = tokenOf((await mails(email))[0].link);
+    const token = tokenOf(nth(await mails(email), 0).link);
     const first = await backend.call('POST', '/api/auth/reset-password', {
       json: { token, new_password: 'reset password' },
     });

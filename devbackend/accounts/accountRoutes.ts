@@ -56,8 +56,8 @@ const DUMMY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$' + 'A'.repeat(86);
 
 /** Sign-out: the token of this request stops working; the user's other sessions stay. */
 export function logout({ req, services }: UserContext<string>): JsonReply {
-  const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-  if (m) services.accounts.revokeAccessToken(m[1]);
+  const token = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+  if (token !== undefined) services.accounts.revokeAccessToken(token);
   return json({ ok: true });
 }
 

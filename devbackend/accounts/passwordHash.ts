@@ -28,10 +28,12 @@ export async function hashPassword(password: string): Promise<string> {
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const [scheme, nText, rText, pText, salt, hash, ...extra] = parts;
+  if (scheme !== 'scrypt' || salt === undefined || hash === undefined || extra.length > 0) return false;
+  const [N, r, p] = [nText, rText, pText].map(Number);
+  if (N === undefined || r === undefined || p === undefined) return false;
   if (![N, r, p].every((n) => Number.isInteger(n) && n > 0)) return false;
-  const expected = Buffer.from(parts[5], 'base64url');
-  const key = await derive(password, Buffer.from(parts[4], 'base64url'), { N, r, p });
+  const expected = Buffer.from(hash, 'base64url');
+  const key = await derive(password, Buffer.from(salt, 'base64url'), { N, r, p });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }

@@ -220,6 +220,11 @@ const NUMBER_WORDS: Record<string, number> = {
   ninety: 90,
 };
 
+/** The number a word names, if it names one. */
+function numberWord(word: string | undefined): number | undefined {
+  return word === undefined ? undefined : NUMBER_WORDS[word];
+}
+
 const DECADE_WORDS: Record<string, number> = {
   fifties: 1950,
   sixties: 1960,
@@ -253,16 +258,17 @@ export function spokenYearsToDigits(text: string): string {
     const next = words[i + 1];
     const tens = (at: number): [number, number] => {
       // "ninety three" → [93, 2]; "ninety" → [90, 1]; "five" → [5, 1]; "thirteen" → [13, 1].
-      const a = NUMBER_WORDS[words[at]];
+      const a = numberWord(words[at]);
       if (a === undefined) return [-1, 0];
-      const b = NUMBER_WORDS[words[at + 1]];
+      const b = numberWord(words[at + 1]);
       if (a >= 20 && a % 10 === 0 && b !== undefined && b > 0 && b < 10) return [a + b, 2];
       return [a, 1];
     };
-    if ((w === 'nineteen' || w === 'eighteen') && next !== undefined) {
+    const century = w === 'nineteen' || w === 'eighteen' ? numberWord(w) : undefined;
+    if (century !== undefined && next !== undefined) {
       const [rest, used] = tens(i + 1);
       if (rest >= 10 && rest < 100) {
-        out.push(String(NUMBER_WORDS[w] * 100 + rest));
+        out.push(String(century * 100 + rest));
         i += used;
         continue;
       }
@@ -279,12 +285,8 @@ export function spokenYearsToDigits(text: string): string {
       }
       continue;
     }
-    if (
-      w === 'twenty' &&
-      next !== undefined &&
-      NUMBER_WORDS[next] !== undefined &&
-      NUMBER_WORDS[next] >= 10
-    ) {
+    const nextNumber = numberWord(next);
+    if (w === 'twenty' && nextNumber !== undefined && nextNumber >= 10) {
       const [rest, used] = tens(i + 1);
       if (rest >= 10 && rest < 40) {
         out.push(String(2000 + rest));
@@ -292,7 +294,7 @@ export function spokenYearsToDigits(text: string): string {
         continue;
       }
     }
-    out.push(w);
+    if (w !== undefined) out.push(w);
   }
   return out.join(' ');
 }
@@ -304,7 +306,7 @@ function findYears(rest: string): { years: YearRange | null; rest: string } {
   // 1990s, 90s, '90s
   const decadeDigits = /(?:^| )'?((?:19|20)?[0-9])0 ?s(?= |$)/.exec(rest);
   if (decadeDigits) {
-    const d = decadeDigits[1];
+    const d = decadeDigits[1] ?? '';
     const from = d.length === 3 ? Number(d) * 10 : Number(d) * 10 + (Number(d) >= 3 ? 1900 : 2000);
     return {
       years: decade(from),
@@ -332,7 +334,7 @@ function findYears(rest: string): { years: YearRange | null; rest: string } {
   const year = /(?:^| )((?:19|20)[0-9]{2})(?= |$)/.exec(rest);
   if (year) {
     const y = Number(year[1]);
-    return { years: { from: y, to: y, label: `from ${y}` }, rest: removePhrase(rest, year[1]) };
+    return { years: { from: y, to: y, label: `from ${y}` }, rest: removePhrase(rest, String(y)) };
   }
   if (hasPhrase(rest, 'classic') || hasPhrase(rest, 'classics') || hasPhrase(rest, 'oldies')) {
     const word = hasPhrase(rest, 'classic') ? 'classic' : hasPhrase(rest, 'classics') ? 'classics' : 'oldies';

@@ -3,6 +3,7 @@ import type { Catalogue, Title } from '../catalogue/data/catalogueTypes';
 import { DemoCatalogue } from '../catalogue/data/demoCatalogue';
 import { demoCatalogue } from '../catalogue/data/demoCatalogue';
 import { pageAnswer, voiceAnswer } from './assistantAnswers';
+import { nth } from '../../shared/testing/nth';
 
 let nextId = 9_000_001;
 function title(name: string, year: number, genre_ids: number[], extra: Partial<Title> = {}): Title {
@@ -60,7 +61,7 @@ describe('the voice answer', () => {
   it('plays the best comedy and lists the others, over whatever the catalogue holds', () => {
     const a = voiceAnswer(small, 'play a comedy', false);
     expect(names(a.results)).toEqual(['Laugh Track', 'Office Hours']);
-    expect(a.intent).toMatchObject({ action: 'play', tmdb_id: titles[0].id, media_type: 'movie' });
+    expect(a.intent).toMatchObject({ action: 'play', tmdb_id: nth(titles, 0).id, media_type: 'movie' });
     expect(a.reply_text).toBe('Here is one to play: Laugh Track (1994). I also found 1 more comedies.');
   });
 
@@ -102,7 +103,7 @@ describe('the assistant page answer', () => {
   it('gives rows with a reason line and counts every match', () => {
     const a = pageAnswer(small, 'something scary', { mediaType: null, limit: 40, kids: false });
     expect(a.rails.map((r) => r.key)).toEqual(['top']);
-    expect(a.rails[0].items.map((t) => t.title)).toEqual(['Night of the Lantern', 'Harbour Fog']);
+    expect(nth(a.rails, 0).items.map((t) => t.title)).toEqual(['Night of the Lantern', 'Harbour Fog']);
     expect(a.reason).toBe('Picked for “scary”: Horror, Thriller titles, closest matches first.');
     expect(a.total_results).toBe(2);
   });

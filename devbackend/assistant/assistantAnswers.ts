@@ -48,22 +48,23 @@ function intentOf(ask: AskUnderstanding, result: MatchResult) {
 function replyFor(ask: AskUnderstanding, result: MatchResult, said: string): string {
   const { matches, likeOf } = result;
   if (said.trim() === '') return 'I did not catch that. Hold the mic and try again, or type your request.';
-  if (matches.length === 0) {
+  const top = matches[0];
+  if (!top) {
     if (ask.wishes.length > 0 || ask.years || ask.mediaType) {
       return `I could not find any ${describeAsk(ask, likeOf)} here. Try another mood, genre or decade.`;
     }
     return `I could not find anything for “${said.trim()}”. Try a title, a genre, a mood or a decade.`;
   }
-  const best = matches[0].title;
+  const best = top.title;
   const what = describeAsk(ask, likeOf);
   const more = Math.min(matches.length, VOICE_RESULT_LIMIT) - 1;
   if (ask.play) {
-    const lead = matches[0].named
+    const lead = top.named
       ? `Ready to play ${best.title} (${yearOf(best)}).`
       : `Here is one to play: ${best.title} (${yearOf(best)}).`;
     return more > 0 ? `${lead} I also found ${more} more ${what === 'titles' ? 'picks' : what}.` : lead;
   }
-  if (matches[0].named && ask.wishes.length === 0 && !likeOf) {
+  if (top.named && ask.wishes.length === 0 && !likeOf) {
     return `I found ${best.title} (${yearOf(best)})${more > 0 ? ` and ${more} more` : ''}.`;
   }
   const count = Math.min(matches.length, VOICE_RESULT_LIMIT);
@@ -104,7 +105,9 @@ function reasonFor(ask: AskUnderstanding, result: MatchResult): string {
     ...(ask.years ? [ask.years.label.replace(/^from /, '')] : []),
   ];
   const genres = [
-    ...new Set(ask.wishes.flatMap((w) => Object.keys(w.genres).filter((g) => w.genres[g] >= 2))),
+    ...new Set(
+      ask.wishes.flatMap((w) => Object.entries(w.genres).flatMap(([g, weight]) => (weight >= 2 ? [g] : []))),
+    ),
   ];
   const kind = ask.mediaType === 'movie' ? 'movies' : ask.mediaType === 'tv' ? 'series' : 'titles';
   const what = genres.length > 0 ? `${genres.slice(0, 4).join(', ')} ${kind}` : capitalise(kind);

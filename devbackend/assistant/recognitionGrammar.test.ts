@@ -29,7 +29,7 @@ describe('the recognition grammar', () => {
 
   it('holds the sayable names (also without their article) and skips the rest', () => {
     const g = buildGrammar(['The Quiet Meridian', 'Marmalade Bus II', 'Saltmarsh'], lookup);
-    const titleRule = /^<title> = (.*);$/m.exec(g.jsgf)?.[1].split(' | ');
+    const titleRule = /^<title> = (.*);$/m.exec(g.jsgf)?.[1]?.split(' | ');
     expect(titleRule).toEqual(['marmalade bus two', 'quiet meridian', 'the quiet meridian']);
     expect(g.skippedTitles).toEqual(['Saltmarsh']);
   });

@@ -211,11 +211,11 @@ export function buildGrammar(
 export function indexDictionary(text: string): Map<string, string[]> {
   const index = new Map<string, string[]>();
   for (const line of text.split('\n')) {
-    const m = /^([^\s(]+)(?:\(\d+\))?\s+\S/.exec(line);
-    if (!m) continue;
-    const list = index.get(m[1]);
+    const word = /^([^\s(]+)(?:\(\d+\))?\s+\S/.exec(line)?.[1];
+    if (word === undefined) continue;
+    const list = index.get(word);
     if (list) list.push(line.trim());
-    else index.set(m[1], [line.trim()]);
+    else index.set(word, [line.trim()]);
   }
   return index;
 }

@@ -80,8 +80,9 @@ export function matchTitles(cat: DemoCatalogue, ask: AskUnderstanding, kids: boo
   // "like X": X itself is not what is wanted, but its genres are.
   let wishes = ask.wishes.map((w) => w.genres);
   let likeOf: Title | null = null;
-  if (ask.like && named.length > 0 && named[0].s >= 80 && ask.wishes.length === 0) {
-    likeOf = named[0].t;
+  const closest = named[0];
+  if (ask.like && closest && closest.s >= 80 && ask.wishes.length === 0) {
+    likeOf = closest.t;
     const genres: Record<string, number> = {};
     for (const n of genreNames(likeOf)) genres[n] = 3;
     wishes = [genres];

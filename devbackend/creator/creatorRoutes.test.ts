@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { overrideCreatorSettings } from './creatorState';
 import { readCreatorSettings } from './creatorSettings';
+import { nth } from '../../shared/testing/nth';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -89,7 +90,7 @@ describe('account summary', () => {
       ['tv', 5001, 1, 1, 100],
     ]);
     expect(s.recent_watch[0]).toMatchObject({ position: 3600, duration: 7200 });
-    expect(typeof s.recent_watch[0].title).toBe('string');
+    expect(typeof nth(s.recent_watch, 0).title).toBe('string');
     expect(s.sources).toEqual([{ label: 'M3U playlist · 127.0.0.1', kind: 'm3u' }]);
     expect(JSON.stringify(s)).not.toContain('secret-part');
   });

@@ -27,9 +27,11 @@ export function migrate(db: Db, migrations: readonly string[]): void {
       `the database schema (version ${current}) is newer than this backend (${migrations.length})`,
     );
   }
-  for (let v = current + 1; v <= migrations.length; v++) {
+  for (const [at, migration] of migrations.entries()) {
+    const v = at + 1;
+    if (v <= current) continue;
     db.transaction(() => {
-      db.exec(migrations[v - 1]);
+      db.exec(migration);
       db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(v, Date.now());
     })();
   }

@@ -31,8 +31,7 @@ export class RouteMatcher {
 
 function matchSegments(pattern: string[], actual: string[]): Record<string, string> | null {
   const params: Record<string, string> = {};
-  for (let i = 0; i < pattern.length; i++) {
-    const p = pattern[i];
+  for (const [i, p] of pattern.entries()) {
     if (p.startsWith(':') && p.endsWith('+')) {
       const rest = actual.slice(i);
       if (rest.length === 0 || rest.some((s) => s === '')) return null;
@@ -41,12 +40,13 @@ function matchSegments(pattern: string[], actual: string[]): Record<string, stri
       params[p.slice(1, -1)] = decoded.join('/');
       return params;
     }
-    if (i >= actual.length) return null;
+    const segment = actual[i];
+    if (segment === undefined) return null;
     if (p.startsWith(':')) {
-      const v = decode(actual[i]);
+      const v = decode(segment);
       if (v === null || v === '') return null;
       params[p.slice(1)] = v;
-    } else if (p !== actual[i]) {
+    } else if (p !== segment) {
       return null;
     }
   }

@@ -5,7 +5,7 @@ import type { Db } from '../db/database';
 
 export function normaliseLanguage(code: unknown): string | null {
   if (typeof code !== 'string') return null;
-  const main = code.trim().toLowerCase().replace('_', '-').split('-')[0];
+  const main = code.trim().toLowerCase().replace('_', '-').split('-')[0] ?? '';
   return (SUPPORTED_LANGUAGES as readonly string[]).includes(main) ? main : null;
 }
 

@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 
 function hueOf(seed: string): number {
-  return createHash('sha1').update(seed).digest()[0] * 1.41;
+  return createHash('sha1').update(seed).digest().readUInt8(0) * 1.41;
 }
 
 function escapeXml(text: string): string {
@@ -15,7 +15,7 @@ function initials(name: string): string {
     .split(/\s+/)
     .filter(Boolean);
   const numbers = words.filter((w) => /^\d+$/.test(w));
-  const letters = words.filter((w) => !/^\d+$/.test(w)).map((w) => w[0].toUpperCase());
+  const letters = words.filter((w) => !/^\d+$/.test(w)).map((w) => w.charAt(0).toUpperCase());
   return (letters.slice(0, 2).join('') + (numbers[0] ?? '')).slice(0, 4);
 }
 
@@ -42,7 +42,7 @@ export function eventArtSvg(id: string, title: string, sport: string): string {
     (sport || title)
       .split(/\s+/)
       .filter((w) => /^\p{L}/u.test(w))
-      .map((w) => w[0].toUpperCase())
+      .map((w) => w.charAt(0).toUpperCase())
       .slice(0, 3)
       .join(''),
   );

@@ -13,6 +13,20 @@ export interface GuideEntry {
 const DAY = 86_400;
 const LENGTHS_MIN = [30, 30, 30, 60, 60, 60, 90, 120] as const;
 
+/** What a channel of a category without its own titles shows. */
+const ENTERTAINMENT = [
+  'The Late Show',
+  'Family Feud Nights',
+  'Cook-Off Champions',
+  'Dream Homes',
+  'Comedy Hour',
+  'Talent Search',
+  'Celebrity Quiz',
+  'House Rules',
+  'Weekend Live',
+  'The Big Reveal',
+] as const;
+
 const TITLES: Record<string, readonly string[]> = {
   News: [
     'Morning Briefing',
@@ -38,18 +52,7 @@ const TITLES: Record<string, readonly string[]> = {
     'Basketball Tonight',
     'Sports Centre',
   ],
-  Entertainment: [
-    'The Late Show',
-    'Family Feud Nights',
-    'Cook-Off Champions',
-    'Dream Homes',
-    'Comedy Hour',
-    'Talent Search',
-    'Celebrity Quiz',
-    'House Rules',
-    'Weekend Live',
-    'The Big Reveal',
-  ],
+  Entertainment: ENTERTAINMENT,
   Kids: [
     'Cartoon Carnival',
     'Tiny Tales',
@@ -106,7 +109,7 @@ const TITLES: Record<string, readonly string[]> = {
 
 function dayPlan(c: LineChannel, day: number): GuideEntry[] {
   const rnd = seededRandom(c.stream_id * 7_919 + day * 104_729);
-  const titles = TITLES[c.category] ?? TITLES.Entertainment;
+  const titles = TITLES[c.category] ?? ENTERTAINMENT;
   const out: GuideEntry[] = [];
   const dayStart = day * DAY;
   let t = dayStart;
@@ -133,5 +136,5 @@ export function programmesFor(c: LineChannel, from: number, to: number): GuideEn
 export function nowAndNext(c: LineChannel, at: number): { now: GuideEntry | null; next: GuideEntry | null } {
   const list = programmesFor(c, at, at + 6 * 3600);
   const i = list.findIndex((e) => e.start_ts <= at && e.stop_ts > at);
-  return { now: i >= 0 ? list[i] : null, next: i >= 0 ? (list[i + 1] ?? null) : (list[0] ?? null) };
+  return { now: list[i] ?? null, next: i >= 0 ? (list[i + 1] ?? null) : (list[0] ?? null) };
 }

@@ -84,6 +84,7 @@ export function largeLiveLine(size: number): LiveLine {
       // Local channels stay few, as on a real line: one in fifty.
       const k =
         i % 50 === 49 ? cats[cats.length - 1] : i % 10 !== 9 ? cats[0] : cats[1 + (i % (cats.length - 2))];
+      if (!k) throw new Error('the demo line has no categories');
       const streamId = 100_000 + i;
       channels.push({
         stream_id: streamId,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { programmesFor } from './liveGuide';
 import { demoLiveLine } from './liveLine';
+import { nth } from '../../shared/testing/nth';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -40,7 +41,7 @@ describe('live catalogue of the demo line', () => {
     const news = (await get('/api/live/channels2?category=1&page=1')).body;
     expect(news.channels.every((c: Json) => c.category === 'News')).toBe(true);
     expect((await get('/api/live/channels2?category=99')).status).toBe(404);
-    const logo = await backend.call('GET', curated[0].logo);
+    const logo = await backend.call('GET', nth(curated, 0).logo);
     expect(logo.status).toBe(200);
     expect(logo.headers['content-type']).toMatch(/svg/);
   });
@@ -59,15 +60,15 @@ describe('live catalogue of the demo line', () => {
     expect(g.end - g.start).toBe(10_800);
     const rows = g.channels[String(withGuide.stream_id)] as Json[];
     expect(rows.length).toBeGreaterThan(1);
-    expect(rows[0].start_ts).toBeLessThanOrEqual(g.start);
+    expect(nth(rows, 0).start_ts).toBeLessThanOrEqual(g.start);
     expect(rows.at(-1)!.stop_ts).toBeGreaterThanOrEqual(g.end);
-    for (let i = 1; i < rows.length; i++) expect(rows[i].start_ts).toBe(rows[i - 1].stop_ts);
+    for (let i = 1; i < rows.length; i++) expect(nth(rows, i).start_ts).toBe(nth(rows, i - 1).stop_ts);
     expect(g.channels[String(without.stream_id)]).toEqual([]);
     expect(g.channels.nope).toBeUndefined();
   });
 
   it('keeps one schedule across day boundaries', () => {
-    const c = demoLiveLine().channels[0];
+    const c = nth(demoLiveLine().channels, 0);
     const midnight = Date.UTC(2026, 11, 26) / 1000;
     const across = programmesFor(c, midnight - 3600, midnight + 3600);
     const before = programmesFor(c, midnight - 3600, midnight);
@@ -158,7 +159,7 @@ describe('recent channels', () => {
     await post('/api/live/recent', { channel_id: '101', channel_name: 'KOVA News 24' });
     const list = (await get('/api/live/recent')).body.channels as Json[];
     expect(list.map((c) => c.id)).toEqual(['101', 'event:evt-derby']);
-    expect(list[1].logo).toBeNull();
+    expect(nth(list, 1).logo).toBeNull();
     const other = await backend.call('GET', '/api/live/recent', {
       token,
       headers: { 'X-Profile-Id': 'nobody' },

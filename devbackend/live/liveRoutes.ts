@@ -94,11 +94,11 @@ export function channelSources(ctx: Ctx<'/api/live/channel/:id/sources'>): JsonR
   const set = channelCandidates(c, 'preview');
   return json({
     channel_id: String(c.stream_id),
-    sources: set.candidates.map((_, i) => ({
+    sources: set.candidates.map((candidate, i) => ({
       stream_id: c.stream_id,
-      conn_id: set.meta[i].conn_id ?? null,
+      conn_id: set.meta[i]?.conn_id ?? null,
       label: i === 0 ? 'Main' : `Backup ${i}`,
-      kind: set.candidates[i].includes('/live-hls/') ? 'hls' : 'mpegts',
+      kind: candidate.includes('/live-hls/') ? 'hls' : 'mpegts',
     })),
   });
 }
@@ -296,8 +296,7 @@ function sendSvg(ctx: RequestContext, svg: string): void {
 }
 
 export function logo(ctx: RequestContext<'/api/live/logos/:file'>): void {
-  const m = /^(\d{1,7})\.svg$/.exec(ctx.params.file);
-  const id = m ? m[1] : '';
+  const id = /^(\d{1,7})\.svg$/.exec(ctx.params.file)?.[1] ?? '';
   // Long test lines share their first channels, so the longest one names every channel of any.
   const c = demoLiveLine().byId.get(id) ?? largeLiveLine(LARGE_LINE_MAX).byId.get(id);
   if (!c) throw new HttpError(404, 'No such logo.');
@@ -305,10 +304,10 @@ export function logo(ctx: RequestContext<'/api/live/logos/:file'>): void {
 }
 
 export function eventArt(ctx: RequestContext<'/api/live/art/:file'>): void {
-  const m = /^([a-z0-9-]{1,40})\.svg$/.exec(ctx.params.file);
-  const plan = m ? eventPlan(m[1]) : null;
-  if (!m || !plan) throw new HttpError(404, 'No such artwork.');
-  sendSvg(ctx, eventArtSvg(m[1], plan.name, plan.league || plan.sport));
+  const id = /^([a-z0-9-]{1,40})\.svg$/.exec(ctx.params.file)?.[1];
+  const plan = id === undefined ? null : eventPlan(id);
+  if (id === undefined || !plan) throw new HttpError(404, 'No such artwork.');
+  sendSvg(ctx, eventArtSvg(id, plan.name, plan.league || plan.sport));
 }
 
 // ---- test tools ----

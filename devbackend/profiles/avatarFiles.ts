@@ -50,7 +50,9 @@ export class AvatarFiles {
   read(name: string): { data: Buffer; type: string } | null {
     if (!NAME.test(name)) return null;
     try {
-      return { data: readFileSync(join(this.dir, name)), type: TYPES[name.split('.')[1]] };
+      const type = TYPES[name.split('.')[1] ?? ''];
+      if (type === undefined) return null;
+      return { data: readFileSync(join(this.dir, name)), type };
     } catch {
       return null;
     }

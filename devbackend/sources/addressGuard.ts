@@ -10,8 +10,7 @@ export { isPublicAddress };
 
 /** The IPv4 address inside an IPv4-mapped IPv6 address written with a dotted tail, else the address. */
 function unmapped(address: string): string {
-  const m = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  return m ? m[1] : address;
+  return /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1] ?? address;
 }
 
 export function isLoopback(address: string): boolean {
@@ -93,7 +92,8 @@ export async function checkSourceAddress(value: string, opts: GuardOptions): Pro
       throw new HttpError(400, `The host ${host} could not be found.`);
     }
   }
-  if (addresses.length === 0) throw new HttpError(400, `The host ${host} could not be found.`);
+  const first = addresses[0];
+  if (first === undefined) throw new HttpError(400, `The host ${host} could not be found.`);
   // This backend listens on 127.0.0.1 only, so that is the one loopback address that is its own.
   const isOwn = (a: string) =>
     unmapped(a) === '127.0.0.1' && opts.ownPort !== null && portOf(url) === opts.ownPort;
@@ -104,7 +104,7 @@ export async function checkSourceAddress(value: string, opts: GuardOptions): Pro
       throw new HttpError(400, REFUSED);
     }
   }
-  const address = unmapped(addresses[0]);
+  const address = unmapped(first);
   return {
     url,
     address,

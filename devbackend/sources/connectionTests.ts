@@ -34,27 +34,29 @@ export async function testConnection(
   /** A Jackett on any loopback port may be reached (only behind its setting). */
   loopbackJackett = false,
 ): Promise<TestResult> {
+  // The kind's fields were checked by the caller; a missing one reads as empty.
+  const field = (key: string): string => data[key] ?? '';
   switch (kind.kind) {
     case 'm3u':
-      return fetched(data.url, opts, (status, text) =>
+      return fetched(field('url'), opts, (status, text) =>
         status >= 200 && status < 300
           ? playlistVerdict(summarisePlaylist(text))
           : { ok: false, message: `The playlist address answered with status ${status}.` },
       );
     case 'iptv':
       return fetched(
-        xtreamApiUrl(data.host, data.username, data.password),
+        xtreamApiUrl(field('host'), field('username'), field('password')),
         { ...opts, maxBytes: 1024 * 1024 },
         xtreamVerdict,
       );
     case 'stremio_addon':
-      if (!/\/manifest\.json$/i.test(new URL(data.url.trim()).pathname)) {
+      if (!/\/manifest\.json$/i.test(new URL(field('url').trim()).pathname)) {
         return { ok: false, message: 'An add-on address ends in /manifest.json.' };
       }
-      return fetched(data.url, { ...opts, maxBytes: 1024 * 1024 }, addonVerdict);
+      return fetched(field('url'), { ...opts, maxBytes: 1024 * 1024 }, addonVerdict);
     case 'jackett': {
       return fetched(
-        jackettCapsUrl(data.url.trim(), data.api_key),
+        jackettCapsUrl(field('url').trim(), field('api_key')),
         { ...opts, anyLoopback: loopbackJackett, maxBytes: 1024 * 1024 },
         jackettVerdict,
       );
@@ -64,7 +66,7 @@ export async function testConnection(
     case 'alldebrid':
     case 'premiumize':
     case 'debridlink':
-      return debridKeyVerdict(kind.label, data.api_key);
+      return debridKeyVerdict(kind.label, field('api_key'));
     default:
       throw new HttpError(400, 'This kind of source cannot be tested.');
   }

@@ -96,7 +96,7 @@ function slug(name: string): string {
 function lineUp(): DemoChannel[] {
   const out: DemoChannel[] = [];
   for (const { category_id } of DEMO_CATEGORIES) {
-    LINE_UP[category_id].forEach((name, i) => {
+    (LINE_UP[category_id] ?? []).forEach((name, i) => {
       const ts = name.endsWith(' (TS)');
       const id = slug(name);
       out.push({

@@ -6,6 +6,7 @@ import { KEY_FILE_NAME, loadOrCreateKey, SecretBox } from './secretBox';
 import { ConnectionStore } from './connectionStore';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { readSourceSettings } from './sourceSettings';
+import { nth } from '../../shared/testing/nth';
 
 const dir = mkdtempSync(join(tmpdir(), 'kova-secrets-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -27,8 +28,8 @@ describe('the secrets key and box', () => {
     expect(box.seal('kova-line-1234')).not.toBe(a);
     expect(box.open(a)).toBe('kova-line-1234');
     const parts = a.split(':');
-    const body = Buffer.from(parts[parts.length - 1], 'base64');
-    body[0] ^= 1;
+    const body = Buffer.from(nth(parts, parts.length - 1), 'base64');
+    body.writeUInt8(body.readUInt8(0) ^ 1, 0);
     const tampered = [...parts.slice(0, -1), body.toString('base64')].join(':');
     expect(() => box.open(tampered)).toThrow();
     const other = new SecretBox(loadOrCreateKey(join(dir, 'c', KEY_FILE_NAME)));

@@ -43,6 +43,8 @@ export class SecretBox {
   open(stored: string): string {
     if (!this.isSealed(stored)) return stored;
     const [iv, tag, body] = stored.slice(PREFIX.length).split(':');
+    if (iv === undefined || tag === undefined || body === undefined)
+      throw new Error('a sealed value is damaged');
     const decipher = createDecipheriv('aes-256-gcm', this.key, Buffer.from(iv, 'base64'));
     decipher.setAuthTag(Buffer.from(tag, 'base64'));
     return Buffer.concat([decipher.update(Buffer.from(body, 'base64')), decipher.final()]).toString('utf8');

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { overrideSourceSettings } from './sourcesState';
 import { readSourceSettings } from './sourceSettings';
+import { nth } from '../../shared/testing/nth';
 
 let backend: TestBackend;
 let own: string;
@@ -68,7 +69,7 @@ describe('connection tests against the backend’s own line', () => {
       const path = new URL(s.direct_source).pathname;
       expect(path).toMatch(/^\/api\/(live-hls|stream-proxy)\//);
     }
-    const playlist = await backend.call('GET', new URL(streams[0].direct_source).pathname);
+    const playlist = await backend.call('GET', new URL(nth(streams, 0).direct_source).pathname);
     expect(playlist.status).toBe(200);
   });
 
@@ -167,7 +168,7 @@ describe('saved connections', () => {
     expect(text).not.toContain('RDKEYabcdefghijklmnop');
     const list = listed.json<Json[]>();
     expect(list.map((c) => c.kind)).toEqual(['iptv', 'realdebrid']);
-    expect(list[0].created_at.slice(0, 10)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(nth(list, 0).created_at.slice(0, 10)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
     expect((await post(alice, `/api/connections/${added.body.id}/test`, {})).body.ok).toBe(true);
     expect((await backend.call('GET', '/api/connections', { token: bob })).json<Json[]>()).toEqual([]);

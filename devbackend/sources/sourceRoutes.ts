@@ -87,8 +87,8 @@ export async function createConnection(ctx: Ctx): Promise<JsonReply> {
     anyLoopback: loopbackJackett(ctx, kind),
     allowPrivate: isLine(kind) && linesState(ctx.services).settings.allowPrivate,
   };
-  if (kind.kind === 'jackett') parseJackettBase(data.url);
-  for (const f of kind.fields) if (f.address) await checkSourceAddress(data[f.key], guard);
+  if (kind.kind === 'jackett') parseJackettBase(data.url ?? '');
+  for (const f of kind.fields) if (f.address) await checkSourceAddress(data[f.key] ?? '', guard);
   const row = store.add(ctx.user.id, kind.kind, data);
   connectionSaved(ctx, row);
   return json(publicConnection(row), 201);

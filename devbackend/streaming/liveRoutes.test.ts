@@ -4,6 +4,7 @@ import { liveTsSource, type Timers } from './liveTsStream';
 import { LiveSource } from './liveSource';
 import { join } from 'node:path';
 import { backendDir } from '../settings';
+import { nth } from '../../shared/testing/nth';
 
 const START = 1_700_000_000_000;
 let now = START;
@@ -28,8 +29,8 @@ describe('live HLS route on an injected clock', () => {
     expect(sequenceOf(later.text) - sequenceOf(first.text)).toBe(2);
     const uris = later.text.split('\n').filter((l) => l.startsWith('/api/live-hls/clock/seg-'));
     expect(uris).toHaveLength(6);
-    const newest = Number(/seg-(\d+)/.exec(uris[5])![1]);
-    expect((await backend.call('GET', uris[5])).status).toBe(200);
+    const newest = Number(/seg-(\d+)/.exec(nth(uris, 5))![1]);
+    expect((await backend.call('GET', nth(uris, 5))).status).toBe(200);
     expect((await backend.call('GET', `/api/live-hls/clock/seg-${newest + 1}.ts`)).status).toBe(404);
     // The bare channel address is the same playlist.
     expect((await backend.call('GET', '/api/live-hls/clock')).body.toString()).toBe(later.text);
@@ -70,16 +71,16 @@ describe('live MPEG-TS pacing', () => {
     await new Promise((r) => setImmediate(r));
     expect(chunks).toHaveLength(2);
     expect(pending).toHaveLength(1);
-    const [first, second] = [live.window(1)[0].sequence - 1, live.window(1)[0].sequence];
-    expect(chunks[0].equals(live.bytes(first))).toBe(true);
-    expect(chunks[1].equals(live.bytes(second))).toBe(true);
+    const [first, second] = [nth(live.window(1), 0).sequence - 1, nth(live.window(1), 0).sequence];
+    expect(nth(chunks, 0).equals(live.bytes(first))).toBe(true);
+    expect(nth(chunks, 1).equals(live.bytes(second))).toBe(true);
 
-    clock = pending[0].at;
+    clock = nth(pending, 0).at;
     pending.shift()!.fn();
     await new Promise((r) => setImmediate(r));
     expect(chunks).toHaveLength(3);
-    expect(chunks[2].equals(live.bytes(second + 1))).toBe(true);
-    expect(pending[0].at - clock).toBe(2_000);
+    expect(nth(chunks, 2).equals(live.bytes(second + 1))).toBe(true);
+    expect(nth(pending, 0).at - clock).toBe(2_000);
     stream.destroy();
   });
 });

@@ -66,11 +66,9 @@ export class LiveSource {
   /** The bytes of live segment `sequence`, stamped for its pass. */
   bytes(sequence: number): Buffer {
     const ref = segmentRef(this.timing, sequence);
-    if (ref.pass === 0) return this.segments[ref.index];
-    return shiftTs(
-      this.segments[ref.index],
-      ref.pass * this.loop90k,
-      (pid) => ref.pass * (this.passCounts.get(pid) ?? 0),
-    );
+    const segment = this.segments[ref.index];
+    if (!segment) throw new Error(`live segment ${ref.index} is not loaded`);
+    if (ref.pass === 0) return segment;
+    return shiftTs(segment, ref.pass * this.loop90k, (pid) => ref.pass * (this.passCounts.get(pid) ?? 0));
   }
 }

@@ -40,10 +40,16 @@ describe('live source over the committed loop', () => {
   const dir = join(backendDir, 'media', 'live');
   const firstPts = (b: Buffer, pid: number): number => {
     for (let o = 0; o + TS_PACKET <= b.length; o += TS_PACKET) {
-      if (packetPid(b, o) !== pid || !(b[o + 1] & 0x40)) continue;
-      const afc = (b[o + 3] >> 4) & 3;
-      const p = o + 4 + (afc & 2 ? 1 + b[o + 4] : 0);
-      if (b[p] === 0 && b[p + 1] === 0 && b[p + 2] === 1 && b[p + 7] & 0x80) return readTimestamp(b, p + 9);
+      if (packetPid(b, o) !== pid || !(b.readUInt8(o + 1) & 0x40)) continue;
+      const afc = (b.readUInt8(o + 3) >> 4) & 3;
+      const p = o + 4 + (afc & 2 ? 1 + b.readUInt8(o + 4) : 0);
+      if (
+        b.readUInt8(p) === 0 &&
+        b.readUInt8(p + 1) === 0 &&
+        b.readUInt8(p + 2) === 1 &&
+        b.readUInt8(p + 7) & 0x80
+      )
+        return readTimestamp(b, p + 9);
     }
     throw new Error('no PES');
   };
@@ -68,12 +74,12 @@ describe('live source over the committed loop', () => {
     const lastCc = (b: Buffer) => {
       let cc = -1;
       for (let o = 0; o + TS_PACKET <= b.length; o += TS_PACKET)
-        if (packetPid(b, o) === videoPid) cc = b[o + 3] & 15;
+        if (packetPid(b, o) === videoPid) cc = b.readUInt8(o + 3) & 15;
       return cc;
     };
     const firstCc = (b: Buffer) => {
       for (let o = 0; o + TS_PACKET <= b.length; o += TS_PACKET)
-        if (packetPid(b, o) === videoPid) return b[o + 3] & 15;
+        if (packetPid(b, o) === videoPid) return b.readUInt8(o + 3) & 15;
       return -1;
     };
     expect(firstCc(secondPass)).toBe((lastCc(live.bytes(n - 1)) + 1) % 16);

@@ -22,9 +22,11 @@ export function segmentRef(t: LoopTiming, sequence: number): LiveSegmentRef {
   const n = t.durations.length;
   const pass = Math.floor(sequence / n);
   const index = sequence - pass * n;
+  const duration = t.durations[index];
+  if (duration === undefined) throw new Error('the live loop has no segments');
   let start = pass * loopDuration(t);
-  for (let i = 0; i < index; i++) start += t.durations[i];
-  return { sequence, pass, index, duration: t.durations[index], start };
+  for (const d of t.durations.slice(0, index)) start += d;
+  return { sequence, pass, index, duration, start };
 }
 
 /** The newest segment that is complete `elapsed` seconds after the epoch (-1 before the first). */
@@ -34,8 +36,9 @@ export function newestComplete(t: LoopTiming, elapsed: number): number {
   const pass = Math.floor(elapsed / total);
   let within = elapsed - pass * total;
   let k = pass * n - 1;
-  for (let i = 0; i < n && within + 1e-9 >= t.durations[i]; i++) {
-    within -= t.durations[i];
+  for (const d of t.durations) {
+    if (within + 1e-9 < d) break;
+    within -= d;
     k++;
   }
   return k;

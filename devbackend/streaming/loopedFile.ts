@@ -18,11 +18,11 @@ export interface LoopedRequest {
 }
 
 export function parseLoopedName(name: string): LoopedRequest | null {
-  const m = LOOPED_NAME.exec(name);
-  if (!m) return null;
-  const minutes = Number(m[1]);
+  const [, minutesText, fixture] = LOOPED_NAME.exec(name) ?? [];
+  if (minutesText === undefined || fixture === undefined) return null;
+  const minutes = Number(minutesText);
   if (minutes < 1 || minutes > LOOPED_MINUTES_MAX) return null;
-  return { minutes, fixture: m[2], cacheName: `long-${minutes}m-${m[2]}` };
+  return { minutes, fixture, cacheName: `long-${minutes}m-${fixture}` };
 }
 
 const making = new Map<string, Promise<boolean>>();

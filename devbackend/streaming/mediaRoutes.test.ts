@@ -6,6 +6,7 @@ import { startTestBackend, type TestBackend } from '../testing/testBackend';
 import { largeBinBytes } from './largeBin';
 import { backendDir } from '../settings';
 import { parseVodPlaylist } from './vodPlaylist';
+import { nth } from '../../shared/testing/nth';
 
 const FILE = 'mp4-h264-aac.mp4';
 const fixture = readFileSync(join(backendDir, 'media', FILE));
@@ -204,8 +205,8 @@ describe('backend HLS conversions', () => {
       playlist_url: string;
     }>();
     const later = parseVodPlaylist((await backend.call('GET', remint.playlist_url)).body.toString());
-    expect(full.segments[0].uri).toBe('seg-000.ts');
-    expect(later.segments[0].uri).toBe('seg-007.ts');
+    expect(nth(full.segments, 0).uri).toBe('seg-000.ts');
+    expect(nth(later.segments, 0).uri).toBe('seg-007.ts');
     expect(later.duration).toBeCloseTo(full.duration - 7, 3);
     const seg = await backend.call('GET', `/api/hls/${h}/seg-007.ts`);
     expect([seg.status, seg.headers['content-type']]).toEqual([200, 'video/mp2t']);

@@ -9,9 +9,9 @@ const digest = (text: string) => createHash('sha256').update(text, 'utf8').diges
 export function requireSupportAdmin(req: IncomingMessage, adminToken: string | null): void {
   if (!adminToken) throw new HttpError(404, 'Not found.');
   const header = req.headers.authorization ?? '';
-  const match = /^Bearer\s+(.+)$/i.exec(header);
+  const sent = /^Bearer\s+(.+)$/i.exec(header)?.[1];
   // Equal-length digests: the comparison takes the same time whatever was sent.
-  if (!match || !timingSafeEqual(digest(match[1].trim()), digest(adminToken))) {
+  if (sent === undefined || !timingSafeEqual(digest(sent.trim()), digest(adminToken))) {
     throw new HttpError(401, 'Invalid support admin token.');
   }
 }

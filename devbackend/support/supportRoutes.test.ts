@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../testing/testBackend';
+import { nth } from '../../shared/testing/nth';
 
 const ADMIN = 'support-admin-test-token';
 let backend: TestBackend;
@@ -84,7 +85,7 @@ describe('support admin routes', () => {
         query,
       ).toEqual(['crash', 'playback', 'playback']);
       expect(result.events[1]).toMatchObject({ level: 'error', outcome: 'error', cascade_index: 1 });
-      expect(result.events[0].created_at).toMatch(/Z$/);
+      expect(nth(result.events, 0).created_at).toMatch(/Z$/);
       expect(result.count).toBe(3);
       expect(result.snapshot.devices).toEqual([
         expect.objectContaining({ device_id: 'web-dev-a', event_count: 3, error_count: 2 }),

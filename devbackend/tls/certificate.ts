@@ -23,7 +23,7 @@ export function makeSelfSignedCertificate(now: Date = new Date()): { certPem: st
   const ecdsaWithSha256 = der.sequence(der.oid('1.2.840.10045.4.3.2'));
   const name = der.sequence(der.set(der.sequence(der.oid('2.5.4.3'), der.utf8String(COMMON_NAME))));
   const serial = randomBytes(16);
-  serial[0] &= 0x7f;
+  serial.writeUInt8(serial.readUInt8(0) & 0x7f, 0);
   const extension = (id: string, critical: boolean, value: Buffer): Buffer =>
     der.sequence(der.oid(id), ...(critical ? [der.boolean(true)] : []), der.octetString(value));
   const altNames = der.sequence(

@@ -25,14 +25,14 @@ export function unsignedInteger(bytes: Buffer): Buffer {
   let i = 0;
   while (i < bytes.length - 1 && bytes[i] === 0) i++;
   let b = bytes.subarray(i);
-  if (b[0] & 0x80) b = Buffer.concat([Buffer.from([0]), b]);
+  if (b.length > 0 && b.readUInt8(0) & 0x80) b = Buffer.concat([Buffer.from([0]), b]);
   return tlv(0x02, b);
 }
 
 export function oid(dotted: string): Buffer {
-  const parts = dotted.split('.').map(Number);
-  const out: number[] = [parts[0] * 40 + parts[1]];
-  for (const p of parts.slice(2)) {
+  const [first = 0, second = 0, ...rest] = dotted.split('.').map(Number);
+  const out: number[] = [first * 40 + second];
+  for (const p of rest) {
     const chunk: number[] = [p & 0x7f];
     for (let v = Math.floor(p / 128); v > 0; v = Math.floor(v / 128)) chunk.unshift(0x80 | (v & 0x7f));
     out.push(...chunk);
