@@ -21,7 +21,8 @@ export function variantOf(source: ByteSource, variant: number): ByteSource {
       const xor = new Transform({
         transform(chunk: Buffer, _enc, done) {
           const out = Buffer.allocUnsafe(chunk.length);
-          for (let i = 0; i < chunk.length; i++) out[i] = chunk.readUInt8(i) ^ keyByte(variant, pos + i);
+          // Every index is inside the chunk; the fallback only satisfies the index typing.
+          for (let i = 0; i < chunk.length; i++) out[i] = (chunk[i] ?? 0) ^ keyByte(variant, pos + i);
           pos += chunk.length;
           done(null, out);
         },
