@@ -104,7 +104,8 @@ describe('creator page', () => {
       .mockResolvedValue({ payouts_enabled: true, pending_balance_cents: 100, requirements_due: [] });
     show('/creator?connect=done&tab=ideas');
     expect(await screen.findByText('Payouts enabled ✓', { selector: '.kova-toast' })).toBeTruthy();
-    expect(where).toBe('/creator?tab=ideas');
+    // The address is replaced just after the toast, in the router's next render.
+    await vi.waitFor(() => expect(where).toBe('/creator?tab=ideas'));
     expect(calls.status).toHaveBeenCalledTimes(2);
     expect(screen.getAllByText('Payouts enabled ✓')).toHaveLength(2);
   });
