@@ -110,7 +110,9 @@ test('a remuxed MKV with AC-3 plays with sound and times itself by its own lengt
 
 test('progress of a playing title reaches the backend every 10 s', async () => {
   const { page } = shell;
-  const movie = await movieWith('hls-ts');
+  // A 20 s clip is already "finished" 10 s in (its last 20 s count as the end), so a long title
+  // shows a report from the middle.
+  const movie = await movieWith('hls-long');
   const saved = page.waitForResponse(
     (r) =>
       r.url().endsWith('/api/progress') &&
