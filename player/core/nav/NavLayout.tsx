@@ -10,7 +10,7 @@ import { useSession } from '../session/SessionProvider';
 import { isDesktopApp } from '../app/desktop';
 import { BottomTabs } from './BottomTabs';
 import { DownloadIcon, SearchIcon } from '../icons/lineIcons';
-import { isLinkActive, searchSubmission } from './navActive';
+import { isLinkActive, NAV_SEARCH_PAUSE_MS, searchSubmission, TYPED_IN_BAR, typedSearch } from './navActive';
 import { ProfileMenu } from './ProfileMenu';
 import { useScrolledLook } from './useScrolledLook';
 import { useVoiceAssistant } from './VoiceAssistant';
@@ -56,6 +56,20 @@ export function NavLayout({ voicePanel }: { voicePanel?: VoicePanelComponent } =
   useEffect(() => {
     if (searchOpen) field.current?.focus();
   }, [searchOpen]);
+
+  // Results as you type: after a pause the text goes to the search screen's address.
+  const search = location.search;
+  useEffect(() => {
+    if (!searchOpen) return;
+    const target = typedSearch(query, path, search);
+    if (!target) return;
+    const timer = setTimeout(() => {
+      // Leaving another page closes this field, so the search screen's field takes over.
+      const state = target.replace ? undefined : { [TYPED_IN_BAR]: true };
+      void navigate(target.to, { replace: target.replace, state });
+    }, NAV_SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [query, searchOpen, path, search, navigate]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { api } from '../../core/api/client';
+import { genreLabel } from '../../core/catalogue/genreNames';
 import { titleList, type TitleRecord } from '../../core/catalogue/titleRecord';
 import { SkeletonRail, Spinner } from '../../core/app/waiting';
 import { useLanguage } from '../../core/i18n/useLanguage';
@@ -147,7 +148,8 @@ export function Browse({ mediaType }: { mediaType: 'movie' | 'tv' }) {
     if (!row || !chosen || row.scrollWidth <= row.clientWidth) return;
     row.scrollLeft = chosen.offsetLeft - row.offsetLeft - (row.clientWidth - chosen.offsetWidth) / 2;
   }, [genre, list.length]);
-  const genreName = list.find((g) => g.id === genre)?.name ?? t('browse.genre_titles');
+  const chosen = list.find((g) => g.id === genre);
+  const genreName = chosen ? genreLabel(t, chosen) : t('browse.genre_titles');
 
   return (
     <div className="kova-browse">
@@ -174,7 +176,7 @@ export function Browse({ mediaType }: { mediaType: 'movie' | 'tv' }) {
             aria-pressed={genre === g.id}
             onClick={() => choose(g.id)}
           >
-            {g.name}
+            {genreLabel(t, g)}
           </button>
         ))}
       </div>

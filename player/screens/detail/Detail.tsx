@@ -4,6 +4,7 @@ import { ApiError } from '../../core/api/apiError';
 import { api } from '../../core/api/client';
 import { desktopDownloads, isDesktopApp } from '../../core/app/desktop';
 import { useWatchlist } from '../../core/app/Watchlist';
+import { genreLabel } from '../../core/catalogue/genreNames';
 import { backdropAddress, logoAddress, posterAddress } from '../../core/catalogue/tmdbImages';
 import { displayTitle, ratingText, titleYear } from '../../core/catalogue/titleDisplay';
 import { normaliseTitle, type TitleRecord } from '../../core/catalogue/titleRecord';
@@ -162,7 +163,7 @@ function TitlePage({ type, id, record, title, isKids, profileId, onBack }: Title
   const certification = text(record.certification);
   const quality = text(record.quality) ?? text(record.video_quality);
   const genres = (Array.isArray(record.genres) ? record.genres : [])
-    .map((g) => (g && typeof g === 'object' ? text((g as Record<string, unknown>).name) : null))
+    .map((g) => (g && typeof g === 'object' ? text(genreLabel(t, g as Record<string, unknown>)) : null))
     .filter((g): g is string => g !== null);
   const cast = (Array.isArray(record.cast) ? record.cast : [])
     .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type CSSProperties, type KeyboardEvent, t
 import { Link, useNavigate } from 'react-router-dom';
 import { api } from '../../core/api/client';
 import type { GroupRecord } from '../../core/catalogue/groupRecord';
+import { genreLabel } from '../../core/catalogue/genreNames';
 import { titlePath } from '../../core/catalogue/TitleCard';
 import { useLanguage } from '../../core/i18n/useLanguage';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
@@ -89,7 +90,7 @@ function GenreCard({ lane, posters }: { lane: GenreLane; posters: string[] | und
       <span className="kova-genre-card__kind">
         {lane.mediaType === 'tv' ? t('browse.kind_series') : t('browse.kind_movies')}
       </span>
-      <strong className="kova-genre-card__name">{lane.name}</strong>
+      <strong className="kova-genre-card__name">{genreLabel(t, lane)}</strong>
     </Link>
   );
 }

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { api } from '../../core/api/client';
+import { genreLabel } from '../../core/catalogue/genreNames';
 import { titleList, type TitleRecord } from '../../core/catalogue/titleRecord';
 import { SkeletonRail, Spinner } from '../../core/app/waiting';
 import { useLanguage } from '../../core/i18n/useLanguage';
 import { SearchIcon } from '../../core/icons/lineIcons';
 import { filterKidSafe } from '../../core/profiles/kidSafe';
+import { typedInBar } from '../../core/nav/navActive';
 import { useProfiles } from '../../core/profiles/ProfilesProvider';
 import { useSession } from '../../core/session/SessionProvider';
 import { Rail } from '../shared/Rail';
@@ -32,6 +34,15 @@ export function Search() {
   const query = queryOf(location.search);
 
   const [input, setInput] = useState(query);
+  const field = useRef<HTMLInputElement>(null);
+  // Typing that began in the bar's field goes on here: the bar's field closes with the new page.
+  const fromBar = typedInBar(location.state);
+  useEffect(() => {
+    const el = field.current;
+    if (!fromBar || !el) return;
+    el.focus();
+    el.setSelectionRange(el.value.length, el.value.length);
+  }, [fromBar, location.key]);
   useEffect(() => {
     // The field follows the address (Back, chips), unless it already says the same.
     setInput((current) => (current.trim() === query ? current : query));
@@ -155,6 +166,7 @@ export function Search() {
           <SearchIcon />
         </span>
         <input
+          ref={field}
           className="kova-search__input"
           type="search"
           value={input}
@@ -182,8 +194,9 @@ export function Search() {
             </h2>
             <div className="kova-search__chips">
               {TRENDING_CHIPS.map((chip) => (
+                // The chip reads in the reader's language; its query stays the catalogue's word.
                 <button key={chip} type="button" className="kova-search-chip" onClick={() => choose(chip)}>
-                  {chip}
+                  {genreLabel(t, { name: chip })}
                 </button>
               ))}
             </div>

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { api } from '../../core/api/client';
 import { RichText } from '../../core/i18n/RichText';
 import { useLanguage } from '../../core/i18n/useLanguage';
+import { genreLabel } from '../../core/catalogue/genreNames';
 import { posterAddress } from '../../core/catalogue/tmdbImages';
 import { displayTitle, titleMediaType, titleYear } from '../../core/catalogue/titleDisplay';
 import type { TitleRecord } from '../../core/catalogue/titleRecord';
@@ -84,7 +85,7 @@ export function TasteOnboarding({
                 aria-pressed={pickedGenres.includes(genre.id)}
                 onClick={() => toggleGenre(genre.id)}
               >
-                {typeof genre.name === 'string' ? genre.name : String(genre.id)}
+                {genreLabel(t, genre) || String(genre.id)}
               </button>
             ))}
           </div>

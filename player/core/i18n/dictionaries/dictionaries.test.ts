@@ -73,6 +73,18 @@ const SAME_IN: Partial<Record<LanguageCode, readonly MessageKey[]>> = {
   pl: ['downloads.folder'],
 };
 
+// Genre names that these languages use as they are in English.
+const BORROWED_GENRES: Partial<Record<LanguageCode, readonly string[]>> = {
+  nl: ['drama', 'fantasy', 'horror', 'thriller', 'western', 'anime'],
+  es: ['drama', 'romance', 'anime'],
+  de: ['action', 'animation', 'drama', 'fantasy', 'horror', 'mystery', 'thriller', 'western', 'anime'],
+  fr: ['action', 'animation', 'romance', 'thriller', 'western'],
+  pt: ['drama', 'romance', 'anime'],
+  it: ['fantasy', 'horror', 'thriller', 'western', 'anime'],
+  tr: ['anime'],
+  pl: ['fantasy', 'horror', 'thriller', 'western', 'anime'],
+};
+
 const englishKeys = Object.keys(en).sort();
 const placeholdersOf = (text: string) => [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((m) => m[1]).sort();
 
@@ -91,7 +103,11 @@ describe('dictionaries', () => {
     '%s is translated, not copied from English',
     (code) => {
       const dict = DICTIONARIES[code] as Record<string, string>;
-      const allowed = new Set<string>([...SAME_EVERYWHERE, ...(SAME_IN[code] ?? [])]);
+      const allowed = new Set<string>([
+        ...SAME_EVERYWHERE,
+        ...(SAME_IN[code] ?? []),
+        ...(BORROWED_GENRES[code] ?? []).map((name) => `genre.${name}`),
+      ]);
       const copied = englishKeys.filter(
         (key) => !allowed.has(key) && dict[key] === (en as Record<string, string>)[key],
       );

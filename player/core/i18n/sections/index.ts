@@ -19,6 +19,7 @@ import { downloadsTexts } from './downloads';
 import { sourcesTexts } from './sources';
 import { commonTexts } from './common';
 import { playbackTexts } from './playback';
+import { genreTexts } from './genres';
 
 export const SECTIONS = [
   liveTexts,
@@ -40,6 +41,7 @@ export const SECTIONS = [
   sourcesTexts,
   commonTexts,
   playbackTexts,
+  genreTexts,
 ] as const;
 
 type SectionEnglish<S> = S extends { readonly en: infer E } ? keyof E : never;
