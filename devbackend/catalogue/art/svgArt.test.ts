@@ -21,6 +21,20 @@ describe('drawn artwork', () => {
     expect(posterSvg({ ...subject, seed: 8 })).not.toBe(posterSvg(subject));
   });
 
+  it.each([
+    'Finn and the Lost Kitten: Endgame',
+    'The Extraordinary Adventures of Captain Marmalade and the Starlight Bus',
+    'Nightfall',
+  ])('draws every word of %j inside the logo', (title) => {
+    const svg = logoSvg({ ...subject, title });
+    const drawn = [...svg.matchAll(/<text [^>]*font-size="(\d+)"[^>]*>([^<]*)<\/text>/g)];
+    expect(drawn.map((m) => m[2]).join(' ')).toBe(title.toUpperCase());
+    const size = Number(drawn[0][1]);
+    // The picture is 800 × 260; each heavy capital takes at most 0.9 of the type size.
+    for (const [, , line] of drawn) expect(line.length * size * 0.9).toBeLessThanOrEqual(760);
+    expect(drawn.length * size).toBeLessThanOrEqual(260);
+  });
+
   it('breaks long titles into at most three lines', () => {
     expect(titleLines('THE VERY LONG NAME OF A FILM THAT GOES ON', 12).length).toBeLessThanOrEqual(3);
     expect(titleLines('SHORT', 12)).toEqual(['SHORT']);

@@ -43,11 +43,12 @@ function palette(subject: ArtSubject) {
 }
 
 /** Splits a title into at most three lines of similar length. */
-export function titleLines(title: string, perLine: number): string[] {
+/** The words of a title in lines of about `perLine` letters; the last of `maxLines` takes the rest. */
+export function titleLines(title: string, perLine: number, maxLines = 3): string[] {
   const lines: string[] = [];
   let line = '';
   for (const word of title.split(/\s+/).filter(Boolean)) {
-    if (line && (line + ' ' + word).length > perLine && lines.length < 2) {
+    if (line && (line + ' ' + word).length > perLine && lines.length < maxLines - 1) {
       lines.push(line);
       line = word;
     } else {
@@ -221,8 +222,12 @@ export function logoSvg(s: ArtSubject): string {
   const h = 260;
   const p = palette({ ...s, bright: true });
   const font = FONTS[s.motif % FONTS.length];
-  const lines = titleLines(s.title.toUpperCase(), 16).slice(0, 2);
-  const size = Math.max(44, Math.min(110, Math.floor(740 / Math.max(...lines.map((l) => l.length)) / 0.9)));
+  // Every line of the title, each as wide as the picture allows and all of them within its height:
+  // a title cut to its first lines reads as another title.
+  const lines = titleLines(s.title.toUpperCase(), 16, 5);
+  const byWidth = Math.floor(740 / Math.max(...lines.map((l) => l.length)) / 0.9);
+  const byHeight = Math.floor((h - 24) / lines.length);
+  const size = Math.max(12, Math.min(110, byWidth, byHeight));
   const y0 = h / 2 - ((lines.length - 1) * size) / 2 + size * 0.35;
   const text = lines
     .map(
