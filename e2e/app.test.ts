@@ -176,3 +176,43 @@ test('the search field opens from its toggle and submits a trimmed query', async
   await page.goto(`${base}/no/such/place`);
   await expect(page).toHaveURL(`${base}/`);
 });
+
+test('typing in the bar’s search field shows results after a pause and the typing goes on in the search screen', async () => {
+  const { page, base } = shell;
+  const email = uniqueEmail('typed');
+  await createAccount(email);
+  await freshPage(page, base, '/');
+  await signIn(page, email);
+  await pickProfile(page, 'You');
+  await expectHome(page, base);
+  await skipTaste(page);
+  await page.goto(`${base}/movies`);
+  const bar = page.locator('header');
+  await bar.getByRole('button', { name: 'Search', exact: true }).click();
+  // No Enter: the pause after the last key is the search.
+  await bar.getByRole('searchbox', { name: 'Search', exact: true }).pressSequentially('harb');
+  await expect(page).toHaveURL(`${base}/search?q=harb`);
+  await expect(bar.getByRole('searchbox')).toHaveCount(0);
+  const field = page.getByRole('searchbox', { name: 'Search titles' });
+  await expect(field).toBeFocused();
+  await expect(page.getByRole('heading', { name: 'Results for “harb”' })).toBeVisible();
+  // The next keys land in the screen's own field, at the end of what was typed.
+  await page.keyboard.type('or');
+  await expect(field).toHaveValue('harbor');
+  await expect(page).toHaveURL(`${base}/search?q=harbor`);
+  await expect(
+    page.getByRole('region', { name: 'Search results' }).locator('.kova-title-card').first(),
+  ).toBeVisible();
+  // One entry for the whole typed search: Back leaves it for the page it began on.
+  await page.goBack();
+  await expect(page).toHaveURL(`${base}/movies`);
+
+  // On the search screen itself the bar's field searches in place, without a new entry.
+  await page.goto(`${base}/search?q=harbor`);
+  const before = await page.evaluate(() => history.length);
+  await bar.getByRole('button', { name: 'Search', exact: true }).click();
+  await bar.getByRole('searchbox', { name: 'Search', exact: true }).pressSequentially('meridian');
+  await expect(page).toHaveURL(`${base}/search?q=meridian`);
+  await expect(field).toHaveValue('meridian');
+  expect(await page.evaluate(() => history.length)).toBe(before);
+});

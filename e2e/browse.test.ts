@@ -351,3 +351,53 @@ test('a Kids profile sees only kid-safe titles on every list', async () => {
   const list = picked.type === 'tv' ? streams.series : streams.movies;
   expect(list.find((t) => String(t.id) === picked.id)?.kid_safe).toBe(true);
 });
+
+test('genre names read in the interface language wherever they show; a search chip still asks for the catalogue’s word', async () => {
+  const { page, base } = shell;
+  await signedIn(page, base);
+  await page.goto(`${base}/movies`);
+  await page.locator('header select').selectOption('de');
+  const pills = page.getByRole('group', { name: 'Genre wählen' });
+  await expect(pills.getByRole('button', { name: 'Komödie', exact: true })).toBeVisible();
+  await expect(pills.getByRole('button', { name: 'Science-Fiction', exact: true })).toBeVisible();
+  await expect(pills.getByRole('button', { name: 'Comedy', exact: true })).toHaveCount(0);
+  await pills.getByRole('button', { name: 'Komödie', exact: true }).click();
+  await expect(page).toHaveURL(`${base}/movies?genre=35`);
+  const grid = page.getByRole('region', { name: 'Komödie' });
+  await expect(grid.locator('.kova-title-card').first()).toBeVisible();
+
+  // A title of that genre names it the same way on its page.
+  await grid.locator('.kova-title-card').first().click();
+  await expect(
+    page.getByRole('list', { name: 'Genres' }).getByText('Komödie', { exact: true }),
+  ).toBeVisible();
+
+  // Series genres carry their own names ("Sci-Fi & Fantasy").
+  await page.goto(`${base}/series`);
+  await expect(
+    page
+      .getByRole('group', { name: 'Genre wählen' })
+      .getByRole('button', { name: 'Science-Fiction & Fantasy' }),
+  ).toBeVisible();
+
+  await page.goto(`${base}/browse`);
+  const lanes = page.getByRole('region', { name: 'Finde deine Stimmung' });
+  await expect(lanes.getByRole('link', { name: /Komödie$/ })).toHaveAttribute('href', '/movies?genre=35');
+  await expect(lanes.getByRole('link', { name: /Comedy$/ })).toHaveCount(0);
+
+  // The chip reads German and searches the word the catalogue knows.
+  await page.goto(`${base}/search`);
+  await page.getByRole('button', { name: 'Komödie', exact: true }).click();
+  await expect(page).toHaveURL(`${base}/search?q=Comedy`);
+  await expect(
+    page.getByRole('region', { name: 'Suchergebnisse' }).locator('.kova-title-card').first(),
+  ).toBeVisible();
+
+  // Right to left, in its own script.
+  await page.goto(`${base}/movies`);
+  await page.locator('header select').selectOption('ar');
+  await expect(page.getByRole('button', { name: 'كوميديا', exact: true })).toBeVisible();
+  await page.screenshot({ path: join(shotsDir, 'genres-ar-1440.png'), animations: 'disabled' });
+  await page.locator('header select').selectOption('en');
+  await expect(page.getByRole('button', { name: 'Comedy', exact: true })).toBeVisible();
+});
