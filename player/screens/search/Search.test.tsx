@@ -22,7 +22,7 @@ function Probe() {
   return null;
 }
 
-function renderAt(path: string) {
+function renderAt(path: string | { pathname: string; search: string; state: unknown }) {
   return render(
     <MemoryRouter initialEntries={[path]}>
       <Routes>
@@ -203,5 +203,34 @@ describe('search screen', () => {
     expect(api.search).toHaveBeenLastCalledWith('dune', expect.anything());
     fireEvent.click(retry);
     expect(await button('dune one')).toBeTruthy();
+  });
+
+  it('says when nothing matched and leads on to browsing', async () => {
+    api.search.mockResolvedValue({ items: [] });
+    renderAt('/search?q=zzzz');
+    await wait(0);
+    expect(screen.getByText('No matches for that search.')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Browse' }).getAttribute('href')).toBe('/browse');
+  });
+
+  it('takes the typing over from the bar: focus in the field, the caret after the text', async () => {
+    renderAt({ pathname: '/search', search: '?q=harb', state: { kovaTypedInBar: true } });
+    await wait(0);
+    expect(document.activeElement).toBe(field());
+    expect((field() as HTMLInputElement).selectionStart).toBe(4);
+    cleanup();
+    // A search reached any other way (a link, Back) leaves the focus where it was.
+    renderAt('/search?q=harb');
+    await wait(0);
+    expect(document.activeElement).not.toBe(field());
+  });
+
+  it('names the chips in the reader’s language and searches the catalogue’s word', async () => {
+    localStorage.setItem('kova_locale', 'de');
+    renderAt('/search');
+    fireEvent.click(await button('Komödie'));
+    await wait(0);
+    expect(api.search).toHaveBeenLastCalledWith('Comedy', expect.anything());
+    expect(screen.queryByRole('button', { name: 'Comedy' })).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { Link, useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { api } from '../../core/api/client';
 import { genreLabel } from '../../core/catalogue/genreNames';
 import { titleList, type TitleRecord } from '../../core/catalogue/titleRecord';
@@ -256,7 +256,15 @@ export function Search() {
             aria-label={results.loading ? t('search.searching') : undefined}
           />
           {items.length === 0 ? (
-            !results.loading && <p className="kova-search__none">{t('search.no_matches')}</p>
+            !results.loading && (
+              <div className="kova-search__none">
+                <p>{t('search.no_matches')}</p>
+                <p className="kova-search__none-hint">{t('search.no_matches_hint')}</p>
+                <Link to="/browse" className="kova-search-chip">
+                  {t('nav.browse')}
+                </Link>
+              </div>
+            )
           ) : (
             <TitleGrid items={items} label={t('search.results')} onOpen={openResult} />
           )}

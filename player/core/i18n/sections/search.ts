@@ -17,6 +17,7 @@ export const searchTexts = defineSection({
     'search.searching': 'Searching',
     'search.results': 'Search results',
     'search.no_matches': 'No matches for that search.',
+    'search.no_matches_hint': 'Try another word, or look around by genre.',
   },
   nl: {
     'search.placeholder': 'Zoek films, series, collecties…',
@@ -33,6 +34,7 @@ export const searchTexts = defineSection({
     'search.searching': 'Bezig met zoeken',
     'search.results': 'Zoekresultaten',
     'search.no_matches': 'Geen resultaten voor deze zoekopdracht.',
+    'search.no_matches_hint': 'Probeer een ander woord, of kijk rond per genre.',
   },
   es: {
     'search.placeholder': 'Busca películas, series, colecciones…',
@@ -49,6 +51,7 @@ export const searchTexts = defineSection({
     'search.searching': 'Buscando',
     'search.results': 'Resultados de búsqueda',
     'search.no_matches': 'No hay resultados para esa búsqueda.',
+    'search.no_matches_hint': 'Prueba con otra palabra o explora por género.',
   },
   de: {
     'search.placeholder': 'Filme, Serien, Sammlungen suchen…',
@@ -65,6 +68,7 @@ export const searchTexts = defineSection({
     'search.searching': 'Suche läuft',
     'search.results': 'Suchergebnisse',
     'search.no_matches': 'Keine Treffer für diese Suche.',
+    'search.no_matches_hint': 'Versuch es mit einem anderen Wort oder stöbere nach Genre.',
   },
   fr: {
     'search.placeholder': 'Rechercher films, séries, collections…',
@@ -81,6 +85,7 @@ export const searchTexts = defineSection({
     'search.searching': 'Recherche en cours',
     'search.results': 'Résultats de recherche',
     'search.no_matches': 'Aucun résultat pour cette recherche.',
+    'search.no_matches_hint': 'Essayez un autre mot, ou parcourez par genre.',
   },
   pt: {
     'search.placeholder': 'Pesquise filmes, séries, coleções…',
@@ -97,6 +102,7 @@ export const searchTexts = defineSection({
     'search.searching': 'Pesquisando',
     'search.results': 'Resultados da pesquisa',
     'search.no_matches': 'Nenhum resultado para essa pesquisa.',
+    'search.no_matches_hint': 'Tente outra palavra ou explore por gênero.',
   },
   it: {
     'search.placeholder': 'Cerca film, serie, raccolte…',
@@ -113,6 +119,7 @@ export const searchTexts = defineSection({
     'search.searching': 'Ricerca in corso',
     'search.results': 'Risultati della ricerca',
     'search.no_matches': 'Nessun risultato per questa ricerca.',
+    'search.no_matches_hint': 'Prova un’altra parola o esplora per genere.',
   },
   ar: {
     'search.placeholder': 'ابحث عن أفلام ومسلسلات ومجموعات…',
@@ -129,6 +136,7 @@ export const searchTexts = defineSection({
     'search.searching': 'جارٍ البحث',
     'search.results': 'نتائج البحث',
     'search.no_matches': 'لا توجد نتائج لهذا البحث.',
+    'search.no_matches_hint': 'جرّب كلمة أخرى، أو تصفّح حسب النوع.',
   },
   tr: {
     'search.placeholder': 'Film, dizi, koleksiyon ara…',
@@ -145,6 +153,7 @@ export const searchTexts = defineSection({
     'search.searching': 'Aranıyor',
     'search.results': 'Arama sonuçları',
     'search.no_matches': 'Bu arama için sonuç yok.',
+    'search.no_matches_hint': 'Başka bir kelime deneyin ya da türlere göz atın.',
   },
   pl: {
     'search.placeholder': 'Szukaj filmów, seriali, kolekcji…',
@@ -161,6 +170,7 @@ export const searchTexts = defineSection({
     'search.searching': 'Trwa wyszukiwanie',
     'search.results': 'Wyniki wyszukiwania',
     'search.no_matches': 'Brak wyników dla tego wyszukiwania.',
+    'search.no_matches_hint': 'Spróbuj innego słowa albo przeglądaj według gatunku.',
   },
   hi: {
     'search.placeholder': 'फ़िल्में, शो, संग्रह खोजें…',
@@ -177,6 +187,7 @@ export const searchTexts = defineSection({
     'search.searching': 'खोज जारी है',
     'search.results': 'खोज परिणाम',
     'search.no_matches': 'इस खोज के लिए कोई परिणाम नहीं।',
+    'search.no_matches_hint': 'कोई दूसरा शब्द आज़माएँ, या शैली के अनुसार देखें।',
   },
   ja: {
     'search.placeholder': '映画、番組、コレクションを検索…',
@@ -193,6 +204,7 @@ export const searchTexts = defineSection({
     'search.searching': '検索中',
     'search.results': '検索結果',
     'search.no_matches': '該当する結果はありません。',
+    'search.no_matches_hint': '別の言葉で試すか、ジャンルから探してみてください。',
   },
   ko: {
     'search.placeholder': '영화, 시리즈, 컬렉션 검색…',
@@ -209,6 +221,7 @@ export const searchTexts = defineSection({
     'search.searching': '검색 중',
     'search.results': '검색 결과',
     'search.no_matches': '검색 결과가 없습니다.',
+    'search.no_matches_hint': '다른 단어로 검색하거나 장르별로 둘러보세요.',
   },
   zh: {
     'search.placeholder': '搜索电影、剧集、合集…',
@@ -225,6 +238,7 @@ export const searchTexts = defineSection({
     'search.searching': '正在搜索',
     'search.results': '搜索结果',
     'search.no_matches': '没有符合该搜索的结果。',
+    'search.no_matches_hint': '换个词试试，或按类型浏览。',
   },
   ru: {
     'search.placeholder': 'Ищите фильмы, сериалы, коллекции…',
@@ -241,5 +255,6 @@ export const searchTexts = defineSection({
     'search.searching': 'Идёт поиск',
     'search.results': 'Результаты поиска',
     'search.no_matches': 'По этому запросу ничего не найдено.',
+    'search.no_matches_hint': 'Попробуйте другое слово или посмотрите по жанрам.',
   },
 });
