@@ -401,3 +401,38 @@ test('genre names read in the interface language wherever they show; a search ch
   await page.locator('header select').selectOption('en');
   await expect(page.getByRole('button', { name: 'Comedy', exact: true })).toBeVisible();
 });
+
+test('the keyboard focus draws one ring per card, in the card’s own colour', async () => {
+  const { page, base } = shell;
+  await signedIn(page, base);
+  const ringOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).boxShadow);
+  const accent = 'rgb(232, 184, 75)';
+
+  await page.goto(`${base}/movies`);
+  const card = page.locator('.kova-rail .kova-title-card').first();
+  await expect(card).toBeVisible();
+  await card.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowLeft');
+  await expect(card).toBeFocused();
+  // The artwork is ringed; the card round it (caption included) is not framed a second time.
+  await expect.poll(() => ringOf(card.locator('.kova-title-card__art'))).toContain(accent);
+  expect(await ringOf(card)).toBe('none');
+
+  await page.goto(`${base}/browse`);
+  const max = page.getByRole('region', { name: 'Popular Networks' }).getByRole('link', { name: /^Max\b/ });
+  const collection = page.getByRole('region', { name: 'Franchise sets' }).getByRole('link').first();
+  const genre = page.getByRole('region', { name: 'Find the mood' }).getByRole('link').first();
+  for (const [link, colour] of [
+    [max, 'rgb(111, 92, 255)'],
+    [collection, accent],
+    [genre, accent],
+  ] as const) {
+    await link.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await expect(link).toBeFocused();
+    await expect.poll(() => ringOf(link)).toContain(colour);
+    expect(await link.evaluate((el) => getComputedStyle(el).transform)).not.toBe('none');
+  }
+});
