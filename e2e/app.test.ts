@@ -215,4 +215,56 @@ test('typing in the bar’s search field shows results after a pause and the typ
   await expect(page).toHaveURL(`${base}/search?q=meridian`);
   await expect(field).toHaveValue('meridian');
   expect(await page.evaluate(() => history.length)).toBe(before);
+  // Typing on in the screen's field wins: the bar's older text is not sent back.
+  await field.fill('meridian gate');
+  await expect(page).toHaveURL(`${base}/search?q=meridian%20gate`);
+  await page.waitForTimeout(1_000);
+  await expect(page).toHaveURL(`${base}/search?q=meridian%20gate`);
+});
+
+test('the bar fits the window at every width in long-worded languages, tools and profile menu in view', async () => {
+  test.setTimeout(180_000);
+  const { page, base } = shell;
+  const email = uniqueEmail('widths');
+  await createAccount(email);
+  await freshPage(page, base, '/');
+  await signIn(page, email);
+  await pickProfile(page, 'You');
+  await expectHome(page, base);
+  await skipTaste(page);
+  const inView = () =>
+    page.evaluate(() => {
+      const doc = document.documentElement;
+      const menu = document.querySelector('header [aria-haspopup="menu"]')?.getBoundingClientRect();
+      return {
+        sideways: doc.scrollWidth - doc.clientWidth,
+        menuInside: !!menu && menu.left >= 0 && menu.right <= doc.clientWidth,
+        // A section name broken over two lines.
+        wrapped: [...document.querySelectorAll('header a')].filter(
+          (a) => a.getBoundingClientRect().height > 40,
+        ).length,
+      };
+    });
+  for (const language of ['de', 'ru', 'fr', 'ar', 'en']) {
+    await page.locator('header select').selectOption(language);
+    for (const width of [390, 800, 920, 1024, 1180, 1440]) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect
+        .poll(inView, { message: `${language} at ${width} px` })
+        .toEqual({ sideways: 0, menuInside: true, wrapped: 0 });
+    }
+    // An open search field takes room as well.
+    await page.setViewportSize({ width: 1024, height: 800 });
+    await page.locator('header').locator('form[role="search"] button').click();
+    await expect.poll(inView, { message: `${language} at 1024 px, searching` }).toMatchObject({
+      sideways: 0,
+      menuInside: true,
+    });
+    await page.screenshot({
+      path: shot(`bar-${language}-1024-search`),
+      clip: { x: 0, y: 0, width: 1024, height: 80 },
+    });
+    await page.keyboard.press('Escape');
+  }
+  await page.setViewportSize({ width: 1440, height: 900 });
 });

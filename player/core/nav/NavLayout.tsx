@@ -57,19 +57,22 @@ export function NavLayout({ voicePanel }: { voicePanel?: VoicePanelComponent } =
     if (searchOpen) field.current?.focus();
   }, [searchOpen]);
 
-  // Results as you type: after a pause the text goes to the search screen's address.
-  const search = location.search;
+  // Results as you type: after a pause the text goes to the search screen's address. Only typing
+  // here starts the pause; the address moving on by itself (the search screen's own field) must
+  // not send this field's older text back.
+  const where = useRef({ path, search: location.search });
+  where.current = { path, search: location.search };
   useEffect(() => {
-    if (!searchOpen) return;
-    const target = typedSearch(query, path, search);
-    if (!target) return;
+    if (!searchOpen || query.trim() === '') return;
     const timer = setTimeout(() => {
+      const target = typedSearch(query, where.current.path, where.current.search);
+      if (!target) return;
       // Leaving another page closes this field, so the search screen's field takes over.
       const state = target.replace ? undefined : { [TYPED_IN_BAR]: true };
       void navigate(target.to, { replace: target.replace, state });
     }, NAV_SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
-  }, [query, searchOpen, path, search, navigate]);
+  }, [query, searchOpen, navigate]);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
