@@ -266,5 +266,24 @@ test('the bar fits the window at every width in long-worded languages, tools and
     });
     await page.keyboard.press('Escape');
   }
+  // Where the links give way, the strip fades at its cut; the chosen section stays in sight.
+  await page.locator('header select').selectOption('ru');
+  await page.setViewportSize({ width: 904, height: 800 });
+  await page.goto(`${base}/browse`);
+  const strip = page.locator('header nav.kova-nav__links');
+  await expect(strip).toHaveClass(/kova-nav__links--clipped/);
+  const active = strip.locator('[aria-current="page"]');
+  await expect(active).toHaveText('Обзор');
+  await expect
+    .poll(() =>
+      active.evaluate((link) => {
+        const box = link.getBoundingClientRect();
+        const shown = link.parentElement!.getBoundingClientRect();
+        return box.left >= shown.left && box.right <= shown.right;
+      }),
+    )
+    .toBe(true);
   await page.setViewportSize({ width: 1440, height: 900 });
+  await expect(strip).not.toHaveClass(/kova-nav__links--clipped/);
+  await page.locator('header select').selectOption('en');
 });

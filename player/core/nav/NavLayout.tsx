@@ -12,6 +12,7 @@ import { BottomTabs } from './BottomTabs';
 import { DownloadIcon, SearchIcon } from '../icons/lineIcons';
 import { isLinkActive, NAV_SEARCH_PAUSE_MS, searchSubmission, TYPED_IN_BAR, typedSearch } from './navActive';
 import { ProfileMenu } from './ProfileMenu';
+import { useClippedStrip } from './useClippedStrip';
 import { useScrolledLook } from './useScrolledLook';
 import { useVoiceAssistant } from './VoiceAssistant';
 import type { VoicePanelComponent } from './voicePanelSlot';
@@ -34,7 +35,7 @@ const SECTIONS: readonly SectionLink[] = [
 
 /** The layout of the catalogue and account screens: the bar, then the routed screen. */
 export function NavLayout({ voicePanel }: { voicePanel?: VoicePanelComponent } = {}) {
-  const { t } = useLanguage();
+  const { t, language } = useLanguage();
   const { user } = useSession();
   const { activeProfile } = useProfiles();
   const location = useLocation();
@@ -47,6 +48,8 @@ export function NavLayout({ voicePanel }: { voicePanel?: VoicePanelComponent } =
   const field = useRef<HTMLInputElement>(null);
   const path = location.pathname;
   const voice = useVoiceAssistant(voicePanel, path);
+  const links = useRef<HTMLElement>(null);
+  const linksClipped = useClippedStrip(links, `${path}:${language}:${kids}`);
 
   useEffect(() => {
     setSearchOpen(false);
@@ -88,7 +91,11 @@ export function NavLayout({ voicePanel }: { voicePanel?: VoicePanelComponent } =
           <img src="/brand-mark.png" width={22} height={22} alt="" />
           <span>KOVA</span>
         </Link>
-        <nav className="kova-nav__links" aria-label={t('common.nav_primary')}>
+        <nav
+          ref={links}
+          className={linksClipped ? 'kova-nav__links kova-nav__links--clipped' : 'kova-nav__links'}
+          aria-label={t('common.nav_primary')}
+        >
           {SECTIONS.filter((s) => !s.when || s.when({ kids, desktop })).map((s) => {
             const active = isLinkActive(s.href, path);
             return (
