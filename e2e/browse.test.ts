@@ -96,6 +96,8 @@ test('typing searches after the pause, Back steps through searches, recent searc
   const results = page.getByRole('region', { name: 'Search results' });
   await expect(page.getByRole('heading', { name: 'Results for “harbor”' })).toBeVisible();
   await expect(results.locator('.kova-title-card').first()).toBeVisible();
+  // The prefix's results stay on screen while the whole word is searched; read the word's own.
+  await expect(results).toHaveAttribute('aria-busy', 'false');
   // Names that hold the word come before titles found by their synopsis.
   const names = await cardNames(results);
   const firstOther = names.findIndex((n) => !/harbor/i.test(n));
