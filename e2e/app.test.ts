@@ -1,6 +1,6 @@
 // The app shell in the real desktop window against the local backend: signing up and in, the
 // profile chooser, the guards' redirects and the navigation bar.
-import { test, expect } from '@playwright/test';
+import { test, expect, type Route } from '@playwright/test';
 import {
   uniqueEmail,
   createAccount,
@@ -286,4 +286,35 @@ test('the bar fits the window at every width in long-worded languages, tools and
   await page.setViewportSize({ width: 1440, height: 900 });
   await expect(strip).not.toHaveClass(/kova-nav__links--clipped/);
   await page.locator('header select').selectOption('en');
+});
+
+test('while a screen’s code is on its way the page shows the loading mark, not the page it left', async () => {
+  const { page, base } = shell;
+  const email = uniqueEmail('loading');
+  await createAccount(email);
+  await freshPage(page, base, '/');
+  await signIn(page, email);
+  await pickProfile(page, 'You');
+  await expectHome(page, base);
+  await skipTaste(page);
+  await expect(page.getByRole('region', { name: 'Featured' })).toBeVisible();
+  // Hold back the code of the next screen until the test lets it through.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const hold = async (route: Route) => {
+    await held;
+    await route.continue();
+  };
+  await page.route('**/assets/*.js', hold);
+  await page
+    .getByRole('navigation', { name: 'Primary' })
+    .getByRole('link', { name: 'Browse', exact: true })
+    .click();
+  await expect(page).toHaveURL(`${base}/browse`);
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Featured' })).toHaveCount(0);
+  release();
+  await expect(page.getByRole('heading', { name: 'Discover', level: 1 })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await page.unroute('**/assets/*.js', hold);
 });

@@ -47,7 +47,10 @@ installChunkRecovery(pageRecovery);
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <BrowserRouter>
+    {/* A change of address shows its screen at once, or the loading mark while the screen's code
+        is fetched: a navigation held back as a transition would leave the old page standing,
+        answering clicks, with nothing to say the new one is on its way. */}
+    <BrowserRouter useTransitions={false}>
       <SessionProvider>
         <ProfilesProvider>
           <WatchlistProvider>
