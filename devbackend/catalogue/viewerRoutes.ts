@@ -107,7 +107,8 @@ export async function rate(ctx: Ctx): Promise<JsonReply> {
   const body = await readJsonRecord(ctx.req);
   const id = positiveId(body.tmdb_id, 'tmdb_id');
   const type = mediaTypeOf(body.media_type);
-  if (!cat.title(id, type)) throw new HttpError(404, 'Title not found.');
+  // A title of the user's own lines is rated like a catalogue title, per profile.
+  if (!cat.title(id, type) && !isOwnLineTitle(ctx, type, id)) throw new HttpError(404, 'Title not found.');
   const rating = body.rating;
   if (rating !== 1 && rating !== -1 && rating !== 0) throw new HttpError(400, 'rating must be 1, -1 or 0.');
   state.viewers.setRating(viewer, type, id, rating);

@@ -118,6 +118,44 @@ describe('films of a line', () => {
   });
 });
 
+describe('ratings of a line title', () => {
+  it('are kept per profile like a catalogue title’s, and refused for titles the account does not have', async () => {
+    const film = (await lineHits('lantern street'))[0]!.id as number;
+    const series = (await lineHits('night shift')).find((r) => r.media_type === 'tv')!.id as number;
+    const other = await backend.call('POST', '/api/profiles', {
+      token: owner.token,
+      json: { name: 'Other' },
+    });
+    const otherProfile = { 'X-Profile-Id': String(other.json<Json>().id) };
+    const read = async (media: string, id: number, headers: Record<string, string> = {}) =>
+      (await backend.call('GET', `/api/rating/${media}/${id}`, { token: owner.token, headers })).json<Json>()
+        .rating;
+    for (const [media, id, rating] of [
+      ['movie', film, 1],
+      ['tv', series, -1],
+    ] as const) {
+      const rated = await call('POST', '/api/rating', { tmdb_id: id, media_type: media, rating });
+      expect(rated.status).toBe(200);
+      expect(await read(media, id)).toBe(rating);
+      expect(await read(media, id, otherProfile)).toBe(0);
+    }
+    await call('POST', '/api/rating', { tmdb_id: film, media_type: 'movie', rating: 0 });
+    expect(await read('movie', film)).toBe(0);
+    // The film under the other media type, and the film for an account without the line, are unknown.
+    expect((await call('POST', '/api/rating', { tmdb_id: film, media_type: 'tv', rating: 1 })).status).toBe(
+      404,
+    );
+    const stranger = await newUser();
+    const theirs = await call(
+      'POST',
+      '/api/rating',
+      { tmdb_id: film, media_type: 'movie', rating: 1 },
+      stranger.token,
+    );
+    expect(theirs.status).toBe(404);
+  });
+});
+
 describe('a series of a line', () => {
   let id: number;
   beforeAll(async () => {
