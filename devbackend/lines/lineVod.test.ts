@@ -118,6 +118,50 @@ describe('films of a line', () => {
   });
 });
 
+describe('details of a line film', () => {
+  it('come from the panel: plot, running time, year, genres and rating, where it gives them', async () => {
+    const lantern = (await lineHits('lantern street'))[0]!.id as number;
+    expect((await call('GET', `/api/title/movie/${lantern}`)).body).toMatchObject({
+      title: 'Lantern Street',
+      overview: expect.stringContaining('lamplighter'),
+      runtime: 102,
+      year: 2021,
+      release_date: '2021-05-14',
+      vote_average: 6.8,
+      genres: [
+        { id: -1, name: 'Drama' },
+        { id: -2, name: 'Mystery' },
+      ],
+    });
+    // A name without a year takes the panel's; a rating out of 5 is shown out of 10.
+    const orbit = (await lineHits('quiet orbit'))[0]!.id as number;
+    expect((await call('GET', `/api/title/movie/${orbit}`)).body).toMatchObject({
+      title: 'Quiet Orbit',
+      overview: '',
+      runtime: 90,
+      year: 2018,
+      release_date: '2018-09-02',
+      vote_average: 8.2,
+      genres: [],
+    });
+    // Once read, the film's resolve knows its length.
+    const resolved = await call('POST', '/api/resolve', { media_type: 'movie', tmdb_id: lantern });
+    expect(resolved.body.duration_seconds).toBe(6120);
+  });
+
+  it('are read once while fresh', async () => {
+    const id = (await lineHits('lantern street'))[0]!.id as number;
+    const asked = () =>
+      line.requests.filter((r) => r.includes('get_vod_info') && r.endsWith('vod_id=12')).length;
+    await call('GET', `/api/title/movie/${id}`);
+    const before = asked();
+    expect(before).toBeGreaterThan(0);
+    await call('GET', `/api/title/movie/${id}`);
+    expect(asked()).toBe(before);
+    expect(line.requests.filter((r) => r.includes('get_vod_info')).join('\n')).not.toContain('vod_id=11');
+  });
+});
+
 describe('ratings of a line title', () => {
   it('are kept per profile like a catalogue title’s, and refused for titles the account does not have', async () => {
     const film = (await lineHits('lantern street'))[0]!.id as number;

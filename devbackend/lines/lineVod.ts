@@ -14,6 +14,7 @@ import { servesOwnLines } from './lineLive';
 import { linesState, type LinesState } from './linesState';
 import { isLineTitleId, type LineTitle } from './lineTitles';
 import { xtreamLogin, type XtreamLogin } from './xtreamLine';
+import { filmInfoOf, filmInfoUrl, type FilmInfo } from './xtreamFilm';
 import {
   episodeUrl,
   findEpisode,
@@ -34,6 +35,7 @@ const VOD_IDLE_MS = 8 * 3_600_000;
 const SERIES_FRESH_MS = 30 * 60_000;
 const SERIES_CACHE_MAX = 200;
 const SERIES_INFO_MAX_BYTES = 8 * 1024 * 1024;
+const FILM_INFO_MAX_BYTES = 1024 * 1024;
 
 export { isLineTitleId };
 
@@ -47,8 +49,10 @@ export function splitYear(name: string): { name: string; year: number | null } {
 }
 
 type EntryFacts = Pick<LineEntryRow, 'name' | 'category'> & { logo: string | null };
+/** What a panel's details add to a title's card. */
+type PanelFacts = Pick<SeriesInfo & FilmInfo, 'overview' | 'year' | 'rating'>;
 
-function summaryOf(t: LineTitle, entry: EntryFacts, info: SeriesInfo | null): Shaped {
+function summaryOf(t: LineTitle, entry: EntryFacts, info: PanelFacts | null): Shaped {
   const split = splitYear(entry.name);
   const year = split.year ?? info?.year ?? null;
   const media = t.media === 'series' ? 'tv' : 'movie';
@@ -122,6 +126,55 @@ function loginOf(ctx: Ctx, connId: number): XtreamLogin | null {
   return row && row.kind === 'iptv' ? xtreamLogin(row.data) : null;
 }
 
+/** Keeps a panel's answer, the oldest forgotten past the cache's size. */
+function remember<T>(cache: Map<string, { at: number; info: T }>, key: string, at: number, info: T): void {
+  cache.delete(key);
+  cache.set(key, { at, info });
+  if (cache.size > SERIES_CACHE_MAX) cache.delete(cache.keys().next().value!);
+}
+
+/** The details an Xtream panel gives about a film entry (cached like a series' episodes). */
+async function filmOf(ctx: Ctx, entry: LineEntryRow): Promise<FilmInfo | null> {
+  const login = loginOf(ctx, entry.conn_id);
+  if (!login) return null;
+  const s = state(ctx);
+  const key = `${entry.conn_id}:${entry.key}`;
+  const now = ctx.services.now();
+  const cached = s.filmInfo.get(key);
+  if (cached && now - cached.at < SERIES_FRESH_MS) return cached.info;
+  try {
+    const info = filmInfoOf(
+      await readJson(filmInfoUrl(login, entry.key), {
+        fetch: s.fetchOptions(),
+        maxBytes: FILM_INFO_MAX_BYTES,
+      }),
+    );
+    remember(s.filmInfo, key, now, info);
+    return info;
+  } catch {
+    // The film plays without its details: a panel that fails here does not keep the page away.
+    return cached?.info ?? null;
+  }
+}
+
+/** The details of the first film entry of the title whose panel gives them. */
+async function firstFilm(ctx: Ctx, entries: LineEntryRow[]): Promise<FilmInfo | null> {
+  for (const e of entries) {
+    const info = await filmOf(ctx, e);
+    if (info) return info;
+  }
+  return null;
+}
+
+/** Genres as the page lists them, from a panel's "Drama, Comedy" or "Drama / Comedy". */
+function genresOf(genre: string): { id: number; name: string }[] {
+  const names = genre
+    .split(/\s*[,/|]\s*/)
+    .map((g) => g.trim())
+    .filter((g) => g !== '');
+  return [...new Set(names)].slice(0, 8).map((name, i) => ({ id: -(i + 1), name }));
+}
+
 /** The seasons and episodes of a series entry of an Xtream line, read from its panel (cached). */
 async function seriesOf(
   ctx: Ctx,
@@ -149,9 +202,7 @@ async function seriesOf(
     throw err;
   }
   if (!info) return null;
-  s.seriesInfo.delete(key);
-  s.seriesInfo.set(key, { at: now, info });
-  if (s.seriesInfo.size > SERIES_CACHE_MAX) s.seriesInfo.delete(s.seriesInfo.keys().next().value!);
+  remember(s.seriesInfo, key, now, info);
   return { info, login };
 }
 
@@ -239,10 +290,18 @@ export async function lineTitleDetail(ctx: Ctx, media: CatalogueMedia, id: numbe
     recommendations: [],
   };
   if (media === 'movie') {
+    const film = await firstFilm(ctx, entries);
+    const shaped = summaryOf(t, first, film);
     return {
-      ...summaryOf(t, first, null),
+      ...shaped,
       ...common,
-      runtime: null,
+      genres: film ? genresOf(film.genre) : [],
+      runtime: film && film.duration > 0 ? Math.round(film.duration / 60) : null,
+      // The panel's day of release, when it gives one for the year the card shows.
+      release_date:
+        film?.release_date && Number(film.release_date.slice(0, 4)) === shaped.year
+          ? film.release_date
+          : shaped.release_date,
       status: 'Released',
       production_companies: [],
       belongs_to_collection: null,
@@ -256,7 +315,7 @@ export async function lineTitleDetail(ctx: Ctx, media: CatalogueMedia, id: numbe
   return {
     ...shaped,
     ...common,
-    genres: info?.genre ? info.genre.split(/\s*[,/]\s*/).map((name, i) => ({ id: -(i + 1), name })) : [],
+    genres: info ? genresOf(info.genre) : [],
     runtime: runtimes.length > 0 ? Math.round(runtimes[0]! / 60) : null,
     status: 'Returning Series',
     number_of_seasons: seasons.length,
@@ -387,7 +446,13 @@ export async function lineTitleCandidates(
 ): Promise<LineTitleResolve> {
   const { t, entries } = lineTitleOf(ctx, media, id);
   const name = splitYear(t.name).name;
-  if (media === 'movie') return { title: name, candidates: filmCandidates(ctx, entries), duration: null };
+  if (media === 'movie') {
+    // The running time only when the page has already read it: playing never waits on the panel.
+    const known = entries
+      .map((e) => state(ctx).filmInfo.get(`${e.conn_id}:${e.key}`)?.info?.duration ?? 0)
+      .find((d) => d > 0);
+    return { title: name, candidates: filmCandidates(ctx, entries), duration: known ?? null };
+  }
   const found = await episodeCandidates(ctx, entries, season, episode);
   if (!found.episode) throw new HttpError(404, 'Episode not found.');
   return {

@@ -12,6 +12,7 @@ import { StreamTickets } from './streamTickets';
 import type { LineFetchOptions } from './lineFetch';
 import { LineTitles } from './lineTitles';
 import type { SeriesInfo } from './xtreamSeries';
+import type { FilmInfo } from './xtreamFilm';
 
 export interface LinesState {
   store: LineStore;
@@ -25,6 +26,8 @@ export interface LinesState {
   titles: LineTitles;
   /** Seasons and episodes of Xtream series, by `<conn_id>:<series id>`, as last read. */
   seriesInfo: Map<string, { at: number; info: SeriesInfo }>;
+  /** Details of Xtream films, by `<conn_id>:<stream id>`, as last read (null: the panel has none). */
+  filmInfo: Map<string, { at: number; info: FilmInfo | null }>;
   /** How lines are fetched; learns this backend's own port and certificate from its requests. */
   fetchOptions(): LineFetchOptions;
 }
@@ -52,6 +55,7 @@ export function linesState(services: Services, ctx?: RequestContext<string>): Li
       leaseTickets: new Map<string, string[]>(),
       titles: new LineTitles(services.db),
       seriesInfo: new Map<string, { at: number; info: SeriesInfo }>(),
+      filmInfo: new Map<string, { at: number; info: FilmInfo | null }>(),
       own: null as { port: number; ca: string | null } | null,
       fetchOptions: (): LineFetchOptions => {
         const allowOwn = sourcesState(services).settings.allowOwnLoopback;

@@ -114,6 +114,34 @@ export const TEST_FILMS = [
   { stream_id: 13, name: 'Quiet Orbit', tmdb_id: '987001', container_extension: 'mp4' },
 ] as const;
 
+/**
+ * What the test panel's get_vod_info tells about its films: all the details for one, a few (in
+ * the other forms panels use) for another, nothing for the third.
+ */
+export function xtreamFilmInfo(streamId: number): unknown {
+  if (streamId === 12) {
+    return {
+      info: {
+        name: 'Lantern Street',
+        plot: 'A lamplighter keeps one street lit through the last winter of gas light.',
+        duration_secs: 6120,
+        duration: '01:42:00',
+        genre: 'Drama / Mystery',
+        rating: '6.8',
+        releasedate: '2021-05-14',
+      },
+      movie_data: { stream_id: 12, name: 'Lantern Street (2021)', container_extension: 'mp4' },
+    };
+  }
+  if (streamId === 13) {
+    return {
+      info: { duration: '01:30:00', rating_5based: 4.1, releasedate: '2018-09-02 00:00:00' },
+      movie_data: { stream_id: 13, name: 'Quiet Orbit', container_extension: 'mp4' },
+    };
+  }
+  return { info: [], movie_data: {} };
+}
+
 /** A series of the Xtream test panel: two seasons, of three and two episodes. */
 export const TEST_SERIES = {
   series_id: 7001,

@@ -10,6 +10,7 @@ import {
   TEST_KNOWN_SERIES,
   TEST_SERIES,
   xtreamCategories,
+  xtreamFilmInfo,
   xtreamFilms,
   xtreamSeriesInfo,
   xtreamSeriesList,
@@ -97,6 +98,7 @@ export function answerTestLine(
       void send(res, xtreamStreams(shape));
     } else if (action === 'get_vod_categories') json(res, [{ category_id: '900', category_name: 'Films' }]);
     else if (action === 'get_vod_streams') json(res, xtreamFilms(art));
+    else if (action === 'get_vod_info') json(res, xtreamFilmInfo(Number(query.get('vod_id'))));
     else if (action === 'get_series_categories') json(res, [{ category_id: '901', category_name: 'Series' }]);
     else if (action === 'get_series') json(res, xtreamSeriesList(art));
     else if (action === 'get_series_info') {
