@@ -7,6 +7,7 @@ import { JsonArrayStream } from './jsonArrayStream';
 import { LineUnreachable, openLineUrl, plainBody, type LineFetchOptions } from './lineFetch';
 import type { LineEntryInput, LineMedia, LineStore } from './lineStore';
 import { M3uParser } from './m3uParser';
+import { playlistShowName } from './playlistEpisodes';
 import { XmltvParser } from './xmltvParser';
 import {
   categoryNames,
@@ -85,11 +86,13 @@ async function importPlaylist(src: LineSource, deps: ImportDeps) {
     (m) => {
       if (!/^https?:\/\//i.test(m.url)) return;
       any = true;
+      const media = mediaOfUrl(m.url);
       const entry: LineEntryInput = {
-        media: mediaOfUrl(m.url),
+        media,
         key: keys.make(m),
         name: m.name,
-        nameKey: nameKey(m.tvgName || m.name),
+        // A playlist's series entry is one episode: it is found under its show's name.
+        nameKey: nameKey(media === 'series' ? playlistShowName(m.name, m.group) : m.tvgName || m.name),
         tvgId: m.tvgId,
         logo: /^https?:\/\//i.test(m.tvgLogo) ? m.tvgLogo : '',
         category: m.group,

@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import type { LineEntryRow } from './lineStore';
 import { nameKey } from './channelNames';
 import { tmdbText } from './lineTitles';
+import { playlistShowName } from './playlistEpisodes';
 
 /** A live channel as the live screen lists it. */
 export interface LineChannel {
@@ -241,15 +242,29 @@ export class LineQuery {
     name: string,
     limit = 6,
   ): LineEntryRow[] {
+    // A playlist's episodes of one show stand for it once per line (its first episode), so that
+    // they do not crowd out the show on the user's other lines.
     return this.db
       .prepare(
-        `SELECT e.* FROM line_entries e ${SERVED}
+        `SELECT e.*, MIN(e.position) AS first_position FROM line_entries e ${SERVED}
          WHERE e.media = @media AND (
            (@tmdb <> '' AND e.tvg_id = @tmdb)
            OR (@name <> '' AND e.name_key = @name AND (@tmdb = '' OR e.tvg_id NOT GLOB '[1-9]*')))
-         ORDER BY e.tvg_id = @tmdb DESC, e.conn_id, e.position LIMIT @limit`,
+         GROUP BY e.conn_id, CASE WHEN e.media = 'series' AND e.url <> '' THEN 'show:' || e.name_key ELSE e.id END
+         ORDER BY e.tvg_id = @tmdb DESC, e.conn_id, first_position LIMIT @limit`,
       )
       .all({ user: userId, media, tmdb, name: nameKey(name), limit }) as LineEntryRow[];
+  }
+
+  /** The served episode entries of one playlist show on one of the user's lines, in playlist order. */
+  showEpisodes(userId: number, connId: number, showKey: string, limit = 2000): LineEntryRow[] {
+    return this.db
+      .prepare(
+        `SELECT e.* FROM line_entries e ${SERVED}
+         WHERE e.conn_id = @conn AND e.name_key = @name AND e.media = 'series' AND e.url <> ''
+         ORDER BY e.position LIMIT @limit`,
+      )
+      .all({ user: userId, conn: connId, name: showKey, limit }) as LineEntryRow[];
   }
 
   /** How many films and series each served line of the user holds. */
@@ -284,23 +299,37 @@ export class LineQuery {
   }
 
   /**
-   * Films and series of the user's lines whose name holds the text. Series are those of Xtream
-   * panels (one entry per series); a playlist's series entries are single episodes.
+   * Films and series of the user's lines whose name holds the text. An Xtream panel lists a series
+   * as one entry; a playlist lists its episodes, which stand for their show once per line.
    */
   vod(userId: number, text: string, limit = 40): LineVodTitle[] {
     const key = nameKey(text);
     if (!key) return [];
-    const rows = this.db
+    const params = { user: userId, key: `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`, limit };
+    const titles = this.db
       .prepare(
         `SELECT e.* FROM line_entries e ${SERVED}
          WHERE (e.media = 'movie' OR (e.media = 'series' AND e.url = ''))
            AND e.name_key LIKE @key ESCAPE '\\'
          ORDER BY length(e.name_key), e.conn_id, e.position LIMIT @limit`,
       )
-      .all({ user: userId, key: `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`, limit }) as LineEntryRow[];
+      .all(params) as LineEntryRow[];
+    const shows = this.db
+      .prepare(
+        `SELECT e.*, MIN(e.position) AS first_position FROM line_entries e ${SERVED}
+         WHERE e.media = 'series' AND e.url <> '' AND e.name_key LIKE @key ESCAPE '\\'
+         GROUP BY e.conn_id, e.name_key
+         ORDER BY length(e.name_key), e.conn_id, first_position LIMIT @limit`,
+      )
+      .all(params) as LineEntryRow[];
+    const rows = [...titles, ...shows]
+      .sort(
+        (a, b) => a.name_key.length - b.name_key.length || a.conn_id - b.conn_id || a.position - b.position,
+      )
+      .slice(0, limit);
     return rows.map((e) => ({
       id: entryId(e.conn_id, e.key),
-      name: e.name,
+      name: e.media === 'series' && e.url !== '' ? playlistShowName(e.name, e.category) : e.name,
       media: e.media === 'series' ? 'series' : 'movie',
       logo: e.logo || null,
       category: e.category,

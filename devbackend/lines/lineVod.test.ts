@@ -333,6 +333,86 @@ describe('a series of a line that the catalogue knows', () => {
   });
 });
 
+describe('a series of a playlist', () => {
+  let viewer: { token: string; id: number };
+  const hits = async (q: string) => (await lineHits(q, viewer.token)).filter((r) => r.media_type === 'tv');
+  beforeAll(async () => {
+    viewer = await newUser();
+    const saved = await call(
+      'POST',
+      '/api/connections',
+      { kind: 'm3u', data: { url: `${line.origin}/vod-playlist.m3u` } },
+      viewer.token,
+    );
+    expect(saved.status).toBe(201);
+    await linesState(backend.services).sync.whenIdle();
+  });
+
+  it('is found once by its show’s name, from the episodes’ names or their group-title', async () => {
+    expect(await hits('harbour watch')).toEqual([
+      expect.objectContaining({ name: 'Harbour Watch', source: 'line' }),
+    ]);
+    expect(await hits('winter roads')).toEqual([expect.objectContaining({ name: 'Winter Roads' })]);
+    // Single episodes are not titles of their own.
+    expect(await hits('low tide')).toEqual([]);
+    expect(await lineHits('paper lanterns', viewer.token)).toEqual([
+      expect.objectContaining({ media_type: 'movie', title: 'Paper Lanterns', year: 2020 }),
+    ]);
+  });
+
+  it('has seasons and episodes gathered from the playlist, and plays each from its own entry', async () => {
+    const id = (await hits('harbour watch'))[0]!.id as number;
+    const page = await call('GET', `/api/title/tv/${id}`, undefined, viewer.token);
+    expect(page.body).toMatchObject({ name: 'Harbour Watch', number_of_seasons: 2, number_of_episodes: 4 });
+    expect(page.body.seasons.map((s: Json) => [s.season_number, s.episode_count])).toEqual([
+      [1, 3],
+      [2, 1],
+    ]);
+    const season = await call('GET', `/api/title/tv/${id}/season/1`, undefined, viewer.token);
+    expect(season.body.season.episodes.map((e: Json) => [e.episode_number, e.name])).toEqual([
+      [1, 'Arrival'],
+      [2, 'Low Tide'],
+      [3, 'Episode 3'],
+    ]);
+    const next = await call('GET', `/api/series/${id}/next?season=1&episode=3`, undefined, viewer.token);
+    expect(next.body).toMatchObject({ has_next: true, season: 2, episode: 1 });
+
+    // S01 E02 is the playlist's third entry; the copy listed later does not play.
+    for (const [season, episode, entry] of [
+      [1, 2, 3],
+      [2, 1, 2],
+    ] as const) {
+      const resolved = await call(
+        'POST',
+        '/api/resolve',
+        { media_type: 'tv', tmdb_id: id, season, episode },
+        viewer.token,
+      );
+      expect(resolved.body).toMatchObject({ title: `Harbour Watch · S${season} · E${episode}` });
+      expect(resolved.raw).not.toContain(PASSWORD);
+      const bytes = await backend.call('GET', resolved.body.url, { headers: { Range: 'bytes=0-15' } });
+      const direct = await backend.call('GET', `/api/stream-proxy/large.bin?size=200000&seed=${entry}`, {
+        headers: { Range: 'bytes=0-15' },
+      });
+      expect(bytes.status).toBe(206);
+      expect(bytes.body.equals(direct.body)).toBe(true);
+    }
+    const missing = await call(
+      'POST',
+      '/api/resolve',
+      { media_type: 'tv', tmdb_id: id, season: 3, episode: 1 },
+      viewer.token,
+    );
+    expect(missing.status).toBe(404);
+  });
+
+  it('named by its group-title keeps its episodes’ own titles', async () => {
+    const id = (await hits('winter roads'))[0]!.id as number;
+    const season = await call('GET', `/api/title/tv/${id}/season/1`, undefined, viewer.token);
+    expect(season.body.season.episodes.map((e: Json) => e.name)).toEqual(['Frost', 'Thaw']);
+  });
+});
+
 describe('who sees the titles of a line', () => {
   it('another account neither finds nor opens them', async () => {
     const id = (await lineHits('lantern street'))[0]!.id as number;

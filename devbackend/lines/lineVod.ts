@@ -15,6 +15,7 @@ import { linesState, type LinesState } from './linesState';
 import { isLineTitleId, type LineTitle } from './lineTitles';
 import { xtreamLogin, type XtreamLogin } from './xtreamLine';
 import { filmInfoOf, filmInfoUrl, type FilmInfo } from './xtreamFilm';
+import { playlistSeriesInfo, playlistShowName } from './playlistEpisodes';
 import {
   episodeUrl,
   findEpisode,
@@ -49,6 +50,18 @@ export function splitYear(name: string): { name: string; year: number | null } {
 }
 
 type EntryFacts = Pick<LineEntryRow, 'name' | 'category'> & { logo: string | null };
+/** Whether an entry is one episode of a playlist's show (a panel lists a whole series as one). */
+const isPlaylistEpisode = (e: LineEntryRow) => e.media === 'series' && e.url !== '';
+
+/** An entry as a title's card names it: a playlist's episode by its show. */
+function factsOf(e: LineEntryRow): EntryFacts {
+  return {
+    name: isPlaylistEpisode(e) ? playlistShowName(e.name, e.category) : e.name,
+    category: e.category,
+    logo: e.logo,
+  };
+}
+
 /** What a panel's details add to a title's card. */
 type PanelFacts = Pick<SeriesInfo & FilmInfo, 'overview' | 'year' | 'rating'>;
 
@@ -116,7 +129,7 @@ export function lineTitleSummary(ctx: Ctx, media: CatalogueMedia, id: number): S
   if (!isOwnLineTitle(ctx, media, id)) return undefined;
   const t = state(ctx).titles.get(ctx.user.id, id)!;
   const first = entriesOf(ctx, t)[0];
-  return first ? summaryOf(t, first, null) : undefined;
+  return first ? summaryOf(t, factsOf(first), null) : undefined;
 }
 
 // ------------------------------------------------------------------------------------ series
@@ -175,8 +188,37 @@ function genresOf(genre: string): { id: number; name: string }[] {
   return [...new Set(names)].slice(0, 8).map((name, i) => ({ id: -(i + 1), name }));
 }
 
+/** A series' seasons and episodes on one line, and where each episode plays from there. */
+interface LineSeries {
+  info: SeriesInfo;
+  play(e: SeriesEpisode): { url: string; headers: string | null } | null;
+}
+
+/** The show of a playlist's episode entry, from its episode entries on the same line. */
+function playlistSeriesOf(ctx: Ctx, entry: LineEntryRow): LineSeries | null {
+  const s = state(ctx);
+  const rows = s.query.showEpisodes(ctx.user.id, entry.conn_id, entry.name_key);
+  const info = playlistSeriesInfo(factsOf(entry).name, rows);
+  if (!info) return null;
+  const byKey = new Map(rows.map((r) => [r.key, r]));
+  return {
+    info,
+    play: (e) => {
+      const row = byKey.get(e.id);
+      return row ? { url: s.store.openUrl(row.url), headers: row.headers } : null;
+    },
+  };
+}
+
+/** The seasons and episodes of a series entry: a playlist's show, or an Xtream panel's (cached). */
+async function seriesOf(ctx: Ctx, entry: LineEntryRow): Promise<LineSeries | null> {
+  if (isPlaylistEpisode(entry)) return playlistSeriesOf(ctx, entry);
+  const got = await panelSeriesOf(ctx, entry);
+  return got && { info: got.info, play: (e) => ({ url: episodeUrl(got.login, e), headers: null }) };
+}
+
 /** The seasons and episodes of a series entry of an Xtream line, read from its panel (cached). */
-async function seriesOf(
+async function panelSeriesOf(
   ctx: Ctx,
   entry: LineEntryRow,
 ): Promise<{ info: SeriesInfo; login: XtreamLogin } | null> {
@@ -291,7 +333,7 @@ export async function lineTitleDetail(ctx: Ctx, media: CatalogueMedia, id: numbe
   };
   if (media === 'movie') {
     const film = await firstFilm(ctx, entries);
-    const shaped = summaryOf(t, first, film);
+    const shaped = summaryOf(t, factsOf(first), film);
     return {
       ...shaped,
       ...common,
@@ -309,7 +351,7 @@ export async function lineTitleDetail(ctx: Ctx, media: CatalogueMedia, id: numbe
   }
   const series = await firstSeries(ctx, entries);
   const info = series?.info ?? null;
-  const shaped = summaryOf(t, series?.entry ?? first, info);
+  const shaped = summaryOf(t, factsOf(series?.entry ?? first), info);
   const seasons = info?.seasons ?? [];
   const runtimes = seasons.flatMap((s) => s.episodes.map((e) => e.duration)).filter((d) => d > 0);
   return {
@@ -404,9 +446,10 @@ async function episodeCandidates(
       continue; // another line may still have it
     }
     const ep = got ? findEpisode(got.info, season, episode) : undefined;
-    if (!got || !ep) continue;
+    const source = got && ep ? got.play(ep) : null;
+    if (!ep || !source) continue;
     found ??= ep;
-    urls.push(mintVod(ctx, e.conn_id, episodeUrl(got.login, ep), null));
+    urls.push(mintVod(ctx, e.conn_id, source.url, source.headers));
   }
   return { urls, episode: found };
 }

@@ -36,6 +36,34 @@ export function* playlistLines(shape: LineShape, batch = 500): Generator<string>
   if (out) yield out;
 }
 
+/**
+ * A playlist of films and single episodes, as VOD playlists come: one show named in every
+ * episode's name (its seasons out of order, one episode listed twice), one named only by its
+ * group-title, a film, and a live channel. Episode n (1-based) plays from the panel's path of
+ * stream id n, the film from stream id 50.
+ */
+export const TEST_PLAYLIST_EPISODES = [
+  ['Harbour Watch S01 E01 - Arrival', 'Series'],
+  ['Harbour Watch S02 E01', 'Series'],
+  ['Harbour Watch S01 E02 - Low Tide', 'Series'],
+  ['Harbour Watch S01 E03', 'Series'],
+  ['Harbour Watch S01 E02 - Low Tide (copy)', 'Series'],
+  ['S01E01 - Frost', 'Winter Roads'],
+  ['S01E02 - Thaw', 'Winter Roads'],
+] as const;
+
+export function vodPlaylist(origin: string, user: string, password: string): string {
+  const login = `${encodeURIComponent(user)}/${encodeURIComponent(password)}`;
+  const lines = ['#EXTM3U'];
+  TEST_PLAYLIST_EPISODES.forEach(([name, group], i) => {
+    lines.push(`#EXTINF:-1 tvg-name="${name}" group-title="${group}",${name}`);
+    lines.push(`${origin}/series/${login}/${i + 1}.mp4`);
+  });
+  lines.push('#EXTINF:-1 group-title="Films",Paper Lanterns (2020)', `${origin}/movie/${login}/50.mp4`);
+  lines.push('#EXTINF:-1 tvg-id="ch1.test" group-title="News",Test Channel 1', `${origin}/play/1.m3u8`);
+  return lines.join('\n') + '\n';
+}
+
 function stamp(sec: number): string {
   const d = new Date(sec * 1000);
   const p = (n: number) => String(n).padStart(2, '0');

@@ -15,6 +15,7 @@ import {
   xtreamSeriesInfo,
   xtreamSeriesList,
   xtreamStreams,
+  vodPlaylist,
   type LineShape,
 } from './lineFixtures';
 
@@ -69,6 +70,9 @@ export function answerTestLine(
   if (path === '/playlist.m3u') {
     res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
     void send(res, playlistLines(shape));
+  } else if (path === '/vod-playlist.m3u') {
+    res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
+    res.end(vodPlaylist(spec.base, spec.username, spec.password));
   } else if (path === '/guide.xml.gz' || (path === '/xmltv.php' && signed)) {
     res.writeHead(200, { 'Content-Type': 'application/gzip' });
     const gz = createGzip();
