@@ -3,7 +3,8 @@
 // another as an Xtream Codes login; the Sources screen follows the line's reading, Live TV then
 // shows its categories, channels and guide with the line's real channel count, and a channel
 // plays through the backend's stream proxy without the line's password in the page. The Xtream
-// line's films and series are found in search and play from their title pages the same way.
+// line's films and series are found in search and play from their title pages the same way, a
+// film's page shows what the panel says of it, and a line film is rated when it has played.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -244,5 +245,32 @@ test('the Xtream line’s films and series are found in search and play from the
   await page.screenshot({ path: shot('line-series-page'), animations: 'disabled' });
   await playsThroughProxy(page, () => episodes.getByRole('button', { name: /^Episode 1:/ }).click());
   expect(new URL(page.url()).search).toBe('?season=2&episode=1');
+  await page.keyboard.press('Escape');
+});
+
+test('a line film’s page shows the panel’s details, and the film is rated when it ends', async () => {
+  const { page } = shell;
+  await go(page, '/search?q=Lantern%20Street');
+  await page.getByRole('button', { name: 'Lantern Street', exact: true }).click();
+  await expect(page).toHaveURL(/\/title\/movie\/9\d{8}$/);
+  const id = Number(new URL(page.url()).pathname.split('/').pop());
+  await expect(page.getByText(/lamplighter keeps one street lit/).first()).toBeVisible();
+  await page
+    .getByRole('link', { name: /^(Play|Resume)/ })
+    .first()
+    .click();
+  // The film is a short clip: it plays to its end, and the end asks for a rating.
+  const rate = page.getByRole('group', { name: 'Rate what you just watched' });
+  await expect(rate).toBeVisible({ timeout: 60_000 });
+  const up = rate.getByRole('button', { name: 'Thumbs up — I liked it' });
+  const saved = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/rating' && r.request().method() === 'POST',
+  );
+  await up.click();
+  const answer = await saved;
+  expect(answer.status()).toBe(200);
+  expect(await answer.json()).toMatchObject({ tmdb_id: id, media_type: 'movie', rating: 1 });
+  await expect(up).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: shot('line-film-rated'), animations: 'disabled' });
   await page.keyboard.press('Escape');
 });

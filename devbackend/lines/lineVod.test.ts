@@ -144,9 +144,6 @@ describe('details of a line film', () => {
       vote_average: 8.2,
       genres: [],
     });
-    // Once read, the film's resolve knows its length.
-    const resolved = await call('POST', '/api/resolve', { media_type: 'movie', tmdb_id: lantern });
-    expect(resolved.body.duration_seconds).toBe(6120);
   });
 
   it('are read once while fresh', async () => {

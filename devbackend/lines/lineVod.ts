@@ -489,13 +489,8 @@ export async function lineTitleCandidates(
 ): Promise<LineTitleResolve> {
   const { t, entries } = lineTitleOf(ctx, media, id);
   const name = splitYear(t.name).name;
-  if (media === 'movie') {
-    // The running time only when the page has already read it: playing never waits on the panel.
-    const known = entries
-      .map((e) => state(ctx).filmInfo.get(`${e.conn_id}:${e.key}`)?.info?.duration ?? 0)
-      .find((d) => d > 0);
-    return { title: name, candidates: filmCandidates(ctx, entries), duration: known ?? null };
-  }
+  // A film's length comes from its file: a panel's running time is rounded, often to the minute.
+  if (media === 'movie') return { title: name, candidates: filmCandidates(ctx, entries), duration: null };
   const found = await episodeCandidates(ctx, entries, season, episode);
   if (!found.episode) throw new HttpError(404, 'Episode not found.');
   return {
