@@ -259,9 +259,15 @@ test('a line film’s page shows the panel’s details, and the film is rated wh
     .getByRole('link', { name: /^(Play|Resume)/ })
     .first()
     .click();
-  // The film is a short clip: it plays to its end, and the end asks for a rating.
+  // The film is a short clip: it plays to its end, and the end asks for a rating. The line allows
+  // two streams, and the film and episode just stopped hold them for a few seconds more: the
+  // player then says so, and Retry plays once they are free, as it would for a user.
   const rate = page.getByRole('group', { name: 'Rate what you just watched' });
-  await expect(rate).toBeVisible({ timeout: 60_000 });
+  const retry = page.getByRole('alert').getByRole('button', { name: 'Retry' });
+  await expect(async () => {
+    if (await retry.isVisible()) await retry.click();
+    await expect(rate).toBeVisible({ timeout: 20_000 });
+  }).toPass({ timeout: 90_000 });
   const up = rate.getByRole('button', { name: 'Thumbs up — I liked it' });
   const saved = page.waitForResponse(
     (r) => new URL(r.url()).pathname === '/api/rating' && r.request().method() === 'POST',
