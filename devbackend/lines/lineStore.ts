@@ -227,14 +227,19 @@ export class LineStore {
         }
       }),
     );
+    // A playlist lists a series as its episodes; its categories count each show once.
+    const shows = new Set<string>();
     return {
       add: (e) => {
         position++;
         if (e.media === 'live') counts.live++;
         else counts.vod++;
         const ck = `${e.media}\u0000${e.category}`;
+        const episode = e.media === 'series' && e.url !== '';
+        const another = episode && shows.has(`${e.category}\u0000${e.nameKey}`);
+        if (episode) shows.add(`${e.category}\u0000${e.nameKey}`);
         const c = categories.get(ck);
-        if (c) c.count++;
+        if (c) c.count += another ? 0 : 1;
         else categories.set(ck, { media: e.media, name: e.category, position, count: 1 });
         batch.add({ ...e, position });
       },

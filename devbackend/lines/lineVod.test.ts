@@ -403,6 +403,13 @@ describe('a series of a playlist', () => {
     expect(missing.status).toBe(404);
   });
 
+  it('counts as one series on the line’s status, however many episodes it has', async () => {
+    const status = await call('GET', '/api/lines/status', undefined, viewer.token);
+    expect(status.body.lines).toEqual([
+      expect.objectContaining({ state: 'ready', channels: 1, films: 1, series: 2 }),
+    ]);
+  });
+
   it('named by its group-title keeps its episodes’ own titles', async () => {
     const id = (await hits('winter roads'))[0]!.id as number;
     const season = await call('GET', `/api/title/tv/${id}/season/1`, undefined, viewer.token);
