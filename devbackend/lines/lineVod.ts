@@ -420,7 +420,7 @@ export async function lineSeriesNext(ctx: Ctx, id: number, season: number, episo
 function mintVod(ctx: Ctx, connId: number, url: string, headers: string | null): string {
   const s = state(ctx);
   const h = headers ? (JSON.parse(headers) as Record<string, string>) : {};
-  return ticketPath(s.tickets.mint(ctx.user.id, connId, url, h, VOD_IDLE_MS), 'video.mp4');
+  return ticketPath(s.tickets.mint(ctx.user.id, connId, url, h, VOD_IDLE_MS, true), 'video.mp4');
 }
 
 /** Proxied addresses of a film on every line that carries it. */

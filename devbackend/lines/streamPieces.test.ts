@@ -93,6 +93,32 @@ describe('stream tickets', () => {
     expect(t.admits(b, 1)).toBe(true);
   });
 
+  it('lets a stopped film give its connection to the same user’s next stream, never to another user’s', () => {
+    const { t, advance } = tickets();
+    const film = t.mint(1, 7, 'http://line/movie/1.mkv', {}, 8 * 3600_000, true);
+    const next = t.mint(1, 7, 'http://line/movie/2.mkv', {}, 8 * 3600_000, true);
+    const stranger = t.mint(2, 7, 'http://line/movie/3.mkv', {}, 8 * 3600_000, true);
+    const channel = t.mint(1, 7, 'http://line/a.m3u8');
+    const reading = t.opened(film);
+    // While its body is open the film keeps the line's only connection.
+    expect(t.admits(next, 1)).toBe(false);
+    reading();
+    advance(2_000);
+    expect(t.admits(stranger, 1)).toBe(false);
+    expect(t.admits(next, 1)).toBe(true);
+    t.touch(next);
+    // The first film is still valid, but now it is the one that waits.
+    expect(t.get(film.id)).toBeDefined();
+    expect(t.admits(film, 1)).toBe(true);
+    t.touch(film);
+    // A channel never yields: it is refused while the film plays, and keeps its slot once it plays.
+    const live = t.opened(channel);
+    advance(21_000);
+    expect(t.admits(channel, 1)).toBe(true);
+    expect(t.admits(next, 1)).toBe(false);
+    live();
+  });
+
   it('lapses tickets unused for the idle time, and reuses one segment ticket per address', () => {
     const { t, advance } = tickets();
     const a = t.mint(1, 7, 'http://line/a.m3u8');

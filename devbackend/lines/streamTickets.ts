@@ -16,6 +16,12 @@ export interface Ticket {
   minted: number;
   /** How long this ticket may lie unused; a paused film needs longer than a channel. */
   idleMs: number;
+  /**
+   * A film with no body open gives its connection up to the same user's next stream: the user who
+   * stops a film and opens another on a one-connection line means the new one, not a refusal for
+   * the rest of the active window.
+   */
+  yieldsWhenIdle: boolean;
 }
 
 export interface TicketOptions {
@@ -48,6 +54,7 @@ export class StreamTickets {
     url: string,
     headers: Record<string, string> = {},
     idleMs = this.idleMs,
+    yieldsWhenIdle = false,
   ): Ticket {
     this.sweep();
     const id = randomBytes(18).toString('base64url');
@@ -62,6 +69,7 @@ export class StreamTickets {
       lastUsed: 0,
       minted: this.opts.now(),
       idleMs,
+      yieldsWhenIdle,
     };
     this.tickets.set(id, t);
     return t;
@@ -103,7 +111,7 @@ export class StreamTickets {
   /** Whether the channel may start: the line's limit counts channels in use, this one excepted. */
   admits(t: Ticket, maxConnections: number): boolean {
     if (maxConnections <= 0 || this.isActive(t.root)) return true;
-    let inUse = 0;
+    const inUse: Ticket[] = [];
     for (const other of this.tickets.values()) {
       if (
         other.root === other.id &&
@@ -111,10 +119,17 @@ export class StreamTickets {
         other.id !== t.root &&
         this.isActive(other.id)
       ) {
-        inUse++;
+        inUse.push(other);
       }
     }
-    return inUse < maxConnections;
+    if (inUse.length < maxConnections) return true;
+    const idleFilm = inUse.find(
+      (o) => o.userId === t.userId && o.yieldsWhenIdle && (this.open.get(o.id) ?? 0) === 0,
+    );
+    if (!idleFilm) return false;
+    // Out of the active window, still valid: a film resumed later asks for a connection again.
+    idleFilm.lastUsed = Math.min(idleFilm.lastUsed, this.opts.now() - this.activeMs);
+    return true;
   }
 
   touch(t: Ticket): void {
