@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, Outlet, useLocation, useNavigate } from 'react-router-dom';
 import { LanguagePicker } from '../i18n/LanguagePicker';
 import { LanguageSuggestionBanner } from '../i18n/LanguageSuggestionBanner';
@@ -8,6 +8,7 @@ import { isKidsProfile } from '../profiles/profileRecord';
 import { useProfiles } from '../profiles/ProfilesProvider';
 import { useSession } from '../session/SessionProvider';
 import { isDesktopApp } from '../app/desktop';
+import { LoadingMark } from '../app/LoadingMark';
 import { BottomTabs } from './BottomTabs';
 import { DownloadIcon, SearchIcon } from '../icons/lineIcons';
 import { isLinkActive, NAV_SEARCH_PAUSE_MS, searchSubmission, TYPED_IN_BAR, typedSearch } from './navActive';
@@ -51,7 +52,12 @@ export function NavLayout({ voicePanel }: { voicePanel?: VoicePanelComponent } =
   const links = useRef<HTMLElement>(null);
   const linksClipped = useClippedStrip(links, `${path}:${language}:${kids}`);
 
+  // A search the bar's typing opened takes the field over once the search screen has the focus;
+  // until then the bar's field stays and keeps the keys that arrive meanwhile.
+  const handingOff = useRef(false);
   useEffect(() => {
+    if (handingOff.current && path === '/search') return;
+    handingOff.current = false;
     setSearchOpen(false);
     setQuery('');
   }, [path]);
@@ -72,6 +78,7 @@ export function NavLayout({ voicePanel }: { voicePanel?: VoicePanelComponent } =
       if (!target) return;
       // Leaving another page closes this field, so the search screen's field takes over.
       const state = target.replace ? undefined : { [TYPED_IN_BAR]: true };
+      if (!target.replace) handingOff.current = true;
       void navigate(target.to, { replace: target.replace, state });
     }, NAV_SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
@@ -146,6 +153,15 @@ export function NavLayout({ voicePanel }: { voicePanel?: VoicePanelComponent } =
                 placeholder={t('nav.search_placeholder')}
                 aria-label={t('nav.search')}
                 onChange={(e) => setQuery(e.target.value)}
+                onBlur={() => {
+                  if (!handingOff.current) return;
+                  // The search screen's field has the focus now: it gets what was typed since.
+                  handingOff.current = false;
+                  const target = typedSearch(query, where.current.path, where.current.search);
+                  if (target) void navigate(target.to, { replace: true });
+                  setSearchOpen(false);
+                  setQuery('');
+                }}
                 onKeyDown={(e) => {
                   if (e.key === 'Escape') setSearchOpen(false);
                 }}
@@ -164,7 +180,11 @@ export function NavLayout({ voicePanel }: { voicePanel?: VoicePanelComponent } =
         className="kova-nav__banner"
       />
       <main className="kova-layout__main" key={path}>
-        <Outlet />
+        {/* The bar stays shown and keeps what is typed in it while a screen's code arrives: a
+            boundary above the bar would hide it, and a key typed into the hidden field is lost. */}
+        <Suspense fallback={<LoadingMark />}>
+          <Outlet />
+        </Suspense>
       </main>
       <BottomTabs path={path} />
     </div>
