@@ -93,7 +93,6 @@ export class CandidateWatches {
       () => {
         const diag: PlaybackDiagnostic = {
           stage: code === 'remux:start-timeout' ? 'remux start-timeout' : (code.split(':', 1)[0] ?? code),
-
           reason: code,
           message: NO_ANSWER_MESSAGE,
           sourceIndex: host.state.index,

@@ -97,7 +97,6 @@ describe('standby slots leave no timer and no listener after destroy', () => {
     await flush();
     const failings = h.hls.instances.filter((i) => i.source === '/c2.m3u8');
     const failing = nth(failings, failings.length - 1);
-
     failing.fatal('networkError', 'manifestLoadError');
     await flush();
     const seen = elements(h);

@@ -21,7 +21,6 @@ export function canRetryThroughRemuxer(
   if (!caps.mse && !caps.managed_mse) return false;
   if (isOfflineAddress(url)) return true;
   const path = url.split(/[?#]/, 1)[0] ?? url;
-
   return /\.(mp4|mov|m4v)$/i.test(path);
 }
 

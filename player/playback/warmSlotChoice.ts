@@ -45,7 +45,6 @@ export function chooseWarmCandidates(input: WarmChoiceInput): number[] {
     if (meta?.can_warm === false) continue;
     const url = urls[i];
     if (url === undefined || !input.eligible(i, url)) continue;
-
     const group = groupOf(meta, i);
     if (meta?.can_warm !== true && used.has(group)) continue;
     used.add(group);

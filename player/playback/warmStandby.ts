@@ -175,7 +175,6 @@ export class WarmStandby {
     const delays = TIMING.warmBackoffMs;
     // Past the last step of the back-off, no further slot until the cascade moves.
     const delay = delays[failures - 1] ?? Infinity;
-
     this.backoff.set(url, { failures, notBefore: this.deps.clock.now() + delay });
     if (delay === Infinity) return;
     this.retryTimers.timeout(() => this.ensure(), delay);

@@ -54,7 +54,6 @@ export function parseAss(text: string): SubtitleCue[] {
     const head = /^\[(.+)\]$/.exec(trimmed)?.[1];
     if (head !== undefined) {
       section = head.toLowerCase();
-
       if (section === 'v4 styles') ssa = true;
       continue;
     }

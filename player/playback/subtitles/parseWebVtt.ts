@@ -30,7 +30,6 @@ export function parseWebVtt(text: string): SubtitleCue[] {
     cues.push({
       start: seconds(h1, m1, s1, ms1),
       end: seconds(h2, m2, s2, ms2),
-
       text: plainCueText(lines.slice(at + 1).join('\n')),
     });
   }

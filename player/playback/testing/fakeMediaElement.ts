@@ -126,7 +126,6 @@ export class FakeMediaElement extends EventTarget {
     this.playCalls++;
     const outcome =
       (this.playOutcomes.length > 1 ? this.playOutcomes.shift() : this.playOutcomes[0]) ?? 'resolve';
-
     if (outcome === 'pending') return new Promise(() => {});
     if (outcome === 'deferred') {
       return new Promise((resolve, reject) => this.deferredPlays.push({ resolve, reject }));

@@ -42,7 +42,6 @@ export function ResolvingOverlay({
     return () => clearInterval(timer);
   }, [mode, lines.length]);
   const line = lines[Math.min(step, lines.length - 1)] ?? RESOLVING_LINES[0];
-
   return (
     <div className="kova-resolving" data-mode={mode} role="status" aria-live="polite">
       {backdropUrl ? (

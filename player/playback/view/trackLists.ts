@@ -37,7 +37,6 @@ export function languageLabel(
   const known = Object.hasOwn(LANGUAGE_NAMES, base);
   const name =
     (known ? (languageDisplayName(ui, base) ?? LANGUAGE_NAMES[base]) : undefined) ?? c.toUpperCase();
-
   const pref = baseOf(
     String(preferred ?? '')
       .trim()
