@@ -23,6 +23,7 @@ import { fileURLToPath } from 'node:url';
 import type { BenchContext } from './benchContext';
 import { makeFigure } from './figure';
 import { guideParts, playlistLines } from '../devbackend/lines/testing/lineFixtures';
+import { nth } from '../shared/testing/nth';
 
 const BENCH = 'lines';
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -208,7 +209,7 @@ function memoryOf(pid: number): { rss: number; peak: number } {
 
 const p95 = (times: number[]): number => {
   const s = [...times].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)];
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)] ?? NaN;
 };
 
 async function timed(n: number, run: (i: number) => Promise<void>): Promise<number[]> {
@@ -275,7 +276,7 @@ async function oneRun(ctx: BenchContext, origin: string, n: number): Promise<Run
     const categories = (
       await call(backend, 'GET', live ? '/api/live/categories2' : '/api/dev/lines/categories', token)
     ).json.categories as { id: string; name: string }[];
-    const pick = (i: number) => categories[(i * 37) % categories.length];
+    const pick = (i: number) => nth(categories, (i * 37) % categories.length);
     const channelsPath = (i: number) =>
       `${live ? '/api/live/channels2' : '/api/dev/lines/channels'}?category=${encodeURIComponent(pick(i).id || pick(i).name)}&page=1`;
     const channelTimes = await timed(200, async (i) => {
@@ -291,7 +292,7 @@ async function oneRun(ctx: BenchContext, origin: string, n: number): Promise<Run
     const start = Math.floor(Date.now() / 1000);
     let entries = 0;
     const guideTimes = await timed(200, async (i) => {
-      const keys = pages[i % pages.length]
+      const keys = nth(pages, i % pages.length)
         .slice(0, 40)
         .map((c) => c.stream_id)
         .join(',');

@@ -64,7 +64,7 @@ async function closePlayer(page: Page): Promise<void> {
 
 function p95(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))];
+  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? NaN;
 }
 
 /** In the page: scrolls the window by `step` px per frame across `px`; frame times and the page's nodes. */

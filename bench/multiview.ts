@@ -126,6 +126,7 @@ function focusToAudio(page: Page, key: string): Promise<number | null> {
       new Promise<number | null>((resolve) => {
         const index = Number(k) - 1;
         const box = document.querySelectorAll('.kova-mv-tile')[index];
+        if (!box) throw new Error(`no tile ${k}`);
         const audible = () =>
           [...box.querySelectorAll<HTMLVideoElement>('video')].find((v) => !v.muted && !v.paused) ?? null;
         const decoded = (v: HTMLVideoElement) =>

@@ -26,10 +26,10 @@ export async function startShellServer(opts: {
     api: parseApiHost(opts.apiHost ?? '127.0.0.1:9'),
     extraCa: opts.apiCaPem ? [opts.apiCaPem] : [],
     downloadsDir: opts.downloadsDir,
-    lookup: (id) =>
-      Object.prototype.hasOwnProperty.call(opts.files, id)
-        ? { status: 'complete', filePath: opts.files[id] }
-        : undefined,
+    lookup: (id) => {
+      const filePath = Object.hasOwn(opts.files, id) ? opts.files[id] : undefined;
+      return filePath === undefined ? undefined : { status: 'complete', filePath };
+    },
     portFile: null,
   });
   const port = await listenOnLoopback(server, null);

@@ -12,6 +12,7 @@ import type { BenchContext } from './benchContext';
 import { chromiumPath } from './browser';
 import { makeFigure } from './figure';
 import { createChromiumHost } from '../shell/window/chromiumHost';
+import { nth } from '../shared/testing/nth';
 
 const BENCH = 'window host';
 const CHUNK = 1024 * 1024;
@@ -187,7 +188,9 @@ export async function benchWindowFetch(ctx: BenchContext): Promise<void> {
     for (let i = 0; i < runs; i += 1) {
       ours.push(await shellWindowRun(site, ctx.workDir));
       bare.push(await bareRun(site, ctx.workDir));
-      ctx.log(`run ${i + 1}: app window ${ours[i].toFixed(0)} MB/s, bare browser ${bare[i].toFixed(0)} MB/s`);
+      ctx.log(
+        `run ${i + 1}: app window ${nth(ours, i).toFixed(0)} MB/s, bare browser ${nth(bare, i).toFixed(0)} MB/s`,
+      );
     }
   } finally {
     await site.close();

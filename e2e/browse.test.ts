@@ -221,7 +221,9 @@ test('the endless genre grid loads more on scroll without repeats, and the arrow
   await expect(cards.nth(1)).toBeFocused();
   const columns = await page.evaluate(() => {
     const all = Array.from(document.querySelectorAll('.kova-title-grid .kova-title-card'));
-    const top = all[0].getBoundingClientRect().top;
+    const first = all[0];
+    if (!first) throw new Error('no title card in the grid');
+    const top = first.getBoundingClientRect().top;
     return all.filter((c) => Math.abs(c.getBoundingClientRect().top - top) < 2).length;
   });
   await page.keyboard.press('ArrowDown');

@@ -1,6 +1,7 @@
 // The local backend's demo catalogue as the player reads it in a real browser: artwork that
 // decodes, and resolve answers that become the plans and routes each demo title is meant to show.
 import { expect, test, type Page } from '@playwright/test';
+import { nth } from '../shared/testing/nth';
 
 const pages = () => process.env.KOVA_E2E_PAGES as string;
 
@@ -49,7 +50,7 @@ test('the long looped title and a native movie play past their first seconds', a
         window.kovaCatalogue.playPast(a, 'hls', 1),
         window.kovaCatalogue.playPast(b, 'native', 1),
       ]),
-    [long.urls[0], native.urls[0]],
+    [nth(long.urls, 0), nth(native.urls, 0)] as const,
   );
   expect(reached.every((t) => t > 1)).toBe(true);
 });

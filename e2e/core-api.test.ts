@@ -13,7 +13,7 @@ async function newAccount(page: Page, tag: string): Promise<string> {
   const email = `core-${tag}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@kova.test`;
   const answer = await page.evaluate(
     ([e]) => window.kovaCore.settle(() => window.kovaCore.api.register(e, 'core-pass-1234')),
-    [email],
+    [email] as const,
   );
   expect(answer.ok, JSON.stringify(answer)).toBe(true);
   const token = (answer.value as { access_token?: unknown }).access_token;
@@ -193,7 +193,7 @@ test.describe('client logs', () => {
         )) as {
           items: Array<Record<string, unknown>>;
         },
-      [device, event],
+      [device, event] as const,
     );
   }
 

@@ -4,6 +4,7 @@
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { startPayoutStandIn, type PayoutStandIn } from './testing/payoutStandIn';
 import { backendJson, signInNewAccount, shellForFile } from './testing/appFlows';
+import { nth } from '../shared/testing/nth';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -35,7 +36,7 @@ async function enrol(email: string, fields: Record<string, unknown>): Promise<vo
   expect(answer.status).toBe(200);
 }
 
-const openerUrls = () => shell.openerCalls().map((c) => c.args[c.args.length - 1]);
+const openerUrls = () => shell.openerCalls().map((c) => c.args.at(-1) ?? '');
 
 test('a user outside the programme is invited; a new creator sees empty states and fallbacks', async () => {
   const { page, base } = shell;
@@ -169,7 +170,7 @@ test('a creator copies the link and an outline and sets up payouts through the s
   await expect(connect).toBeEnabled();
   await expect(page).toHaveURL(`${base}/creator`);
   await expect.poll(() => openerUrls().length).toBe(before + 1);
-  const onboarding = new URL(openerUrls()[before]);
+  const onboarding = new URL(nth(openerUrls(), before));
   expect(onboarding.origin).toBe('https://connect.stripe.com');
   expect(onboarding.searchParams.get('account')).toMatch(/^acct_[0-9a-f]{16}$/);
   expect(onboarding.searchParams.get('return_url')).toBe('https://kova.tv/creator?connect=done');

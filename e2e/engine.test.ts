@@ -11,6 +11,7 @@ import {
   uniqueChannel,
   waitPlaying,
 } from './testing/enginePage';
+import { nth } from '../shared/testing/nth';
 
 const MP4 = '/api/stream-proxy/mp4-h264-aac.mp4';
 
@@ -78,8 +79,8 @@ for (const [name, broken, code] of [
     await waitPlaying(page, 0 + 1, 0.5);
     const seen = await statuses(page);
     expect(await statusTrail(page)).toEqual(['failover:1', 'playing:1']);
-    expect(seen[0].info).toEqual({ index: 1, total: 2, url: MP4, mode: 'sequential' });
-    expect(seen[0].at - started).toBeLessThan(5_000);
+    expect(nth(seen, 0).info).toEqual({ index: 1, total: 2, url: MP4, mode: 'sequential' });
+    expect(nth(seen, 0).at - started).toBeLessThan(5_000);
     const st = await engineState(page);
     expect(st.attemptKind).toBe('native');
     if (code.startsWith('hls')) {

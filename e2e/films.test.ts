@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { engineState, loadCandidates, openEnginePage, statusTrail, waitPlaying } from './testing/enginePage';
 import { FILM, FILM_SECONDS, ensureFilm, hasFfmpeg } from './testing/longFilm';
+import { nth } from '../shared/testing/nth';
 
 const PAGES = process.env.KOVA_E2E_PAGES ?? '';
 const MB = 1024 * 1024;
@@ -16,7 +17,7 @@ interface FilmState {
   paused: boolean;
   readyState: number;
   duration: number;
-  buffered: number[][];
+  buffered: [number, number][];
   error: string | null;
 }
 
@@ -35,7 +36,7 @@ const filmState = (page: Page) =>
       paused: v.paused,
       readyState: v.readyState,
       duration: v.duration,
-      buffered: Array.from({ length: b.length }, (_, i) => [b.start(i), b.end(i)]),
+      buffered: Array.from({ length: b.length }, (_, i): [number, number] => [b.start(i), b.end(i)]),
       error: v.error ? v.error.message || String(v.error.code) : null,
     } satisfies FilmState;
   });
@@ -291,7 +292,7 @@ test.describe('whole films through the remuxer', () => {
         undefined,
         { timeout: 60_000 },
       );
-      const [failure] = (await recorded(page)).errors;
+      const failure = nth((await recorded(page)).errors, 0);
       expect(failure.diagnostic.stage).toBe('input range read');
       expect(failure.message).toMatch(/^range bytes=\d+-\d+ returned HTTP 503; expected 206$/);
       expect(failure.diagnostic.readerError).toBe(`range:${failure.message}`);

@@ -109,7 +109,7 @@ function reference(path: string): { start: number; frames: Array<[number, number
     .trim()
     .split('\n');
   const frames = lines.map((l) => {
-    const [t, y] = l.split(',').map(Number);
+    const [t = NaN, y = NaN] = l.split(',').map(Number);
     return [t, Math.round((y - 16) / 16) % LEVELS] as [number, number];
   });
   return { start: Number.isFinite(start) ? start : 0, frames };
@@ -140,7 +140,7 @@ for (const f of FIXTURES) {
           g.drawImage(v, 0, 0, 32, 18);
           const d = g.getImageData(8, 4, 16, 10).data;
           let sum = 0;
-          for (let i = 0; i < d.length; i += 4) sum += d[i];
+          for (let i = 0; i < d.length; i += 4) sum += d[i] ?? 0;
           const red = sum / (d.length / 4);
           out.push([v.currentTime, Math.round((red * 219) / 255 / 16) % levels]);
         }

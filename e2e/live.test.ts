@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { backendJson, pickProfile, signInNewAccount, shellForFile } from './testing/appFlows';
+import { nth } from '../shared/testing/nth';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -259,8 +260,8 @@ test('tuning an event records a recent entry that begins with event:', async () 
   await page.goBack();
   await expect(page.locator('.kova-live-player')).toHaveCount(0);
   const recent = await recentChannels(page);
-  expect(recent[0].id.startsWith('event:')).toBe(true);
-  expect(recent[0].name).toBe(name);
+  expect(nth(recent, 0).id.startsWith('event:')).toBe(true);
+  expect(nth(recent, 0).name).toBe(name);
 });
 
 test('a Kids profile sees only the hidden-in-Kids panel', async () => {

@@ -95,19 +95,18 @@ function audibleTiles(page: Page): Promise<boolean[]> {
 }
 
 async function audioDecodedAt(page: Page, index: number): Promise<number> {
-  return page.evaluate(
-    (i) =>
-      Math.max(
-        0,
-        ...[...document.querySelectorAll('.kova-mv-tile')[i].querySelectorAll<HTMLVideoElement>('video')]
-          .filter((v) => !v.muted)
-          .map(
-            (v) =>
-              (v as unknown as { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? 0,
-          ),
-      ),
-    index,
-  );
+  return page.evaluate((i) => {
+    const tile = document.querySelectorAll('.kova-mv-tile')[i];
+    if (!tile) throw new Error(`no tile ${i}`);
+    return Math.max(
+      0,
+      ...[...tile.querySelectorAll<HTMLVideoElement>('video')]
+        .filter((v) => !v.muted)
+        .map(
+          (v) => (v as unknown as { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount ?? 0,
+        ),
+    );
+  }, index);
 }
 
 test('opening Multi-View from a playing channel takes over its history entry; one Back closes it', async () => {
@@ -196,7 +195,7 @@ test('a tile whose stream dies fails over inside its tile', async () => {
   expect(lease, `an active lease for channel ${firstChannel} among ${leases.length}`).toBeTruthy();
   // Standby players run inside the tile before the death.
   await page.waitForFunction(
-    () => document.querySelectorAll('.kova-mv-tile')[0].querySelectorAll('video').length >= 2,
+    () => (document.querySelectorAll('.kova-mv-tile')[0]?.querySelectorAll('video').length ?? 0) >= 2,
     undefined,
     { timeout: 20_000 },
   );
@@ -207,6 +206,7 @@ test('a tile whose stream dies fails over inside its tile', async () => {
   await page.waitForFunction(
     (first) => {
       const box = document.querySelectorAll('.kova-mv-tile')[0];
+      if (!box) throw new Error('no first tile');
       const shown = [...box.querySelectorAll<HTMLVideoElement>('video')].find(
         (v) => v !== first && getComputedStyle(v).opacity === '1' && !v.paused,
       );

@@ -143,7 +143,9 @@ function toneOf(page: import('@playwright/test').Page): Promise<number> {
     const bins = new Float32Array(analyser.frequencyBinCount);
     analyser.getFloatFrequencyData(bins);
     let best = 0;
-    for (let i = 1; i < bins.length; i++) if (bins[i] > bins[best]) best = i;
+    bins.forEach((bin, i) => {
+      if (bin > (bins[best] ?? -Infinity)) best = i;
+    });
     return (best * ctx.sampleRate) / analyser.fftSize;
   });
 }

@@ -3,6 +3,7 @@
 import { expect, test, type Request } from '@playwright/test';
 import { startShell, type ShellProcess } from './testing/shell';
 import { createAccount, createProfile, freshPage, signIn, uniqueEmail } from './testing/appFlows';
+import { nth } from '../shared/testing/nth';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -99,12 +100,12 @@ test('an episode reports its progress, completes, and the countdown opens the ne
     const playing = arrived.filter((a) => a.body.completed !== true);
     const done = arrived.filter((a) => a.body.completed === true);
     expect(playing.length).toBeGreaterThanOrEqual(1);
-    expect(playing[0].body).toMatchObject({ media_type: 'tv', season: SEASON, episode: EPISODE });
-    expect(playing[0].body.position).toBeGreaterThanOrEqual(5);
-    expect(playing[0].body.position).toBeLessThan(16);
-    expect(done[0].body.duration).toBeGreaterThanOrEqual(18);
-    expect(done[0].body.duration).toBeLessThanOrEqual(22);
-    expect(done[0].body.position).toBeGreaterThanOrEqual(done[0].body.duration - 2);
+    expect(nth(playing, 0).body).toMatchObject({ media_type: 'tv', season: SEASON, episode: EPISODE });
+    expect(nth(playing, 0).body.position).toBeGreaterThanOrEqual(5);
+    expect(nth(playing, 0).body.position).toBeLessThan(16);
+    expect(nth(done, 0).body.duration).toBeGreaterThanOrEqual(18);
+    expect(nth(done, 0).body.duration).toBeLessThanOrEqual(22);
+    expect(nth(done, 0).body.position).toBeGreaterThanOrEqual(nth(done, 0).body.duration - 2);
   } finally {
     page.off('requestfinished', onFinished);
   }

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { repoRoot } from './testing/paths';
+import { nth } from '../shared/testing/nth';
 
 const PAGES = process.env.KOVA_E2E_PAGES ?? '';
 
@@ -168,9 +169,9 @@ test.describe('remuxed playback in Chromium', () => {
       expect(r.unsupported).toEqual([]);
       expect(r.ready).toHaveLength(1);
       expect(r.appendsAtReady).toBeGreaterThanOrEqual(2);
-      expect(r.ready[0].routes).toEqual(c.routes);
-      expect(r.ready[0].readerMode).toBe(c.mode);
-      expect(r.ready[0].mseMime).toMatch(/^video\/mp4; codecs="avc1\.[0-9a-fA-F]{6}, mp4a\.40\.2"$/);
+      expect(nth(r.ready, 0).routes).toEqual(c.routes);
+      expect(nth(r.ready, 0).readerMode).toBe(c.mode);
+      expect(nth(r.ready, 0).mseMime).toMatch(/^video\/mp4; codecs="avc1\.[0-9a-fA-F]{6}, mp4a\.40\.2"$/);
 
       await page.waitForFunction(
         () => (window as unknown as { remux: { state(): PageState } }).remux.state().currentTime > 0.5,
@@ -233,7 +234,7 @@ test.describe('remuxed playback in Chromium', () => {
     expect(r.ready).toEqual([]);
     expect(r.errors).toEqual([]);
     expect(r.unsupported).toHaveLength(1);
-    const { reason, diagnostic } = r.unsupported[0];
+    const { reason, diagnostic } = nth(r.unsupported, 0);
     expect(reason).toMatch(
       /^mse-unsupported:video\/mp4; codecs="hvc1\.[^"]+, mp4a\.40\.2" \| video\/mp4; codecs="hev1\./,
     );

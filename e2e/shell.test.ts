@@ -199,7 +199,7 @@ test('frames other than the main one cannot call the bridge', async () => {
               }),
           ),
         ),
-      [`${base}/frame`, `${site.url}/frame`],
+      [`${base}/frame`, `${site.url}/frame`] as const,
     );
     const children = page.frames().filter((f) => f !== page.mainFrame());
     expect(children).toHaveLength(2);

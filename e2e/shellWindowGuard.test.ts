@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startShell, type ShellProcess } from './testing/shell';
+import { nth } from '../shared/testing/nth';
 
 /** A page on another origin (another loopback port) that tries to open windows on its own. */
 async function popupSpammer(): Promise<{ url: string; hits: string[]; server: Server }> {
@@ -86,8 +87,7 @@ test('a renderer crash reloads the player and is logged', async () => {
   )[0];
   const again = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
-    const win = again
-      .contexts()[0]
+    const win = nth(again.contexts(), 0)
       .pages()
       .find((p) => p.url().startsWith(`${base}/`))!;
     await expect

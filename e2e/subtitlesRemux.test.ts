@@ -2,6 +2,7 @@
 // and of an MP4 (mov_text) become text tracks of the element with their language and title,
 // and their cues stand at the file's times on the element's timeline, also from a start offset.
 import { expect, test, type Page } from '@playwright/test';
+import { nth } from '../shared/testing/nth';
 
 const PAGES = process.env.KOVA_E2E_PAGES ?? '';
 
@@ -56,8 +57,8 @@ async function tracksWith(page: Page, count: number): Promise<TrackView[]> {
  * element's timeline starts at the first packet of the file, a little before the first picture).
  */
 function shiftOf(tracks: TrackView[], fileStarts: number[]): number {
-  const shifts = tracks.flatMap((t) => t.cues.map((c, i) => c.start - fileStarts[i]));
-  const d = shifts[0];
+  const shifts = tracks.flatMap((t) => t.cues.map((c, i) => c.start - nth(fileStarts, i)));
+  const d = nth(shifts, 0);
   expect(Math.abs(d)).toBeLessThan(0.1);
   for (const s of shifts) expect(s).toBeCloseTo(d, 3);
   return d;
@@ -79,17 +80,17 @@ test('a Matroska file with two SubRip tracks and one ASS track', async ({ page }
     ['Deutsch', 'ger'],
     ['Français (ASS)', 'fre'],
   ]);
-  expect(at(d, tracks[0].cues)).toEqual([
+  expect(at(d, nth(tracks, 0).cues)).toEqual([
     { start: 0.5, end: 2.5, text: 'The harbour lights are coming on.' },
     { start: 3, end: 5, text: '<i>Keep your voice down,</i>\nthey can hear us from the pier.' },
     { start: 6, end: 9.5, text: 'Third English line: the boat is late.' },
   ]);
-  expect(at(d, tracks[1].cues).map((c) => c.text)).toEqual([
+  expect(at(d, nth(tracks, 1).cues).map((c) => c.text)).toEqual([
     'Die Hafenlichter gehen an.',
     '<i>Sprich leiser,</i>\nman hört uns bis zum Steg.',
     'Dritte deutsche Zeile: das Boot ist spät.',
   ]);
-  expect(at(d, tracks[2].cues)).toEqual([
+  expect(at(d, nth(tracks, 2).cues)).toEqual([
     { start: 0.5, end: 2.5, text: "Les lumières du port s'allument." },
     { start: 3, end: 5, text: '<i>Parle plus bas,</i>\non nous entend depuis la jetée.' },
     { start: 6, end: 9.5, text: '<b>Troisième ligne française</b> : le bateau est en retard.' },
@@ -102,7 +103,7 @@ test('an MP4 whose subtitles are mov_text', async ({ page }) => {
   // MP4 keeps no track title here: the menu names the track by its language.
   expect(tracks.map((t) => [t.label, t.language])).toEqual([['', 'eng']]);
   const d = shiftOf(tracks, [0.5, 3, 6]);
-  expect(at(d, tracks[0].cues).map((c) => [c.start, c.end, c.text])).toEqual([
+  expect(at(d, nth(tracks, 0).cues).map((c) => [c.start, c.end, c.text])).toEqual([
     [0.5, 2.5, 'The harbour lights are coming on.'],
     [3, 5, '<i>Keep your voice down,</i>\nthey can hear us from the pier.'],
     [6, 9.5, 'Third English line: the boat is late.'],
@@ -112,10 +113,10 @@ test('an MP4 whose subtitles are mov_text', async ({ page }) => {
 test('started at an offset, the cues after it stand at the file times', async ({ page }) => {
   await play(page, 'mkv-h264-ac3-subs.mkv', { startTime: 5.5 });
   const tracks = await tracksWith(page, 1);
-  const third = tracks[0].cues.find((c) => c.text.startsWith('Third'));
+  const third = nth(tracks, 0).cues.find((c) => c.text.startsWith('Third'));
   expect(third && Math.abs(third.start - 6)).toBeLessThan(0.1);
   expect(third && third.end - third.start).toBeCloseTo(3.5, 3);
-  expect(tracks[2].cues.map((c) => c.text)).toContain(
+  expect(nth(tracks, 2).cues.map((c) => c.text)).toContain(
     '<b>Troisième ligne française</b> : le bateau est en retard.',
   );
 });

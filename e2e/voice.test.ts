@@ -8,6 +8,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { skipTaste, signInNewAccount, shellForFile } from './testing/appFlows';
+import { nth } from '../shared/testing/nth';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -106,7 +107,7 @@ test('a spoken "play a comedy" gets a transcript, a spoken reply and comedies, a
   const you = dialog.locator('.kova-voice__bubble--you');
   await expect(you).toContainText('comedy');
   const kova = dialog.locator('.kova-voice__bubble--kova');
-  await expect(kova).toContainText(String(results[0].title ?? results[0].name));
+  await expect(kova).toContainText(String(nth(results, 0).title ?? nth(results, 0).name));
 
   const speech = await spoken;
   expect(speech.status()).toBe(200);
@@ -124,7 +125,7 @@ test('a spoken "play a comedy" gets a transcript, a spoken reply and comedies, a
   });
   await page.screenshot({ path: shot('panel-answer') });
 
-  const first = results[0];
+  const first = nth(results, 0);
   const firstName = String(first.title ?? first.name);
   await section.getByRole('button', { name: `▶ Play ${firstName}` }).click();
   await expect(page).toHaveURL(`${base}/watch/${String(first.media_type)}/${String(first.id)}`);
@@ -219,7 +220,7 @@ test('the assistant page answers "something scary from the nineties" in its addr
     expect(Number(t.year)).toBeLessThanOrEqual(1999);
     expect((t.genre_ids as number[]).some((g) => SCARY.has(g))).toBe(true);
   }
-  expect(items[0].genre_ids).toContain(27);
+  expect(nth(items, 0).genre_ids).toContain(27);
   const firstRow = page.locator('.kova-rail').first();
   await expect(firstRow.getByRole('heading', { name: String(answer.rails[0].title) })).toBeVisible();
   await expect(firstRow.locator('.kova-title-card')).toHaveCount((answer.rails[0].items as Json[]).length);

@@ -24,11 +24,6 @@ const steps = [
   ['types (strict folders)', process.execPath, [join(repoRoot, 'scripts', 'typecheckStrict.mjs')]],
   ['types (shell)', bin('tsc'), ['-p', 'shell/tsconfig.json', '--noEmit']],
   ['types (local backend)', bin('tsc'), ['-p', 'devbackend/tsconfig.json', '--noEmit']],
-  [
-    'types (local backend, strict folders)',
-    process.execPath,
-    [join(repoRoot, 'scripts', 'typecheckStrict.mjs'), 'devbackend/tsconfig.strict.json'],
-  ],
   ['unit tests', bin('vitest'), ['run']],
   ['browser tests', bin('playwright'), ['test']],
 ];

@@ -5,6 +5,7 @@ import { connect, type Socket } from 'node:net';
 import { makeServedFolders } from './fixtureFolders';
 import { rawExchange } from './rawExchange';
 import { startShellProcess } from './shellProcess';
+import { nth } from '../../shared/testing/nth';
 
 export interface HostileRequestFigures {
   sent: number;
@@ -202,7 +203,7 @@ async function inBatches<T, R>(items: T[], width: number, run: (item: T) => Prom
     Array.from({ length: width }, async () => {
       while (next < items.length) {
         const i = next++;
-        out[i] = await run(items[i]);
+        out[i] = await run(nth(items, i));
       }
     }),
   );

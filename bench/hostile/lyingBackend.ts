@@ -21,6 +21,10 @@ const certPath = fileURLToPath(new URL('../../shell/server/testdata/upstream-cer
 const keyPath = fileURLToPath(new URL('../../shell/server/testdata/upstream-key.pem', import.meta.url));
 
 /** What the backend does for /api/lie/<name>. */
+function tellNoLie(s: TLSSocket): void {
+  s.end('HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 2\r\n\r\nok');
+}
+
 export const LIES: Record<string, (s: TLSSocket) => void> = {
   status0: (s) => s.end('HTTP/1.1 000 Zero\r\nContent-Length: 2\r\n\r\nok'),
   status42: (s) => s.end('HTTP/1.1 042 Odd\r\nContent-Length: 2\r\n\r\nok'),
@@ -66,11 +70,11 @@ export const LIES: Record<string, (s: TLSSocket) => void> = {
     let i = 0;
     const t = setInterval(() => {
       if (i >= head.length || s.destroyed) return clearInterval(t);
-      s.write(head[i++]);
+      s.write(head.charAt(i++));
     }, 60);
   },
   resetAtOnce: (s) => s.destroy(),
-  fine: (s) => s.end('HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: 2\r\n\r\nok'),
+  fine: tellNoLie,
 };
 
 /** A backend that parses like a real server: only requests it really read are recorded. */
@@ -108,7 +112,7 @@ async function liarBackend(): Promise<{ port: number; close(): void }> {
       if (!head.includes('\r\n\r\n')) return;
       answered = true;
       const name = /^[A-Z]+ \/api\/lie\/([A-Za-z0-9]+)/.exec(head)?.[1] ?? 'fine';
-      (LIES[name] ?? LIES.fine)(socket);
+      (LIES[name] ?? tellNoLie)(socket);
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

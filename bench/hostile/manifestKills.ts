@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DownloadManager } from '../../shell/downloads/downloadManager';
+import { nth } from '../../shared/testing/nth';
 
 export interface ManifestKillFigures {
   saves: number;
@@ -28,7 +29,7 @@ function burstThenKill(dir: string, first: number, count: number): Promise<strin
     createInterface({ input: child.stdout }).on('line', (line) => {
       const m = /^acked (.+)$/.exec(line);
       if (!m) return;
-      acked.push(m[1]);
+      acked.push(nth(m, 1));
       if (acked.length === count) child.kill('SIGKILL');
     });
     child.on('exit', (code, signal) => {
@@ -50,7 +51,8 @@ export async function runManifestKills(opts: {
     const weights = Array.from({ length: opts.rounds }, (_, r) => 0.5 + ((r * 7) % 10) / 10);
     const total = weights.reduce((a, b) => a + b, 0);
     const counts = weights.map((w) => Math.max(1, Math.floor((opts.saves * w) / total)));
-    counts[counts.length - 1] += Math.max(0, opts.saves - counts.reduce((a, b) => a + b, 0));
+    const last = counts.length - 1;
+    counts[last] = nth(counts, last) + Math.max(0, opts.saves - counts.reduce((a, b) => a + b, 0));
     for (const [round, count] of counts.entries()) {
       acked.push(...(await burstThenKill(dir, 1 + round * 100_000, count)));
       figures.saves += count;

@@ -1,3 +1,5 @@
+import { nth } from '../../shared/testing/nth';
+
 // Damaged copies of a media file, reproducible from a seed: bytes flipped anywhere or in the
 // container's head, cut short, blocks zeroed or swapped, a head of garbage. Pure.
 
@@ -33,14 +35,19 @@ export interface FuzzedFile {
 export function fuzzFile(original: Uint8Array, kind: FuzzKind, seed: number): FuzzedFile {
   const rnd = seeded(seed);
   const pick = (n: number): number => Math.floor(rnd() * n);
+  const flip = (at: number): void => {
+    const bit = 1 << pick(8);
+    const b = bytes[at];
+    if (b !== undefined) bytes[at] = b ^ bit;
+  };
   const bytes = Uint8Array.from(original);
   const size = bytes.length;
   switch (kind) {
     case 'flip':
-      for (let i = 1 + pick(64); i > 0; i -= 1) bytes[pick(size)] ^= 1 << pick(8);
+      for (let i = 1 + pick(64); i > 0; i -= 1) flip(pick(size));
       return { kind, seed, bytes };
     case 'head-flip':
-      for (let i = 1 + pick(16); i > 0; i -= 1) bytes[pick(Math.min(size, 4096))] ^= 1 << pick(8);
+      for (let i = 1 + pick(16); i > 0; i -= 1) flip(pick(Math.min(size, 4096)));
       return { kind, seed, bytes };
     case 'truncate':
       return { kind, seed, bytes: bytes.subarray(0, Math.floor(size * (0.05 + rnd() * 0.9))) };
@@ -68,5 +75,5 @@ export function fuzzFile(original: Uint8Array, kind: FuzzKind, seed: number): Fu
 
 /** The n-th variant of a file: the kinds in turn, each with its own seed. */
 export function variantOf(original: Uint8Array, n: number, seed: number): FuzzedFile {
-  return fuzzFile(original, FUZZ_KINDS[n % FUZZ_KINDS.length], seed * 1000 + n);
+  return fuzzFile(original, nth(FUZZ_KINDS, n % FUZZ_KINDS.length), seed * 1000 + n);
 }

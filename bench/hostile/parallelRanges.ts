@@ -2,6 +2,7 @@
 import { request } from 'node:http';
 import { makeServedFolders } from './fixtureFolders';
 import { startShellProcess } from './shellProcess';
+import { nth } from '../../shared/testing/nth';
 
 export interface ParallelRangeFigures {
   ranges: number;
@@ -83,7 +84,8 @@ export async function runParallelRanges(opts: {
           figures.failed += 1;
           return;
         }
-        if (!answer.body.equals(folders.film.subarray(asks[i].from, asks[i].to + 1))) figures.mismatches += 1;
+        if (!answer.body.equals(folders.film.subarray(nth(asks, i).from, nth(asks, i).to + 1)))
+          figures.mismatches += 1;
       });
     }
     figures.crashes = shell.crashes();

@@ -67,15 +67,15 @@ export function scanForSecrets(texts: readonly ScannedText[], known: KnownSecret
       if (known.tokenHashes.has(sha256(m[0]))) add('an issued token', m.index ?? 0, m[0]);
     }
     for (const m of text.matchAll(BEARER)) {
-      if (!REDACTED.test(m[1])) add('a bearer token', m.index ?? 0, m[0]);
+      if (!REDACTED.test(m[1] ?? '')) add('a bearer token', m.index ?? 0, m[0]);
     }
     for (const m of text.matchAll(CREDENTIALED_URL)) add('a credentialed address', m.index ?? 0, m[0]);
     for (const m of text.matchAll(SECRET_PARAMS)) {
-      if (!REDACTED.test(decodeURIComponentSafe(m[2])))
+      if (!REDACTED.test(decodeURIComponentSafe(m[2] ?? '')))
         add(`an unredacted ${m[1]} value`, m.index ?? 0, m[0]);
     }
     for (const m of text.matchAll(SECRET_FIELDS)) {
-      if (m[2] !== '' && !REDACTED.test(m[2])) add(`an unredacted field ${m[1]}`, m.index ?? 0, m[0]);
+      if (m[2] && !REDACTED.test(m[2])) add(`an unredacted field ${m[1]}`, m.index ?? 0, m[0]);
     }
   }
   return findings;

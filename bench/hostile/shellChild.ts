@@ -21,10 +21,10 @@ const server = createLocalServer({
   api: parseApiHost(config.apiHost),
   extraCa: config.apiCaPath ? [readFileSync(config.apiCaPath, 'utf8')] : [],
   downloadsDir: config.downloadsDir,
-  lookup: (id) =>
-    Object.prototype.hasOwnProperty.call(config.files, id)
-      ? { status: 'complete', filePath: config.files[id] }
-      : undefined,
+  lookup: (id) => {
+    const filePath = Object.hasOwn(config.files, id) ? config.files[id] : undefined;
+    return filePath === undefined ? undefined : { status: 'complete', filePath };
+  },
   portFile: null,
   upstreamIdleMs: config.upstreamIdleMs,
   headersTimeoutMs: config.headersTimeoutMs,

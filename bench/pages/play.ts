@@ -91,14 +91,17 @@ async function run(req: PlayRequest): Promise<PlayRun> {
       const e = engine;
       setTimeout(() => e.appendFallbacks(late.urls), late.afterMs);
     }
-  } else if (req.mode === 'hls') {
-    video.autoplay = true;
-    hls = new Hls();
-    hls.attachMedia(video);
-    hls.loadSource(req.urls[0]);
   } else {
+    const url = req.urls[0];
+    if (url === undefined) throw new Error('no address to play');
     video.autoplay = true;
-    video.src = req.urls[0];
+    if (req.mode === 'hls') {
+      hls = new Hls();
+      hls.attachMedia(video);
+      hls.loadSource(url);
+    } else {
+      video.src = url;
+    }
   }
   cleanup = () => {
     engine?.destroy();

@@ -4,6 +4,7 @@ import { demoCatalogue } from './data/demoCatalogue';
 import type { StreamProfile } from './data/catalogueTypes';
 import { LEASE_TTL_MS } from './playback/streamLeases';
 import { LONG_SECONDS } from './playback/streamCandidates';
+import { nth } from '../../shared/testing/nth';
 
 let backend: TestBackend;
 let clock = Date.UTC(2026, 11, 23, 9);
@@ -81,7 +82,7 @@ describe('resolve', () => {
   });
 
   it('answers an episode, and refuses an episode that does not exist', async () => {
-    const series = cat.series[0];
+    const series = nth(cat.series, 0);
     const ok = await resolve({ media_type: 'tv', tmdb_id: series.id, season: 1, episode: 2 });
     expect(ok.status).toBe(200);
     expect(ok.body!.candidates.length).toBeGreaterThan(0);
@@ -161,13 +162,13 @@ describe('stream leases', () => {
 describe('viewer rows', () => {
   it('keeps My List per profile', async () => {
     const token = await newUser();
-    const id = cat.movies[3].id;
+    const id = nth(cat.movies, 3).id;
     expect(
       (await call(token, 'POST', `/api/watchlist?tmdb_id=${id}&media_type=movie`, { profile: 'a' })).status,
     ).toBe(201);
     const a = await call(token, 'GET', '/api/watchlist', { profile: 'a' });
     expect(a.body!.items.map((i: Json) => [i.tmdb_id, i.title, i.poster_url])).toEqual([
-      [id, cat.movies[3].title, expect.stringMatching(/^\/api\/images\//)],
+      [id, nth(cat.movies, 3).title, expect.stringMatching(/^\/api\/images\//)],
     ]);
     expect((await call(token, 'GET', '/api/watchlist', { profile: 'b' })).body!.items).toEqual([]);
     await call(token, 'DELETE', `/api/watchlist/${id}`, { profile: 'a' });
@@ -176,8 +177,8 @@ describe('viewer rows', () => {
 
   it('builds "continue" from stored positions per profile, newest first, without finished titles', async () => {
     const token = await newUser();
-    const [m1, m2, m3] = cat.movies;
-    const series = cat.series[1];
+    const [m1, m2, m3] = [nth(cat.movies, 0), nth(cat.movies, 1), nth(cat.movies, 2)];
+    const series = nth(cat.series, 1);
     const report = (json: Json, profile = 'a') => call(token, 'POST', '/api/progress', { json, profile });
     await report({ tmdb_id: m1.id, media_type: 'movie', position: 600, duration: 6000 });
     clock += 1000;
@@ -217,9 +218,9 @@ describe('viewer rows', () => {
   it.each([
     [{ media_type: 'movie', position: 5 }, 400],
     [{ tmdb_id: 1, media_type: 'movie', position: 5 }, 404],
-    [{ tmdb_id: cat.movies[0].id, media_type: 'film?', position: 5 }, 400],
-    [{ tmdb_id: cat.movies[0].id, media_type: 'movie', position: -1 }, 400],
-    [{ tmdb_id: cat.series[0].id, media_type: 'tv', season: 40, episode: 1, position: 5 }, 404],
+    [{ tmdb_id: nth(cat.movies, 0).id, media_type: 'film?', position: 5 }, 400],
+    [{ tmdb_id: nth(cat.movies, 0).id, media_type: 'movie', position: -1 }, 400],
+    [{ tmdb_id: nth(cat.series, 0).id, media_type: 'tv', season: 40, episode: 1, position: 5 }, 404],
   ])('refuses the progress report %j', async (json, status) => {
     const token = await newUser();
     expect((await call(token, 'POST', '/api/progress', { json })).status).toBe(status);
@@ -227,7 +228,7 @@ describe('viewer rows', () => {
 
   it('remembers a rating per profile and clears it with 0', async () => {
     const token = await newUser();
-    const id = cat.movies[5].id;
+    const id = nth(cat.movies, 5).id;
     await call(token, 'POST', '/api/rating', {
       json: { tmdb_id: id, media_type: 'movie', rating: -1 },
       profile: 'a',
@@ -247,7 +248,7 @@ describe('viewer rows', () => {
     await call(token, 'POST', '/api/taste/onboard', { json: { picks: [], genre_ids: [27] } });
     expect((await call(token, 'GET', '/api/taste/onboard')).body!.needed).toBe(false);
     const items = (await call(token, 'GET', '/api/foryou')).body!.items as Json[];
-    expect(items[0].genre_ids).toContain(27);
+    expect(nth(items, 0).genre_ids).toContain(27);
   });
 });
 
@@ -306,8 +307,8 @@ describe('catalogue answers', () => {
   });
 
   it('finds a title by its name, its cast and its genre', async () => {
-    const t = cat.movies[10];
-    const actor = cat.person(t.cast[0].person_id)!.name;
+    const t = nth(cat.movies, 10);
+    const actor = cat.person(nth(t.cast, 0).person_id)!.name;
     for (const q of [t.title.toLowerCase(), actor]) {
       const results = (await call(token, 'GET', `/api/search?q=${encodeURIComponent(q)}`)).body!
         .results as Json[];
@@ -322,7 +323,7 @@ describe('catalogue answers', () => {
     expect(detail.seasons.map((s: Json) => s.season_number)).toEqual(
       series.seasons.map((s) => s.season_number),
     );
-    const last = series.seasons[0].episodes.length;
+    const last = nth(series.seasons, 0).episodes.length;
     const season = (await call(token, 'GET', `/api/title/tv/${series.id}/season/1`)).body!.season;
     expect(season.episodes).toHaveLength(last);
     const next = (await call(token, 'GET', `/api/series/${series.id}/next?season=1&episode=${last}`)).body!;
@@ -342,13 +343,13 @@ describe('catalogue answers', () => {
     '/api/title/movie/0',
     '/api/title/film2/1001',
     '/api/title/movie/abc',
-    `/api/title/tv/${cat.movies[0].id}`,
+    `/api/title/tv/${nth(cat.movies, 0).id}`,
   ])('refuses %s', async (path) => {
     expect([400, 404]).toContain((await call(token, 'GET', path)).status);
   });
 
   it('serves the artwork its records point at, with a validator', async () => {
-    const detail = (await call(token, 'GET', `/api/title/movie/${cat.movies[0].id}`)).body!;
+    const detail = (await call(token, 'GET', `/api/title/movie/${nth(cat.movies, 0).id}`)).body!;
     for (const address of [
       detail.poster_url,
       detail.backdrop_url,

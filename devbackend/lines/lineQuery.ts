@@ -60,8 +60,8 @@ export function entryId(connId: number, key: string): string {
 }
 
 export function parseEntryId(id: string): { connId: number; key: string } | null {
-  const m = /^(\d{1,12})\.([A-Za-z0-9_-]{1,48})$/.exec(id);
-  return m ? { connId: Number(m[1]), key: m[2] } : null;
+  const [, connId, key] = /^(\d{1,12})\.([A-Za-z0-9_-]{1,48})$/.exec(id) ?? [];
+  return connId !== undefined && key !== undefined ? { connId: Number(connId), key } : null;
 }
 
 export function channelOf(e: LineEntryRow): LineChannel {

@@ -5,6 +5,7 @@ import { linesState, overrideLineSettings } from './linesState';
 import { lineResolve } from './lineLive';
 import type { UserContext } from '../http/routeTypes';
 import { loggedPath } from '../backend';
+import { nth } from '../../shared/testing/nth';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -116,7 +117,7 @@ describe('an M3U line of 10 000 channels in 40 groups with a gzip guide', () => 
     const first = q.channels(user.id, { category: 'Group 02', page: 1, pageSize: 100 });
     expect(first).toMatchObject({ page: 1, total: 250, has_more: true });
     expect(first.channels[0]).toMatchObject({ name: 'Test Channel 2', category: 'Group 02', hasEpg: true });
-    expect(first.channels[0].logo).toMatch(/\/logo\/2\.png$/);
+    expect(nth(first.channels, 0).logo).toMatch(/\/logo\/2\.png$/);
     const last = q.channels(user.id, { category: 'Group 02', page: 3, pageSize: 100 });
     expect(last.channels).toHaveLength(50);
     expect(last.has_more).toBe(false);
@@ -142,14 +143,14 @@ describe('an M3U line of 10 000 channels in 40 groups with a gzip guide', () => 
   });
 
   it('keeps serving the old read while a refresh runs, then the new one', async () => {
-    const before = state().query.channels(user.id, { category: 'Group 03', pageSize: 1 }).channels[0];
-    const conn = state().store.importsOf(user.id)[0].conn_id;
+    const before = nth(state().query.channels(user.id, { category: 'Group 03', pageSize: 1 }).channels, 0);
+    const conn = nth(state().store.importsOf(user.id), 0).conn_id;
     const refresh = await backend.call('POST', `/api/lines/${conn}/refresh`, { token: user.token });
     expect(refresh.status).toBe(202);
     expect(state().query.categories(user.id)).toHaveLength(40);
     await state().sync.whenIdle();
     // The same channel keeps its id across reads, so favourites stay valid.
-    expect(state().query.channels(user.id, { category: 'Group 03', pageSize: 1 }).channels[0].id).toBe(
+    expect(nth(state().query.channels(user.id, { category: 'Group 03', pageSize: 1 }).channels, 0).id).toBe(
       before.id,
     );
   }, 60_000);
@@ -181,7 +182,11 @@ describe('an Xtream Codes line next to an M3U line', () => {
     const x = q.channels(user.id, { category: 'Group 01', pageSize: 500 }).channels;
     // 50 from the panel (6 groups) then 250 from the playlist (40 groups).
     expect(x).toHaveLength(300);
-    expect(x[0]).toMatchObject({ name: 'Test Channel 1', hasEpg: true, conn_id: imports[0].conn_id });
+    expect(nth(x, 0)).toMatchObject({
+      name: 'Test Channel 1',
+      hasEpg: true,
+      conn_id: nth(imports, 0).conn_id,
+    });
     // The stream addresses hold the line's login: at rest they are sealed like the login itself.
     const clear = backend.services.db
       .prepare('SELECT COUNT(*) AS n FROM line_entries WHERE url LIKE ? OR url LIKE ?')
@@ -216,7 +221,7 @@ describe('an Xtream Codes line next to an M3U line', () => {
 
   it('gives a channel one candidate per line, grouped by line, and plays it through the proxy', async () => {
     const q = state().query;
-    const channel = q.channels(user.id, { category: 'Group 01', pageSize: 1 }).channels[0];
+    const channel = nth(q.channels(user.id, { category: 'Group 01', pageSize: 1 }).channels, 0);
     const resolved = lineResolve(ctxFor(user.id), channel.id)!;
     expect(resolved.candidate_meta.map((m) => m.group)).toEqual(
       state()
@@ -226,7 +231,7 @@ describe('an Xtream Codes line next to an M3U line', () => {
     const everything = JSON.stringify(resolved);
     expect(everything).not.toContain(PASSWORD);
     expect(everything).not.toContain(xtreamLine.origin);
-    const playlist = await backend.call('GET', resolved.candidates[0].url);
+    const playlist = await backend.call('GET', nth(resolved.candidates, 0).url);
     expect(playlist.status).toBe(200);
     expect(playlist.headers['content-type']).toBe('application/vnd.apple.mpegurl');
     const text = playlist.body.toString('utf8');
@@ -243,27 +248,28 @@ describe('an Xtream Codes line next to an M3U line', () => {
 
   it('keeps to the line’s connection limit and frees it when the channel is released', async () => {
     const q = state().query;
-    const [a, b] = q.channels(user.id, { category: 'Group 02', pageSize: 2 }).channels;
+    const pair = q.channels(user.id, { category: 'Group 02', pageSize: 2 }).channels;
+    const [a, b] = [nth(pair, 0), nth(pair, 1)];
     const first = lineResolve(ctxFor(user.id), a.id)!;
     const second = lineResolve(ctxFor(user.id), b.id)!;
-    expect((await backend.call('GET', first.candidates[0].url)).status).toBe(200);
-    const refused = await backend.call('GET', second.candidates[0].url);
+    expect((await backend.call('GET', nth(first.candidates, 0).url)).status).toBe(200);
+    const refused = await backend.call('GET', nth(second.candidates, 0).url);
     expect(refused.status).toBe(429);
     expect(refused.json<Json>().detail).toBe(
       'This line allows 1 stream at once. Stop another channel first.',
     );
     // The same channel asking again is not a second connection.
-    expect((await backend.call('GET', first.candidates[0].url)).status).toBe(200);
+    expect((await backend.call('GET', nth(first.candidates, 0).url)).status).toBe(200);
     for (const t of first.tickets) state().tickets.release(t);
-    expect((await backend.call('GET', second.candidates[0].url)).status).toBe(200);
+    expect((await backend.call('GET', nth(second.candidates, 0).url)).status).toBe(200);
     for (const t of second.tickets) state().tickets.release(t);
   });
 
   it('passes ranges through to the line', async () => {
     const q = state().query;
-    const id = q.channels(user.id, { q: `Test Channel ${RANGE_CHANNEL}` }).channels[0].id;
+    const id = nth(q.channels(user.id, { q: `Test Channel ${RANGE_CHANNEL}` }).channels, 0).id;
     const resolved = lineResolve(ctxFor(user.id), id)!;
-    const url = resolved.candidates[0].url;
+    const url = nth(resolved.candidates, 0).url;
     const part = await backend.call('GET', url, { headers: { Range: 'bytes=100-199' } });
     expect(part.status).toBe(206);
     expect(part.headers['content-range']).toBe('bytes 100-199/3000001');
@@ -276,9 +282,9 @@ describe('an Xtream Codes line next to an M3U line', () => {
   });
 
   it('forgets a removed line and its streams', async () => {
-    const conn = state().store.importsOf(user.id)[0].conn_id;
-    const channel = state().query.channels(user.id, { category: 'Group 04', pageSize: 1 }).channels[0];
-    const ticket = lineResolve(ctxFor(user.id), channel.id)!.candidates[0].url;
+    const conn = nth(state().store.importsOf(user.id), 0).conn_id;
+    const channel = nth(state().query.channels(user.id, { category: 'Group 04', pageSize: 1 }).channels, 0);
+    const ticket = nth(lineResolve(ctxFor(user.id), channel.id)!.candidates, 0).url;
     expect((await backend.call('DELETE', `/api/connections/${conn}`, { token: user.token })).status).toBe(
       200,
     );
@@ -352,10 +358,10 @@ describe('the test line the backend serves itself', () => {
       ['ready', 500, true],
       ['ready', 500, true],
     ]);
-    const channel = state().query.channels(user.id, { category: 'Group 01', pageSize: 1 }).channels[0];
+    const channel = nth(state().query.channels(user.id, { category: 'Group 01', pageSize: 1 }).channels, 0);
     const resolved = lineResolve(ctxFor(user.id), channel.id)!;
     expect(resolved.candidates).toHaveLength(2);
-    const playlist = await backend.call('GET', resolved.candidates[1].url);
+    const playlist = await backend.call('GET', nth(resolved.candidates, 1).url);
     expect(playlist.status).toBe(200);
     expect(playlist.body.toString('utf8')).toContain('#EXTINF');
     for (const t of resolved.tickets) state().tickets.release(t);

@@ -22,8 +22,9 @@ export interface M3uHeader {
 export function readAttributes(text: string): Record<string, string> {
   const out: Record<string, string> = {};
   const re = /([A-Za-z0-9_-]+)=("([^"]*)"|'([^']*)'|([^\s,]+))/g;
-  let m: RegExpExecArray | null;
-  while ((m = re.exec(text)) !== null) out[m[1].toLowerCase()] = m[3] ?? m[4] ?? m[5] ?? '';
+  for (const [, name, , doubleQuoted, singleQuoted, bare] of text.matchAll(re)) {
+    if (name !== undefined) out[name.toLowerCase()] = doubleQuoted ?? singleQuoted ?? bare ?? '';
+  }
   return out;
 }
 

@@ -31,18 +31,20 @@ export function decodeEntities(s: string): string {
 
 /** XMLTV time "YYYYMMDDhhmmss +hhmm" (seconds and zone optional) → seconds since 1970; 0 if unreadable. */
 export function xmltvTime(text: string): number {
-  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})?(\d{2})?(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2}))?/.exec(text.trim());
-  if (!m) return 0;
-  const utc = Date.UTC(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)) / 1000;
-  const offset = m[7] ? (m[7] === '-' ? -1 : 1) * (+m[8] * 3600 + +m[9] * 60) : 0;
+  const [, year, month, day, hour, minute, second, sign, zoneHours, zoneMinutes] =
+    /^(\d{4})(\d{2})(\d{2})(\d{2})?(\d{2})?(\d{2})?\s*(?:([+-])(\d{2}):?(\d{2}))?/.exec(text.trim()) ?? [];
+  if (year === undefined || month === undefined || day === undefined) return 0;
+  const utc = Date.UTC(+year, +month - 1, +day, +(hour ?? 0), +(minute ?? 0), +(second ?? 0)) / 1000;
+  const offset = sign ? (sign === '-' ? -1 : 1) * (+(zoneHours ?? 0) * 3600 + +(zoneMinutes ?? 0) * 60) : 0;
   return Math.floor(utc - offset);
 }
 
 function attributes(tag: string): Record<string, string> {
   const out: Record<string, string> = {};
   const re = /([A-Za-z_:][-A-Za-z0-9_:.]*)\s*=\s*("([^"]*)"|'([^']*)')/g;
-  let m: RegExpExecArray | null;
-  while ((m = re.exec(tag)) !== null) out[m[1]] = decodeEntities(m[3] ?? m[4] ?? '');
+  for (const [, name, , doubleQuoted, singleQuoted] of tag.matchAll(re)) {
+    if (name !== undefined) out[name] = decodeEntities(doubleQuoted ?? singleQuoted ?? '');
+  }
   return out;
 }
 

@@ -32,7 +32,8 @@ function pictureLit(): boolean {
   ctx.drawImage(v, 0, 0, canvas.width, canvas.height);
   const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
   let sum = 0;
-  for (let i = 0; i < data.length; i += 4) sum += data[i] + data[i + 1] + data[i + 2];
+  for (let i = 0; i + 2 < data.length; i += 4)
+    sum += (data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0);
   return sum / (data.length / 4) > 30;
 }
 

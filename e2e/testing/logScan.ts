@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { scanForSecrets, type ScannedText } from '../../bench/hostile/secretScan';
 import { hostileLine } from '../../bench/hostile/hostileLine';
 import { readRunLogs } from './runLogs';
+import { nth } from '../../shared/testing/nth';
 
 function getJson(url: string, ca: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -37,7 +38,7 @@ async function clientLogs(backendUrl: string, ca: string): Promise<ScannedText[]
     for (const row of page.items)
       out.push({ source: `client log ${row.id} (${row.event})`, text: JSON.stringify(row) });
     if (page.items.length < 5000) return out;
-    after = page.items[page.items.length - 1].id;
+    after = nth(page.items, page.items.length - 1).id;
   }
 }
 

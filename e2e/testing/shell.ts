@@ -9,6 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { repoRoot } from './paths';
 import { stopChild } from './backend';
 import { keepRunLog } from './runLogs';
+import { nth } from '../../shared/testing/nth';
 
 export interface OpenerCall {
   command: string;
@@ -106,11 +107,11 @@ export async function startShell(
     const devtoolsPort = await waitFor(() => {
       if (exited) throw new Error(`the shell exited:\n${out}`);
       if (!existsSync(portFile)) return null;
-      const first = readFileSync(portFile, 'utf8').split('\n')[0];
+      const first = readFileSync(portFile, 'utf8').split('\n', 1)[0] ?? '';
       return /^\d+$/.test(first) ? first : null;
     }, 'the window');
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${devtoolsPort}`);
-    const context = browser.contexts()[0];
+    const context = nth(browser.contexts(), 0);
     // The player may move on from "/" by itself (to its sign-in page, say); any page of the
     // loopback origin but the boot page is the player.
     const page = await waitFor(
@@ -176,7 +177,13 @@ export async function clickInClosedShadow(page: Page, attribute: string, value: 
     const { model } = (await cdp.send('DOM.getBoxModel', { nodeId: node.nodeId })) as {
       model: { content: number[] };
     };
-    const [x1, y1, , , x3, y3] = model.content;
+    // the content quad's corners, clockwise from the top left: x1 y1 x2 y2 x3 y3 x4 y4
+    const [x1, y1, x3, y3] = [0, 1, 4, 5].map((i) => nth(model.content, i)) as [
+      number,
+      number,
+      number,
+      number,
+    ];
     await page.mouse.click((x1 + x3) / 2, (y1 + y3) / 2);
   } finally {
     await cdp.detach().catch(() => undefined);

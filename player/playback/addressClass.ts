@@ -82,6 +82,6 @@ export function offlineFileExtension(
   if (!isOfflineAddress(address, base)) return null;
   const url = readAddress(address, base ?? 'http://127.0.0.1/');
   const hint = url?.searchParams.get('kova_file') ?? '';
-  const m = /\.([A-Za-z0-9]{1,5})$/.exec(hint);
-  return m ? m[1].toLowerCase() : null;
+  const extension = /\.([A-Za-z0-9]{1,5})$/.exec(hint)?.[1];
+  return extension === undefined ? null : extension.toLowerCase();
 }

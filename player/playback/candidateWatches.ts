@@ -92,7 +92,7 @@ export class CandidateWatches {
       { waiting: () => host.state.isCurrent(serial) && host.startPending(), answered, hasLater },
       () => {
         const diag: PlaybackDiagnostic = {
-          stage: code === 'remux:start-timeout' ? 'remux start-timeout' : code.split(':')[0],
+          stage: code === 'remux:start-timeout' ? 'remux start-timeout' : (code.split(':', 1)[0] ?? code),
           reason: code,
           message: NO_ANSWER_MESSAGE,
           sourceIndex: host.state.index,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '../../shared/testing/nth';
 import { PRODUCT_WEB_ORIGIN } from '../core/api/webOrigin';
 import { MseUnavailableError } from '../remux/mseUnavailableError';
 import { REMUX_START_TIMEOUT_MESSAGE } from './failoverEngine';
@@ -12,7 +13,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const films = ['/api/stream-proxy/a.mp4', '/api/stream-proxy/b.mp4', '/api/stream-proxy/c.mp4'];
+const films: [string, string, string] = [
+  '/api/stream-proxy/a.mp4',
+  '/api/stream-proxy/b.mp4',
+  '/api/stream-proxy/c.mp4',
+];
 
 async function failNative(h: Harness): Promise<void> {
   h.video.fire('error');
@@ -40,7 +45,7 @@ describe('load and the title cascade', () => {
     h.engine.load(films, {});
     for (let i = 0; i < 3; i++) await failNative(h);
     expect(statusNames(h)).toEqual(['failover:1', 'failover:2', 'exhausted:2']);
-    expect(h.statuses[0][1]).toEqual({ index: 1, total: 3, url: films[1], mode: 'sequential' });
+    expect(nth(h.statuses, 0)[1]).toEqual({ index: 1, total: 3, url: films[1], mode: 'sequential' });
     expect(h.exhausted).toEqual([
       { stage: 'native', reason: 'native:error', sourceIndex: 2, sourceTotal: 3 },
     ]);
@@ -340,7 +345,7 @@ describe('attempt serial', () => {
     await playNative(h);
     await vi.advanceTimersByTimeAsync(45_000);
     expect(h.engine.snapshot().index).toBe(1);
-    const stale = h.video.deferredPlays[0];
+    const stale = nth(h.video.deferredPlays, 0);
     stale.reject(Object.assign(new Error('late'), { name: 'NotSupportedError' }));
     await flush();
     expect(h.engine.snapshot().index).toBe(1);
@@ -354,7 +359,7 @@ describe('attempt serial', () => {
     await playNative(h);
     await vi.advanceTimersByTimeAsync(45_000);
     await playNative(h);
-    h.video.deferredPlays[0].resolve();
+    nth(h.video.deferredPlays, 0).resolve();
     await flush();
     expect(statusNames(h)).toEqual(['failover:1']);
     await vi.advanceTimersByTimeAsync(45_000);

@@ -1,6 +1,7 @@
 // Every owner of timers and listeners leaves none behind on destroy, whatever it was doing: the
 // fake clock counts pending timers and the fake elements count their listeners.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '../../shared/testing/nth';
 import { flush, makeHarness, playFor, type Harness } from './testing/engineHarness';
 import type { FakeMediaElement } from './testing/fakeMediaElement';
 
@@ -11,7 +12,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const films = ['/api/stream-proxy/a.mp4', '/api/stream-proxy/b.mp4'];
+const films: [string, string] = ['/api/stream-proxy/a.mp4', '/api/stream-proxy/b.mp4'];
 const channels = ['/c0.m3u8', '/c1.m3u8', '/c2.m3u8'];
 
 function elements(h: Harness): FakeMediaElement[] {
@@ -55,7 +56,7 @@ describe('the engine leaves no timer and no listener after destroy', () => {
       async (h) => {
         h.engine.load(['/t.m3u8'], {});
         await flush();
-        h.hls.instances[0].fatal('networkError', 'fragLoadError');
+        nth(h.hls.instances, 0).fatal('networkError', 'fragLoadError');
         await flush();
       },
     ],
@@ -72,7 +73,7 @@ describe('the engine leaves no timer and no listener after destroy', () => {
       async (h) => {
         h.engine.load(channels, { isLive: true, maxWarm: 1 });
         await flush();
-        h.hls.instances[0].fatal('networkError', 'fragLoadError');
+        nth(h.hls.instances, 0).fatal('networkError', 'fragLoadError');
         await flush();
       },
     ],
@@ -94,7 +95,8 @@ describe('standby slots leave no timer and no listener after destroy', () => {
     h.hls.auto.manifest = true;
     h.engine.load(channels, { isLive: true, maxWarm: 2 });
     await flush();
-    const failing = h.hls.instances.filter((i) => i.source === '/c2.m3u8').slice(-1)[0];
+    const failings = h.hls.instances.filter((i) => i.source === '/c2.m3u8');
+    const failing = nth(failings, failings.length - 1);
     failing.fatal('networkError', 'manifestLoadError');
     await flush();
     const seen = elements(h);

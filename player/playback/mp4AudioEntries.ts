@@ -31,12 +31,17 @@ interface Box {
   size: number;
 }
 
+// A byte past the end reads as zero: a field cut off by the end of a box then names no known type.
+function byte(b: Uint8Array, at: number): number {
+  return b[at] ?? 0;
+}
+
 function fourcc(b: Uint8Array, at: number): string {
-  return String.fromCharCode(b[at], b[at + 1], b[at + 2], b[at + 3]);
+  return String.fromCharCode(byte(b, at), byte(b, at + 1), byte(b, at + 2), byte(b, at + 3));
 }
 
 function u32(b: Uint8Array, at: number): number {
-  return ((b[at] << 24) >>> 0) + (b[at + 1] << 16) + (b[at + 2] << 8) + b[at + 3];
+  return ((byte(b, at) << 24) >>> 0) + (byte(b, at + 1) << 16) + (byte(b, at + 2) << 8) + byte(b, at + 3);
 }
 
 /** The box whose header starts at `at` of `b`; null when the header is not all there. */

@@ -95,7 +95,7 @@ describe('buildPlaybackPlan', () => {
     ['a script address', 'javascript:alert(1)', false],
   ])('admits %s: %s', (_name, address, admitted) => {
     const plan = buildPlaybackPlan({ candidates: [address, '/api/stream-proxy/own.mkv'] }, BASE);
-    expect(plan.urls.some((u) => u.startsWith(address.split('?')[0]))).toBe(admitted);
+    expect(plan.urls.some((u) => u.startsWith(address.split('?', 1)[0] ?? address))).toBe(admitted);
   });
 
   it('reads numbers, passes fields through and derives the playback mode', () => {

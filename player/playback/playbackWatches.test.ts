@@ -10,9 +10,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const films = ['/api/stream-proxy/a.mp4', '/api/stream-proxy/b.mp4'];
+const films: [string, string] = ['/api/stream-proxy/a.mp4', '/api/stream-proxy/b.mp4'];
 
-async function startNative(h: Harness, urls = films, opts = {}): Promise<void> {
+async function startNative(h: Harness, urls: string[] = films, opts = {}): Promise<void> {
   h.engine.load(urls, opts);
   h.video.readyState = 4;
   h.video.fire('loadedmetadata');

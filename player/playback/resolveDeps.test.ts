@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { nth } from '../../shared/testing/nth';
 import { createApiClient } from '../core/api/client';
 import { FakeFetch } from '../core/api/testing/fakeFetch';
 import { capabilities, requestCapabilities } from './capabilities';
@@ -41,7 +42,7 @@ it('a title resolve through the client carries the capability record and comes b
   expect(plan.urls).toEqual(['/api/stream-proxy/heat.mkv?direct=https-cors-range-v1']);
   expect(plan.resume_seconds).toBe(120);
 
-  const body = JSON.parse(String(fake.sent[0].body));
+  const body = JSON.parse(String(nth(fake.sent, 0).body));
   expect(Object.keys(body.device_caps)).toEqual(Object.keys(requestCapabilities()));
   expect(body.device_caps).toEqual(requestCapabilities());
   expect(body).toMatchObject({

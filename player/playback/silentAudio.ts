@@ -20,7 +20,7 @@ export function canRetryThroughRemuxer(
 ): boolean {
   if (!caps.mse && !caps.managed_mse) return false;
   if (isOfflineAddress(url)) return true;
-  const path = url.split(/[?#]/, 1)[0];
+  const path = url.split(/[?#]/, 1)[0] ?? url;
   return /\.(mp4|mov|m4v)$/i.test(path);
 }
 

@@ -43,7 +43,8 @@ export function chooseWarmCandidates(input: WarmChoiceInput): number[] {
     if (slotIndices.includes(i)) continue;
     const meta = metaAt(i);
     if (meta?.can_warm === false) continue;
-    if (!input.eligible(i, urls[i])) continue;
+    const url = urls[i];
+    if (url === undefined || !input.eligible(i, url)) continue;
     const group = groupOf(meta, i);
     if (meta?.can_warm !== true && used.has(group)) continue;
     used.add(group);

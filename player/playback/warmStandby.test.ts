@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '../../shared/testing/nth';
 import type { LoadOptions } from './engineTypes';
 import { flush, makeHarness, type Harness } from './testing/engineHarness';
 import type { FakeHls } from './testing/fakeHls';
@@ -19,7 +20,7 @@ async function startLive(opts: LoadOptions, urls = channels, manual = false): Pr
   h.engine.load(urls, { isLive: true, ...opts });
   await flush();
   if (manual) {
-    h.hls.instances[0].emit('hlsManifestParsed', {});
+    nth(h.hls.instances, 0).emit('hlsManifestParsed', {});
     await flush();
   }
   return h;
@@ -30,7 +31,8 @@ function slotSources(h: Harness): string[] {
 }
 
 function slotHls(h: Harness, url: string): FakeHls {
-  return h.hls.instances.filter((i) => i.source === url).slice(-1)[0];
+  const instances = h.hls.instances.filter((i) => i.source === url);
+  return nth(instances, instances.length - 1);
 }
 
 describe('which candidates get a standby player', () => {
@@ -67,7 +69,7 @@ describe('which candidates get a standby player', () => {
 
   it('makes standby elements hidden, muted and laid over the primary one', async () => {
     const h = await startLive({ maxWarm: 1 });
-    const slot = h.engine.snapshot().warmSlots[0].video as unknown as FakeMediaElement;
+    const slot = nth(h.engine.snapshot().warmSlots, 0).video as unknown as FakeMediaElement;
     expect(slot.parentElement).toBe(h.video.parentElement);
     expect(h.video.parentElement?.style.position).toBe('relative');
     expect(slot.muted).toBe(true);
@@ -99,7 +101,7 @@ describe('promotion', () => {
     await flush();
     const skipped = slotHls(h, '/c1.m3u8');
     const c2 = h.engine.snapshot().warmSlots.find((s) => s.index === 2)!;
-    h.hls.instances[0].fatal('networkError', 'fragLoadError');
+    nth(h.hls.instances, 0).fatal('networkError', 'fragLoadError');
     await flush();
     expect(h.engine.snapshot().index).toBe(2);
     expect(h.engine.getActiveVideo()).toBe(c2.video);
@@ -128,10 +130,10 @@ describe('promotion', () => {
   it('a promoted slot that never started keeps a start time-out, a started one is confirmed at once', async () => {
     for (const started of [false, true]) {
       const h = await startLive({ maxWarm: 1 }, channels.slice(0, 3));
-      const slot = h.engine.snapshot().warmSlots[0];
+      const slot = nth(h.engine.snapshot().warmSlots, 0);
       const v = slot.video as unknown as FakeMediaElement;
       if (started) Object.assign(v, { paused: false, currentTime: 4, readyState: 4 });
-      h.hls.instances[0].fatal('networkError', 'fragLoadError');
+      nth(h.hls.instances, 0).fatal('networkError', 'fragLoadError');
       await flush();
       expect(h.engine.getActiveVideo()).toBe(slot.video);
       expect(h.statuses.filter(([s]) => s === 'playing').length, `started ${started}`).toBe(started ? 2 : 1);
@@ -149,7 +151,7 @@ describe('promotion', () => {
     slotHls(h, '/c1.m3u8').liveSyncPosition = 40;
     h.video.muted = false;
     h.video.volume = 0.4;
-    h.hls.instances[0].fatal('networkError', 'fragLoadError');
+    nth(h.hls.instances, 0).fatal('networkError', 'fragLoadError');
     await flush();
     const active = h.engine.getActiveVideo() as unknown as FakeMediaElement;
     expect([active.currentTime, active.muted, active.volume]).toEqual([37, false, 0.4]);
@@ -159,7 +161,7 @@ describe('promotion', () => {
   it('detaches the slot listeners from the promoted HLS instance and fails it through the cascade', async () => {
     const h = await startLive({ maxWarm: 1 }, channels.slice(0, 2));
     const promoted = slotHls(h, '/c1.m3u8');
-    h.hls.instances[0].fatal('networkError', 'fragLoadError');
+    nth(h.hls.instances, 0).fatal('networkError', 'fragLoadError');
     await flush();
     expect(promoted.listenerCount('hlsError')).toBe(1);
     expect(promoted.listenerCount('hlsManifestParsed')).toBe(0);
@@ -177,7 +179,7 @@ describe('promotion', () => {
   it('a new load hides, empties and removes a promoted element and shows the primary again', async () => {
     const h = await startLive({ maxWarm: 1 }, channels.slice(0, 2));
     h.video.muted = false;
-    h.hls.instances[0].fatal('networkError', 'fragLoadError');
+    nth(h.hls.instances, 0).fatal('networkError', 'fragLoadError');
     await flush();
     const promoted = h.engine.getActiveVideo() as unknown as FakeMediaElement;
     promoted.muted = true;
@@ -193,7 +195,7 @@ describe('promotion', () => {
 
   it('destroy after a promotion removes the promoted element and shows the primary again', async () => {
     const h = await startLive({ maxWarm: 1 }, channels.slice(0, 2));
-    h.hls.instances[0].fatal('networkError', 'fragLoadError');
+    nth(h.hls.instances, 0).fatal('networkError', 'fragLoadError');
     await flush();
     const promoted = h.engine.getActiveVideo() as unknown as FakeMediaElement;
     expect(promoted).not.toBe(h.video);

@@ -92,12 +92,14 @@ export class WarmStandby {
       },
     });
     for (const i of chosen) {
+      const url = ctx.state.urls[i];
+      if (url === undefined) continue;
       const offset = Number(ctx.metaAt(i)?.program_offset_ms);
       const slot: WarmSlot = {
         video: createStandbyVideo(host),
         hls: null,
         index: i,
-        url: ctx.state.urls[i],
+        url,
         ready: false,
         offsetMs: Number.isFinite(offset) ? offset : 0,
         scope: new LifecycleScope(this.deps.clock),
@@ -171,7 +173,8 @@ export class WarmStandby {
   private noteFailure(url: string): void {
     const failures = (this.backoff.get(url)?.failures ?? 0) + 1;
     const delays = TIMING.warmBackoffMs;
-    const delay = failures <= delays.length ? delays[failures - 1] : Infinity;
+    // Past the last step of the back-off, no further slot until the cascade moves.
+    const delay = delays[failures - 1] ?? Infinity;
     this.backoff.set(url, { failures, notBefore: this.deps.clock.now() + delay });
     if (delay === Infinity) return;
     this.retryTimers.timeout(() => this.ensure(), delay);

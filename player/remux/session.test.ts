@@ -10,6 +10,7 @@ import { FakeMediaElement, FakeMediaSource } from './testing/fakeMediaSource';
 import { fragments, initTracks } from './testing/fmp4Reader';
 import type { RemuxDiagnostic, RemuxError, RemuxHandle, RemuxOptions } from './types';
 import type { FfmpegBuild } from './ffmpeg/ffmpegBuild';
+import { nth } from '../../shared/testing/nth';
 
 const MEDIA = join(__dirname, '../../devbackend/media');
 const OWN = join(__dirname, 'testing/fixtures');
@@ -80,7 +81,7 @@ function play(
       environment(ff.fetch),
     );
     handles.push(handle);
-    const ms = FakeMediaSource.instances[FakeMediaSource.instances.length - 1];
+    const ms = nth(FakeMediaSource.instances, FakeMediaSource.instances.length - 1);
     Object.assign(outcome, {
       ready: [],
       appendsAtReady: -1,
@@ -99,7 +100,7 @@ function play(
   });
 }
 
-const appendedMedia = (o: Outcome) => o.ms.sourceBuffers[0].appended.slice(1);
+const appendedMedia = (o: Outcome) => nth(o.ms.sourceBuffers, 0).appended.slice(1);
 
 describe('probe, track choice and routes on real files', () => {
   it.each([
@@ -126,12 +127,12 @@ describe('probe, track choice and routes on real files', () => {
     expect(o.errors.map((e) => e.error.message)).toEqual([]);
     expect(o.ready).toHaveLength(1);
     expect(o.appendsAtReady).toBeGreaterThanOrEqual(2);
-    const d = o.ready[0];
+    const d = nth(o.ready, 0);
     expect(d.routes).toEqual(routes);
     expect(d.codecIds).toEqual({ ...codecIds, other: [] });
     expect(d.readerMode).toBe('block-range');
     expect(d.mseMime).toMatch(/^video\/mp4; codecs="avc1\.64000c, mp4a\.40\.2"$/);
-    expect(d.codecDetails[0]).toMatchObject({
+    expect(nth(d.codecDetails, 0)).toMatchObject({
       index: 0,
       type: 'video',
       codecId: 27,
@@ -153,7 +154,7 @@ describe('probe, track choice and routes on real files', () => {
         routes: ['0:copy:h264->copy#0', route],
         codecIds: { video: [27], audio: [id], other: [] },
       });
-      expect(o.ready[0].mseMime).toMatch(/, mp4a\.40\.2"$/);
+      expect(nth(o.ready, 0).mseMime).toMatch(/, mp4a\.40\.2"$/);
     },
   );
 
@@ -161,7 +162,7 @@ describe('probe, track choice and routes on real files', () => {
     const o = await play(join(MEDIA, 'mkv-h264-mp3-2lang.mkv'), {
       url: '/api/stream-proxy/mkv-h264-mp3-2lang.mkv?audio_language=de',
     });
-    expect(o.ready[0].routes).toEqual(['0:copy:h264->copy#0', '2:transcode:mp3->aac#1']);
+    expect(nth(o.ready, 0).routes).toEqual(['0:copy:h264->copy#0', '2:transcode:mp3->aac#1']);
   });
 
   it.each([
@@ -196,8 +197,8 @@ describe('probe, track choice and routes on real files', () => {
     FakeMediaSource.supported = (t) => t.includes('hev1.');
     try {
       const o = await play(join(MEDIA, 'mkv-hevc-aac.mkv'));
-      expect(o.ready[0].mseMime).toBe('video/mp4; codecs="hev1.1.6.L60.90, mp4a.40.2"');
-      expect(initTracks(o.ms.sourceBuffers[0].appended[0]).map((t) => t.sampleEntry)).toEqual([
+      expect(nth(o.ready, 0).mseMime).toBe('video/mp4; codecs="hev1.1.6.L60.90, mp4a.40.2"');
+      expect(initTracks(nth(nth(o.ms.sourceBuffers, 0).appended, 0)).map((t) => t.sampleEntry)).toEqual([
         'hev1',
         'mp4a',
       ]);
@@ -210,7 +211,8 @@ describe('probe, track choice and routes on real files', () => {
 describe('fragment timing and the transcoded audio', () => {
   it('an AC-3 5.1 track comes out as 48 kHz stereo AAC covering the whole film', async () => {
     const o = await play(join(MEDIA, 'mkv-h264-ac3-51.mkv'));
-    const [video, audio] = initTracks(o.ms.sourceBuffers[0].appended[0]);
+    const tracks = initTracks(nth(nth(o.ms.sourceBuffers, 0).appended, 0));
+    const [video, audio] = [nth(tracks, 0), nth(tracks, 1)];
     expect(video).toMatchObject({ trackId: 1, handler: 'vide', sampleEntry: 'avc1', timescale: 1000 });
     expect(audio).toMatchObject({
       trackId: 2,
@@ -244,12 +246,12 @@ describe('fragment timing and the transcoded audio', () => {
     ['avi-h264-mp3.avi'],
   ])('%s: both tracks start near 0 and decode times never go back', async (file) => {
     const o = await play(join(MEDIA, file));
-    const tracks = initTracks(o.ms.sourceBuffers[0].appended[0]);
+    const tracks = initTracks(nth(nth(o.ms.sourceBuffers, 0).appended, 0));
     const frags = appendedMedia(o).flatMap((s) => fragments(s));
     for (const t of tracks) {
       const mine = frags.filter((f) => f.trackId === t.trackId);
       expect(mine.length).toBeGreaterThan(0);
-      expect(mine[0].baseDecodeTime / t.timescale).toBeLessThan(0.2);
+      expect(nth(mine, 0).baseDecodeTime / t.timescale).toBeLessThan(0.2);
       let end = -1;
       for (const f of mine) {
         expect(f.baseDecodeTime).toBeGreaterThanOrEqual(end);
@@ -262,8 +264,8 @@ describe('fragment timing and the transcoded audio', () => {
   it('PCM without a stored channel layout is resampled to 48 kHz stereo', async () => {
     const o = await play(join(OWN, 'h264-pcm-stereo.avi'));
     expect(o.errors.map((e) => e.error.message)).toEqual([]);
-    expect(o.ready[0].routes).toEqual(['0:copy:h264->copy#0', '1:transcode:pcm_s16le->aac#1']);
-    const audio = initTracks(o.ms.sourceBuffers[0].appended[0])[1];
+    expect(nth(o.ready, 0).routes).toEqual(['0:copy:h264->copy#0', '1:transcode:pcm_s16le->aac#1']);
+    const audio = nth(initTracks(nth(nth(o.ms.sourceBuffers, 0).appended, 0)), 1);
     expect(audio).toMatchObject({ timescale: 48000, channels: 2 });
   });
 });
@@ -279,7 +281,7 @@ describe('reader modes', () => {
   ])('%s reads in %s mode by range requests', async (_name, fetchOpts, mode) => {
     const o = await play(file, { fetch: fetchOpts });
     expect(o.errors.map((e) => e.error.message)).toEqual([]);
-    expect(o.ready[0].readerMode).toBe(mode);
+    expect(nth(o.ready, 0).readerMode).toBe(mode);
     const gets = o.requests.filter((r) => r.method === 'GET');
     expect(gets.length).toBeGreaterThan(0);
     expect(gets.every((r) => /^bytes=\d+-\d+$/.test(r.range ?? ''))).toBe(true);
@@ -301,7 +303,7 @@ describe('reader modes', () => {
     const o = await play(file, { fetch: { ignoreRange: true } });
     expect(o.ready).toEqual([]);
     expect(o.errors).toHaveLength(1);
-    const d = o.errors[0].diagnostic;
+    const d = nth(o.errors, 0).diagnostic;
     expect(d.readerError).toBe('range:range bytes=0-65535 returned HTTP 200; expected 206');
     expect(d.stage).toBe('input range read');
     expect(o.ms.endedWith).toBe('decode');
@@ -333,7 +335,7 @@ describe('failed reads in a film', () => {
   ])('%s fails the session, never passes for the end of the film', async (_name, status, failedGets) => {
     const o = await play(file, { fetch: { failRanges: { after: 3, times: 1000, status } } });
     expect(o.errors).toHaveLength(1);
-    const d = o.errors[0].diagnostic;
+    const d = nth(o.errors, 0).diagnostic;
     expect(d.stage).toBe('input range read');
     expect(d.message).toMatch(new RegExp(`returned HTTP ${status}; expected 206`));
     expect(d.readerError).toMatch(new RegExp(`^range:range bytes=\\d+-\\d+ returned HTTP ${status}`));
@@ -357,7 +359,7 @@ describe('start position and duration', () => {
     // the whole film is on the timeline whatever the start
     expect(o.ms.duration).toBeCloseTo(10.016, 2);
     expect(video.currentTime).toBe(position);
-    const [videoTrack] = initTracks(o.ms.sourceBuffers[0].appended[0]);
+    const videoTrack = nth(initTracks(nth(nth(o.ms.sourceBuffers, 0).appended, 0)), 0);
     const firstVideo = appendedMedia(o)
       .flatMap((s) => fragments(s))
       .find((f) => f.trackId === 1);
@@ -388,10 +390,10 @@ describe('a full source buffer', () => {
     const o = await play(file, { video });
     expect(o.errors.map((e) => e.error.name)).toEqual(errors);
     // what the refused append freed comes first (later batches trim behind the playhead too)
-    expect(o.ms.sourceBuffers[0].removed.slice(0, 1)).toEqual(removed);
+    expect(nth(o.ms.sourceBuffers, 0).removed.slice(0, 1)).toEqual(removed);
     if (errors.length === 0) {
       expect(o.ms.endedWith).toBeUndefined();
-      expect(o.ms.sourceBuffers[0].appended.length).toBe(clean.ms.sourceBuffers[0].appended.length);
+      expect(nth(o.ms.sourceBuffers, 0).appended.length).toBe(nth(clean.ms.sourceBuffers, 0).appended.length);
     }
   });
 });
@@ -435,7 +437,7 @@ describe('live input', () => {
       environment(lf.fetch),
     );
     handles.push(handle);
-    const ms = FakeMediaSource.instances[FakeMediaSource.instances.length - 1];
+    const ms = nth(FakeMediaSource.instances, FakeMediaSource.instances.length - 1);
     ms.open();
     return { lf, calls, handle, ms };
   }
@@ -469,7 +471,7 @@ describe('live input', () => {
         environment(refused),
       ),
     );
-    FakeMediaSource.instances[FakeMediaSource.instances.length - 1].open();
+    nth(FakeMediaSource.instances, FakeMediaSource.instances.length - 1).open();
     await expect.poll(() => errors, { timeout: 10_000 }).toEqual([['live GET 404', 'input live GET']]);
   });
 
@@ -477,7 +479,7 @@ describe('live input', () => {
     const { lf, calls, handle, ms } = startLive(false);
     await expect.poll(() => calls.length, { timeout: 10_000 }).toBe(1);
     handle.destroy();
-    expect(lf.seen[0].signal?.aborted).toBe(true);
+    expect(nth(lf.seen, 0).signal?.aborted).toBe(true);
     expect(ms.readyState).toBe('ended');
     await new Promise((r) => setTimeout(r, 100));
     expect(calls).toHaveLength(1);
@@ -526,7 +528,7 @@ describe('lifecycle', () => {
       {},
       environment(ff.fetch, slowLoad),
     );
-    FakeMediaSource.instances[FakeMediaSource.instances.length - 1].open();
+    nth(FakeMediaSource.instances, FakeMediaSource.instances.length - 1).open();
     await expect.poll(() => handle.diagnostic().stage).toBe('ffmpeg load');
     handle.destroy();
     handle.destroy();
@@ -553,13 +555,13 @@ describe('lifecycle', () => {
       {},
       environment(ff.fetch),
     );
-    const ms = FakeMediaSource.instances[FakeMediaSource.instances.length - 1];
+    const ms = nth(FakeMediaSource.instances, FakeMediaSource.instances.length - 1);
     ms.open();
     await expect.poll(() => calls.length, { timeout: 10_000 }).toBe(1);
-    const appends = ms.sourceBuffers[0].appended.length;
+    const appends = nth(ms.sourceBuffers, 0).appended.length;
     await new Promise((r) => setTimeout(r, 300));
     expect(calls).toEqual(['ready']);
-    expect(ms.sourceBuffers[0].appended.length).toBe(appends);
+    expect(nth(ms.sourceBuffers, 0).appended.length).toBe(appends);
     expect(ms.readyState).toBe('ended');
   });
 
@@ -577,7 +579,7 @@ describe('lifecycle', () => {
       {},
       environment(ff.fetch),
     );
-    const ms = FakeMediaSource.instances[FakeMediaSource.instances.length - 1];
+    const ms = nth(FakeMediaSource.instances, FakeMediaSource.instances.length - 1);
     const realAdd = ms.addSourceBuffer.bind(ms);
     ms.addSourceBuffer = (mime: string) => {
       const sb = realAdd(mime);
@@ -637,7 +639,7 @@ describe('nothing left after destroy', () => {
       pageClock,
     );
     handles.push(handle);
-    const ms = FakeMediaSource.instances[FakeMediaSource.instances.length - 1];
+    const ms = nth(FakeMediaSource.instances, FakeMediaSource.instances.length - 1);
     ms.open();
     await expect.poll(() => handle.diagnostic().stage, { timeout: 10_000 }).toBe('buffer full');
     const timers = countTimers();

@@ -52,7 +52,8 @@ export function renderArt(cat: DemoCatalogue, art: ArtRequest): string | null {
     case 'collection-backdrop': {
       const c = cat.collection(art.id);
       if (!c) return null;
-      const first = cat.title(c.title_ids[0]);
+      const firstId = c.title_ids[0];
+      const first = firstId === undefined ? undefined : cat.title(firstId);
       const subject = {
         seed: c.id * 104729,
         hue: first?.hue ?? 200,

@@ -57,7 +57,7 @@ export function parseArtName(file: string): ArtRequest | null {
   if (m) return { kind: 'profile', id: Number(m[1]) };
   m = /^c(\d{1,9})-(poster|backdrop)\.svg$/.exec(file);
   if (m) return { kind: m[2] === 'poster' ? 'collection-poster' : 'collection-backdrop', id: Number(m[1]) };
-  m = /^g-([a-z0-9-]{1,64})-logo\.svg$/.exec(file);
-  if (m) return { kind: 'company-logo', key: m[1] };
+  const company = /^g-([a-z0-9-]{1,64})-logo\.svg$/.exec(file)?.[1];
+  if (company !== undefined) return { kind: 'company-logo', key: company };
   return null;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { backdropSvg, logoSvg, posterSvg, titleLines } from './svgArt';
 import { parseArtName } from './imagePaths';
+import { nth } from '../../../shared/testing/nth';
 
 const subject = { seed: 7, hue: 200, motif: 3, title: 'Tom & "Jerry" <script>alert(1)</script>' };
 
@@ -29,9 +30,9 @@ describe('drawn artwork', () => {
     const svg = logoSvg({ ...subject, title });
     const drawn = [...svg.matchAll(/<text [^>]*font-size="(\d+)"[^>]*>([^<]*)<\/text>/g)];
     expect(drawn.map((m) => m[2]).join(' ')).toBe(title.toUpperCase());
-    const size = Number(drawn[0][1]);
+    const size = Number(nth(drawn, 0)[1]);
     // The picture is 800 × 260; each heavy capital takes at most 0.9 of the type size.
-    for (const [, , line] of drawn) expect(line.length * size * 0.9).toBeLessThanOrEqual(760);
+    for (const [, , line = ''] of drawn) expect(line.length * size * 0.9).toBeLessThanOrEqual(760);
     expect(drawn.length * size).toBeLessThanOrEqual(260);
   });
 

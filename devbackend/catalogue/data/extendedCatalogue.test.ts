@@ -6,6 +6,7 @@ import { genresOf } from './genres';
 import { isKidSafe } from './kidSafety';
 import { withSubtitleDemo } from './subtitleDemo';
 import type { Title } from './catalogueTypes';
+import { nth } from '../../../shared/testing/nth';
 
 const base = generateCatalogue();
 const full = extendCatalogue(base);
@@ -52,7 +53,9 @@ describe('the extended demo catalogue', () => {
     expect(added.length).toBeGreaterThan(0);
     for (const c of added) {
       const parts = c.title_ids.map((id) => full.titles.find((t) => t.id === id)!);
-      expect(parts.every((p) => p.collection_id === c.id && p.for_kids === parts[0].for_kids)).toBe(true);
+      expect(parts.every((p) => p.collection_id === c.id && p.for_kids === nth(parts, 0).for_kids)).toBe(
+        true,
+      );
     }
     const series = full.titles.filter((t) => t.media_type === 'tv' && t.id >= FIRST_EXTENDED_SERIES_ID);
     expect(series.every((s) => s.seasons.length > 0 && s.network_key !== null)).toBe(true);

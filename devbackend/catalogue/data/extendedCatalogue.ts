@@ -4,7 +4,7 @@
 import { SERIES_ARCHETYPES } from './archetypes';
 import type { Catalogue, Collection, Title } from './catalogueTypes';
 import { baseTitle, makeSeasons, movieArchetype, MOVIE_STREAM_ROTATION } from './generateCatalogue';
-import { seededRandom, type SeededRandom } from './seededRandom';
+import { cycled, seededRandom, type SeededRandom } from './seededRandom';
 import * as words from './wordLists';
 
 export const EXTENDED_SEED_OFFSET = 7919;
@@ -117,7 +117,7 @@ export function extendCatalogue(base: Catalogue): Catalogue {
   const nextMovie = (name: string | null, year: number, a = movieArchetype(index + 1)): Title => {
     const id = FIRST_EXTENDED_MOVIE_ID + index;
     const t = baseTitle(r, a, id, name ?? names.take(a.for_kids), base.people, year);
-    t.stream = MOVIE_STREAM_ROTATION[index % MOVIE_STREAM_ROTATION.length];
+    t.stream = cycled(MOVIE_STREAM_ROTATION, index);
     index++;
     return t;
   };
@@ -147,7 +147,7 @@ export function extendCatalogue(base: Catalogue): Catalogue {
   while (index < EXTENDED_MOVIE_COUNT) titles.push(nextMovie(null, r.int(1978, 2026)));
 
   for (let s = 0; s < EXTENDED_SERIES_COUNT; s++) {
-    const a = SERIES_ARCHETYPES[s % SERIES_ARCHETYPES.length];
+    const a = cycled(SERIES_ARCHETYPES, s);
     const series = baseTitle(
       r,
       a,

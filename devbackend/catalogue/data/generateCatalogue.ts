@@ -13,7 +13,7 @@ import type {
   StreamProfile,
   Title,
 } from './catalogueTypes';
-import { seededRandom, type SeededRandom } from './seededRandom';
+import { cycled, seededRandom, type SeededRandom } from './seededRandom';
 import * as words from './wordLists';
 
 export const DEMO_SEED = 20261223;
@@ -119,7 +119,7 @@ function makePeople(r: SeededRandom): Person[] {
     people.push({
       id: FIRST_PERSON_ID + people.length,
       name,
-      department: departments[people.length % departments.length],
+      department: cycled(departments, people.length),
       hue: r.int(0, 359),
     });
   }
@@ -207,9 +207,9 @@ export function baseTitle(
   people: Person[],
   year: number,
 ): Title {
-  const named = a.for_kids ? /^(\w+) and the /.exec(name) : null;
+  const named = a.for_kids ? /^(\w+) and the /.exec(name)?.[1] : undefined;
   const heroName = named
-    ? named[1]
+    ? named
     : a.for_kids
       ? r.pick(words.KID_NAMES)
       : `${r.pick(words.FIRST_NAMES)} ${r.pick(words.LAST_NAMES)}`;
@@ -274,7 +274,7 @@ export function makeSeasons(r: SeededRandom, series: Title, seriesIndex: number)
         runtime: Math.max(8, series.runtime + r.int(-3, 4)),
         air_date: addDays(airDate, (e - 1) * 7),
         vote_average: Math.round((6.2 + r.next() * 3) * 10) / 10,
-        stream: EPISODE_STREAMS[streamTurn++ % EPISODE_STREAMS.length],
+        stream: cycled(EPISODE_STREAMS, streamTurn++),
       });
     }
     seasons.push({
@@ -293,7 +293,7 @@ export function makeSeasons(r: SeededRandom, series: Title, seriesIndex: number)
 export function movieArchetype(i: number): Archetype {
   const kids = MOVIE_ARCHETYPES.filter((a) => a.for_kids);
   const grown = MOVIE_ARCHETYPES.filter((a) => !a.for_kids);
-  return i % 3 === 2 ? kids[Math.floor(i / 3) % kids.length] : grown[(i - Math.floor(i / 3)) % grown.length];
+  return i % 3 === 2 ? cycled(kids, Math.floor(i / 3)) : cycled(grown, i - Math.floor(i / 3));
 }
 
 export function generateCatalogue(seed: number = DEMO_SEED): Catalogue {
@@ -336,13 +336,18 @@ export function generateCatalogue(seed: number = DEMO_SEED): Catalogue {
     movieIndex++;
   }
   titles.forEach((t, i) => {
-    t.stream = MOVIE_STREAM_ROTATION[i % MOVIE_STREAM_ROTATION.length];
+    t.stream = cycled(MOVIE_STREAM_ROTATION, i);
   });
-  titles[titles.length - 2].stream = 'cam-only';
-  titles[titles.length - 1].stream = 'no-source';
+  const setStream = (index: number, stream: StreamProfile): void => {
+    const title = titles[index];
+    if (!title) throw new Error(`catalogue: no movie ${index} to give the ${stream} stream`);
+    title.stream = stream;
+  };
+  setStream(titles.length - 2, 'cam-only');
+  setStream(titles.length - 1, 'no-source');
   // One long title per route (HLS, native, remux) to seek and resume in by hand.
-  titles[19].stream = 'native-long';
-  titles[22].stream = 'mkv-long';
+  setStream(19, 'native-long');
+  setStream(22, 'mkv-long');
 
   for (let s = 0; s < SERIES_COUNT; s++) {
     const a = SERIES_ARCHETYPES.find((k) => k.key === SERIES_ORDER[s % SERIES_ORDER.length])!;

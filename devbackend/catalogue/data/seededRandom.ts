@@ -23,15 +23,27 @@ export function seededRandom(seed: number): SeededRandom {
   return {
     next,
     int,
-    pick: (list) => list[Math.floor(next() * list.length)],
+    pick: (list) => cycled(list, Math.floor(next() * list.length)),
     sample(list, n) {
       const copy = [...list];
       for (let i = copy.length - 1; i > 0; i--) {
         const j = Math.floor(next() * (i + 1));
-        [copy[i], copy[j]] = [copy[j], copy[i]];
+        const [a, b] = [cycled(copy, i), cycled(copy, j)];
+        copy[i] = b;
+        copy[j] = a;
       }
       return copy.slice(0, Math.min(n, copy.length));
     },
     chance: (p) => next() < p,
   };
+}
+
+/**
+ * The entry at `index` of a list the catalogue takes turns through (stream profiles, names),
+ * starting over past its end. The lists are fixed tables, so an empty one is a fault in them.
+ */
+export function cycled<T>(list: readonly T[], index: number): T {
+  const item = list[((index % list.length) + list.length) % list.length];
+  if (item === undefined) throw new Error('catalogue: an empty list to take an entry from');
+  return item;
 }

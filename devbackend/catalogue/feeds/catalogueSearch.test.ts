@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../data/demoCatalogue';
 import { searchTitles } from './catalogueSearch';
 import { closestWord, editDistance } from './typoMatch';
+import { nth } from '../../../shared/testing/nth';
 
 const cat = demoCatalogue();
 
@@ -46,7 +47,7 @@ describe('catalogue search', () => {
     );
     expect(slipped).not.toBe(t.title);
     expect(searchTitles(cat, slipped, false).map((x) => x.id)).toContain(t.id);
-    expect(searchTitles(cat, t.title, false)[0].id).toBe(t.id);
+    expect(nth(searchTitles(cat, t.title, false), 0).id).toBe(t.id);
   });
 
   it('keeps to kid-safe titles for Kids', () => {

@@ -3,22 +3,24 @@
 /** Edit distance with adjacent swaps counted as one edit; stops early past `limit`. */
 export function editDistance(a: string, b: string, limit = Infinity): number {
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
-  const rows: number[][] = [];
-  for (let i = 0; i <= a.length; i++) rows.push([i]);
-  for (let j = 1; j <= b.length; j++) rows[0][j] = j;
+  // rows[i][j]: the distance between the first i letters of a and the first j of b
+  const rows: number[][] = [Array.from({ length: b.length + 1 }, (_, j) => j)];
+  const cell = (i: number, j: number): number => rows[i]?.[j] ?? Infinity;
   for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    rows.push(row);
     let best = Infinity;
     for (let j = 1; j <= b.length; j++) {
       const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      let d = Math.min(rows[i - 1][j] + 1, rows[i][j - 1] + 1, rows[i - 1][j - 1] + cost);
+      let d = Math.min(cell(i - 1, j) + 1, cell(i, j - 1) + 1, cell(i - 1, j - 1) + cost);
       if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
-        d = Math.min(d, rows[i - 2][j - 2] + 1);
-      rows[i][j] = d;
+        d = Math.min(d, cell(i - 2, j - 2) + 1);
+      row[j] = d;
       best = Math.min(best, d);
     }
     if (best > limit) return limit + 1;
   }
-  return rows[a.length][b.length];
+  return cell(a.length, b.length);
 }
 
 /** How many slips a typed word of this length may carry: none for short words. */

@@ -51,9 +51,9 @@ export function parseAss(text: string): SubtitleCue[] {
   const cues: SubtitleCue[] = [];
   for (const line of lines) {
     const trimmed = line.trim();
-    const head = /^\[(.+)\]$/.exec(trimmed);
-    if (head) {
-      section = head[1].toLowerCase();
+    const head = /^\[(.+)\]$/.exec(trimmed)?.[1];
+    if (head !== undefined) {
+      section = head.toLowerCase();
       if (section === 'v4 styles') ssa = true;
       continue;
     }

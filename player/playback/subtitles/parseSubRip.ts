@@ -8,6 +8,14 @@ function seconds(h: string, m: string, s: string, ms: string | undefined): numbe
   return Number(h) * 3600 + Number(m) * 60 + Number(s) + (ms ? Number(ms.padEnd(3, '0')) / 1000 : 0);
 }
 
+/** The start and end of a timing line; null for any other line. */
+function timingOf(line: string): { start: number; end: number } | null {
+  const [, h1, m1, s1, ms1, h2, m2, s2, ms2] = TIMING.exec(line) ?? [];
+  if (h1 === undefined || m1 === undefined || s1 === undefined) return null;
+  if (h2 === undefined || m2 === undefined || s2 === undefined) return null;
+  return { start: seconds(h1, m1, s1, ms1), end: seconds(h2, m2, s2, ms2) };
+}
+
 /**
  * SubRip text into cues. Blocks are read by their timing line, so a missing counter, extra
  * blank lines or Windows line ends do not lose cues; a block without a timing is skipped.
@@ -20,25 +28,22 @@ export function parseSubRip(text: string): SubtitleCue[] {
   const cues: SubtitleCue[] = [];
   let i = 0;
   while (i < lines.length) {
-    const m = TIMING.exec(lines[i]);
-    if (!m) {
+    const times = timingOf(lines[i] ?? '');
+    if (!times) {
       i += 1;
       continue;
     }
     const body: string[] = [];
     i += 1;
-    while (i < lines.length && lines[i].trim() !== '') {
+    for (let line = lines[i]; line !== undefined && line.trim() !== ''; line = lines[i]) {
       // A counter line straight before the next timing (no blank line between) belongs to that cue.
-      if (/^\d+$/.test(lines[i].trim()) && i + 1 < lines.length && TIMING.test(lines[i + 1])) break;
-      if (TIMING.test(lines[i])) break;
-      body.push(lines[i]);
+      const next = lines[i + 1];
+      if (/^\d+$/.test(line.trim()) && next !== undefined && TIMING.test(next)) break;
+      if (TIMING.test(line)) break;
+      body.push(line);
       i += 1;
     }
-    cues.push({
-      start: seconds(m[1], m[2], m[3], m[4]),
-      end: seconds(m[5], m[6], m[7], m[8]),
-      text: cueTextFromTagged(body.join('\n')),
-    });
+    cues.push({ ...times, text: cueTextFromTagged(body.join('\n')) });
   }
   return tidyCues(cues);
 }

@@ -24,11 +24,12 @@ export function parseWebVtt(text: string): SubtitleCue[] {
     const lines = block.split('\n');
     const at = lines.findIndex((l) => TIMING.test(l));
     if (at < 0 || at > 1) continue;
-    const m = TIMING.exec(lines[at]);
-    if (!m) continue;
+    const [, h1, m1, s1, ms1, h2, m2, s2, ms2] = TIMING.exec(lines[at] ?? '') ?? [];
+    if (m1 === undefined || s1 === undefined || ms1 === undefined) continue;
+    if (m2 === undefined || s2 === undefined || ms2 === undefined) continue;
     cues.push({
-      start: seconds(m[1], m[2], m[3], m[4]),
-      end: seconds(m[5], m[6], m[7], m[8]),
+      start: seconds(h1, m1, s1, ms1),
+      end: seconds(h2, m2, s2, ms2),
       text: plainCueText(lines.slice(at + 1).join('\n')),
     });
   }

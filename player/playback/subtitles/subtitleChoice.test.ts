@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nth } from '../../../shared/testing/nth';
 import { ElementSubtitles } from '../../remux/subtitles/ownedTextTracks';
 import { chooseSubtitleEntry, listSubtitleEntries, type SubtitleElement } from './subtitleEntries';
 import { subtitleLanguageBase, subtitleLanguageName } from './subtitleLanguage';
@@ -90,12 +91,12 @@ describe('subtitle entries', () => {
       ['embedded', 'jpn', false],
       ['external', 'film', true],
     ]);
-    chooseSubtitleEntry(el, null, owned, list[1]);
+    chooseSubtitleEntry(el, null, owned, nth(list, 1));
     expect(listSubtitleEntries(el, null, owned).map((e) => e.selected)).toEqual([false, true, false, false]);
-    chooseSubtitleEntry(el, null, owned, list[0]);
+    chooseSubtitleEntry(el, null, owned, nth(list, 0));
     expect(listSubtitleEntries(el, null, owned).map((e) => e.selected)).toEqual([true, false, false, false]);
     // Picture subtitles cannot be shown: choosing one leaves subtitles off.
-    chooseSubtitleEntry(el, null, owned, list[2]);
+    chooseSubtitleEntry(el, null, owned, nth(list, 2));
     expect(listSubtitleEntries(el, null, owned).some((e) => e.selected)).toBe(false);
   });
 
@@ -114,7 +115,7 @@ describe('subtitle entries', () => {
       ['hls', 'English', true],
       ['hls', 'Español', false],
     ]);
-    chooseSubtitleEntry(el, hls, null, list[1]);
+    chooseSubtitleEntry(el, hls, null, nth(list, 1));
     expect(hls.subtitleTrack).toBe(1);
     chooseSubtitleEntry(el, hls, null, null);
     expect(hls.subtitleTrack).toBe(-1);

@@ -83,7 +83,7 @@ export function listSubtitleEntries(
   } else {
     for (let i = 0; i < el.textTracks.length; i++) {
       const t = el.textTracks[i];
-      if (owned?.owns(t as unknown as TextTrack)) continue;
+      if (!t || owned?.owns(t as unknown as TextTrack)) continue;
       if (t.kind !== 'subtitles' && t.kind !== 'captions') continue;
       out.push({
         key: `element-${i}`,
@@ -125,7 +125,7 @@ export function chooseSubtitleEntry(
 ): void {
   for (let i = 0; i < el.textTracks.length; i++) {
     const t = el.textTracks[i];
-    if (t.mode === 'showing') t.mode = owned?.owns(t as unknown as TextTrack) ? 'hidden' : 'disabled';
+    if (t?.mode === 'showing') t.mode = owned?.owns(t as unknown as TextTrack) ? 'hidden' : 'disabled';
   }
   if (hls && hlsTracks(hls)) {
     if (entry?.source === 'hls' && entry.index !== undefined) {

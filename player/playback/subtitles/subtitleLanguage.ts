@@ -55,8 +55,8 @@ const THREE_TO_TWO: Record<string, string> = {
 export function subtitleLanguageBase(tag: unknown): string | null {
   if (typeof tag !== 'string') return null;
   const t = tag.trim().toLowerCase().replace(/_/g, '-');
-  const base = t.split('-')[0];
-  if (base === '' || base === 'und' || base === 'zxx' || base === 'mis') return null;
+  const base = t.split('-', 1)[0];
+  if (base === undefined || base === '' || base === 'und' || base === 'zxx' || base === 'mis') return null;
   return THREE_TO_TWO[base] ?? base;
 }
 

@@ -151,8 +151,9 @@ export function useSubtitles(source: SubtitlesSource, deps: SubtitlesDeps = page
       // A new list (another candidate, a retry): the user's pick carries over to its twin there.
       const pick = picked === undefined ? autoPick(list, prefRef.current.language) : twinOf(list, picked);
       if (pick !== current) {
-        chooseSubtitleEntry(video, hls, registry, pick >= 0 ? list[pick] : null);
-        if (pick >= 0 && picked === undefined) report(list[pick], true);
+        const entry = list[pick] ?? null;
+        chooseSubtitleEntry(video, hls, registry, entry);
+        if (entry && picked === undefined) report(entry, true);
         list = listSubtitleEntries(video, hls, registry);
       }
     }
@@ -160,9 +161,9 @@ export function useSubtitles(source: SubtitlesSource, deps: SubtitlesDeps = page
       old.length === list.length &&
       old.every(
         (e, i) =>
-          e.key === list[i].key &&
-          e.selected === list[i].selected &&
-          e.owned?.offset === list[i].owned?.offset,
+          e.key === list[i]?.key &&
+          e.selected === list[i]?.selected &&
+          e.owned?.offset === list[i]?.owned?.offset,
       )
         ? old
         : list,

@@ -71,6 +71,8 @@ export class FakeHlsFactory implements HlsEngineFactory {
     return h;
   }
   get last(): FakeHls {
-    return this.instances[this.instances.length - 1];
+    const last = this.instances.at(-1);
+    if (!last) throw new Error('no hls.js instance was created');
+    return last;
   }
 }

@@ -11,10 +11,16 @@ class FakeRanges {
     return this.ranges.length;
   }
   start(i: number): number {
-    return this.ranges[i][0];
+    return this.range(i)[0];
   }
   end(i: number): number {
-    return this.ranges[i][1];
+    return this.range(i)[1];
+  }
+  // As the element's own ranges do, a read past the last range throws instead of answering nothing.
+  private range(i: number): [number, number] {
+    const range = this.ranges[i];
+    if (!range) throw new RangeError(`no buffered range ${i}: there are ${this.ranges.length}`);
+    return range;
   }
 }
 
@@ -118,7 +124,8 @@ export class FakeMediaElement extends EventTarget {
   }
   play(): Promise<void> {
     this.playCalls++;
-    const outcome = this.playOutcomes.length > 1 ? this.playOutcomes.shift()! : this.playOutcomes[0];
+    const outcome =
+      (this.playOutcomes.length > 1 ? this.playOutcomes.shift() : this.playOutcomes[0]) ?? 'resolve';
     if (outcome === 'pending') return new Promise(() => {});
     if (outcome === 'deferred') {
       return new Promise((resolve, reject) => this.deferredPlays.push({ resolve, reject }));

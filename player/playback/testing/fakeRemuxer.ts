@@ -84,6 +84,8 @@ export class FakeRemuxer {
   }
 
   get last(): FakeRemuxSession {
-    return this.sessions[this.sessions.length - 1];
+    const last = this.sessions.at(-1);
+    if (!last) throw new Error('no remux session was started');
+    return last;
   }
 }

@@ -9,7 +9,7 @@ export const RESOLVING_LINES = [
   'player.status_quality',
   'player.status_prebuffer',
   'player.status_almost',
-];
+] as const;
 export const REMUXING_LINE = 'player.status_remux';
 export const RESOLVING_LINE_MS = 2_000;
 
@@ -21,7 +21,7 @@ export interface ResolvingOverlayProps {
   mode?: 'resolving' | 'remuxing';
 }
 
-export function statusLines(mode: ResolvingOverlayProps['mode']): string[] {
+export function statusLines(mode: ResolvingOverlayProps['mode']): readonly string[] {
   return mode === 'remuxing' ? [REMUXING_LINE, ...RESOLVING_LINES] : RESOLVING_LINES;
 }
 
@@ -41,7 +41,7 @@ export function ResolvingOverlay({
     const timer = setInterval(() => setStep((s) => Math.min(s + 1, lines.length - 1)), RESOLVING_LINE_MS);
     return () => clearInterval(timer);
   }, [mode, lines.length]);
-  const line = lines[Math.min(step, lines.length - 1)];
+  const line = lines[Math.min(step, lines.length - 1)] ?? RESOLVING_LINES[0];
   return (
     <div className="kova-resolving" data-mode={mode} role="status" aria-live="polite">
       {backdropUrl ? (

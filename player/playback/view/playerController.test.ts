@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nth } from '../../../shared/testing/nth';
 import type { PlaybackFacts } from '../../core/telemetry/events';
 import { systemClock } from '../engineDeps';
 import type { EngineCallbacks, HlsInstance, LoadOptions } from '../engineTypes';
@@ -85,7 +86,7 @@ function rig(setup: Partial<PlaybackSetup> = {}, remintAnswer: unknown = null): 
     logs,
     remint,
     owner,
-    engine: () => engines[engines.length - 1],
+    engine: () => nth(engines, engines.length - 1),
   };
 }
 
@@ -147,7 +148,7 @@ describe('start and first frame', () => {
     expect(r.owner.onProgress).toHaveBeenCalledWith(600, 5400);
     r.controller.update({ urls: ['/api/stream-proxy/c.mp4'], knownDuration: 5400 });
     expect(r.engines).toHaveLength(2);
-    expect(r.engines[0].destroyed).toBe(true);
+    expect(nth(r.engines, 0).destroyed).toBe(true);
   });
 });
 
@@ -329,7 +330,7 @@ describe('end handling', () => {
     'hands the engine’s end check $name only when it holds in the element’s time',
     ({ setup, engineKnown }) => {
       const r = rig(setup);
-      expect(r.engine().loads[0].opts.knownDurationSeconds).toBe(engineKnown);
+      expect(nth(r.engine().loads, 0).opts.knownDurationSeconds).toBe(engineKnown);
     },
   );
 
@@ -366,7 +367,7 @@ describe('end handling', () => {
 
   it('never hands a default runtime to the engine’s end check', () => {
     const r = rig({ knownDuration: 3300, knownDurationEstimated: true });
-    expect(r.engine().loads[0].opts.knownDurationSeconds).toBeUndefined();
+    expect(nth(r.engine().loads, 0).opts.knownDurationSeconds).toBeUndefined();
     r.video.duration = 1320;
     r.video.currentTime = 1320;
     r.video.fire('ended');

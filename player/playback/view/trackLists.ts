@@ -21,7 +21,7 @@ const LANGUAGE_NAMES: Record<string, string> = {
 };
 
 function baseOf(code: string): string {
-  return code.split('-')[0];
+  return code.split('-', 1)[0] ?? code;
 }
 
 /** A track's language by name, in the interface language `ui` (the page's by default). */
@@ -35,7 +35,8 @@ export function languageLabel(
   if (c === '') return null;
   const base = baseOf(c);
   const known = Object.hasOwn(LANGUAGE_NAMES, base);
-  const name = known ? (languageDisplayName(ui, base) ?? LANGUAGE_NAMES[base]) : c.toUpperCase();
+  const name =
+    (known ? (languageDisplayName(ui, base) ?? LANGUAGE_NAMES[base]) : undefined) ?? c.toUpperCase();
   const pref = baseOf(
     String(preferred ?? '')
       .trim()
@@ -151,6 +152,7 @@ export function readTrackLists(
   } else if (el.audioTracks && el.audioTracks.length > 0) {
     for (let i = 0; i < el.audioTracks.length; i++) {
       const t = el.audioTracks[i];
+      if (!t) continue;
       lists.audio.push({
         index: i,
         label: text(t.label) || languageLabel(t.language, preferred) || numbered('player.track_n', i + 1),
@@ -161,6 +163,7 @@ export function readTrackLists(
   if (el.textTracks) {
     for (let i = 0; i < el.textTracks.length; i++) {
       const t = el.textTracks[i];
+      if (!t) continue;
       lists.text.push({
         index: i,
         label: text(t.label) || text(t.language) || numbered('player.caption_n', i + 1),
@@ -178,12 +181,18 @@ export function chooseAudioTrack(el: TrackSource, hls: HlsInstance | null, index
   }
   const tracks = el.audioTracks;
   if (!tracks) return;
-  for (let i = 0; i < tracks.length; i++) tracks[i].enabled = i === index;
+  for (let i = 0; i < tracks.length; i++) {
+    const track = tracks[i];
+    if (track) track.enabled = i === index;
+  }
 }
 
 /** Shows one text track and hides the others; -1 hides all. */
 export function chooseTextTrack(el: TrackSource, index: number): void {
   const tracks = el.textTracks;
   if (!tracks) return;
-  for (let i = 0; i < tracks.length; i++) tracks[i].mode = i === index ? 'showing' : 'disabled';
+  for (let i = 0; i < tracks.length; i++) {
+    const track = tracks[i];
+    if (track) track.mode = i === index ? 'showing' : 'disabled';
+  }
 }

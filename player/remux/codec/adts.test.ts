@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { adtsFrameLength, adtsHeaderLength, adtsInfo, adtsSplit } from './adts';
+import { nth } from '../../../shared/testing/nth';
 import { audioSpecificConfig, audioSpecificConfigFromAdts } from './audioSpecificConfig';
 
 const hex = (s: string): Uint8Array =>
@@ -71,7 +72,8 @@ describe('adtsSplit', () => {
 
   it('takes the payload after each header, as views', () => {
     const packet = concat(a, b);
-    const [first, second] = adtsSplit(packet);
+    const frames = adtsSplit(packet);
+    const [first, second] = [nth(frames, 0), nth(frames, 1)];
     expect(first.every((x) => x === 0x11)).toBe(true);
     expect(second.every((x) => x === 0x22)).toBe(true);
     expect(first.buffer).toBe(packet.buffer);

@@ -1,14 +1,16 @@
+import { byteAt } from './byteAt';
+
 /** ADTS header length at `offset`: 7 without CRC, 9 with, 0 when no ADTS sync word is there. */
 export function adtsHeaderLength(d: Uint8Array, offset = 0): number {
   if (offset < 0 || offset + 2 > d.length) return 0;
-  if (d[offset] !== 0xff || (d[offset + 1] & 0xf0) !== 0xf0) return 0;
-  return d[offset + 1] & 1 ? 7 : 9;
+  if (byteAt(d, offset) !== 0xff || (byteAt(d, offset + 1) & 0xf0) !== 0xf0) return 0;
+  return byteAt(d, offset + 1) & 1 ? 7 : 9;
 }
 
 /** The 13-bit frame length (header included) of the ADTS header at `offset`; 0 when cut short. */
 export function adtsFrameLength(d: Uint8Array, offset = 0): number {
   if (offset < 0 || offset + 6 > d.length) return 0;
-  return ((d[offset + 3] & 0x03) << 11) | (d[offset + 4] << 3) | (d[offset + 5] >> 5);
+  return ((byteAt(d, offset + 3) & 0x03) << 11) | (byteAt(d, offset + 4) << 3) | (byteAt(d, offset + 5) >> 5);
 }
 
 /**
@@ -49,8 +51,8 @@ export interface AdtsInfo {
 /** Reads the stream fields of an ADTS header (needs 4 bytes), or undefined when it is not one. */
 export function adtsInfo(d: Uint8Array, offset = 0): AdtsInfo | undefined {
   if (adtsHeaderLength(d, offset) === 0 || offset + 4 > d.length) return undefined;
-  const b2 = d[offset + 2];
-  const b3 = d[offset + 3];
+  const b2 = byteAt(d, offset + 2);
+  const b3 = byteAt(d, offset + 3);
   const samplingFrequencyIndex = (b2 >> 2) & 0x0f;
   return {
     objectType: (b2 >> 6) + 1,

@@ -1,4 +1,5 @@
 import { annexBSplit, beginsWithStartCode } from './annexB';
+import { byteAt } from './byteAt';
 
 const NAL_SPS = 7;
 const NAL_PPS = 8;
@@ -12,19 +13,20 @@ export function avcRecordFromParameterSets(extradata: Uint8Array): Uint8Array | 
   const units = beginsWithStartCode(extradata) ? annexBSplit(extradata) : [extradata];
   // The record has 5 bits for the SPS count, a byte for the PPS count, 16 bits per length.
   const sps = units
-    .filter((u) => u.length > 0 && (u[0] & 0x1f) === NAL_SPS && u.length <= 0xffff)
+    .filter((u) => u.length > 0 && (byteAt(u, 0) & 0x1f) === NAL_SPS && u.length <= 0xffff)
     .slice(0, 31);
   const pps = units
-    .filter((u) => u.length > 0 && (u[0] & 0x1f) === NAL_PPS && u.length <= 0xffff)
+    .filter((u) => u.length > 0 && (byteAt(u, 0) & 0x1f) === NAL_PPS && u.length <= 0xffff)
     .slice(0, 255);
-  if (sps.length === 0 || pps.length === 0 || sps[0].length < 4) return undefined;
+  const first = sps[0];
+  if (!first || pps.length === 0 || first.length < 4) return undefined;
   let size = 7;
   for (const u of [...sps, ...pps]) size += 2 + u.length;
   const out = new Uint8Array(size);
   out[0] = 1;
-  out[1] = sps[0][1];
-  out[2] = sps[0][2];
-  out[3] = sps[0][3];
+  out[1] = byteAt(first, 1);
+  out[2] = byteAt(first, 2);
+  out[3] = byteAt(first, 3);
   out[4] = 0xff;
   out[5] = 0xe0 | sps.length;
   let o = 6;

@@ -1,4 +1,5 @@
 import type { CodecParams } from './types';
+import { byteAt } from './byteAt';
 
 /** Used when neither the record, the parameter sets nor profile/level say anything. */
 export const AVC_FALLBACK_CODEC = 'avc1.640028';
@@ -20,13 +21,14 @@ function avcFromAnnexB(d: Uint8Array): string | undefined {
     const sc = startCodeLength(d, t);
     if (sc === 0) continue;
     const n = t + sc;
-    if (n + 3 < d.length && (d[n] & 0x1f) === 7) {
-      return `avc1.${hexByte(d[n + 1])}${hexByte(d[n + 2])}${hexByte(d[n + 3])}`;
+    if (n + 3 < d.length && (byteAt(d, n) & 0x1f) === 7) {
+      return `avc1.${hexByte(byteAt(d, n + 1))}${hexByte(byteAt(d, n + 2))}${hexByte(byteAt(d, n + 3))}`;
     }
   }
   // Some muxers store a bare SPS without any start code.
   for (let t = 0; t + 3 < d.length; t++) {
-    if ((d[t] & 0x1f) === 7) return `avc1.${hexByte(d[t + 1])}${hexByte(d[t + 2])}${hexByte(d[t + 3])}`;
+    if ((byteAt(d, t) & 0x1f) === 7)
+      return `avc1.${hexByte(byteAt(d, t + 1))}${hexByte(byteAt(d, t + 2))}${hexByte(byteAt(d, t + 3))}`;
   }
   return undefined;
 }
@@ -35,7 +37,8 @@ function avcFromAnnexB(d: Uint8Array): string | undefined {
 export function avcCodecStrings(params: Pick<CodecParams, 'extradata' | 'profile' | 'level'>): string[] {
   const d = params.extradata;
   if (d && d.length >= 4) {
-    if (d[0] === 1) return [`avc1.${hexByte(d[1])}${hexByte(d[2])}${hexByte(d[3])}`];
+    if (byteAt(d, 0) === 1)
+      return [`avc1.${hexByte(byteAt(d, 1))}${hexByte(byteAt(d, 2))}${hexByte(byteAt(d, 3))}`];
     const fromSps = avcFromAnnexB(d);
     if (fromSps) return [fromSps];
   }
@@ -54,10 +57,12 @@ function reverseBits32(v: number): number {
 }
 
 function hevcFromRecord(d: Uint8Array): string {
-  const profileSpace = ['', 'A', 'B', 'C'][d[1] >> 6];
-  const tier = d[1] & 0x20 ? 'H' : 'L';
-  const profileIdc = d[1] & 0x1f;
-  const compat = reverseBits32(((d[2] << 24) | (d[3] << 16) | (d[4] << 8) | d[5]) >>> 0);
+  const profileSpace = ['', 'A', 'B', 'C'][byteAt(d, 1) >> 6];
+  const tier = byteAt(d, 1) & 0x20 ? 'H' : 'L';
+  const profileIdc = byteAt(d, 1) & 0x1f;
+  const compat = reverseBits32(
+    ((byteAt(d, 2) << 24) | (byteAt(d, 3) << 16) | (byteAt(d, 4) << 8) | byteAt(d, 5)) >>> 0,
+  );
   const level = d[12];
   const constraints = Array.from(d.subarray(6, 12));
   while (constraints.length > 0 && constraints[constraints.length - 1] === 0) constraints.pop();

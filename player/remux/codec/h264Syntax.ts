@@ -1,3 +1,5 @@
+import { byteAt } from './byteAt';
+
 // Reads the few H.264 syntax elements that decide a picture's place in display order: the
 // parameter sets and each slice header up to its reference marking. Nothing is decoded.
 
@@ -14,7 +16,7 @@ export class BitReader {
 
   bit(): number {
     if (this.pos >= this.data.length * 8) throw new RangeError('h264: read past the end');
-    const b = (this.data[this.pos >> 3] >> (7 - (this.pos & 7))) & 1;
+    const b = (byteAt(this.data, this.pos >> 3) >> (7 - (this.pos & 7))) & 1;
     this.pos += 1;
     return b;
   }
@@ -48,7 +50,7 @@ export function nalPayload(nal: Uint8Array): Uint8Array {
   let n = 0;
   let zeros = 0;
   for (let i = 1; i < nal.length; i++) {
-    const b = nal[i];
+    const b = byteAt(nal, i);
     if (zeros >= 2 && b === 3) {
       zeros = 0;
       continue;
@@ -336,8 +338,8 @@ export interface ParameterSets {
  * undefined when its parameter sets are unknown.
  */
 export function parseSliceHeader(nal: Uint8Array, sets: ParameterSets): H264SliceHeader | undefined {
-  const nalRefIdc = (nal[0] >> 5) & 3;
-  const idr = (nal[0] & 0x1f) === NAL_IDR_SLICE;
+  const nalRefIdc = (byteAt(nal, 0) >> 5) & 3;
+  const idr = (byteAt(nal, 0) & 0x1f) === NAL_IDR_SLICE;
   const r = new BitReader(nalPayload(nal));
   const firstMb = r.ue();
   const sliceType = r.ue() % 5;

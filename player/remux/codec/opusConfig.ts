@@ -20,8 +20,9 @@ export function opusSpecificConfig(
   const d = params.extradata;
   if (isOpusHead(d)) {
     const view = new DataView(d.buffer, d.byteOffset, d.byteLength);
-    const channels = d[9];
-    const family = d[18];
+    // isOpusHead has seen the 19 bytes of the head
+    const channels = view.getUint8(9);
+    const family = view.getUint8(18);
     const table =
       family !== 0 && d.length >= 21 + channels ? d.subarray(19, 21 + channels) : new Uint8Array(0);
     const out = new Uint8Array(11 + (family !== 0 ? table.length : 0));

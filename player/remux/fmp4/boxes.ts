@@ -1,3 +1,5 @@
+import { byteAt } from '../codec/byteAt';
+
 // Minimal ISO BMFF serialisation: every box is built from already-serialised parts, so sizes
 // are known when the header is written.
 
@@ -70,7 +72,7 @@ export class Fields {
   }
 
   bytes(b: ArrayLike<number>): this {
-    for (let i = 0; i < b.length; i++) this.parts.push(b[i] & 0xff);
+    for (let i = 0; i < b.length; i++) this.parts.push(byteAt(b, i) & 0xff);
     return this;
   }
 

@@ -29,6 +29,7 @@ import {
   type ConfiguredWriter,
 } from './fragmentWriter';
 import type { WriterOptions, WriterRoute, WriterStream } from './types';
+import { nth } from '../../../shared/testing/nth';
 
 const hex = (s: string): Uint8Array =>
   Uint8Array.from(s.split(/\s+/).filter(Boolean), (b) => parseInt(b, 16));
@@ -313,7 +314,7 @@ describe('samples and segments', () => {
     const w = configure({ streams: [video()], routes: routes([0, 'copy']), timeOriginSeconds: 0 });
     addPacket(w.muxer, 0, frame(1, { dts: 1, pts: 1, flags: AV_PKT_FLAG_KEY, ...tb }));
     cutFragments(w.muxer, true);
-    expect(writtenSamples(w.queue)[0].dts).toBe(ticks);
+    expect(nth(writtenSamples(w.queue), 0).dts).toBe(ticks);
   });
 
   it('converts the timestamps of every packet to track ticks and marks sync samples', () => {
@@ -372,9 +373,9 @@ describe('samples and segments', () => {
     const w = configure({ streams: [video()], routes: routes([0, 'copy']), timeOriginSeconds: 0 });
     addPacket(w.muxer, 0, frame(1, { dts: 450, pts: 900, flags: AV_PKT_FLAG_KEY }));
     cutFragments(w.muxer, true);
-    const boxes = parseBoxes(w.queue[0]);
+    const boxes = parseBoxes(nth(w.queue, 0));
     expect(outline(boxes)).toEqual(['moof', '  mfhd', '  traf', '    tfhd', '    tfdt', '    trun', 'mdat']);
-    const [f] = readFragments(w.queue[0]);
+    const f = nth(readFragments(nth(w.queue, 0)), 0);
     expect(f).toMatchObject({ sequence: 1, trackId: 1, baseDecodeTime: 450 });
     expect(f.samples).toEqual([{ duration: 1, size: 6, flags: 0x0200_0000, compositionOffset: 450 }]);
     expect(find(boxes, 'mdat')!.payload).toEqual(frame(1).data);
@@ -407,7 +408,7 @@ describe('Annex B versus length-prefixed, per stream', () => {
       let o = 0;
       while (o < s.data.length) o += 4 + u32(s.data, o);
       expect(o).toBe(s.data.length);
-      expect(s.data[4] & 0x1f).not.toBe(0);
+      expect(nth(s.data, 4) & 0x1f).not.toBe(0);
     }
   });
 });
@@ -440,24 +441,25 @@ describe('session timeline', () => {
       }
       cutFragments(w.muxer, true);
       const samples = writtenSamples(w.queue);
-      const videoTs = fx.streams[0].timeBase!.den;
+      const videoTs = nth(fx.streams, 0).timeBase!.den;
       const vs = samples.filter((s) => s.trackId === 1);
       const as = samples.filter((s) => s.trackId === 2);
       expect(vs).toHaveLength(50);
       for (const track of [vs, as]) {
-        for (let i = 1; i < track.length; i++) expect(track[i].dts).toBeGreaterThan(track[i - 1].dts);
+        for (let i = 1; i < track.length; i++)
+          expect(nth(track, i).dts).toBeGreaterThan(nth(track, i - 1).dts);
       }
       // the origin is the earliest decode time: in seconds, both tracks shift by the same amount
-      expect(Math.min(vs[0].dts / videoTs, as[0].dts / 48000)).toBe(0);
+      expect(Math.min(nth(vs, 0).dts / videoTs, nth(as, 0).dts / 48000)).toBe(0);
       const vPts = sourcePts(fx, 0, videoTs);
       const aPts = sourcePts(fx, 1, 48000);
-      const shiftV = vPts[0] - vs[0].cts;
+      const shiftV = nth(vPts, 0) - nth(vs, 0).cts;
       expect(vs.map((s) => s.cts + shiftV)).toEqual(vPts);
-      const shiftA = aPts[0] - as[0].cts;
+      const shiftA = nth(aPts, 0) - nth(as, 0).cts;
       expect(as.map((s) => s.cts + shiftA)).toEqual(aPts);
       expect(shiftV / videoTs).toBeCloseTo(shiftA / 48000, 3);
       // a TS clock starting past 1 s, and Matroska's own start, both begin at once
-      expect(Math.min(vs[0].cts / videoTs, as[0].cts / 48000)).toBeLessThan(0.1);
+      expect(Math.min(nth(vs, 0).cts / videoTs, nth(as, 0).cts / 48000)).toBeLessThan(0.1);
     },
   );
 
@@ -468,7 +470,7 @@ describe('session timeline', () => {
     addPacket(w.muxer, 0, frame(3, { dts: -3600, pts: -3600 }));
     cutFragments(w.muxer, true);
     // before the origin → 0; a jump back of more than a second starts a fragment of its own
-    expect(readFragments(w.queue[0]).map((f) => f.baseDecodeTime)).toEqual([0, 0]);
+    expect(readFragments(nth(w.queue, 0)).map((f) => f.baseDecodeTime)).toEqual([0, 0]);
     expect(writtenSamples(w.queue).map((x) => [x.dts, x.cts])).toEqual([
       [0, 0],
       [180000, 186000],
@@ -482,7 +484,7 @@ describe('session timeline', () => {
     setTimeOrigin(w.muxer, 2);
     addPacket(w.muxer, 0, frame(1, { dts: 270000, pts: 270000, flags: AV_PKT_FLAG_KEY }));
     cutFragments(w.muxer, true);
-    expect(writtenSamples(w.queue)[0].dts).toBe(90000);
+    expect(nth(writtenSamples(w.queue), 0).dts).toBe(90000);
     expect(getTimeOrigin(w.muxer)).toBe(2);
   });
 
@@ -518,8 +520,8 @@ describe('session timeline', () => {
     for (const p of after) addPacket(w.muxer, p.stream_index, p);
     cutFragments(w.muxer, true);
     const vs = writtenSamples(w.queue).filter((s) => s.trackId === 1);
-    expect(vs[0].sync).toBe(true);
-    expect(vs[0].cts - origin).toBe(fx.packets[keyIndex].pts);
+    expect(nth(vs, 0).sync).toBe(true);
+    expect(nth(vs, 0).cts - origin).toBe(nth(fx.packets, keyIndex).pts);
   });
 
   it.each([
@@ -548,7 +550,8 @@ describe('session timeline', () => {
     expect(w.queue.length).toBeGreaterThan(2);
     const written = writtenSamples(w.queue);
     expect(written.map((s) => s.cts)).toEqual(pts);
-    for (let i = 1; i < written.length; i++) expect(written[i].dts).toBeGreaterThan(written[i - 1].dts);
+    for (let i = 1; i < written.length; i++)
+      expect(nth(written, i).dts).toBeGreaterThan(nth(written, i - 1).dts);
     for (const s of written) expect(s.dts).toBeLessThanOrEqual(s.cts);
   });
 
@@ -564,7 +567,9 @@ describe('session timeline', () => {
         string,
         { time_base: [number, number]; codec_id: number; packets: Omit<PacketLike, 'data'>[] }
       >;
-      const { time_base, codec_id, packets } = capture[name];
+      const fixture = capture[name];
+      if (!fixture) throw new Error(`no capture for ${name}`);
+      const { time_base, codec_id, packets } = fixture;
       const hevc = codec_id === AV_CODEC_ID_HEVC;
       const w = configure({
         streams: [
@@ -583,9 +588,10 @@ describe('session timeline', () => {
       cutFragments(w.muxer, true);
       const written = writtenSamples(w.queue);
       const pts = packets.map((p) => p.pts as number);
-      const shift = written[0].cts - pts[0];
+      const shift = nth(written, 0).cts - nth(pts, 0);
       expect(written.map((s) => s.cts - shift)).toEqual(pts);
-      for (let i = 1; i < written.length; i++) expect(written[i].dts).toBeGreaterThan(written[i - 1].dts);
+      for (let i = 1; i < written.length; i++)
+        expect(nth(written, i).dts).toBeGreaterThan(nth(written, i - 1).dts);
       for (const s of written) expect(s.dts).toBeLessThanOrEqual(s.cts);
     },
   );
@@ -620,8 +626,8 @@ describe('session timeline', () => {
     cutFragments(w.muxer, true);
     const frags = w.queue.flatMap(readFragments);
     for (let i = 1; i < frags.length; i++) {
-      const prev = frags[i - 1];
-      expect(frags[i].baseDecodeTime).toBe(
+      const prev = nth(frags, i - 1);
+      expect(nth(frags, i).baseDecodeTime).toBe(
         prev.baseDecodeTime + prev.samples.reduce((n, s) => n + s.duration, 0),
       );
     }

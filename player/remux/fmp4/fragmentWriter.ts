@@ -25,6 +25,7 @@ import { buildInitSegment, type TrackDeclaration } from './initSegment';
 import { buildMediaSegment, type FragmentSample } from './mediaSegment';
 import { fillSampleTiming, saneTimeBase, toSignedTicks } from './sampleTiming';
 import type { TimeBase, TrackState, WriterOptions, WriterStream } from './types';
+import { itemAt } from '../itemAt';
 
 /** Samples per fragment, per media segment, and the pending count at which a track is cut. */
 export const FRAGMENT_SAMPLES = 48;
@@ -130,7 +131,7 @@ function trackKindOf(stream: WriterStream): TrackKind | undefined {
 
 /** ISO 639-2/T code for the mdhd box; anything that is not three letters becomes "und". */
 function mdhdLanguage(language: string | undefined): string {
-  const primary = (language ?? '').trim().toLowerCase().split(/[-_]/)[0];
+  const primary = (language ?? '').trim().toLowerCase().split(/[-_]/, 1)[0] ?? '';
   return /^[a-z]{3}$/.test(primary) ? primary : 'und';
 }
 
@@ -369,15 +370,16 @@ export function addPacket(muxer: Fmp4Muxer, streamIndex: number, packet: PacketL
 function backfillEstimated(track: TrackInternals, dts: number, duration: number | undefined): void {
   const pending = track.pending;
   let first = pending.length;
-  while (first > 0 && pending[first - 1].estimated) first--;
-  if (first === pending.length || pending[pending.length - 1].dts < dts) return;
+  while (first > 0 && pending[first - 1]?.estimated) first--;
+  const last = pending.at(-1);
+  if (first === pending.length || !last || last.dts < dts) return;
   const step = Math.max(
     1,
     duration !== undefined && duration > 0 ? duration : (track.state.lastDuration ?? 1),
   );
   const count = pending.length - first;
   for (let k = 0; k < count; k++) {
-    const s = pending[first + k];
+    const s = itemAt(pending, first + k);
     s.dts = Math.min(s.cts, dts - (count - k) * step);
     s.estimated = false;
   }
@@ -415,7 +417,7 @@ function emitTrack(muxer: Fmp4Muxer, track: TrackInternals, originSeconds: numbe
   boundAt[all.length] = Number.POSITIVE_INFINITY;
   if (video) {
     for (let k = all.length - 1; k >= 0; k--) {
-      boundAt[k] = Math.min(Math.max(0, all[k].cts - originTicks), boundAt[k + 1] - 1);
+      boundAt[k] = Math.min(Math.max(0, itemAt(all, k).cts - originTicks), itemAt(boundAt, k + 1) - 1);
     }
   }
   for (const s of samples) {

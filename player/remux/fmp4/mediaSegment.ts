@@ -1,3 +1,5 @@
+import { itemAt } from '../itemAt';
+
 /** One sample ready for a fragment; times in track ticks on the output timeline. */
 export interface FragmentSample {
   data: Uint8Array;
@@ -79,9 +81,11 @@ function planRuns(samples: readonly FragmentSample[], timing: SegmentTiming): Ru
   const runs: Run[] = [];
   let start = 0;
   for (let i = 1; i <= samples.length; i++) {
-    if (i < samples.length && samples[i].dts >= samples[i - 1].dts - maxBackStep) continue;
+    if (i < samples.length && itemAt(samples, i).dts >= itemAt(samples, i - 1).dts - maxBackStep) continue;
     const continues =
-      runs.length === 0 && lastDecodeTime !== undefined && samples[start].dts >= lastDecodeTime - maxBackStep;
+      runs.length === 0 &&
+      lastDecodeTime !== undefined &&
+      itemAt(samples, start).dts >= lastDecodeTime - maxBackStep;
     const previous = continues ? { continueAt: continueAt ?? lastDecodeTime + 1, lastDecodeTime } : undefined;
     const after = i === samples.length ? boundAfter : Number.POSITIVE_INFINITY;
     runs.push(planRun(samples, start, i, previous, tolerance, keepPresentation ? after : undefined));
@@ -104,33 +108,34 @@ function planRun(
   if (boundAfter !== undefined) {
     let next = boundAfter;
     for (let k = n - 1; k >= 0; k--) {
-      next = Math.min(samples[start + k].cts, next - 1);
+      next = Math.min(itemAt(samples, start + k).cts, next - 1);
       bound[k] = next;
     }
   }
   const times = new Array<number>(n);
-  const first = samples[start];
+  const first = itemAt(samples, start);
   if (previous) {
     // a frame of this segment may then show a tick late, which is harmless
     const wanted = Math.abs(first.dts - previous.continueAt) <= tolerance ? previous.continueAt : first.dts;
-    times[0] = Math.max(previous.lastDecodeTime + 1, Math.min(wanted, bound[0]));
+    times[0] = Math.max(previous.lastDecodeTime + 1, Math.min(wanted, itemAt(bound, 0)));
   } else {
-    times[0] = Math.min(first.dts, bound[0]);
+    times[0] = Math.min(first.dts, itemAt(bound, 0));
   }
   for (let k = 1; k < n; k++) {
-    const prev = samples[start + k - 1];
-    const s = samples[start + k];
-    const wanted = s.dts === prev.dts ? times[k - 1] + prev.duration : Math.max(s.dts, times[k - 1] + 1);
-    times[k] = Math.max(times[k - 1] + 1, Math.min(wanted, bound[k]));
+    const prev = itemAt(samples, start + k - 1);
+    const s = itemAt(samples, start + k);
+    const wanted =
+      s.dts === prev.dts ? itemAt(times, k - 1) + prev.duration : Math.max(s.dts, itemAt(times, k - 1) + 1);
+    times[k] = Math.max(itemAt(times, k - 1) + 1, Math.min(wanted, itemAt(bound, k)));
   }
   const durations: number[] = [];
   const offsets: number[] = [];
   for (let k = 0; k < n; k++) {
-    const s = samples[start + k];
-    durations.push(k + 1 < n ? times[k + 1] - times[k] : s.duration);
-    offsets.push(Math.max(0, s.cts - times[k]));
+    const s = itemAt(samples, start + k);
+    durations.push(k + 1 < n ? itemAt(times, k + 1) - itemAt(times, k) : s.duration);
+    offsets.push(Math.max(0, s.cts - itemAt(times, k)));
   }
-  return { start, end, baseDecodeTime: times[0], durations, offsets };
+  return { start, end, baseDecodeTime: itemAt(times, 0), durations, offsets };
 }
 
 /**
@@ -148,7 +153,7 @@ export function buildMediaSegment(
   for (const r of runs) {
     const n = r.end - r.start;
     total += 8 + MFHD_SIZE + 8 + TFHD_SIZE + TFDT_SIZE + TRUN_HEADER_SIZE + n * TRUN_ENTRY_SIZE + 8;
-    for (let i = r.start; i < r.end; i++) total += samples[i].data.length;
+    for (let i = r.start; i < r.end; i++) total += itemAt(samples, i).data.length;
   }
   const out = new Uint8Array(total);
   const view = new DataView(out.buffer);
@@ -172,7 +177,7 @@ export function buildMediaSegment(
     const trafSize = 8 + TFHD_SIZE + TFDT_SIZE + trunSize;
     const moofSize = 8 + MFHD_SIZE + trafSize;
     let mdatSize = 8;
-    for (let i = r.start; i < r.end; i++) mdatSize += samples[i].data.length;
+    for (let i = r.start; i < r.end; i++) mdatSize += itemAt(samples, i).data.length;
 
     header(moofSize, 'moof');
     header(MFHD_SIZE, 'mfhd', 0);
@@ -188,19 +193,20 @@ export function buildMediaSegment(
     u32(n);
     u32(moofSize + 8); // data offset from the start of the moof to the first sample byte
     for (let k = 0; k < n; k++) {
-      const s = samples[r.start + k];
-      u32(r.durations[k]);
+      const s = itemAt(samples, r.start + k);
+      u32(itemAt(r.durations, k));
       u32(s.data.length);
       u32(s.sync ? SYNC_SAMPLE_FLAGS : NON_SYNC_SAMPLE_FLAGS);
-      u32(r.offsets[k]);
+      u32(itemAt(r.offsets, k));
     }
     header(mdatSize, 'mdat');
     for (let i = r.start; i < r.end; i++) {
-      out.set(samples[i].data, o);
-      o += samples[i].data.length;
+      const data = itemAt(samples, i).data;
+      out.set(data, o);
+      o += data.length;
     }
     endDecodeTime = r.baseDecodeTime + r.durations.reduce((a, b) => a + b, 0);
-    lastDecodeTime = endDecodeTime - r.durations[r.durations.length - 1];
+    lastDecodeTime = endDecodeTime - itemAt(r.durations, r.durations.length - 1);
   }
   return { bytes: out, endDecodeTime, lastDecodeTime, nextSequence: sequence };
 }

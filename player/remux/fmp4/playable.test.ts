@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mimeCandidates } from '../codec';
 import { loadFixture } from './testing/loadFixture';
 import { addPacket, configureWriter, cutFragments } from './fragmentWriter';
+import { nth } from '../../../shared/testing/nth';
 
 const hasFfprobe = spawnSync('ffprobe', ['-version']).status === 0;
 const work = mkdtempSync(join(tmpdir(), 'kova-fmp4-'));
@@ -15,11 +16,15 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 /** Writes a fixture the way the session does: add, cut after each packet, drain, final cut. */
 function remux(name: Parameters<typeof loadFixture>[0]): { bytes: Uint8Array; mime: string } {
   const fx = loadFixture(name);
-  const [v, a] = fx.streams;
-  const mime = mimeCandidates(
-    { codecpar: v.codecpar, route: 'copy' },
-    a ? { codecpar: a.codecpar, route: 'copy' } : undefined,
-  )[0];
+  const v = nth(fx.streams, 0);
+  const a = fx.streams[1];
+  const mime = nth(
+    mimeCandidates(
+      { codecpar: v.codecpar, route: 'copy' },
+      a ? { codecpar: a.codecpar, route: 'copy' } : undefined,
+    ),
+    0,
+  );
   const { muxer, initSegment, queue } = configureWriter({
     streams: fx.streams,
     routes: fx.routes,
@@ -59,7 +64,7 @@ describe('written fragmented MP4', () => {
     const { bytes, mime } = remux(name);
     const info = mp4boxInfo(bytes);
     expect(info.isFragmented).toBe(true);
-    const codecs = /codecs="([^"]+)"/.exec(mime)![1].split(', ');
+    const codecs = (/codecs="([^"]+)"/.exec(mime)?.[1] ?? '').split(', ');
     // mp4box names Opus by its sample entry type
     expect(info.tracks.map((t) => t.codec.replace(/^Opus$/, 'opus'))).toEqual(codecs);
     expect(info.tracks).toHaveLength(audio ? 2 : 1);
@@ -84,8 +89,8 @@ describe('written fragmented MP4', () => {
         streams: { codec_name: string; nb_read_frames: string; width?: number; sample_rate?: string }[];
       };
       expect(probe.streams.map((s) => s.codec_name)).toEqual(audio ? [video, audio] : [video]);
-      expect(Number(probe.streams[0].nb_read_frames)).toBe(frames);
-      if (audio) expect(probe.streams[1].sample_rate).toBe('48000');
+      expect(Number(nth(probe.streams, 0).nb_read_frames)).toBe(frames);
+      if (audio) expect(nth(probe.streams, 1).sample_rate).toBe('48000');
       const decode = spawnSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-']);
       expect(decode.status).toBe(0);
       expect(decode.stderr.toString()).toBe('');

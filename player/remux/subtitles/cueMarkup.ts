@@ -16,8 +16,8 @@ export function cueTextFromTagged(raw: string): string {
   let last = 0;
   for (let m = re.exec(raw); m; m = re.exec(raw)) {
     out += escapeText(decodeEntities(raw.slice(last, m.index)));
-    const kept = KEPT_TAG.exec(m[0]);
-    if (kept) out += `<${kept[1]}${kept[2].toLowerCase()}>`;
+    const [, slash, tag] = KEPT_TAG.exec(m[0]) ?? [];
+    if (slash !== undefined && tag !== undefined) out += `<${slash}${tag.toLowerCase()}>`;
     last = m.index + m[0].length;
   }
   out += escapeText(decodeEntities(raw.slice(last)));
@@ -91,7 +91,7 @@ export function cueTextFromAss(raw: string): string {
   };
   for (let m = re.exec(raw); m; m = re.exec(raw)) {
     emit(raw.slice(last, m.index));
-    for (const o of m[1].matchAll(/\\(i|b|u|p)(-?\d+)?(?![a-z])/g)) {
+    for (const o of (m[1] ?? '').matchAll(/\\(i|b|u|p)(-?\d+)?(?![a-z])/g)) {
       const [, tag, value] = o;
       if (tag === 'p') {
         drawing = value !== undefined && Number(value) > 0;

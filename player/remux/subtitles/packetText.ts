@@ -1,6 +1,7 @@
 import { splitFields } from './assFields';
 import { cueTextFromAss, cueTextFromTagged } from './cueMarkup';
 import type { TextPacketFormat } from './subtitleCodecs';
+import { byteAt } from '../codec/byteAt';
 
 const utf8 = new TextDecoder('utf-8');
 
@@ -42,14 +43,19 @@ function escapeChar(c: string): string {
  */
 function movTextCue(data: Uint8Array): string {
   if (data.byteLength < 2) return '';
-  const length = (data[0] << 8) | data[1];
+  const length = (byteAt(data, 0) << 8) | byteAt(data, 1);
   const chars = Array.from(utf8.decode(data.subarray(2, 2 + length)));
   const opens = new Map<number, string[]>();
   const closes = new Map<number, string[]>();
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   for (let at = 2 + length; at + 8 <= data.byteLength;) {
     const size = view.getUint32(at);
-    const type = String.fromCharCode(data[at + 4], data[at + 5], data[at + 6], data[at + 7]);
+    const type = String.fromCharCode(
+      byteAt(data, at + 4),
+      byteAt(data, at + 5),
+      byteAt(data, at + 6),
+      byteAt(data, at + 7),
+    );
     if (size < 8 || at + size > data.byteLength) break;
     if (type === 'styl' && size >= 10) {
       const count = view.getUint16(at + 8);
@@ -57,7 +63,7 @@ function movTextCue(data: Uint8Array): string {
         const e = at + 10 + i * 12;
         const start = view.getUint16(e);
         const end = Math.min(view.getUint16(e + 2), chars.length);
-        const flags = data[e + 6];
+        const flags = byteAt(data, e + 6);
         if (end <= start) continue;
         for (const [bit, tag] of STYLE_TAGS) {
           if (!(flags & bit)) continue;
@@ -72,7 +78,8 @@ function movTextCue(data: Uint8Array): string {
   for (let i = 0; i <= chars.length; i++) {
     for (const tag of closes.get(i) ?? []) out += `</${tag}>`;
     for (const tag of opens.get(i) ?? []) out += `<${tag}>`;
-    if (i < chars.length) out += escapeChar(chars[i]);
+    const char = chars[i];
+    if (char !== undefined) out += escapeChar(char);
   }
   // Tags come from the style runs only: the text itself was escaped, so it cannot add any.
   return cueTextFromTagged(out);

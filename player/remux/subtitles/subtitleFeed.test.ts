@@ -4,6 +4,7 @@ import { ElementSubtitles, type CueTarget } from './ownedTextTracks';
 import { packetCueText } from './packetText';
 import { AV_CODEC_ID_ASS, AV_CODEC_ID_HDMV_PGS_SUBTITLE, AV_CODEC_ID_SUBRIP } from './subtitleCodecs';
 import { SubtitleFeed, packetCue } from './subtitleFeed';
+import { nth } from '../../../shared/testing/nth';
 
 const enc = (s: string) => new TextEncoder().encode(s);
 
@@ -182,12 +183,12 @@ describe('subtitle feed', () => {
     expect(feed.wants(2)).toBe(true);
     expect(feed.wants(4)).toBe(false);
     feed.add(2, [{ data: enc('first'), pts: 1500, duration: 1000 }]);
-    expect(tracks[0].cues).toEqual([]);
+    expect(nth(tracks, 0).cues).toEqual([]);
     time.origin = 0.5;
     feed.flush();
     feed.add(3, [{ data: enc('0,0,Default,,0,0,0,,zweite'), pts: 3000, duration: 500 }]);
-    expect(tracks[0].cues).toEqual([{ start: 1, end: 2, text: 'first' }]);
-    expect(tracks[1].cues).toEqual([{ start: 2.5, end: 3, text: 'zweite' }]);
+    expect(nth(tracks, 0).cues).toEqual([{ start: 1, end: 2, text: 'first' }]);
+    expect(nth(tracks, 1).cues).toEqual([{ start: 2.5, end: 3, text: 'zweite' }]);
   });
 
   it('adds a packet read again after a seek once, and re-times every cue by the offset', () => {
@@ -196,29 +197,29 @@ describe('subtitle feed', () => {
     const p = { data: enc('again'), pts: 4000, duration: 1000 };
     feed.add(2, [p]);
     feed.add(2, [p, { data: enc('later'), pts: 9000, duration: 1000 }]);
-    expect(tracks[0].cues.map((c) => c.text)).toEqual(['again', 'later']);
-    const owned = registry.list()[0];
+    expect(nth(tracks, 0).cues.map((c) => c.text)).toEqual(['again', 'later']);
+    const owned = nth(registry.list(), 0);
     owned.setOffset(-4.5);
-    expect(tracks[0].cues).toEqual([
+    expect(nth(tracks, 0).cues).toEqual([
       { start: 0, end: 0.5, text: 'again' },
       { start: 4.5, end: 5.5, text: 'later' },
     ]);
     owned.setOffset(0.3);
-    expect(tracks[0].cues.map((c) => c.start)).toEqual([4.3, 9.3]);
+    expect(nth(tracks, 0).cues.map((c) => c.start)).toEqual([4.3, 9.3]);
   });
 
   it('empties its tracks on destroy and hands them to the next session', () => {
     const { tracks, registry } = fakeElement();
     const first = new SubtitleFeed(registry, streams.slice(0, 1), () => 0);
     first.add(2, [{ data: enc('old'), pts: 0, duration: 1000 }]);
-    tracks[0].mode = 'showing';
+    nth(tracks, 0).mode = 'showing';
     first.destroy();
-    expect(tracks[0].cues).toEqual([]);
-    expect(tracks[0].mode).toBe('disabled');
+    expect(nth(tracks, 0).cues).toEqual([]);
+    expect(nth(tracks, 0).mode).toBe('disabled');
     expect(registry.list()).toEqual([]);
     expect(registry.owns(tracks[0] as unknown as TextTrack)).toBe(true);
     first.add(2, [{ data: enc('late packet'), pts: 0, duration: 1000 }]);
-    expect(tracks[0].cues).toEqual([]);
+    expect(nth(tracks, 0).cues).toEqual([]);
     new SubtitleFeed(registry, streams.slice(0, 1), () => 0);
     expect(tracks).toHaveLength(1);
     expect(registry.list()).toHaveLength(1);

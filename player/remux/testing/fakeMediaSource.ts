@@ -1,3 +1,4 @@
+import { nth } from '../../../shared/testing/nth';
 // A media source and source buffer that accept appends like Chromium's (asynchronously, one
 // update at a time) and keep what was appended, for sessions driven in Node.
 
@@ -27,8 +28,8 @@ class Emitter {
 export function timeRanges(spans: readonly [number, number][]): TimeRanges {
   return {
     length: spans.length,
-    start: (i: number) => spans[i][0],
-    end: (i: number) => spans[i][1],
+    start: (i: number) => nth(spans, i)[0],
+    end: (i: number) => nth(spans, i)[1],
   } as TimeRanges;
 }
 

@@ -1,3 +1,6 @@
+import { byteAt } from '../codec/byteAt';
+import { nth } from '../../../shared/testing/nth';
+
 // Reads back what the remuxer appended, enough to check tracks and fragment timing.
 
 export interface Box {
@@ -55,11 +58,11 @@ export function initTracks(init: Uint8Array): TrackInfo[] {
       const handler = String.fromCharCode(...hdlr.body.subarray(8, 12));
       const stsd = child(trak, 'mdia/minf/stbl/stsd') as Box;
       const entries = boxes(stsd.body.subarray(8));
-      const entry = entries[0];
+      const entry = nth(entries, 0);
       const info: TrackInfo = { trackId, handler, timescale, sampleEntry: entry.type };
       if (entry.type === 'mp4a') {
         const e = entry.body;
-        info.channels = (e[16] << 8) | e[17];
+        info.channels = (byteAt(e, 16) << 8) | byteAt(e, 17);
         info.sampleRate = u32(e, 24) >>> 16;
         const esds = boxes(e.subarray(28)).find((b) => b.type === 'esds');
         if (esds) info.audioConfig = decoderSpecificInfo(esds.body.subarray(4));
@@ -74,7 +77,7 @@ function decoderSpecificInfo(d: Uint8Array): Uint8Array | undefined {
   const readLen = () => {
     let n = 0;
     for (let i = 0; i < 4; i++) {
-      const b = d[o++];
+      const b = byteAt(d, o++);
       n = (n << 7) | (b & 0x7f);
       if (!(b & 0x80)) break;
     }
@@ -109,7 +112,7 @@ export function fragments(segment: Uint8Array, defaultDuration = 0): FragmentInf
       const baseDecodeTime =
         tfdt.body[0] === 1 ? u32(tfdt.body, 4) * 2 ** 32 + u32(tfdt.body, 8) : u32(tfdt.body, 4);
       const trun = child(moof, 'traf/trun') as Box;
-      const flags = (trun.body[1] << 16) | (trun.body[2] << 8) | trun.body[3];
+      const flags = (byteAt(trun.body, 1) << 16) | (byteAt(trun.body, 2) << 8) | byteAt(trun.body, 3);
       const count = u32(trun.body, 4);
       let o = 8;
       if (flags & 0x1) o += 4;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { packetTimeField, type PacketLike } from '../codec';
 import { DecodeTimestampFiller, reorderDepth } from './decodeTimestampFiller';
+import { nth } from '../../../shared/testing/nth';
 
 const NOPTS_HI = -0x8000_0000;
 const packet = (pts: number, dts?: number): PacketLike => ({
@@ -40,7 +41,7 @@ describe('decode times for video without them', () => {
     f.fill(ps.slice(0, 6));
     f.fill(ps.slice(6));
     const dts = dtsOf(ps) as number[];
-    dts.slice(1).forEach((d, i) => expect(d).toBeGreaterThan(dts[i]));
+    dts.slice(1).forEach((d, i) => expect(d).toBeGreaterThan(nth(dts, i)));
   });
 
   it('leaves a stream that has decode times alone', () => {

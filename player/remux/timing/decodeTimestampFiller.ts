@@ -1,4 +1,5 @@
 import { packetTimeField, splitInt64, type PacketLike } from '../codec';
+import { itemAt } from '../itemAt';
 
 /**
  * Gives decode times to video packets that arrive without them. Matroska's demuxer leaves
@@ -69,6 +70,6 @@ export function reorderDepth(packets: readonly PacketLike[]): number {
 
 function insertSorted(list: number[], v: number): void {
   let i = list.length;
-  while (i > 0 && list[i - 1] > v) i--;
+  while (i > 0 && itemAt(list, i - 1) > v) i--;
   list.splice(i, 0, v);
 }

@@ -1,4 +1,5 @@
 import type { H264SliceHeader } from '../codec/h264Syntax';
+import { itemAt } from '../itemAt';
 
 /** A picture's display position: order counts compare only within one period. */
 export interface PictureOrder {
@@ -59,7 +60,7 @@ export class PictureOrderCounter {
         const count = Math.floor((abs - 1) / cycle.length);
         const inCycle = (abs - 1) % cycle.length;
         expected = count * perCycle;
-        for (let i = 0; i <= inCycle; i++) expected += cycle[i];
+        for (let i = 0; i <= inCycle; i++) expected += itemAt(cycle, i);
       }
       if (h.nalRefIdc === 0) expected += sps.offsetForNonRefPic;
       if (!h.fieldPic) {

@@ -10,6 +10,7 @@ import {
   type PacketLike,
 } from '../codec';
 import { PresentationTimeBuilder } from './presentationTimes';
+import { nth } from '../../../shared/testing/nth';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const START = Uint8Array.of(0, 0, 0, 1);
@@ -25,9 +26,9 @@ function accessUnits(file: string): Uint8Array[] {
   const units: Uint8Array[][] = [[]];
   let afterPicture = false;
   for (const nal of annexBSplit(readFileSync(join(here, 'fixtures', file)))) {
-    const picture = [1, 5].includes(nal[0] & 0x1f);
-    if (afterPicture && (!picture || (nal[1] & 0x80) !== 0)) units.push([]);
-    units[units.length - 1].push(nal);
+    const picture = [1, 5].includes(nth(nal, 0) & 0x1f);
+    if (afterPicture && (!picture || (nth(nal, 1) & 0x80) !== 0)) units.push([]);
+    nth(units, units.length - 1).push(nal);
     afterPicture = picture;
   }
   return units.map(annexB);
@@ -98,10 +99,10 @@ describe('presentation times from the picture order of an H.264 stream', () => {
 
   it('reads a length-prefixed stream with its parameter sets in an avcC record', () => {
     const units = accessUnits('bframes-pyramid.h264');
-    const first = annexBSplit(units[0]);
-    const record = avcRecordFromParameterSets(annexB(first.filter((n) => [7, 8].includes(n[0] & 0x1f))));
+    const first = annexBSplit(nth(units, 0));
+    const record = avcRecordFromParameterSets(annexB(first.filter((n) => [7, 8].includes(nth(n, 0) & 0x1f))));
     const packets = units.map((u, i) => ({
-      data: toLengthPrefixed(annexB(annexBSplit(u).filter((n) => ![7, 8].includes(n[0] & 0x1f)))),
+      data: toLengthPrefixed(annexB(annexBSplit(u).filter((n) => ![7, 8].includes(nth(n, 0) & 0x1f)))),
       dts: 1000 + i * 40,
       duration: 40,
     }));

@@ -10,6 +10,8 @@ import {
   type ParameterSets,
 } from '../codec/h264Syntax';
 import { PictureOrderCounter } from './pictureOrderCount';
+import { byteAt } from '../codec/byteAt';
+import { itemAt } from '../itemAt';
 
 /**
  * Pictures looked at to measure the reordering of a stream that does not state its bound: a
@@ -65,7 +67,7 @@ export class PresentationTimeBuilder {
   constructor(extradata?: Uint8Array | null) {
     if (!extradata || extradata.length < 4) return;
     if (extradata[0] === 1) {
-      this.lengthSize = (extradata[4] & 3) + 1;
+      this.lengthSize = (byteAt(extradata, 4) & 3) + 1;
       this.readRecord(extradata);
     } else if (beginsWithStartCode(extradata)) {
       for (const nal of annexBSplit(extradata)) this.readParameterSet(nal);
@@ -106,7 +108,7 @@ export class PresentationTimeBuilder {
     this.held.push(frame);
     this.decoded += 1;
     let at = this.waiting.length;
-    while (at > 0 && byDisplay(this.waiting[at - 1], frame) > 0) at--;
+    while (at > 0 && byDisplay(itemAt(this.waiting, at - 1), frame) > 0) at--;
     if (this.lastShown && byDisplay(frame, this.lastShown) < 0) {
       // Due before a picture already settled: the stated bound is too small for this stream.
       this.reorder = this.reorderDepth() + 1;
@@ -136,12 +138,8 @@ export class PresentationTimeBuilder {
   /** The frame shown next takes the decode time `reorder` pictures on. */
   private settle(frame: Frame): void {
     const i = this.shown + this.reorderDepth() - this.dtsBase;
-    let pts: number;
-    if (i < this.dts.length) pts = this.dts[i];
-    else {
-      const lastIndex = this.dts.length - 1;
-      pts = (lastIndex >= 0 ? this.dts[lastIndex] : 0) + (i - lastIndex) * this.step;
-    }
+    const lastIndex = this.dts.length - 1;
+    const pts = this.dts[i] ?? (this.dts[lastIndex] ?? 0) + (i - lastIndex) * this.step;
     this.shown += 1;
     this.lastShown = frame;
     const { lo, hi } = splitInt64(pts);
@@ -152,7 +150,7 @@ export class PresentationTimeBuilder {
 
   private release(): PacketLike[] {
     let n = 0;
-    while (n < this.held.length && this.held[n].settled) n++;
+    while (this.held[n]?.settled) n++;
     const out = this.held.splice(0, n).map((f) => f.packet);
     // decode times no picture can take any more (the last stays for the step past the end)
     const drop = Math.min(this.shown + this.reorderDepth() - this.dtsBase, this.dts.length - 1);
@@ -167,7 +165,7 @@ export class PresentationTimeBuilder {
     let order: ReturnType<PictureOrderCounter['next']> | undefined;
     for (const nal of this.nalUnits(data)) {
       if (nal.length < 2) continue;
-      const type = nal[0] & 0x1f;
+      const type = byteAt(nal, 0) & 0x1f;
       if (type === NAL_SPS || type === NAL_PPS) this.readParameterSet(nal);
       else if (type === NAL_SLICE || type === NAL_IDR_SLICE) {
         let header;
@@ -193,7 +191,7 @@ export class PresentationTimeBuilder {
     let at = 0;
     while (at + this.lengthSize <= data.length) {
       let len = 0;
-      for (let k = 0; k < this.lengthSize; k++) len = len * 256 + data[at + k];
+      for (let k = 0; k < this.lengthSize; k++) len = len * 256 + byteAt(data, at + k);
       at += this.lengthSize;
       if (len === 0 || at + len > data.length) break;
       out.push(data.subarray(at, at + len));
@@ -204,7 +202,7 @@ export class PresentationTimeBuilder {
 
   private readParameterSet(nal: Uint8Array): void {
     try {
-      const type = nal[0] & 0x1f;
+      const type = byteAt(nal, 0) & 0x1f;
       if (type === NAL_SPS) {
         const sps = parseSps(nal);
         this.sets.sps.set(sps.id, sps);
@@ -222,10 +220,10 @@ export class PresentationTimeBuilder {
     let at = 5;
     for (const mask of [0x1f, 0xff]) {
       if (at >= r.length) return;
-      const count = r[at] & mask;
+      const count = byteAt(r, at) & mask;
       at += 1;
       for (let i = 0; i < count && at + 2 <= r.length; i++) {
-        const len = (r[at] << 8) | r[at + 1];
+        const len = (byteAt(r, at) << 8) | byteAt(r, at + 1);
         at += 2;
         this.readParameterSet(r.subarray(at, at + len));
         at += len;
