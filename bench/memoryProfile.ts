@@ -1,12 +1,15 @@
 // JS heap and source buffer extent of a long remux playing at 16×, sampled every film minute,
-// beside a bare element playing the same streams as MP4. A session that fails on the way (a full
-// source buffer, typically) makes the figures "not available yet", with the reason.
+// beside a bare element playing the same streams as MP4. The heap counted is the page's and that
+// of every dedicated worker it starts (read through the DevTools protocol), so a remuxer moved
+// into a worker stays in the figure. A session that fails on the way (a full source buffer,
+// typically) makes the figures "not available yet", with the reason.
 import { statSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { BenchContext } from './benchContext';
 import { launchChromium } from './browser';
-import { makeFigure } from './figure';
+import { makeFigure, median } from './figure';
 import { ensureFilms, ensureLongFilm } from './filmMedia';
+import { HeapWatch, describeTargets, sampleHeap, type HeapPeak } from './heapWatch';
 import { sharedPages } from './pageSite';
 import type { SoakRun, SoakSample } from './pages/remux';
 import { startShellServer } from './shellServer';
@@ -14,6 +17,8 @@ import { startShellServer } from './shellServer';
 const BENCH = 'memory';
 const RATE = 16;
 const FILM_BYTES = 520 * 1000 * 1000;
+/** Heap readings through the protocol, a few per film minute at the nominal rate. */
+const HEAP_SAMPLE_MS = 1000;
 
 type BenchWindow = {
   kovaBench: {
@@ -27,28 +32,41 @@ type BenchWindow = {
   };
 };
 
+interface SoakResult {
+  run: SoakRun;
+  heap: HeapPeak;
+}
+
 async function soak(
   page: Page,
   base: string,
   url: string,
   minutes: number,
   through: 'remux' | 'element',
-): Promise<SoakRun> {
+): Promise<SoakResult> {
   await page.goto(`${base}/remux.html`);
   await page.waitForSelector('body[data-ready="1"]');
+  const watch = await HeapWatch.open(page);
+  const sampler = sampleHeap(watch, HEAP_SAMPLE_MS);
   // One sample per film minute at the nominal rate. Software decoding of 1080p rarely keeps up
   // with 16×, so the film gets more time than the nominal rate needs.
   const wallSeconds = ((minutes * 60) / RATE) * 2.5 + 20;
-  return page.evaluate(
-    ([u, r, s, m, t]) => (window as unknown as BenchWindow).kovaBench.soak(u, r, s, m, t),
-    [url, RATE, wallSeconds, (60 / RATE) * 1000, through] as const,
-  );
+  try {
+    const run = await page.evaluate(
+      ([u, r, s, m, t]) => (window as unknown as BenchWindow).kovaBench.soak(u, r, s, m, t),
+      [url, RATE, wallSeconds, (60 / RATE) * 1000, through] as const,
+    );
+    return { run, heap: await sampler.stop() };
+  } finally {
+    await sampler.stop();
+    await watch.close();
+  }
 }
 
 function sampleLine(label: string, s: SoakSample): string {
   return (
     `${label} ${(s.at / 1000).toFixed(0)} s: position ${(s.currentTime / 60).toFixed(1)} min, buffered ${s.bufferedSeconds.toFixed(0)} s ` +
-    `(${s.aheadSeconds.toFixed(0)} s ahead), JS heap ${s.heapBytes === null ? 'n/a' : `${(s.heapBytes / 1e6).toFixed(0)} MB`}`
+    `(${s.aheadSeconds.toFixed(0)} s ahead), page JS heap ${s.heapBytes === null ? 'n/a' : `${(s.heapBytes / 1e6).toFixed(0)} MB`}`
   );
 }
 
@@ -69,24 +87,40 @@ export async function benchMemory(ctx: BenchContext): Promise<void> {
     downloadsDir: film.dir,
     webDir: web,
   });
+  const runCount = Number(process.env.KOVA_BENCH_MEMORY_RUNS) || (ctx.quick ? 1 : 5);
   const browser = await launchChromium();
   try {
-    const runs: Record<'remux' | 'element', SoakRun> = {} as Record<'remux' | 'element', SoakRun>;
-    for (const [through, id] of [
-      ['remux', 'movie-3'],
-      ['element', 'movie-4'],
-    ] as const) {
-      const page = await browser.newPage();
-      try {
-        runs[through] = await soak(page, shell.base, shell.offlinePath(id), minutes, through);
-      } finally {
-        await page.close();
+    const results: Record<'remux' | 'element', SoakResult[]> = { remux: [], element: [] };
+    for (let i = 0; i < runCount; i += 1) {
+      for (const [through, id] of [
+        ['remux', 'movie-3'],
+        ['element', 'movie-4'],
+      ] as const) {
+        const page = await browser.newPage();
+        let result: SoakResult;
+        try {
+          result = await soak(page, shell.base, shell.offlinePath(id), minutes, through);
+        } finally {
+          await page.close();
+        }
+        results[through].push(result);
+        const label = through === 'remux' ? 'remux' : 'bare <video> (MP4)';
+        if (i === 0) for (const s of result.run.samples) ctx.log(sampleLine(label, s));
+        ctx.log(
+          `${label} run ${i + 1}: JS heap peak ${(result.heap.usedBytes / 1e6).toFixed(1)} MB ` +
+            `(${describeTargets(result.heap.reading)}; ${result.heap.samples} readings), ` +
+            `array buffers alone peak ${((result.heap.bufferPeakBytes ?? 0) / 1e6).toFixed(0)} MB`,
+        );
+        if (result.run.failure) break;
       }
-      for (const s of runs[through].samples)
-        ctx.log(sampleLine(through === 'remux' ? 'remux' : 'bare <video> (MP4)', s));
+      if (results.remux.some((r) => r.run.failure)) break;
     }
-    const ours = runs.remux;
-    const theirs = runs.element;
+    const ours = results.remux[results.remux.length - 1].run;
+    const theirs = results.element[results.element.length - 1]?.run ?? {
+      samples: [],
+      failure: null,
+      ended: false,
+    };
     const wanted = `a ${minutes} min film at ${RATE}×`;
     if (ours.failure) {
       const last = ours.samples[ours.samples.length - 1];
@@ -112,24 +146,33 @@ export async function benchMemory(ctx: BenchContext): Promise<void> {
       return r.ended ? played : `${played}, stopped when its time was up`;
     };
     const note =
-      `${wanted}, sampled every ${(60 / RATE).toFixed(2)} s (${ours.samples.length} samples), the peak over the run; ` +
-      `remux: ${reached(ours)}; bare element: ${reached(theirs)}${theirs.failure ? `, failed: ${theirs.failure}` : ''}; ` +
-      `the page's heap only: the remux worker's heap is not visible to performance.memory`;
+      `${wanted}; JS objects and array buffers of the page and its dedicated workers (FFmpeg's WebAssembly memory not counted), ` +
+      `read every ${HEAP_SAMPLE_MS} ms, the peak of each run; ` +
+      `remux: ${reached(ours)}; bare element: ${reached(theirs)}${theirs.failure ? `, failed: ${theirs.failure}` : ''}`;
+    const heapRuns = (through: 'remux' | 'element'): number[] =>
+      results[through].filter((r) => r.heap.samples > 0).map((r) => r.heap.usedBytes / 1e6);
     ctx.record(
       makeFigure({
         bench: BENCH,
         name: 'JS heap, peak',
         unit: 'MB',
         better: 'lower',
-        project: {
-          label: 'remux session',
-          runs: peak(ours.samples.map((s) => s.heapBytes)).map((b) => b / 1e6),
-        },
-        reference: {
-          label: 'bare <video> (MP4)',
-          runs: peak(theirs.samples.map((s) => s.heapBytes)).map((b) => b / 1e6),
-        },
+        project: { label: 'remux session', runs: heapRuns('remux') },
+        reference: { label: 'bare <video> (MP4)', runs: heapRuns('element') },
         note,
+      }),
+    );
+    const bufferRuns = (through: 'remux' | 'element'): number[] =>
+      results[through].map((r) => (r.heap.bufferPeakBytes ?? 0) / 1e6);
+    ctx.record(
+      makeFigure({
+        bench: BENCH,
+        name: 'JS heap, array buffers alone, peak',
+        unit: 'MB',
+        better: 'lower',
+        project: { label: 'remux session', runs: bufferRuns('remux') },
+        reference: { label: 'bare <video> (MP4)', runs: bufferRuns('element') },
+        note: 'fetched bodies, packets and segments on their way to the source buffer, live or awaiting collection',
       }),
     );
     const firstHeap = ours.samples.find((s) => s.heapBytes !== null)?.heapBytes ?? null;
@@ -138,7 +181,10 @@ export async function benchMemory(ctx: BenchContext): Promise<void> {
       ctx.log(
         `remux JS heap first sample ${(firstHeap / 1e6).toFixed(0)} MB, last ${(lastHeap / 1e6).toFixed(0)} MB`,
       );
-    const extent = peak(ours.samples.map((s) => s.bufferedSeconds));
+    // each run's peak; the figure is their median
+    const peaks = (through: 'remux' | 'element', of: (s: SoakSample) => number): number[] =>
+      results[through].flatMap((r) => peak(r.run.samples.map(of)));
+    const extent = peaks('remux', (s) => s.bufferedSeconds);
     ctx.record(
       makeFigure({
         bench: BENCH,
@@ -147,7 +193,7 @@ export async function benchMemory(ctx: BenchContext): Promise<void> {
         better: 'lower',
         project: { label: 'remux session', runs: extent },
         note:
-          `about ${(((extent[0] ?? 0) * bytesPerSecond) / 1e6).toFixed(0)} MB of media at the film's ${((bytesPerSecond * 8) / 1e6).toFixed(1)} Mbit/s; ` +
+          `about ${(((median(extent) ?? 0) * bytesPerSecond) / 1e6).toFixed(0)} MB of media at the film's ${((bytesPerSecond * 8) / 1e6).toFixed(1)} Mbit/s; ` +
           'no reference: for a plain file the element reports every range it has fetched, not what it holds',
       }),
     );
@@ -157,8 +203,8 @@ export async function benchMemory(ctx: BenchContext): Promise<void> {
         name: 'buffered ahead of the playhead, peak',
         unit: 's',
         better: 'lower',
-        project: { label: 'remux session', runs: peak(ours.samples.map((s) => s.aheadSeconds)) },
-        reference: { label: 'bare <video> (MP4)', runs: peak(theirs.samples.map((s) => s.aheadSeconds)) },
+        project: { label: 'remux session', runs: peaks('remux', (s) => s.aheadSeconds) },
+        reference: { label: 'bare <video> (MP4)', runs: peaks('element', (s) => s.aheadSeconds) },
       }),
     );
   } finally {

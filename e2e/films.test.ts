@@ -1,7 +1,14 @@
 // Whole films through the remuxer in Chromium: a 20-minute, 1.2 GB H.264 + AC-3 Matroska file
 // made at run time from a generated 30 s clip (too large to commit), served by the local backend.
 import { expect, test, type Page } from '@playwright/test';
-import { engineState, loadCandidates, openEnginePage, statusTrail, waitPlaying } from './testing/enginePage';
+import {
+  engineState,
+  loadCandidates,
+  openEnginePage,
+  setRemuxOptions,
+  statusTrail,
+  waitPlaying,
+} from './testing/enginePage';
 import { FILM, FILM_SECONDS, ensureFilm, hasFfmpeg } from './testing/longFilm';
 import { nth } from '../shared/testing/nth';
 
@@ -267,8 +274,8 @@ test.describe('whole films through the remuxer', () => {
     test.describe.configure({ timeout: 120_000 });
 
     test('a read that fails twice and then succeeds is not seen', async ({ page }) => {
-      // the 20th range request (about 40 MB in) and the one after it answer 503
-      await startFilm(page, `?failrange=20&times=2&key=twice-${Date.now()}`);
+      // the 20th range request (about 40 MB in, with 2 MiB a request) and the one after it answer 503
+      await startFilm(page, `?failrange=20&times=2&key=twice-${Date.now()}`, { streamSpanBytes: 2 * MB });
       await setRate(page, 16);
       await page.waitForFunction(
         () => (document.getElementById('v') as HTMLVideoElement).currentTime > 80,
@@ -285,7 +292,9 @@ test.describe('whole films through the remuxer', () => {
     test('a read that keeps failing fails the session at the position reached, never as an end', async ({
       page,
     }) => {
-      await startFilm(page, `?failrange=20&times=1000000&key=always-${Date.now()}`);
+      await startFilm(page, `?failrange=20&times=1000000&key=always-${Date.now()}`, {
+        streamSpanBytes: 2 * MB,
+      });
       await setRate(page, 16);
       await page.waitForFunction(
         () => (window as unknown as { remux: { record: Recorded } }).remux.record.errors.length > 0,
@@ -307,6 +316,8 @@ test.describe('whole films through the remuxer', () => {
     // the first candidate's reads fail for good a little after the seek below
     const broken = `/api/dev/media-cache/${FILM}?failrange=12&times=1000000&key=${key}`;
     const sound = `/api/dev/media-cache/${FILM}?key=${key}-second`;
+    // a GET per 2 MiB, so the count of failing requests stands for a position in the film
+    await setRemuxOptions(page, { streamSpanBytes: 2 * MB });
     await loadCandidates(page, [broken, sound], {});
     await waitPlaying(page, 0, 0.5, 45_000);
     await page.evaluate(() => {

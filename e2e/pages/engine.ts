@@ -3,6 +3,8 @@
 import { FailoverEngine } from '../../player/playback/failoverEngine';
 import type { EngineStatus, LoadOptions, StatusInfo } from '../../player/playback/engineTypes';
 import type { PlaybackDiagnostic } from '../../player/playback/playbackDiagnostic';
+import { loadRemuxer } from '../../player/playback/engineDeps';
+import type { RemuxOptions } from '../../player/remux';
 
 interface Recorded {
   statuses: Array<{ status: EngineStatus; info: StatusInfo; at: number }>;
@@ -14,6 +16,8 @@ interface Recorded {
 
 const primary = document.getElementById('primary') as HTMLVideoElement;
 let engine: FailoverEngine | null = null;
+/** Added to every remux session the next engines start (read tuning a test asks for). */
+let remuxExtras: RemuxOptions = {};
 const record: Recorded = { statuses: [], events: [], exhausted: [], active: [], activeVideos: 0 };
 
 function video(): HTMLVideoElement {
@@ -39,6 +43,9 @@ function pictureLit(): boolean {
 
 const api = {
   record,
+  setRemuxOptions(extras: RemuxOptions): void {
+    remuxExtras = { ...extras };
+  },
   load(urls: string[], opts: LoadOptions = {}): void {
     engine?.destroy();
     record.statuses = [];
@@ -58,6 +65,10 @@ const api = {
         onExhausted: (d) => record.exhausted.push(d),
       },
       {
+        loadRemuxer: async () => {
+          const start = await loadRemuxer();
+          return (v, u, callbacks, options) => start(v, u, callbacks, { ...options, ...remuxExtras });
+        },
         report: (event, detail, level) =>
           record.events.push({
             event,

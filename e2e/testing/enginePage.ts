@@ -39,6 +39,7 @@ type EngineWindow = {
       active: Array<{ index: number; url: string; at: number }>;
     };
     load(urls: string[], opts?: Record<string, unknown>): void;
+    setRemuxOptions(extras: Record<string, unknown>): void;
     state(): EngineState;
   };
 };
@@ -57,6 +58,11 @@ export async function loadCandidates(
     urls,
     opts,
   ] as const);
+}
+
+/** Options added to every remux session of the engines loaded after this. */
+export async function setRemuxOptions(page: Page, extras: Record<string, unknown>): Promise<void> {
+  await page.evaluate((o) => (window as unknown as EngineWindow).kovaEngine.setRemuxOptions(o), extras);
 }
 
 export function engineState(page: Page): Promise<EngineState> {

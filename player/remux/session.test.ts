@@ -47,6 +47,8 @@ function environment(
     // retries go on at once: no test waits on a clock
     sleep: () => Promise.resolve(),
     blockReadBytes: 64 * 1024,
+    // A span per block read: the read counts below are those of the block size.
+    streamSpanBytes: 64 * 1024,
   };
 }
 
@@ -290,6 +292,17 @@ describe('reader modes', () => {
     expect(d.bytesFetched).toBeGreaterThan(400_000);
     if (fetchOpts.headStatus) expect(d.contentLength).toBeUndefined();
     else expect(d.lastRange).toMatch(/\/416603$/);
+  });
+
+  it('a span asked for in the options sets how much each GET of a seekable film asks for', async () => {
+    const o = await play(file, { options: { streamSpanBytes: 200_000 } });
+    expect(o.errors.map((e) => e.error.message)).toEqual([]);
+    const spans = o.requests
+      .filter((r) => r.method === 'GET')
+      .map((r) => /^bytes=(\d+)-(\d+)$/.exec(r.range ?? '')!)
+      .map((m) => Number(m[2]) - Number(m[1]) + 1);
+    expect(spans[0]).toBe(200_000);
+    expect(Math.max(...spans)).toBe(200_000);
   });
 
   it('HEAD 405: reads past the end are refused and end the input like end of file', async () => {

@@ -12,6 +12,7 @@ import {
   BLOCK_READ_BYTES,
   DEFAULT_READ_BYTES,
   MAX_RANGE_BYTES,
+  STREAM_SPAN_BYTES,
   isAbort,
   type InputEnv,
 } from './input/inputEnv';
@@ -148,6 +149,8 @@ class RemuxSession {
       isDestroyed: () => this.destroyed,
       maxRangeBytes: MAX_RANGE_BYTES,
       blockReadBytes: this.env.blockReadBytes ?? BLOCK_READ_BYTES,
+      streamSpanBytes:
+        spanBytes(this.options.streamSpanBytes) ?? this.env.streamSpanBytes ?? STREAM_SPAN_BYTES,
       defaultReadBytes: DEFAULT_READ_BYTES,
       sleep: (ms) => this.sleep(ms),
       readFailed: (e) => {
@@ -383,6 +386,7 @@ class RemuxSession {
     while (queue && queue.length > 0 && !this.destroyed && !this.seeks.pending) {
       const segment = queue.shift() as Uint8Array;
       await this.append(segment, true);
+      this.muxer?.segments.give(segment);
     }
   }
 
@@ -471,4 +475,9 @@ class RemuxSession {
     if (signal.aborted) return Promise.resolve();
     return new Promise((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
   }
+}
+
+/** A span asked for in the options, when it is a usable byte count. */
+function spanBytes(n: number | undefined): number | undefined {
+  return n !== undefined && Number.isFinite(n) && n >= 1 ? Math.floor(n) : undefined;
 }

@@ -40,17 +40,16 @@ export class SourceBufferAppender {
   }
 
   /**
-   * Appends `bytes` (a segment the writer made for this append alone: it is not copied again);
-   * false when the session went away meanwhile.
+   * Appends `bytes`; false when the session went away meanwhile. The source buffer takes its own
+   * copy when the append starts, so the bytes are handed over as they are: a copy of each
+   * segment here only doubled the garbage of a remux.
    */
   async append(bytes: Uint8Array): Promise<boolean> {
     await this.waitIdle();
     if (this.isDestroyed()) return false;
-    const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const data = own ? bytes : bytes.slice();
     const outcome = updateOutcome(this.sourceBuffer);
     try {
-      this.sourceBuffer.appendBuffer(data as Uint8Array<ArrayBuffer>);
+      this.sourceBuffer.appendBuffer(bytes as Uint8Array<ArrayBuffer>);
     } catch (e) {
       outcome.dispose();
       throw e;

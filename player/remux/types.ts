@@ -77,6 +77,11 @@ export interface RemuxOptions {
    * choice by language applies when it is absent or cannot be carried.
    */
   audioStreamIndex?: number;
+  /**
+   * Bytes one streaming GET of a seekable film asks for before the next one continues where it
+   * ended; the product's own span when absent. A smaller span means more, shorter requests.
+   */
+  streamSpanBytes?: number;
 }
 
 /** One audio stream of the file, as a choice in the settings. */

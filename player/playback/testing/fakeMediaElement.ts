@@ -58,6 +58,7 @@ export class FakeMediaElement extends EventTarget {
   readyState = 0;
   paused = true;
   ended = false;
+  seeking = false;
   muted = false;
   volume = 1;
   playsInline = false;

@@ -54,6 +54,11 @@ export class BufferingIndicator {
     const el = host.active();
     const m = host.snapshot();
     const now = host.deps.clock.now();
+    if (el.seeking) {
+      // A seek moves the playhead without playing: the jump to the next tick is no advance.
+      this.watchdogLast = null;
+      return;
+    }
     const last = this.watchdogLast;
     const advance = last ? m.position - last.position : 0;
     const advancing =

@@ -441,6 +441,23 @@ describe('buffering and telemetry of stalls', () => {
       position_seconds: 6,
     });
   });
+
+  it('keeps the indicator while the element seeks, though the playhead jumped between two looks', async () => {
+    const r = rig({ knownDuration: 1200 });
+    r.video.duration = 1200;
+    r.video.paused = false;
+    r.video.advance(5);
+    r.video.bufferedRanges = [[0, 20]];
+    // a drag along the slider: the element seeks from one point to the next, none of them buffered
+    r.video.seeking = true;
+    r.controller.seekTo(300);
+    expect(r.controller.getState().buffering).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    r.video.currentTime = 720;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(r.controller.getState().buffering).toBe(true);
+    expect(r.logs.map((l) => l.event)).not.toContain('overlay_stale_cleared');
+  });
 });
 
 describe('autoplay', () => {

@@ -23,6 +23,7 @@ import {
 } from '../codec';
 import { buildInitSegment, type TrackDeclaration } from './initSegment';
 import { buildMediaSegment, type FragmentSample } from './mediaSegment';
+import { SegmentPool } from './segmentPool';
 import { fillSampleTiming, saneTimeBase, toSignedTicks } from './sampleTiming';
 import type { TimeBase, TrackState, WriterOptions, WriterStream } from './types';
 import { itemAt } from '../itemAt';
@@ -86,6 +87,8 @@ export class Fmp4Muxer {
   readonly tracksByStream = new Map<number, TrackState>();
   /** Finished media segments waiting to be appended, oldest first; the session drains it. */
   readonly queue: Uint8Array[] = [];
+  /** Where segments are written; the session gives each one back once it is appended. */
+  readonly segments = new SegmentPool();
   /** @internal */
   readonly internals: TrackInternals[] = [];
   /** @internal */
@@ -318,8 +321,10 @@ export function addPacket(muxer: Fmp4Muxer, streamIndex: number, packet: PacketL
     if (!sync) return;
     track.awaitKeyframe = false;
   }
-  // The demuxer reuses its buffers; the writer keeps the bytes until the next cut.
-  const bytes = packet.data.slice();
+  // FFmpeg's packets arrive copied out into buffers of their own (libav.js copies each one out
+  // of its memory), so the writer keeps them as they are until the cut: a copy here doubled the
+  // bytes a remux leaves for the collector.
+  const bytes = packet.data;
   let parts: Uint8Array[];
   if (state.kind === 'video') parts = [convertVideoPacket(track.videoForm ?? 'annex-b', bytes)];
   else if (track.route === 'copy' && !track.opus) parts = adtsSplit(bytes);
@@ -428,14 +433,20 @@ function emitTrack(muxer: Fmp4Muxer, track: TrackInternals, originSeconds: numbe
   const tolerance = Math.max(1, Math.round(timescale / 100));
   for (let i = 0; i < samples.length; i += muxer.fragmentSamples) {
     const end = Math.min(samples.length, i + muxer.fragmentSamples);
-    const result = buildMediaSegment(trackId, samples.slice(i, end), muxer.sequence, {
-      continueAt: track.continueAt,
-      lastDecodeTime: track.lastDecodeTime,
-      tolerance,
-      maxBackStep: timescale,
-      keepPresentation: video,
-      boundAfter: boundAt[end],
-    });
+    const result = buildMediaSegment(
+      trackId,
+      samples.slice(i, end),
+      muxer.sequence,
+      {
+        continueAt: track.continueAt,
+        lastDecodeTime: track.lastDecodeTime,
+        tolerance,
+        maxBackStep: timescale,
+        keepPresentation: video,
+        boundAfter: boundAt[end],
+      },
+      (size) => muxer.segments.take(size),
+    );
     muxer.sequence = result.nextSequence;
     track.continueAt = result.endDecodeTime;
     track.lastDecodeTime = result.lastDecodeTime;

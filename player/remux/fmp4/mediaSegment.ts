@@ -147,6 +147,7 @@ export function buildMediaSegment(
   samples: readonly FragmentSample[],
   firstSequence: number,
   timing: SegmentTiming = {},
+  allocate: (size: number) => Uint8Array = (size) => new Uint8Array(size),
 ): SegmentResult {
   const runs = planRuns(samples, timing);
   let total = 0;
@@ -155,8 +156,8 @@ export function buildMediaSegment(
     total += 8 + MFHD_SIZE + 8 + TFHD_SIZE + TFDT_SIZE + TRUN_HEADER_SIZE + n * TRUN_ENTRY_SIZE + 8;
     for (let i = r.start; i < r.end; i++) total += itemAt(samples, i).data.length;
   }
-  const out = new Uint8Array(total);
-  const view = new DataView(out.buffer);
+  const out = allocate(total);
+  const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
   let o = 0;
   const u32 = (v: number): void => {
     view.setUint32(o, v >>> 0);

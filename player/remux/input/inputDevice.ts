@@ -3,6 +3,7 @@ import type { ReaderMode } from '../types';
 import { isAbort, messageOf, type InputEnv } from './inputEnv';
 import { LiveInput } from './liveInput';
 import { rangeReadWithRetry } from './rangeRead';
+import { RangeStream } from './rangeStream';
 import { RangeReadError } from './rangeReadError';
 
 export const INPUT_DEVICE = 'input';
@@ -51,13 +52,15 @@ export async function installInputDevice(
   if (mode === 'block-range' && size !== undefined) {
     d.stage = 'input block reader init';
     await libav.mkblockreaderdev(INPUT_DEVICE, size);
+    // One streaming GET, restarted where FFmpeg jumps; the session's abort signal ends it.
+    const stream = new RangeStream(env, size);
     libav.onblockread = (_name: string, pos: number, length: number) => {
       if (env.isDestroyed() || pos >= size) {
         answers.block(pos, null);
         return;
       }
       d.stage = 'input range read';
-      rangeReadWithRetry(env, size, pos, Math.max(length, env.blockReadBytes)).then(
+      stream.read(pos, Math.max(length, env.blockReadBytes)).then(
         (bytes) => answers.block(pos, bytes.length > 0 ? bytes : null),
         (e: unknown) => {
           // A cancelled read still gets an answer, so FFmpeg unwinds instead of waiting.

@@ -7,6 +7,11 @@ export const MAX_RANGE_BYTES = 2 * 1024 * 1024;
  * cuts the number of requests (and the demux time in the page) several-fold.
  */
 export const BLOCK_READ_BYTES = 2 * 1024 * 1024;
+/**
+ * Bytes one streaming GET of a seekable film asks for; the next span starts where it ended. It
+ * bounds how far the read-ahead can run past what the session has used.
+ */
+export const STREAM_SPAN_BYTES = 64 * 1024 * 1024;
 /** Used when FFmpeg asks for bytes without saying how many. */
 export const DEFAULT_READ_BYTES = 256 * 1024;
 
@@ -20,6 +25,7 @@ export interface InputEnv {
   isDestroyed(): boolean;
   maxRangeBytes: number;
   blockReadBytes: number;
+  streamSpanBytes: number;
   defaultReadBytes: number;
   /** Waits between retries of a failed read (the session's clock). */
   sleep(ms: number): Promise<void>;

@@ -38,6 +38,8 @@ export interface RemuxEnvironment {
   sleep?: (ms: number) => Promise<void>;
   /** Bytes asked for per block read; BLOCK_READ_BYTES by default. */
   blockReadBytes?: number;
+  /** Bytes one streaming GET of a seekable film asks for; STREAM_SPAN_BYTES by default. */
+  streamSpanBytes?: number;
   /** How much is kept around the playhead; the product's targets by default. */
   bufferTargets?: BufferTargets;
 }

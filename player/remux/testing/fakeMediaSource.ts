@@ -69,7 +69,8 @@ export class FakeSourceBuffer extends Emitter {
     }
     this.updating = true;
     const n = this.appended.length;
-    this.appended.push(data);
+    // a source buffer copies what it is given at the call, as a real one does
+    this.appended.push(data.slice());
     setTimeout(() => {
       this.updating = false;
       if (this.failAt === n) this.emit('error');
