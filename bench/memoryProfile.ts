@@ -115,7 +115,9 @@ export async function benchMemory(ctx: BenchContext): Promise<void> {
       }
       if (results.remux.some((r) => r.run.failure)) break;
     }
-    const ours = results.remux[results.remux.length - 1].run;
+    const last = results.remux[results.remux.length - 1];
+    if (!last) throw new Error('memory: no remux run to report');
+    const ours = last.run;
     const theirs = results.element[results.element.length - 1]?.run ?? {
       samples: [],
       failure: null,

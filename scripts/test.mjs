@@ -21,7 +21,6 @@ const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
   ['format', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
   ['types', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
-  ['types (strict folders)', process.execPath, [join(repoRoot, 'scripts', 'typecheckStrict.mjs')]],
   ['types (shell)', bin('tsc'), ['-p', 'shell/tsconfig.json', '--noEmit']],
   ['types (local backend)', bin('tsc'), ['-p', 'devbackend/tsconfig.json', '--noEmit']],
   ['unit tests', bin('vitest'), ['run']],

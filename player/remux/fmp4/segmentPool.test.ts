@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SegmentPool } from './segmentPool';
+import { nth } from '../../../shared/testing/nth';
 
 describe('SegmentPool', () => {
   it('hands a given-back buffer to the next segment that fits, never to two segments at once', () => {
@@ -31,10 +32,14 @@ describe('SegmentPool', () => {
     const sizes = [20_000, 3_000_000, 50_000, 2_000_000];
     const segments = sizes.map((n) => pool.take(n));
     for (const s of segments) pool.give(s);
-    pool.give(segments[1]);
+    pool.give(nth(segments, 1));
     const again = [pool.take(1_500_000), pool.take(1_500_000), pool.take(1)];
-    expect(again.map((s) => s.buffer)).toEqual([segments[3].buffer, segments[1].buffer, expect.anything()]);
-    expect(again[2].buffer).not.toBe(segments[0].buffer);
-    expect(again[2].buffer).not.toBe(segments[2].buffer);
+    expect(again.map((s) => s.buffer)).toEqual([
+      nth(segments, 3).buffer,
+      nth(segments, 1).buffer,
+      expect.anything(),
+    ]);
+    expect(nth(again, 2).buffer).not.toBe(nth(segments, 0).buffer);
+    expect(nth(again, 2).buffer).not.toBe(nth(segments, 2).buffer);
   });
 });

@@ -14,16 +14,15 @@ export class SegmentPool {
    * larger (a small audio segment must not take the buffer of a video one), else in a new one.
    */
   take(size: number): Uint8Array {
-    let best = -1;
+    let best: ArrayBuffer | undefined;
     const most = roundUp(size) * MAX_SPARE_FACTOR;
-    for (let i = 0; i < this.free.length; i++) {
-      const b = this.free[i];
+    for (const b of this.free) {
       if (b.byteLength < size || b.byteLength > most) continue;
-      if (best < 0 || b.byteLength < this.free[best].byteLength) best = i;
+      if (!best || b.byteLength < best.byteLength) best = b;
     }
-    if (best < 0) return new Uint8Array(new ArrayBuffer(roundUp(size)), 0, size);
-    const [buffer] = this.free.splice(best, 1);
-    return new Uint8Array(buffer, 0, size);
+    if (!best) return new Uint8Array(new ArrayBuffer(roundUp(size)), 0, size);
+    this.free.splice(this.free.indexOf(best), 1);
+    return new Uint8Array(best, 0, size);
   }
 
   /** Gives back a segment from `take` that nothing reads any more. */
@@ -34,11 +33,12 @@ export class SegmentPool {
     if (segment.byteOffset !== 0 || this.free.includes(buffer)) return;
     if (this.free.length >= this.keep) {
       // the smallest goes: large segments are the ones worth keeping a buffer for
-      let smallest = 0;
-      for (let i = 1; i < this.free.length; i++)
-        if (this.free[i].byteLength < this.free[smallest].byteLength) smallest = i;
-      if (this.free[smallest].byteLength >= buffer.byteLength) return;
-      this.free.splice(smallest, 1);
+      let smallest: ArrayBuffer | undefined;
+      for (const b of this.free) if (!smallest || b.byteLength < smallest.byteLength) smallest = b;
+      if (smallest) {
+        if (smallest.byteLength >= buffer.byteLength) return;
+        this.free.splice(this.free.indexOf(smallest), 1);
+      }
     }
     this.free.push(buffer);
   }

@@ -40,7 +40,7 @@ function server(opts: { cutAfter?: number; status?: number; bytes?: boolean } = 
       if (at > last) return c.close();
       const end = Math.min(last + 1, at + 65536);
       (c as ReadableStreamDefaultController<Uint8Array>).enqueue(film.slice(at, end));
-      served.sent[index] += end - at;
+      served.sent[index] = (served.sent[index] ?? 0) + end - at;
       at = end;
     };
     // a byte stream, as fetch gives in the browser, or a stream of chunks

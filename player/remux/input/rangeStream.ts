@@ -28,8 +28,8 @@ interface OpenGet {
 export class RangeStream {
   private get: OpenGet | null = null;
   /** The two answer buffers; a read fills the one the read before it did not. */
-  private readonly buffers: ArrayBuffer[] = [new ArrayBuffer(0), new ArrayBuffer(0)];
-  private turn = 0;
+  private readonly buffers: [ArrayBuffer, ArrayBuffer] = [new ArrayBuffer(0), new ArrayBuffer(0)];
+  private turn: 0 | 1 = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
 
@@ -77,8 +77,8 @@ export class RangeStream {
     const want = Math.min(Math.max(1, Math.floor(length)), this.env.maxRangeBytes, this.size - first);
     const get = this.get;
     if (!get || first < get.at || first - get.at > SKIP_THROUGH_BYTES) await this.open(first);
-    const slot = this.turn;
-    this.turn = 1 - this.turn;
+    const slot: 0 | 1 = this.turn;
+    this.turn = slot === 0 ? 1 : 0;
     if (this.buffers[slot].byteLength < want) this.buffers[slot] = new ArrayBuffer(this.env.maxRangeBytes);
     // bytes between the end of the last read and this one are read through into the same buffer
     let skip = first - (this.get as OpenGet).at;
@@ -89,7 +89,7 @@ export class RangeStream {
   }
 
   /** Reads up to `count` bytes into the slot at `from`; the count read, never 0. */
-  private async fill(slot: number, from: number, count: number): Promise<number> {
+  private async fill(slot: 0 | 1, from: number, count: number): Promise<number> {
     for (;;) {
       const get = this.get;
       if (!get) throw new RangeReadError('range read stopped', 0);
