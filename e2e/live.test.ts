@@ -4,7 +4,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { backendJson, pickProfile, signInNewAccount, shellForFile } from './testing/appFlows';
+import {
+  backendJson,
+  livePlayingPast,
+  pickProfile,
+  signInNewAccount,
+  shellForFile,
+} from './testing/appFlows';
 import { nth } from '../shared/testing/nth';
 
 test.describe.configure({ mode: 'serial' });
@@ -54,23 +60,6 @@ async function logosLoaded(page: Page): Promise<void> {
 const guide = (page: Page) => page.getByRole('region', { name: 'Programme guide' });
 
 /** A shown, playing video of the live player whose playhead moves by `seconds`. */
-function playingPast(page: Page, seconds: number, timeout = 30_000) {
-  return page.waitForFunction(
-    (s) => {
-      const shown = [...document.querySelectorAll<HTMLVideoElement>('.kova-live-player video')].find(
-        (v) => !v.paused && v.readyState >= 3 && getComputedStyle(v).opacity !== '0',
-      );
-      const w = window as unknown as { kovaFrom?: Map<HTMLVideoElement, number> };
-      w.kovaFrom ??= new Map();
-      if (!shown) return false;
-      if (!w.kovaFrom.has(shown)) w.kovaFrom.set(shown, shown.currentTime);
-      return shown.currentTime > (w.kovaFrom.get(shown) ?? 0) + s;
-    },
-    seconds,
-    { timeout, polling: 100 },
-  );
-}
-
 async function tuneFromGuide(page: Page, name: string): Promise<string> {
   const resolved = page.waitForResponse(
     (r) => r.url().includes('/api/live/resolve') && r.request().method() === 'POST',
@@ -162,7 +151,7 @@ test('in Arabic the guide runs from the channel column on the right, with later 
 test('a channel tunes and plays with sound; Back closes the player and stays on Live TV', async () => {
   const { page, base } = shell;
   const lease = await tuneFromGuide(page, 'KOVA News 24');
-  await playingPast(page, 1);
+  await livePlayingPast(page, 1);
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll<HTMLVideoElement>('.kova-live-player video')].some(
@@ -190,7 +179,7 @@ test('a channel tunes and plays with sound; Back closes the player and stays on 
 test('killing the playing stream promotes a standby whose picture moves', async () => {
   const { page } = shell;
   const lease = await tuneFromGuide(page, 'KOVA News 24');
-  await playingPast(page, 1);
+  await livePlayingPast(page, 1);
   // Both standby players are up before the death.
   await page.waitForFunction(
     () => document.querySelectorAll('.kova-live-player video').length >= 3,
@@ -256,7 +245,7 @@ test('tuning an event records a recent entry that begins with event:', async () 
   const first = rail.getByRole('button').first();
   const name = (await first.getAttribute('title')) ?? '';
   await first.click();
-  await playingPast(page, 0.5);
+  await livePlayingPast(page, 0.5);
   await page.goBack();
   await expect(page.locator('.kova-live-player')).toHaveCount(0);
   const recent = await recentChannels(page);

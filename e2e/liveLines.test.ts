@@ -14,6 +14,8 @@ import {
   createAccount,
   createProfile,
   freshPage,
+  livePlayingPast,
+  navigateInApp,
   signIn,
   uniqueEmail,
 } from './testing/appFlows';
@@ -35,13 +37,6 @@ test.afterAll(async () => {
   await shell?.close();
 });
 
-async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, path);
-}
-
 /** A new account that brings its own sources, signed in on a fresh page with one profile. */
 async function ownAccount(page: Page, base: string, tag: string): Promise<string> {
   const email = uniqueEmail(tag);
@@ -60,7 +55,7 @@ async function addSource(
   fields: Record<string, string>,
   then: 'live' | 'stay' = 'live',
 ): Promise<void> {
-  await go(page, '/sources');
+  await navigateInApp(page, '/sources');
   await expect(page.getByRole('heading', { name: 'Add a source' })).toBeVisible();
   await page.getByRole('button', { name: kind, exact: true }).click();
   for (const [label, value] of Object.entries(fields))
@@ -96,23 +91,6 @@ async function whenRead(page: Page, token: string, lines: number): Promise<void>
 
 const guide = (page: Page) => page.getByRole('region', { name: 'Programme guide' });
 
-function playingPast(page: Page, seconds: number) {
-  return page.waitForFunction(
-    (s) => {
-      const shown = [...document.querySelectorAll<HTMLVideoElement>('.kova-live-player video')].find(
-        (v) => !v.paused && v.readyState >= 3 && getComputedStyle(v).opacity !== '0',
-      );
-      const w = window as unknown as { kovaFrom?: Map<HTMLVideoElement, number> };
-      w.kovaFrom ??= new Map();
-      if (!shown) return false;
-      if (!w.kovaFrom.has(shown)) w.kovaFrom.set(shown, shown.currentTime);
-      return shown.currentTime > (w.kovaFrom.get(shown) ?? 0) + s;
-    },
-    seconds,
-    { timeout: 30_000, polling: 100 },
-  );
-}
-
 async function checkLine(page: Page, groups: number, perGroup: number, tag: string): Promise<void> {
   // The heading counts the line's channels, not the head of the line the guide lists.
   await expect(page.locator('.kova-live__lead')).toHaveText(
@@ -146,7 +124,7 @@ async function checkLine(page: Page, groups: number, perGroup: number, tag: stri
   const answer = JSON.stringify(await (await resolved).json());
   expect(answer).toContain('/api/lines/stream/');
   expect(answer).not.toContain(LINE_PASSWORD);
-  await playingPast(page, 1);
+  await livePlayingPast(page, 1);
   const sources = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLVideoElement>('video')].map((v) => v.currentSrc).join(' '),
   );
@@ -192,7 +170,7 @@ test('an Xtream Codes line the same, its reading followed on the Sources screen'
   await expect(status).toHaveText(/^Ready — 10,000 channels · 3 films · 2 series · guide with/, {
     timeout: 60_000,
   });
-  await go(page, '/live');
+  await navigateInApp(page, '/live');
   await whenRead(page, token, 1);
   await checkLine(page, 40, 250, 'xtream');
 });
@@ -224,7 +202,7 @@ async function playsThroughProxy(page: Page, start: () => Promise<void>): Promis
 test('the Xtream line’s films and series are found in search and play from their pages', async () => {
   const { page } = shell;
   // A film the demo catalogue does not know.
-  await go(page, '/search?q=Lantern%20Street');
+  await navigateInApp(page, '/search?q=Lantern%20Street');
   await page.getByRole('button', { name: 'Lantern Street', exact: true }).click();
   await expect(page).toHaveURL(/\/title\/movie\/9\d{8}$/);
   await expect(page.getByRole('heading', { name: 'Lantern Street' }).first()).toBeVisible();
@@ -234,7 +212,7 @@ test('the Xtream line’s films and series are found in search and play from the
   await expect(page.locator('video')).toHaveCount(0);
 
   // A series, with the seasons and episodes the panel lists.
-  await go(page, '/search?q=Night%20Shift%20Diaries');
+  await navigateInApp(page, '/search?q=Night%20Shift%20Diaries');
   await page.getByRole('button', { name: 'Night Shift Diaries', exact: true }).click();
   await expect(page).toHaveURL(/\/title\/tv\/9\d{8}$/);
   const episodes = page.getByRole('region', { name: 'Episodes' });
@@ -250,7 +228,7 @@ test('the Xtream line’s films and series are found in search and play from the
 
 test('a line film’s page shows the panel’s details, and the film is rated when it ends', async () => {
   const { page } = shell;
-  await go(page, '/search?q=Lantern%20Street');
+  await navigateInApp(page, '/search?q=Lantern%20Street');
   await page.getByRole('button', { name: 'Lantern Street', exact: true }).click();
   await expect(page).toHaveURL(/\/title\/movie\/9\d{8}$/);
   const id = Number(new URL(page.url()).pathname.split('/').pop());

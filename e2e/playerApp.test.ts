@@ -1,7 +1,7 @@
 // Titles of the demo catalogue played through the real app in the desktop window, against the
 // local backend: the watch route, its telemetry, failover, remuxing, progress and leaving.
 import { expect, test, type Page } from '@playwright/test';
-import { backendJson, signInNewAccount, shellForFile } from './testing/appFlows';
+import { backendJson, navigateInApp, playingPast, signInNewAccount, shellForFile } from './testing/appFlows';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -29,22 +29,6 @@ async function playbackEvents(page: Page, tmdbId: number): Promise<LoggedPlaybac
   return answer.body.items.map((i) => i.detail).filter((d) => d.tmdb_id === tmdbId);
 }
 
-function playingPast(page: Page, seconds: number, timeout = 45_000) {
-  return page.waitForFunction(
-    (s) => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > s),
-    seconds,
-    { timeout, polling: 100 },
-  );
-}
-
-async function openWatch(page: Page, path: string): Promise<void> {
-  // Through the app's own navigation, so that leaving has an earlier entry to go back to.
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, path);
-}
-
 /** The first demo movie whose candidates follow the given stream profile. */
 async function movieWith(stream: string): Promise<{ id: number; title: string }> {
   const answer = await backendJson<{ movies: Array<{ id: number; title: string; stream: string }> }>(
@@ -59,7 +43,7 @@ async function movieWith(stream: string): Promise<{ id: number; title: string }>
 test('a movie plays from its watch route with the first frame reported once', async () => {
   const { page } = shell;
   const movie = await movieWith('native');
-  await openWatch(page, `/watch/movie/${movie.id}`);
+  await navigateInApp(page, `/watch/movie/${movie.id}`);
   await expect(page.getByRole('heading', { name: movie.title, exact: true })).toBeVisible();
   await playingPast(page, 1.5);
   await expect
@@ -79,7 +63,7 @@ test('a movie plays from its watch route with the first frame reported once', as
 test('a title whose first candidate is missing plays the second, reported as a cascade', async () => {
   const { page } = shell;
   const movie = await movieWith('failover-404');
-  await openWatch(page, `/watch/movie/${movie.id}`);
+  await navigateInApp(page, `/watch/movie/${movie.id}`);
   await playingPast(page, 0.5);
   await expect
     .poll(async () => (await playbackEvents(page, movie.id)).find((e) => e.outcome === 'cascade') ?? null)
@@ -91,7 +75,7 @@ test('a title whose first candidate is missing plays the second, reported as a c
 test('a remuxed MKV with AC-3 plays with sound and times itself by its own length', async () => {
   const { page } = shell;
   const movie = await movieWith('mkv-ac3');
-  await openWatch(page, `/watch/movie/${movie.id}`);
+  await navigateInApp(page, `/watch/movie/${movie.id}`);
   await playingPast(page, 1.5, 60_000);
   const decoded = await page.evaluate(
     () =>
@@ -121,7 +105,7 @@ test('progress of a playing title reaches the backend every 10 s', async () => {
       (r.request().postDataJSON() as { tmdb_id?: unknown } | null)?.tmdb_id === movie.id,
     { timeout: 30_000 },
   );
-  await openWatch(page, `/watch/movie/${movie.id}`);
+  await navigateInApp(page, `/watch/movie/${movie.id}`);
   const response = await saved;
   expect(response.status()).toBeLessThan(300);
   const body = response.request().postDataJSON() as Record<string, unknown>;

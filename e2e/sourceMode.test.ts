@@ -10,6 +10,8 @@ import {
   createAccount,
   createProfile,
   freshPage,
+  navigateInApp,
+  playingPast,
   register,
   signIn,
   uniqueEmail,
@@ -30,21 +32,6 @@ test.afterAll(async () => {
   await shell?.close();
 });
 
-async function go(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, path);
-}
-
-function playingPast(page: Page, seconds: number) {
-  return page.waitForFunction(
-    (s) => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > s),
-    seconds,
-    { timeout: 45_000, polling: 100 },
-  );
-}
-
 async function demoMovie(): Promise<{ id: number; title: string }> {
   const answer = await backendJson<{ movies: Array<{ id: number; title: string; stream: string }> }>(
     'GET',
@@ -63,7 +50,7 @@ test('a new account switches to the pool and plays a demo title, then back to it
   await expect(page).toHaveURL(`${base}/`);
 
   // A new account brings its own sources: the add form is there, and the mode says so.
-  await go(page, '/sources');
+  await navigateInApp(page, '/sources');
   await expect(modePanel(page)).toContainText('Your own sources');
   await expect(page.getByRole('heading', { name: 'Add a source' })).toBeVisible();
   await page.screenshot({ path: shot('own'), animations: 'disabled' });
@@ -77,11 +64,11 @@ test('a new account switches to the pool and plays a demo title, then back to it
   await page.screenshot({ path: shot('pool'), animations: 'disabled' });
 
   const movie = await demoMovie();
-  await go(page, `/watch/movie/${movie.id}`);
+  await navigateInApp(page, `/watch/movie/${movie.id}`);
   await playingPast(page, 1);
   await page.keyboard.press('Escape');
   await expect(page.locator('video')).toHaveCount(0);
-  await go(page, '/sources');
+  await navigateInApp(page, '/sources');
 
   // Leaving the pool takes its titles away: asked first, and Cancel keeps the pool.
   await modePanel(page).getByRole('button', { name: 'Use my own sources instead' }).click();
@@ -99,7 +86,7 @@ test('a new account switches to the pool and plays a demo title, then back to it
   await expect(page.getByText('No sources connected yet.', { exact: false })).toBeVisible();
 
   // And the title asks for a source again, offering the pool from there.
-  await go(page, `/watch/movie/${movie.id}`);
+  await navigateInApp(page, `/watch/movie/${movie.id}`);
   const prompt = page.getByRole('status', { name: 'Connect a source to play this' });
   await expect(prompt).toBeVisible();
   await page.screenshot({ path: shot('play-prompt'), animations: 'disabled' });
@@ -116,7 +103,7 @@ test('Live TV’s source prompt offers the pool, and the pool’s channels fill 
   await createProfile(page, 'Viewer', 4);
   await expect(page).toHaveURL(`${base}/`);
 
-  await go(page, '/live');
+  await navigateInApp(page, '/live');
   await expect(page.getByRole('heading', { name: 'Connect your IPTV to see live' })).toBeVisible();
   await page.screenshot({ path: shot('live-prompt'), animations: 'disabled' });
   await page.getByRole('button', { name: 'Use pool sources instead' }).click();
@@ -143,7 +130,7 @@ test('with a saved source, switching to the pool asks first and keeps the source
   await signIn(page, email);
   await createProfile(page, 'Viewer', 5);
   await expect(page).toHaveURL(`${base}/`);
-  await go(page, '/sources');
+  await navigateInApp(page, '/sources');
   await expect(page.getByRole('list', { name: 'Saved sources' }).getByRole('listitem')).toHaveCount(1);
 
   await modePanel(page).getByRole('button', { name: 'Use pool sources instead' }).click();

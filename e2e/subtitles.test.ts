@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { repoRoot } from './testing/paths';
-import { backendJson, signInNewAccount, shellForFile } from './testing/appFlows';
+import { backendJson, navigateInApp, playingPast, signInNewAccount, shellForFile } from './testing/appFlows';
 import { seekAndSee, shownCue } from './testing/subtitleCues';
 
 test.describe.configure({ mode: 'serial' });
@@ -23,21 +23,6 @@ test.beforeAll(async () => {
   await signInNewAccount(shell.page, shell.base, 'subs', { create: 'Reader', avatar: 2 });
   mkdirSync(SHOTS, { recursive: true });
 });
-
-async function openWatch(page: Page, path: string): Promise<void> {
-  await page.evaluate((p) => {
-    history.pushState(null, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-  }, path);
-}
-
-function playingPast(page: Page, seconds: number) {
-  return page.waitForFunction(
-    (s) => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > s),
-    seconds,
-    { timeout: 45_000, polling: 100 },
-  );
-}
 
 async function pause(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelector<HTMLVideoElement>('.kova-player__video')?.pause());
@@ -62,7 +47,7 @@ async function closeSettings(page: Page): Promise<void> {
 
 test('the tracks of the file are listed with their languages and show the right cue, also after seeks', async () => {
   const { page } = shell;
-  await openWatch(page, `/watch/movie/${FILM}`);
+  await navigateInApp(page, `/watch/movie/${FILM}`);
   await playingPast(page, 0.3);
   await openSettings(page);
   const menu = subtitlesMenu(page);
@@ -111,7 +96,7 @@ test('the profile finds its language and size again on the next play, and the ch
   const { page } = shell;
   await page.goBack();
   await expect(page).not.toHaveURL(/\/watch\//);
-  await openWatch(page, `/watch/movie/${FILM}`);
+  await navigateInApp(page, `/watch/movie/${FILM}`);
   await playingPast(page, 0.2);
   await pause(page);
   // The title resumes where it was left: cues from there on are timed from the same origin.

@@ -214,3 +214,41 @@ export function shellForFile(options: ShellOptions | (() => ShellOptions) = {}):
     close: () => now().close(),
   };
 }
+
+/** Moves to `path` through the app's own router, so the page before stays an entry to go back to. */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, path);
+}
+
+/** Waits until some video on the page plays past `seconds` of its own time. */
+export function playingPast(page: Page, seconds: number, timeout = 45_000) {
+  return page.waitForFunction(
+    (s) => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > s),
+    seconds,
+    { timeout, polling: 100 },
+  );
+}
+
+/**
+ * Waits until the live player's shown video has played `seconds` more than when first seen
+ * (a channel joins at its live edge, not at zero).
+ */
+export function livePlayingPast(page: Page, seconds: number, timeout = 30_000) {
+  return page.waitForFunction(
+    (s) => {
+      const shown = [...document.querySelectorAll<HTMLVideoElement>('.kova-live-player video')].find(
+        (v) => !v.paused && v.readyState >= 3 && getComputedStyle(v).opacity !== '0',
+      );
+      const w = window as unknown as { kovaFrom?: Map<HTMLVideoElement, number> };
+      w.kovaFrom ??= new Map();
+      if (!shown) return false;
+      if (!w.kovaFrom.has(shown)) w.kovaFrom.set(shown, shown.currentTime);
+      return shown.currentTime > (w.kovaFrom.get(shown) ?? 0) + s;
+    },
+    seconds,
+    { timeout, polling: 100 },
+  );
+}
