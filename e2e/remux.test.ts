@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { repoRoot } from './testing/paths';
+import { generatedMedia } from './testing/generatedMedia';
 import { nth } from '../shared/testing/nth';
 
 const PAGES = process.env.KOVA_E2E_PAGES ?? '';
@@ -68,21 +67,10 @@ async function waitForOutcome(page: Page): Promise<void> {
  * lists the AAC track as private data.
  */
 function m2tsCopy(): string {
-  const dir = join(repoRoot, 'e2e', 'pages', 'generated');
-  const name = 'ts-h264-aac-192.m2ts';
-  const out = join(dir, name);
-  if (!existsSync(out)) {
-    mkdirSync(dir, { recursive: true });
-    if (!existsSync(join(dir, '.gitignore'))) writeFileSync(join(dir, '.gitignore'), '*\n');
-    const partial = join(dir, `.${process.pid}-${name}`);
-    execFileSync('ffmpeg', [
-      ...['-hide_banner', '-loglevel', 'error', '-y'],
-      ...['-i', join(repoRoot, 'devbackend', 'media', 'ts-h264-aac.m2ts')],
-      ...['-map', '0', '-c', 'copy', '-f', 'mpegts', '-mpegts_m2ts_mode', '1', partial],
-    ]);
-    renameSync(partial, out);
-  }
-  return `/generated/${name}`;
+  return generatedMedia('ts-h264-aac-192.m2ts', (out) => [
+    ...['-i', join(repoRoot, 'devbackend', 'media', 'ts-h264-aac.m2ts')],
+    ...['-map', '0', '-c', 'copy', '-f', 'mpegts', '-mpegts_m2ts_mode', '1', out],
+  ]);
 }
 
 const PLAYS: {

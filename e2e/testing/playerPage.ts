@@ -1,9 +1,8 @@
 // Drives the player view test page (e2e/pages/player.html) from a browser test.
 import type { Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { repoRoot } from './paths';
+import { generatedMedia } from './generatedMedia';
 
 export interface PlayerRecord {
   playback: Array<Record<string, unknown> & { outcome: string }>;
@@ -93,29 +92,11 @@ export function sliderText(page: Page): Promise<string | null> {
  * under the test pages, which serve it with byte ranges at /generated/<name>.
  */
 export function longFixture(fixture: 'mp4-h264-aac.mp4' | 'mkv-h264-ac3-51.mkv'): string {
-  const dir = join(repoRoot, 'e2e', 'pages', 'generated');
   const ext = fixture.slice(fixture.lastIndexOf('.'));
   const name = `long-${fixture.replace(/\.[^.]+$/, '')}${ext}`;
-  const out = join(dir, name);
-  if (!existsSync(out)) {
-    mkdirSync(dir, { recursive: true });
-    if (!existsSync(join(dir, '.gitignore'))) writeFileSync(join(dir, '.gitignore'), '*\n');
-    const partial = join(dir, `.${process.pid}-${name}`);
-    execFileSync('ffmpeg', [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-y',
-      '-stream_loop',
-      '10',
-      '-i',
-      join(repoRoot, 'devbackend', 'media', fixture),
-      '-c',
-      'copy',
-      ...(ext === '.mp4' ? ['-movflags', '+faststart'] : []),
-      partial,
-    ]);
-    renameSync(partial, out);
-  }
-  return `/generated/${name}`;
+  return generatedMedia(name, (out) => [
+    ...['-stream_loop', '10', '-i', join(repoRoot, 'devbackend', 'media', fixture), '-c', 'copy'],
+    ...(ext === '.mp4' ? ['-movflags', '+faststart'] : []),
+    out,
+  ]);
 }
